@@ -1,0 +1,49 @@
+const { defineConfig } = require('eslint/config');
+const expo = require('eslint-config-expo/flat');
+
+const platformOnly = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-updates',
+  'echarts',
+  'echarts/*',
+  '@wuba/react-native-echarts',
+  '@wuba/react-native-echarts/*',
+  '@react-native-community/datetimepicker',
+  '@react-native-community/slider',
+  'react-native-root-toast',
+];
+
+module.exports = defineConfig([
+  expo,
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'server/data/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' },
+          ],
+          patterns: [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      // The password never reaches a log.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] :matches(Identifier[name=/^(pwd|upass|password|passwd)$/i], Literal[value=/pwd|upass|password/i], MemberExpression[property.name=/^(pwd|upass|password)$/i])",
+          message: 'Never log the password.',
+        },
+      ],
+    },
+  },
+]);

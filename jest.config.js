@@ -1,0 +1,16 @@
+// Component and unit tests run twice: under a native preset and under the web preset.
+const ignore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-root-toast|react-native-root-siblings|react-native-svg|echarts|zrender|@wuba/react-native-echarts|tslib))';
+
+const project = (name, preset) => ({
+  displayName: name,
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  transformIgnorePatterns: [ignore],
+  clearMocks: true,
+});
+
+module.exports = {
+  projects: [project('native', 'jest-expo/ios'), project('web', 'jest-expo/web')],
+};

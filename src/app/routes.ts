@@ -1,0 +1,85 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+/** The login answer's `data`, passed on unchanged; fields beyond these travel untouched. */
+export type UserInfo = {
+  name?: unknown;
+  role?: unknown;
+  hasFunction?: unknown;
+  cityCode?: unknown;
+  industry?: unknown;
+  account?: unknown;
+  [field: string]: unknown;
+};
+
+export type Item = Record<string, unknown>;
+
+export type HomeParams = { data: UserInfo; sys: number };
+
+/** Record of the statistics menu's and the record menu's hand-overs: own fields, then every userInfo field. */
+export type SpreadParams = UserInfo & { title?: unknown; system?: unknown; subsys: number };
+
+export type SearchParams = ({ title: string; system: number; userInfo: UserInfo } | SpreadParams) & {
+  title: string;
+  system: number;
+};
+
+type Text = string;
+type Industry = number | '';
+
+export type RootParams = {
+  Login: undefined;
+  Home: HomeParams;
+  My: HomeParams;
+  Search: SearchParams;
+  PersonList: { subsys: number; pname: Text; cardNo: Text; city: unknown; year: Text };
+  PersonDetail: { item: Item; subsys: number };
+  CompanyList: { subsys: number; eName: Text; city: unknown; industry: unknown; licNumber: Text; year: Text; title: Text };
+  CompanyDetail: { item: Item; subsys: number; title?: Text };
+  CarList: { subsys: number; carId: Text; city: unknown };
+  CarDetail: { item: Item };
+  ShipList: { subsys: number; shipName: Text; city: unknown };
+  ShipDetail: { item: Item };
+  CompanyCreditList: { subsys: number; eName: Text; city: unknown; year: Text; cardNum: Text; industry: Industry; title: Text };
+  CompanyCreditPunishedList: { subsys: number; eName: Text; cardNum: Text; city: unknown; year: Text };
+  PersonCreditList: { subsys: number; account: unknown; name: Text; cardNo: Text; year: Text; title: Text };
+  PersonCreditDetail: { item: Item; subsys: number; title: Text };
+  CompanyWxBadBehavior: { item: Item; subsys: number; title: Text; year: Text };
+  RoadRecordIn: SpreadParams & {
+    title: Text;
+    isEditing?: boolean;
+    item?: Item;
+    companyID?: unknown;
+    companyName?: unknown;
+    refresh?: () => void;
+  };
+  Record: SpreadParams;
+  ConstructRecord: SpreadParams;
+  AreaStat: { subsys: number; industry: Industry; year: Text; city: unknown };
+  TypeStat: { subsys: number; industry: Industry; year: Text; city: unknown; title: Text };
+  CompanyLevelStat: StatContractParams;
+  CompanyLevelYearStat: StatContractParams;
+  CompanyBadBehaviourStat: StatContractParams;
+  CompanyFiveYearStat: { subsys: number; year: Text; industry: Industry; city: unknown };
+  CompanyLastYearScoreStat: { subsys: number; year: Text; eName: Text; industry: Industry; city: unknown; sort: 'ASC' | 'DESC' };
+  CompanyTopFiveStat: { subsys: number; year: Text; industry: Industry; city: unknown; sort: 'ASC' | 'DESC' };
+  BehaviorOrderStat: { subsys: number; title: Text; year: Text; city: unknown; sort: 'ASC' | 'DESC' };
+};
+
+type StatContractParams = {
+  subsys: number;
+  projectContractType: Text;
+  projectContractTypeLabel: Text;
+  year: Text;
+  uname: unknown;
+};
+
+export type RouteName = keyof RootParams;
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootParams, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParams {}
+  }
+}

@@ -1,0 +1,3 @@
+import type { RouteDef } from './routeDef';
+
+export const routes: RouteDef[] = [];

@@ -1,0 +1,146 @@
+import { showAlert } from '../platform/dialog';
+import { type Completion, errorText } from './request';
+import { ALERT_TITLE, NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
+
+/** The response envelope as read by screens; fields may be of any kind. */
+export type Answer = { success?: unknown; msg?: unknown; data?: unknown; [k: string]: unknown };
+
+/** Read a body as JSON; throws (to the catch-all) when it is not JSON. */
+export function parseBody(body: string): unknown {
+  return JSON.parse(body);
+}
+
+/** Answer record that a failed completion hands to the second stage of submits. */
+export function failureAnswer(c: Exclude<Completion, { kind: 'ok' }>): Answer {
+  switch (c.kind) {
+    case 'status':
+      return { msg: String(c.code) };
+    case 'timeout':
+      return { msg: TIMEOUT_TEXT };
+    case 'network':
+      return { msg: c.message };
+  }
+}
+
+/** Text of an answer's `msg` for an alert. */
+export function msgText(answer: unknown): string {
+  if (answer !== null && typeof answer === 'object' && 'msg' in answer) {
+    const m = (answer as Answer).msg;
+    if (m === undefined || m === null) return '';
+    return typeof m === 'string' ? m : JSON.stringify(m);
+  }
+  return '';
+}
+
+export function alertText(message: string, onPress?: () => void, cancelable = true): void {
+  showAlert(ALERT_TITLE, message, [{ text: '确定', onPress }], { cancelable });
+}
+
+type Alive = () => boolean;
+
+export type ListHandlers = {
+  alive: Alive;
+  /** Switch the loading indicator off (every failure path). */
+  stopLoading: () => void;
+  /** A connection failure; replaces `stopLoading` there (the footer leaves its loading state too). */
+  onNetworkFailure?: () => void;
+  /** Second stage: the parsed body. May throw; the catch-all reports it. */
+  onAnswer: (json: unknown) => void;
+};
+
+/** List failure handling: status and network failures alert; faults go to the catch-all. */
+export async function listConvention(request: Promise<Completion>, h: ListHandlers): Promise<void> {
+  const c = await request;
+  if (!h.alive()) return;
+  try {
+    if (c.kind === 'status') {
+      h.stopLoading();
+      alertText(String(c.code));
+      return;
+    }
+    if (c.kind === 'network' || c.kind === 'timeout') {
+      if (h.onNetworkFailure) h.onNetworkFailure();
+      else h.stopLoading();
+      alertText(NETWORK_PREFIX + (c.kind === 'timeout' ? TIMEOUT_TEXT : c.message));
+      return;
+    }
+    h.onAnswer(parseBody(c.body));
+  } catch (e) {
+    h.stopLoading();
+    alertText(errorText(e));
+  }
+}
+
+export type SubmitHandlers = {
+  alive: Alive;
+  /** Hide the busy overlay (failure paths). */
+  hideOverlay: () => void;
+  /** The Part's success test; `success === true` unless said otherwise. */
+  succeeded?: (answer: Answer) => boolean;
+  onSuccess: (answer: Answer) => void;
+  /** Replaces the default failure action (overlay hidden, alert with `msg`). */
+  onFailure?: (answer: Answer) => void;
+  /** Failure alerts that only their button may close. */
+  strict?: boolean;
+  /** What the failure alert's button does besides closing. */
+  onFailureConfirm?: () => void;
+};
+
+function asAnswer(json: unknown): Answer {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new TypeError('返回数据格式错误');
+  }
+  return json as Answer;
+}
+
+/** Submit failure handling: every failure becomes an answer without `success`. */
+export async function submitConvention(request: Promise<Completion>, h: SubmitHandlers): Promise<void> {
+  const c = await request;
+  if (!h.alive()) return;
+  const strict = h.strict ?? false;
+  try {
+    const answer = c.kind === 'ok' ? asAnswer(parseBody(c.body)) : failureAnswer(c);
+    const ok = h.succeeded ? h.succeeded(answer) : answer.success === true;
+    if (ok) {
+      h.onSuccess(answer);
+    } else if (h.onFailure) {
+      h.onFailure(answer);
+    } else {
+      h.hideOverlay();
+      alertText(msgText(answer), h.onFailureConfirm, !strict);
+    }
+  } catch (e) {
+    h.hideOverlay();
+    alertText(errorText(e), h.onFailureConfirm, !strict);
+  }
+}
+
+export type FallbackHandlers = {
+  alive: Alive;
+  /** Cleared on a failed completion before the second stage. */
+  clearLoading: () => void;
+  /** Second stage: returns false when the answer is not usable. May throw. */
+  accept: (answer: Answer) => boolean;
+  /** The screen's fallback (default list, blank chart, alert). */
+  fallback: (answer: Answer, fault?: unknown) => void;
+};
+
+/** Fallback failure handling: nothing is alerted here; the screen falls back. */
+export async function fallbackConvention(request: Promise<Completion>, h: FallbackHandlers): Promise<void> {
+  const c = await request;
+  if (!h.alive()) return;
+  let answer: Answer = {};
+  try {
+    if (c.kind === 'status') {
+      h.clearLoading();
+    } else if (c.kind === 'timeout' || c.kind === 'network') {
+      h.clearLoading();
+      answer = { msg: c.kind === 'timeout' ? TIMEOUT_TEXT : c.message };
+    } else {
+      answer = asAnswer(parseBody(c.body));
+    }
+    if (!h.accept(answer)) h.fallback(answer);
+  } catch (e) {
+    h.fallback(answer, e);
+  }
+}

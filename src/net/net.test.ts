@@ -1,0 +1,170 @@
+import { alerts } from '../test/fakeDialog';
+import { installFakeFetch, json, network, never, status } from '../test/fakeFetch';
+import { fallbackConvention, listConvention, submitConvention } from './conventions';
+import { plainQuery, submit, timedQuery } from './request';
+import { buildUrl, trimmed } from './url';
+
+describe('buildUrl', () => {
+  it.each([
+    [1, 'mobile/getYear', undefined, 'http://127.0.0.1:9095/mobile/getYear'],
+    [2, 'mobile/shipQuery', [['shipName', 'x']], 'http://127.0.0.2:9095/mobile/shipQuery?shipName=x'],
+    [3, 'mobile/a', [['k', '']], 'http://127.0.0.3:9095/mobile/a?k='],
+  ] as const)('system %i, %s', (sys, path, pairs, url) => {
+    expect(buildUrl(sys, path, pairs)).toBe(url);
+  });
+
+  it('encodes values as UTF-8 and leaves keys, "?", "=", "&" alone', () => {
+    expect(
+      buildUrl(1, 'mobile/employeeQuery', [
+        ['pName', trimmed('  A&B=C 张 ')],
+        ['cardNo', null],
+        ['pageNo', 1],
+        ['pageSize', 10],
+      ]),
+    ).toBe('http://127.0.0.1:9095/mobile/employeeQuery?pName=A%26B%3DC%20%E5%BC%A0&cardNo=&pageNo=1&pageSize=10');
+  });
+
+  it('keeps values untrimmed unless asked', () => {
+    expect(buildUrl(1, 'p', [['k', ' a ']])).toBe('http://127.0.0.1:9095/p?k=%20a%20');
+  });
+
+  it('refuses a system number outside the table', () => {
+    expect(() => buildUrl(4, 'p')).toThrow();
+  });
+});
+
+describe('request kinds', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a submit posts JSON with JSON headers, fields in order', async () => {
+    const f = installFakeFetch();
+    f.on('login', json({ success: true }));
+    const c = await submit('http://h/mobile/login', { request_type: '1', uname: 'u', upass: 'p' });
+    expect(c).toEqual({ kind: 'ok', status: 200, body: '{"success":true}' });
+    expect(f.requests[0]?.method).toBe('POST');
+    expect(f.requests[0]?.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect((f.fetch.mock.calls[0]?.[1] as RequestInit).body).toBe('{"request_type":"1","uname":"u","upass":"p"}');
+  });
+
+  it.each([
+    ['submit', (u: string) => submit(u, {})],
+    ['timed query', timedQuery],
+  ])('a %s that gets no answer within 10000 ms is a time-out', async (_n, send) => {
+    const f = installFakeFetch();
+    f.on('x', never());
+    let done: unknown;
+    void send('http://h/x').then((c) => (done = c));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(done).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toEqual({ kind: 'timeout' });
+  });
+
+  it('a plain query has no time-out of its own', async () => {
+    const f = installFakeFetch();
+    f.on('x', never());
+    let done: unknown;
+    void plainQuery('http://h/x').then((c) => (done = c));
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(done).toBeUndefined();
+  });
+
+  it('tells status and network failures apart', async () => {
+    const f = installFakeFetch();
+    f.on('a', status(500));
+    f.on('b', network('offline'));
+    expect(await timedQuery('http://h/a')).toEqual({ kind: 'status', code: 500 });
+    expect(await timedQuery('http://h/b')).toEqual({ kind: 'network', message: 'offline' });
+  });
+});
+
+describe('conventions', () => {
+  const alive = () => true;
+  const cases = [
+    ['status 500', { kind: 'status', code: 500 }],
+    ['network', { kind: 'network', message: 'offline' }],
+    ['not JSON', { kind: 'ok', status: 200, body: '<html>' }],
+  ] as const;
+
+  it.each(cases)('list: %s', async (name, c) => {
+    const calls: string[] = [];
+    await listConvention(Promise.resolve(c), {
+      alive,
+      stopLoading: () => calls.push('stop'),
+      onNetworkFailure: () => calls.push('network'),
+      onAnswer: () => calls.push('answer'),
+    });
+    const expected = {
+      'status 500': [['stop'], '500'],
+      network: [['network'], '请检查网络设置:offline'],
+      'not JSON': [['stop'], expect.stringContaining('')],
+    }[name];
+    expect(calls).toEqual(expected[0]);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]?.title).toBe('提示');
+    expect(alerts[0]?.message).toEqual(expected[1]);
+    expect(alerts[0]?.buttons.map((b) => b.text)).toEqual(['确定']);
+  });
+
+  it.each([
+    [{ kind: 'status', code: 404 }, '404'],
+    [{ kind: 'timeout' }, '请求超时！请联系管理员'],
+    [{ kind: 'network', message: 'Network request failed' }, 'Network request failed'],
+    [{ kind: 'ok', status: 200, body: '{"success":false,"msg":"用户名或密码错误"}' }, '用户名或密码错误'],
+  ] as const)('submit: %j alerts %s after hiding the overlay', async (c, message) => {
+    const order: string[] = [];
+    await submitConvention(Promise.resolve(c), {
+      alive,
+      hideOverlay: () => order.push('hide'),
+      onSuccess: () => order.push('success'),
+      strict: true,
+    });
+    expect(order).toEqual(['hide']);
+    expect(alerts.map((a) => [a.title, a.message, a.options.cancelable])).toEqual([['提示', message, false]]);
+  });
+
+  it('submit: a fault while handling the answer reaches the catch-all', async () => {
+    const hidden = jest.fn();
+    await submitConvention(Promise.resolve({ kind: 'ok', status: 200, body: '{"success":true}' }), {
+      alive,
+      hideOverlay: hidden,
+      onSuccess: () => {
+        throw new Error('boom');
+      },
+    });
+    expect(hidden).toHaveBeenCalledTimes(1);
+    expect(alerts[0]?.message).toBe('boom');
+  });
+
+  it('fallback: every failure falls back without an alert, passing the failure text on', async () => {
+    const seen: unknown[] = [];
+    for (const c of [
+      { kind: 'status', code: 500 },
+      { kind: 'timeout' },
+      { kind: 'ok', status: 200, body: 'nope' },
+      { kind: 'ok', status: 200, body: '{"success":false}' },
+    ] as const) {
+      await fallbackConvention(Promise.resolve(c), {
+        alive,
+        clearLoading: () => undefined,
+        accept: (a) => a.success === true,
+        fallback: (a) => seen.push(a.msg),
+      });
+    }
+    expect(seen).toEqual([undefined, '请求超时！请联系管理员', undefined, undefined]);
+    expect(alerts).toHaveLength(0);
+  });
+
+  it('a completion for a closed screen changes nothing', async () => {
+    const stop = jest.fn();
+    await listConvention(Promise.resolve({ kind: 'status', code: 500 }), {
+      alive: () => false,
+      stopLoading: stop,
+      onAnswer: stop,
+    });
+    expect(stop).not.toHaveBeenCalled();
+    expect(alerts).toHaveLength(0);
+  });
+});
+

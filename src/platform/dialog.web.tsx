@@ -1,0 +1,79 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, AlertOptions } from './dialogTypes';
+
+export type { AlertButton, AlertOptions } from './dialogTypes';
+
+type Dialog = { id: number; title: string; message: string; buttons: AlertButton[]; cancelable: boolean };
+
+// react-native-web's Alert does nothing: the web build keeps its own queue of dialogs.
+let queue: Dialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[] = [{ text: '确定' }],
+  options: AlertOptions = {},
+): void {
+  queue = [...queue, { id: nextId++, title, message, buttons, cancelable: options.cancelable ?? true }];
+  emit();
+}
+
+function close(d: Dialog, b?: AlertButton) {
+  queue = queue.filter((x) => x.id !== d.id);
+  emit();
+  b?.onPress?.();
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** Mounted once at the root; shows the oldest open dialog. */
+export function DialogHost() {
+  const current = useSyncExternalStore(subscribe, () => queue[0]);
+  if (!current) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close(current)}>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityLabel="关闭对话框"
+        onPress={() => current.cancelable && close(current)}
+      >
+        <Pressable style={styles.box} role="alertdialog" accessibilityLabel={current.title} onPress={() => undefined}>
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          <Text style={styles.message}>{current.message}</Text>
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                onPress={() => close(current, b)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 8, paddingTop: 18, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333', textAlign: 'center', paddingHorizontal: 16, marginBottom: 18 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  pressed: { backgroundColor: '#eee' },
+  buttonText: { fontSize: 16, color: '#47b7fc' },
+  cancelText: { color: '#666' },
+});

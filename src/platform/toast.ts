@@ -1,0 +1,6 @@
+import Toast from 'react-native-root-toast';
+
+/** A short text in the middle of the screen. The root must be wrapped in RootSiblingParent. */
+export function showToast(text: string): void {
+  Toast.show(text, { position: Toast.positions.CENTER, duration: Toast.durations.SHORT });
+}

@@ -1,0 +1,94 @@
+import { memo, type ReactElement, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { refreshProps } from '../../platform/refresh';
+import { ListFooter } from '../../widgets/ListFooter';
+import { colors } from '../../widgets/theme';
+import { type Item, type Member, usePagedList } from './pagedList';
+
+export type CardProps = { item: Item; index: number };
+
+type Props<P> = {
+  member: Member<P>;
+  params: P;
+  /** Draws one item's card content (the white card itself is drawn here). */
+  renderItem: (item: Item, index: number) => ReactElement;
+  /** The tap on a card; none means the card does nothing. */
+  clickItem?: (item: Item, index: number) => void;
+  /** Label that names a card for accessibility (usually the card's name line). */
+  itemLabel?: (item: Item) => string;
+  /** Hands the list's reset and delayed reload to screens that change their rows. */
+  list?: (api: ReturnType<typeof usePagedList<P>>) => void;
+};
+
+const Card = memo(function Card({
+  item,
+  index,
+  renderItem,
+  clickItem,
+  label,
+}: {
+  item: Item;
+  index: number;
+  renderItem: (item: Item, index: number) => ReactElement;
+  clickItem?: (item: Item, index: number) => void;
+  label: string | undefined;
+}) {
+  const body = renderItem(item, index);
+  if (!clickItem) {
+    return (
+      <View style={styles.card} accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => clickItem(item, index)}
+    >
+      {body}
+    </Pressable>
+  );
+});
+
+/** The screen variant of the paged list: a virtualised list of white cards on the light blue page. */
+export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel, list }: Props<P>) {
+  const api = usePagedList(member, params, 'screen');
+  list?.(api);
+  const { state, loadMore } = api;
+  const render = useCallback(
+    ({ item, index }: { item: Item; index: number }) => (
+      <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={itemLabel?.(item)} />
+    ),
+    [clickItem, itemLabel, renderItem],
+  );
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={state.dataSource}
+        renderItem={render}
+        keyExtractor={keyOf}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.01}
+        ListFooterComponent={<ListFooter foot={state.foot} moreText={state.moreText} />}
+        {...refreshProps(state.isLoading, colors.refresh)}
+        removeClippedSubviews
+        windowSize={7}
+        maxToRenderPerBatch={10}
+        initialNumToRender={10}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+// Rows arrive in page order and are only appended: the position is a stable key.
+const keyOf = (_item: Item, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.listPage },
+  content: { paddingHorizontal: 10, paddingTop: 10 },
+  card: { backgroundColor: colors.white, borderRadius: 5, marginBottom: 10, overflow: 'hidden' },
+});

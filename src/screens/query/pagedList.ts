@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type Answer,
+  alertText,
+  failureAnswer,
+  listConvention,
+  msgText,
+  parseBody,
+} from '../../net/conventions';
+import { errorText, plainQuery } from '../../net/request';
+import { buildUrl, type Pair } from '../../net/url';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+
+export type Item = Record<string, unknown>;
+
+export const LOADING_TEXT = '正在加载...';
+export const DONE_TEXT = '加载完毕';
+export const EMPTY_TEXT = '没有数据';
+export const NETWORK_TEXT = '网络异常';
+
+export type Foot = 0 | 1 | 2;
+
+export type ListState = {
+  dataSource: Item[];
+  isLoading: boolean;
+  foot: Foot;
+  moreText: string | undefined;
+  pageSize: number;
+  pageIndex: number;
+  searchText: string;
+};
+
+export type Variant = 'screen' | 'picker';
+
+/** Where an answer keeps its page. */
+export type PageIn = 'data' | 'data.records';
+
+/**
+ * A paged list declared as data. `keys` are the member's own query keys in order;
+ * the page keys follow them (page number, then page size) unless `pageKeys` is null.
+ */
+export type Member<P> = {
+  endpoint: (params: P) => string;
+  system: (params: P) => number;
+  keys: (params: P, searchText: string) => Pair[];
+  pageKeys: readonly [string, string] | null;
+  pageSize: number;
+  pageIn: PageIn;
+  /** Load-more delay of the screen variant; 1000 ms unless the member says otherwise. */
+  loadMoreDelay?: number;
+  /** "submit": failures become an answer with `msg`, reported by one alert; the footer stays. */
+  failures?: 'list' | 'submit';
+  /** An answer without a page; the default stops the indicator and alerts its `msg`. */
+  onNoPage?: (answer: Answer, act: NoPageActions) => void;
+};
+
+export type NoPageActions = {
+  /** Stop the indicator; footer state 1 with `text`. */
+  finish: (text: string) => void;
+  /** Stop the indicator; a waiting footer goes back to empty so the end can be reached again. */
+  stop: () => void;
+};
+
+export type Action =
+  | { type: 'request' }
+  | { type: 'page'; items: Item[]; variant: Variant }
+  | { type: 'stop' }
+  | { type: 'stopKeepFooter' }
+  | { type: 'network' }
+  | { type: 'waiting' }
+  | { type: 'finish'; text: string }
+  | { type: 'search'; text: string }
+  | { type: 'reset'; state: ListState };
+
+export function initialState(variant: Variant, pageSize: number): ListState {
+  return {
+    dataSource: [],
+    isLoading: variant === 'screen',
+    foot: 0,
+    moreText: variant === 'screen' ? '' : undefined,
+    pageSize,
+    pageIndex: 1,
+    searchText: '',
+  };
+}
+
+/** Every move of the list state. Pure, so the state machine is tested as a table. */
+export function reducer(s: ListState, a: Action): ListState {
+  switch (a.type) {
+    case 'request':
+      return s.pageIndex === 1 && !s.isLoading ? { ...s, isLoading: true } : s;
+    case 'page': {
+      const short = a.items.length < s.pageSize;
+      const foot: Foot = short ? 1 : 0;
+      const moreText = short ? (a.items.length === 0 && s.pageIndex === 1 ? EMPTY_TEXT : DONE_TEXT) : s.moreText;
+      if (a.variant === 'picker') return { ...s, dataSource: a.items, isLoading: false, foot, moreText };
+      return {
+        ...s,
+        dataSource: a.items.length ? [...s.dataSource, ...a.items] : s.dataSource,
+        isLoading: false,
+        foot,
+        moreText,
+        pageIndex: s.pageIndex + 1,
+      };
+    }
+    case 'stop':
+      // A failed load-more must not leave the spinner up for good: the end can be reached again.
+      return { ...s, isLoading: false, foot: s.foot === 2 ? 0 : s.foot };
+    case 'stopKeepFooter':
+      return { ...s, isLoading: false };
+    case 'network':
+      return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: NETWORK_TEXT } : { ...s, isLoading: false };
+    case 'waiting':
+      return { ...s, foot: 2 };
+    case 'finish':
+      return { ...s, isLoading: false, foot: 1, moreText: a.text };
+    case 'search':
+      return { ...s, searchText: a.text };
+    case 'reset':
+      return a.state;
+  }
+}
+
+/** May the end-reached notification arm the load-more timer? */
+export function canLoadMore(s: ListState): boolean {
+  if (s.foot !== 0 || s.moreText === DONE_TEXT || s.moreText === EMPTY_TEXT) return false;
+  // The first page is on its way: a list that is still empty reports its end at once.
+  if (s.isLoading && s.pageIndex === 1) return false;
+  return true;
+}
+
+/** The page of an answer, or undefined when it holds none. */
+export function pageOf(answer: unknown, pageIn: PageIn): Item[] | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  let page: unknown = (answer as Answer).data;
+  if (pageIn === 'data.records') {
+    page = page !== null && typeof page === 'object' ? (page as { records?: unknown }).records : undefined;
+  }
+  if (!Array.isArray(page)) return undefined;
+  return page.map((x) => (x !== null && typeof x === 'object' ? (x as Item) : { value: x }));
+}
+
+export function pageUrl<P>(member: Member<P>, params: P, pageIndex: number, pageSize: number, searchText = ''): string {
+  const pairs: Pair[] = [...member.keys(params, searchText)];
+  if (member.pageKeys) pairs.push([member.pageKeys[0], pageIndex], [member.pageKeys[1], pageSize]);
+  return buildUrl(member.system(params), member.endpoint(params), pairs);
+}
+
+/**
+ * The paged list behaviour, once, for both variants. The screen variant loads on opening and
+ * on reaching the end; the picker variant loads page 1 again at every change of its text, and
+ * only the answer to the latest text is applied.
+ */
+export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) {
+  const [state, setState] = useState(() => initialState(variant, member.pageSize));
+  // The ref is the state of record, so that a notification right after an answer sees it.
+  const stateRef = useRef(state);
+  const dispatch = useCallback((a: Action) => {
+    stateRef.current = reducer(stateRef.current, a);
+    setState(stateRef.current);
+  }, []);
+  const { after, cancel, alive } = useScreenTimers();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(0);
+
+  const handleAnswer = useCallback(
+    (json: unknown, seq: number) => {
+      if (seq !== latest.current && variant === 'picker') return;
+      const page = pageOf(json, member.pageIn);
+      if (page) {
+        dispatch({ type: 'page', items: page, variant });
+        return;
+      }
+      const answer = (json !== null && typeof json === 'object' ? json : {}) as Answer;
+      const actions: NoPageActions = {
+        finish: (text) => dispatch({ type: 'finish', text }),
+        stop: () => dispatch({ type: member.failures === 'submit' ? 'stopKeepFooter' : 'stop' }),
+      };
+      if (member.onNoPage) {
+        member.onNoPage(answer, actions);
+      } else {
+        actions.stop();
+        alertText(msgText(answer) || '返回数据格式错误');
+      }
+    },
+    [dispatch, member, variant],
+  );
+
+  const loadData = useCallback(
+    (text?: string) => {
+      const s = stateRef.current;
+      const seq = ++latest.current;
+      const searchText = variant === 'picker' ? (text ?? s.searchText) : '';
+      const url = pageUrl(member, params, variant === 'picker' ? 1 : s.pageIndex, s.pageSize, searchText);
+      dispatch({ type: 'request' });
+      const fresh = () => alive() && (variant === 'screen' || seq === latest.current);
+      const request = plainQuery(url);
+      if (member.failures === 'submit') {
+        void request.then((c) => {
+          if (!fresh()) return;
+          try {
+            handleAnswer(c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c), seq);
+          } catch (e) {
+            dispatch({ type: 'stopKeepFooter' });
+            alertText(errorText(e));
+          }
+        });
+        return;
+      }
+      void listConvention(request, {
+        alive: fresh,
+        stopLoading: () => dispatch({ type: 'stop' }),
+        onNetworkFailure: () => dispatch({ type: 'network' }),
+        onAnswer: (json) => handleAnswer(json, seq),
+      });
+    },
+    [alive, dispatch, handleAnswer, member, params, variant],
+  );
+
+  const loadMore = useCallback(() => {
+    if (variant !== 'screen' || !canLoadMore(stateRef.current)) return;
+    dispatch({ type: 'waiting' });
+    timer.current = after(member.loadMoreDelay ?? 1000, () => {
+      timer.current = null;
+      loadData();
+    });
+  }, [after, dispatch, loadData, member.loadMoreDelay, variant]);
+
+  const search = useCallback(
+    (text: string) => {
+      dispatch({ type: 'search', text });
+      loadData(text);
+    },
+    [dispatch, loadData],
+  );
+
+  /** Back to an empty first page (the bad-behaviour list after a change). */
+  const reset = useCallback(() => {
+    cancel(timer.current);
+    timer.current = null;
+    latest.current++;
+    dispatch({ type: 'reset', state: initialState(variant, member.pageSize) });
+  }, [cancel, dispatch, member.pageSize, variant]);
+
+  useEffect(() => {
+    loadData(variant === 'picker' ? '' : undefined);
+    // Opening loads once; later loads come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { state, loadData, loadMore, search, reset, after };
+}

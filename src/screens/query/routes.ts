@@ -1,0 +1,3 @@
+import type { RouteDef } from '../../app/routeDef';
+
+export const routes: RouteDef[] = [];

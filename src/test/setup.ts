@@ -1,0 +1,33 @@
+import { alerts } from './fakeDialog';
+import { toasts } from './fakeToast';
+
+// Icons render empty until their font "loads" and then update outside act.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/dialog', () => require('./fakeDialog'));
+jest.mock('../platform/toast', () => require('./fakeToast'));
+jest.mock('../platform/secure', () => {
+  const m = new Map<string, string>();
+  return {
+    secure: {
+      get: jest.fn(async (k: string) => m.get(k) ?? null),
+      set: jest.fn(async (k: string, v: string) => void m.set(k, v)),
+      remove: jest.fn(async (k: string) => void m.delete(k)),
+      __clear: () => m.clear(),
+    },
+  };
+});
+
+beforeEach(() => {
+  alerts.length = 0;
+  toasts.length = 0;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../platform/secure') as { secure: { __clear(): void } }).secure.__clear();
+});

@@ -1,0 +1,28 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
+
+/** 0: empty row; 1: the message; 2: spinner and "正在加载...". */
+export function ListFooter({ foot, moreText }: { foot: 0 | 1 | 2; moreText: string | undefined }) {
+  if (foot === 1) {
+    return (
+      <View style={styles.row}>
+        <Text style={styles.text}>{moreText}</Text>
+      </View>
+    );
+  }
+  if (foot === 2) {
+    return (
+      <View style={styles.row}>
+        <ActivityIndicator size="small" color={colors.footerText} />
+        <Text style={styles.text}>正在加载...</Text>
+      </View>
+    );
+  }
+  return <View style={styles.empty} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
+  empty: { height: 10 },
+  text: { color: colors.footerText, fontSize: 12, marginLeft: 4 },
+});

@@ -1,0 +1,90 @@
+import { type ReactElement, useCallback, useRef } from 'react';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialIcons } from '../platform/icons';
+import { refreshProps } from '../platform/refresh';
+import { type Item, type Member, usePagedList } from '../screens/query/pagedList';
+import { ListFooter } from './ListFooter';
+import { colors } from './theme';
+
+type Props<P> = {
+  member: Member<P>;
+  params: P;
+  placeholder: string;
+  /** The text of a row. */
+  rowText: (item: Item) => string;
+  /** Hands the tapped row back to the form. */
+  onPick: (item: Item) => void;
+  /** The back image: the form hides the dialog without a choice. */
+  onClose: () => void;
+};
+
+/** The picker variant of the paged list: a full-screen search dialog of a record form. */
+export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, onClose }: Props<P>) {
+  const { state, search, loadData } = usePagedList(member, params, 'picker');
+  const input = useRef<TextInput>(null);
+  const render = useCallback(
+    ({ item }: { item: Item }): ReactElement => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rowText(item)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={() => {
+          input.current?.blur();
+          Keyboard.dismiss();
+          onPick(item);
+        }}
+      >
+        <Text style={styles.rowText}>{rowText(item)}</Text>
+      </Pressable>
+    ),
+    [onPick, rowText],
+  );
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onClose} hitSlop={6}>
+          <Image source={require('../asset/ic_arrow_back_white_36pt2x.png')} style={styles.back} />
+        </Pressable>
+        <TextInput
+          ref={input}
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor="#999"
+          accessibilityLabel={placeholder}
+          value={state.searchText}
+          onChangeText={search}
+          autoCorrect={false}
+          returnKeyType="search"
+          onSubmitEditing={() => loadData(state.searchText)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          onPress={() => loadData(state.searchText)}
+          hitSlop={6}
+        >
+          <MaterialIcons name="search" size={28} color="#fff" style={styles.search} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={state.dataSource}
+        renderItem={render}
+        keyExtractor={(_item, index) => String(index)}
+        keyboardShouldPersistTaps="always"
+        ListFooterComponent={<ListFooter foot={state.foot} moreText={state.moreText} />}
+        {...refreshProps(state.isLoading, colors.refresh)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header, paddingVertical: 6, paddingRight: 8 },
+  back: { width: 44, height: 44 },
+  input: { flex: 1, height: 36, backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 8, fontSize: 15 },
+  search: { marginLeft: 8 },
+  row: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  pressed: { backgroundColor: '#eee' },
+  rowText: { fontSize: 15, color: colors.text },
+});
