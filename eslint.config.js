@@ -16,7 +16,7 @@ const platformOnly = [
 
 module.exports = defineConfig([
   expo,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'server/data/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'server/data/*', '.e2e-build/*', 'test-results/*', 'playwright-report/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**'],
@@ -31,6 +31,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures must destructure their first argument, even when they need nothing.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -1,0 +1,41 @@
+// Loads the reference servers (TypeScript) through tsx and starts them in this process.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './webBuild.mjs';
+
+let api;
+
+/** The server package's exports (`startServers`, `DEMO_ACCOUNTS`, …), loaded once. */
+export async function serverApi() {
+  if (!api) {
+    const { tsImport } = await import('tsx/esm/api');
+    const load = (rel) => tsImport(pathToFileURL(path.join(ROOT, rel)).href, import.meta.url);
+    const [index, accounts, config] = await Promise.all([
+      load('server/src/index.ts'),
+      load('server/src/base/accounts.ts'),
+      load('server/src/config.ts'),
+    ]);
+    // CommonJS modules loaded from ESM keep their exports under `default` too.
+    const pick = (m) => (m.default && typeof m.default === 'object' ? { ...m.default, ...m } : m);
+    api = { ...pick(index), ...pick(accounts), ...pick(config) };
+  }
+  return api;
+}
+
+/** @param {{ addresses: string[], port?: number, dataDir: string | null, faults: boolean }} opts */
+export async function startReferenceServers(opts) {
+  const { startServers } = await serverApi();
+  return startServers({ quiet: true, port: 9095, ...opts });
+}
+
+const NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' };
+
+/** The demo accounts as lines of text, from the server's own list. */
+export async function demoAccountLines() {
+  const { DEMO_ACCOUNTS, demoPassword } = await serverApi();
+  const pw = demoPassword();
+  const lines = DEMO_ACCOUNTS.map((a) => `  ${NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`);
+  // A password chosen through the environment stays private; the seeded default is public demo data.
+  lines.push(pw.fromEnv ? '  密码: QUORVEL_DEMO_PASSWORD 的值' : `  密码 (所有演示账号): ${pw.value}`);
+  return lines;
+}
