@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Shared base tables, the same in every system's database (each system seeds
+ * what its market has). Area codes are 6-digit texts (city or county level).
+ * Later modules read these and add their own tables.
+ */
+export const BASE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS areas (
+  code TEXT PRIMARY KEY,            -- '320000' province, '320100' city, '320102' county
+  name TEXT NOT NULL,               -- full name, e.g. '南京市玄武区'
+  parent_code TEXT
+);
+CREATE TABLE IF NOT EXISTS years (
+  year INTEGER PRIMARY KEY,
+  ord INTEGER NOT NULL              -- order in which getYear offers them
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  account TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,               -- one digit, meaning per market
+  has_function TEXT,                -- road market function flags, e.g. '110'; NULL = none sent
+  city_code TEXT NOT NULL,
+  industry TEXT NOT NULL DEFAULT '',-- '' for staff; the company's industry code for company accounts
+  company_id INTEGER REFERENCES companies(id),
+  pass_hash TEXT NOT NULL,          -- scrypt$N$r$p$salt$hash
+  last_login_at TEXT
+);
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY,
+  ename TEXT NOT NULL,
+  credit_code TEXT NOT NULL UNIQUE, -- unified social credit code
+  lic_number TEXT NOT NULL,         -- business licence number
+  city_code TEXT NOT NULL,
+  industry INTEGER,                 -- road market 1..5 (客运 出租 货运 维修 驾培); NULL elsewhere
+  wx_type TEXT NOT NULL DEFAULT '1',-- maintenance class 1..3 for industry 4, else '1'
+  company_type TEXT,                -- waterway: kind of company
+  status TEXT NOT NULL,             -- operating status
+  address TEXT NOT NULL,
+  principal TEXT NOT NULL,
+  pri_phone TEXT NOT NULL,
+  lic_enddate TEXT,                 -- YYYY-MM-DD
+  level TEXT,                       -- latest rating result
+  score REAL,                       -- latest rating score
+  check_year INTEGER                -- year of the latest rating
+);
+CREATE INDEX IF NOT EXISTS companies_city ON companies(city_code);
+CREATE TABLE IF NOT EXISTS credit_ratings (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  year INTEGER NOT NULL,
+  level TEXT NOT NULL,
+  score REAL NOT NULL,
+  published INTEGER NOT NULL,       -- 1 = shown in the credit disclosure
+  publish_date TEXT,
+  UNIQUE (company_id, year)
+);
+CREATE TABLE IF NOT EXISTS persons (
+  id INTEGER PRIMARY KEY,           -- answered as emId
+  name TEXT NOT NULL,
+  card_no TEXT NOT NULL,            -- resident ID number
+  lic_number TEXT NOT NULL,         -- qualification certificate number
+  city_code TEXT NOT NULL,
+  company_id INTEGER REFERENCES companies(id),
+  phone TEXT
+);
+CREATE INDEX IF NOT EXISTS persons_company ON persons(company_id);
+CREATE TABLE IF NOT EXISTS person_behaviours (
+  id INTEGER PRIMARY KEY,
+  person_id INTEGER NOT NULL REFERENCES persons(id),
+  e_date TEXT NOT NULL,             -- YYYY-MM-DD
+  e_address TEXT NOT NULL,
+  e_type TEXT NOT NULL,
+  e_desc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS person_behaviours_person ON person_behaviours(person_id);
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  car_id TEXT NOT NULL UNIQUE,      -- number plate, e.g. '苏A3K726'
+  company_id INTEGER REFERENCES companies(id),
+  city_code TEXT NOT NULL,
+  lic_number TEXT NOT NULL,         -- road transport certificate number
+  car_type TEXT NOT NULL,
+  model TEXT NOT NULL,
+  capacity TEXT NOT NULL,
+  operating_status TEXT NOT NULL,
+  terminal_no TEXT,
+  vehicle_address TEXT NOT NULL,
+  install_status TEXT NOT NULL,
+  level TEXT,
+  check_year INTEGER
+);
+CREATE TABLE IF NOT EXISTS ships (
+  id INTEGER PRIMARY KEY,
+  ship_name TEXT NOT NULL UNIQUE,
+  company_id INTEGER REFERENCES companies(id),
+  city_code TEXT NOT NULL,
+  lic_number TEXT NOT NULL,         -- operating certificate number
+  last_checkdate TEXT,
+  contact TEXT,
+  level TEXT,
+  score REAL,
+  check_year INTEGER
+);
+CREATE TABLE IF NOT EXISTS punishments (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER REFERENCES companies(id),
+  city_code TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  punish_date TEXT NOT NULL,
+  punish_doc TEXT NOT NULL,         -- document number
+  punish_name TEXT NOT NULL,
+  behavior_type TEXT NOT NULL,
+  relative_person_name TEXT NOT NULL,
+  lic_number TEXT NOT NULL,         -- credit code of the party
+  result TEXT NOT NULL,
+  organ TEXT NOT NULL,
+  public_time_limit_code TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS credit_objects (
+  id INTEGER PRIMARY KEY,
+  object_type INTEGER NOT NULL CHECK (object_type IN (1, 2, 3)), -- 1 从业单位 2 从业人员 3 工地实验室
+  name TEXT NOT NULL,
+  card_no TEXT NOT NULL,            -- credit code, ID number or filing number
+  city_code TEXT NOT NULL,
+  company_id INTEGER REFERENCES credit_objects(id) -- employer of a person, owner of a laboratory
+);
+CREATE TABLE IF NOT EXISTS credit_grades (
+  id INTEGER PRIMARY KEY,
+  object_id INTEGER NOT NULL REFERENCES credit_objects(id),
+  year INTEGER NOT NULL,
+  project_type INTEGER NOT NULL,    -- 1 普通公路 2 高速公路 3 水运工程
+  segment_type INTEGER NOT NULL,    -- 1 设计 2 施工 3 监理 4 试验检测 5 设备供应商
+  subitem_type_name TEXT NOT NULL,
+  final_grade TEXT,                 -- AA A B C D; NULL = not yet graded
+  score REAL
+);
+CREATE INDEX IF NOT EXISTS credit_grades_year ON credit_grades(year, object_id);
+`;
+
+export function migrateBase(db: Database): void {
+  db.exec(BASE_SCHEMA);
+}
+
+export const CREDIT_TYPE_NAMES: Record<number, string> = { 1: '从业单位', 2: '从业人员', 3: '工地实验室' };
+export const PROJECT_TYPE_NAMES: Record<number, string> = { 1: '普通公路', 2: '高速公路', 3: '水运工程' };
+export const SEGMENT_TYPE_NAMES: Record<number, string> = { 1: '设计', 2: '施工', 3: '监理', 4: '试验检测', 5: '设备供应商' };
+
+export interface CompanyRow {
+  id: number;
+  ename: string;
+  credit_code: string;
+  lic_number: string;
+  city_code: string;
+  industry: number | null;
+  wx_type: string;
+  company_type: string | null;
+  status: string;
+  address: string;
+  principal: string;
+  pri_phone: string;
+  lic_enddate: string | null;
+  level: string | null;
+  score: number | null;
+  check_year: number | null;
+}
+
+export interface AccountRow {
+  account: string;
+  name: string;
+  role: string;
+  has_function: string | null;
+  city_code: string;
+  industry: string;
+  company_id: number | null;
+  pass_hash: string;
+  last_login_at: string | null;
+}

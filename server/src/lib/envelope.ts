@@ -1,0 +1,25 @@
+/** Every answer of every endpoint has this shape. */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  msg: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { success: true, msg, data };
+}
+
+export function fail(msg: string, data: unknown = null): Envelope<never> {
+  return { success: false, msg, data: data as never };
+}
+
+/**
+ * Thrown by input readers and handlers for a refusal the user should read.
+ * The error handler turns it into `fail(message)` with HTTP 200.
+ */
+export class InputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InputError';
+  }
+}

@@ -1,0 +1,24 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Rng } from './lib/rng';
+
+export type SystemNo = 1 | 2 | 3;
+
+export interface ModuleContext {
+  db: Database;
+  system: SystemNo;
+}
+
+/**
+ * A server module. Modules run in the order of `modules/index.ts`, so a module
+ * may read the tables of the modules before it.
+ * - migrate: every start; must be idempotent (CREATE TABLE IF NOT EXISTS …).
+ * - seed: once per database and module (recorded in `_modules`), after every migrate.
+ * - routes: register endpoints on this system's Fastify instance.
+ */
+export interface ServerModule {
+  name: string;
+  migrate(db: Database, system: SystemNo): void;
+  seed(db: Database, system: SystemNo, rng: Rng): void;
+  routes(app: FastifyInstance, ctx: ModuleContext): void;
+}
