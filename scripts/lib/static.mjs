@@ -60,7 +60,7 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     let s = await fileAt(file);
-    if (!s && !path.extname(file)) {
+    if (!s && !path.posix.extname(rel)) {
       file = index;
       s = await fileAt(file);
     }
