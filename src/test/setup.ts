@@ -11,6 +11,9 @@ jest.mock('expo-font', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The web preset renders react-native-web's Modal through a react-dom portal, which the test
+// renderer cannot host: draw modal content in place.
+jest.mock('react-dom', () => ({ ...jest.requireActual('react-dom'), createPortal: (children: unknown) => children }));
 jest.mock('../platform/dialog', () => require('./fakeDialog'));
 jest.mock('../platform/toast', () => require('./fakeToast'));
 jest.mock('../platform/secure', () => {

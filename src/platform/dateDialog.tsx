@@ -1,0 +1,88 @@
+import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import RootSiblings from 'react-native-root-siblings';
+import type { OpenDateDialog } from './dateDialogTypes';
+import { type DateParts, partsOf } from './dates';
+
+export type { DateParts } from './dates';
+
+const toDate = (d: DateParts) => new Date(d.year, d.month - 1, d.day);
+
+/** iOS has no date dialog of its own: the inline calendar in a modal of ours. */
+function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DateParts | null) => void }) {
+  const [value, setValue] = useState(() => toDate(initial));
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => done(null)}>
+      <Pressable style={styles.backdrop} accessibilityLabel="关闭日期" onPress={() => done(null)}>
+        <Pressable style={styles.box} onPress={() => undefined}>
+          <RNDateTimePicker
+            value={value}
+            mode="date"
+            display="inline"
+            locale="zh-Hans"
+            onValueChange={(_e, date) => setValue(date)}
+          />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.button} onPress={() => done(null)}>
+              <Text style={styles.cancel}>取消</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+              style={styles.button}
+              onPress={() => done(partsOf(value))}
+            >
+              <Text style={styles.ok}>确定</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Phones: the platform's date dialog. A dialog that cannot be opened counts as dismissed. */
+export const openDateDialog: OpenDateDialog = (initial) =>
+  new Promise((resolve) => {
+    let settled = false;
+    const finish = (d: DateParts | null) => {
+      if (settled) return;
+      settled = true;
+      resolve(d);
+    };
+    try {
+      if (Platform.OS === 'android') {
+        DateTimePickerAndroid.open({
+          value: toDate(initial),
+          mode: 'date',
+          onValueChange: (_e, date) => finish(partsOf(date)),
+          onDismiss: () => finish(null),
+          onError: () => finish(null),
+        });
+        return;
+      }
+      const sibling: RootSiblings = new RootSiblings(
+        (
+          <IosDateDialog
+            initial={initial}
+            done={(d) => {
+              sibling.destroy();
+              finish(d);
+            }}
+          />
+        ),
+      );
+    } catch {
+      finish(null);
+    }
+  });
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  box: { width: '92%', backgroundColor: '#fff', borderRadius: 10, paddingTop: 8, overflow: 'hidden' },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  cancel: { fontSize: 16, color: '#666' },
+  ok: { fontSize: 16, color: '#47b7fc' },
+});

@@ -1,0 +1,4 @@
+import type { DateParts } from './dates';
+
+/** Opens the date dialog at `initial`; resolves with the picked date, or null when dismissed. */
+export type OpenDateDialog = (initial: DateParts) => Promise<DateParts | null>;

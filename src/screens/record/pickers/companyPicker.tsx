@@ -1,0 +1,37 @@
+import type { Item, Member } from '../../query/pagedList';
+import { SearchPicker } from '../../../widgets/SearchPicker';
+import { str } from './rowText';
+
+export type CompanyPickerParams = { subsys: number; cityCode?: unknown };
+
+/** The companies of the signed-in user's city, searched by name as typed. */
+export const companyMember: Member<CompanyPickerParams> = {
+  endpoint: () => 'mobile/getWxCompany',
+  system: (p) => p.subsys,
+  keys: (p, text) => [
+    ['companyName', text],
+    ['cityCode', str(p.cityCode)],
+  ],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data',
+};
+
+type Props = {
+  params: CompanyPickerParams;
+  companySelect: (name: unknown, id: unknown, industry: unknown, wxType: unknown) => void;
+  close: () => void;
+};
+
+export function CompanyPicker({ params, companySelect, close }: Props) {
+  return (
+    <SearchPicker
+      member={companyMember}
+      params={params}
+      placeholder="企业名称"
+      rowText={(it: Item) => str(it.ename)}
+      onPick={(it) => companySelect(it.ename, it.id, it.industry, it.wxType)}
+      onClose={close}
+    />
+  );
+}
