@@ -48,7 +48,10 @@ export type Member<P> = {
   pageIn: PageIn;
   /** Load-more delay of the screen variant; 1000 ms unless the member says otherwise. */
   loadMoreDelay?: number;
-  /** "submit": failures become an answer with `msg`, reported by one alert; the footer stays. */
+  /**
+   * "submit": failures become an answer with `msg`, reported by one alert; the footer never
+   * turns to "网络异常" (a waiting footer goes back to empty, as after any other failed load-more).
+   */
   failures?: 'list' | 'submit';
   /** An answer without a page; the default stops the indicator and alerts its `msg`. */
   onNoPage?: (answer: Answer, act: NoPageActions) => void;
@@ -65,7 +68,6 @@ export type Action =
   | { type: 'request' }
   | { type: 'page'; items: Item[]; variant: Variant }
   | { type: 'stop' }
-  | { type: 'stopKeepFooter' }
   | { type: 'network' }
   | { type: 'waiting' }
   | { type: 'finish'; text: string }
@@ -106,8 +108,6 @@ export function reducer(s: ListState, a: Action): ListState {
     case 'stop':
       // A failed load-more must not leave the spinner up for good: the end can be reached again.
       return { ...s, isLoading: false, foot: s.foot === 2 ? 0 : s.foot };
-    case 'stopKeepFooter':
-      return { ...s, isLoading: false };
     case 'network':
       return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: NETWORK_TEXT } : { ...s, isLoading: false };
     case 'waiting':
@@ -162,6 +162,8 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
   const { after, cancel, alive } = useScreenTimers();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(0);
+  // Bumped by a reset: answers to requests sent before it change nothing.
+  const epoch = useRef(0);
 
   const handleAnswer = useCallback(
     (json: unknown, seq: number) => {
@@ -174,7 +176,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
       const answer = (json !== null && typeof json === 'object' ? json : {}) as Answer;
       const actions: NoPageActions = {
         finish: (text) => dispatch({ type: 'finish', text }),
-        stop: () => dispatch({ type: member.failures === 'submit' ? 'stopKeepFooter' : 'stop' }),
+        stop: () => dispatch({ type: 'stop' }),
       };
       if (member.onNoPage) {
         member.onNoPage(answer, actions);
@@ -193,7 +195,8 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
       const searchText = variant === 'picker' ? (text ?? s.searchText) : '';
       const url = pageUrl(member, params, variant === 'picker' ? 1 : s.pageIndex, s.pageSize, searchText);
       dispatch({ type: 'request' });
-      const fresh = () => alive() && (variant === 'screen' || seq === latest.current);
+      const sentIn = epoch.current;
+      const fresh = () => alive() && sentIn === epoch.current && (variant === 'screen' || seq === latest.current);
       const request = plainQuery(url);
       if (member.failures === 'submit') {
         void request.then((c) => {
@@ -201,7 +204,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
           try {
             handleAnswer(c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c), seq);
           } catch (e) {
-            dispatch({ type: 'stopKeepFooter' });
+            dispatch({ type: 'stop' });
             alertText(errorText(e));
           }
         });
@@ -239,6 +242,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
     cancel(timer.current);
     timer.current = null;
     latest.current++;
+    epoch.current++;
     dispatch({ type: 'reset', state: initialState(variant, member.pageSize) });
   }, [cancel, dispatch, member.pageSize, variant]);
 

@@ -1,0 +1,31 @@
+import { useCallback } from 'react';
+import { Text } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { valueOf } from '../../widgets/DetailPage';
+import { CardBody, CardTop, Labelled, Red } from './cards';
+import { carList } from './members';
+import { PagedList } from './PagedList';
+import type { Item } from './pagedList';
+
+const card = (item: Item) => (
+  <>
+    <CardTop
+      right={
+        <Text>
+          信用评级:<Red>{item.level}</Red>
+        </Text>
+      }
+    >
+      {valueOf(item.carId)}
+    </CardTop>
+    <CardBody>
+      <Labelled label="道路运输证号：" value={item.licNumber} red />
+    </CardBody>
+  </>
+);
+const label = (item: Item) => valueOf(item.carId);
+
+export default function CarList({ navigation, route }: ScreenProps<'CarList'>) {
+  const clickItem = useCallback((item: Item) => navigation.push('CarDetail', { item }), [navigation]);
+  return <PagedList member={carList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />;
+}

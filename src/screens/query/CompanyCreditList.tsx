@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { valueOf } from '../../widgets/DetailPage';
+import { CardBody, CardTop, Labelled } from './cards';
+import { companyCreditList } from './members';
+import { PagedList } from './PagedList';
+import type { Item } from './pagedList';
+
+const card = (item: Item) => (
+  <>
+    <CardTop>{valueOf(item.ename)}</CardTop>
+    <CardBody>
+      <Labelled small label="所在地区：" value={item.city} />
+      <Labelled small label="负责人姓名：" value={item.principal} />
+      <Labelled small label="经营许可证：" value={item.licNumber} />
+      <Labelled small label="评级结果：" value={item.level} />
+    </CardBody>
+  </>
+);
+const label = (item: Item) => valueOf(item.ename);
+
+export default function CompanyCreditList({ navigation, route }: ScreenProps<'CompanyCreditList'>) {
+  const subsys = route.params.subsys;
+  const clickItem = useCallback((item: Item) => navigation.push('CompanyDetail', { item, subsys }), [navigation, subsys]);
+  return (
+    <PagedList member={companyCreditList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />
+  );
+}

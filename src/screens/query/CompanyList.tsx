@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { valueOf } from '../../widgets/DetailPage';
+import { CardBody, CardTop, Labelled } from './cards';
+import { companyList } from './members';
+import { PagedList } from './PagedList';
+import type { Item } from './pagedList';
+
+const companyCard = (item: Item) => (
+  <>
+    <CardTop>{valueOf(item.ename)}</CardTop>
+    <CardBody>
+      <Labelled label="经营许可证字号：" value={item.licNumber} red />
+      <Labelled label="负责人姓名：" value={item.principal} />
+      <Labelled label="评级结果：" value={item.level} red />
+      <Labelled label="负责人联系号码：" value={item.priPhone} />
+    </CardBody>
+  </>
+);
+const nameCard = (item: Item) => <CardTop>{valueOf(item.ename)}</CardTop>;
+const label = (item: Item) => valueOf(item.ename);
+
+export default function CompanyList({ navigation, route }: ScreenProps<'CompanyList'>) {
+  const params = route.params;
+  const info = params.title === '从业单位信息查询';
+  const clickItem = useCallback(
+    (item: Item) => {
+      const { subsys, title, year } = params;
+      if (info) navigation.push('CompanyDetail', { item, subsys, title });
+      else navigation.push('CompanyWxBadBehavior', { item, subsys, title, year });
+    },
+    [info, navigation, params],
+  );
+  return (
+    <PagedList
+      member={companyList}
+      params={params}
+      renderItem={info ? companyCard : nameCard}
+      clickItem={clickItem}
+      itemLabel={label}
+    />
+  );
+}

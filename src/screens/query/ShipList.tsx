@@ -1,0 +1,31 @@
+import { useCallback } from 'react';
+import { Text } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { valueOf } from '../../widgets/DetailPage';
+import { CardBody, CardTop, Labelled, Red } from './cards';
+import { shipList } from './members';
+import { PagedList } from './PagedList';
+import type { Item } from './pagedList';
+
+const card = (item: Item) => (
+  <>
+    <CardTop
+      right={
+        <Text>
+          评定等级：<Red>{item.level}</Red>
+        </Text>
+      }
+    >
+      {valueOf(item.shipName)}
+    </CardTop>
+    <CardBody>
+      <Labelled label="从业证编号：" value={item.licNumber} red />
+    </CardBody>
+  </>
+);
+const label = (item: Item) => valueOf(item.shipName);
+
+export default function ShipList({ navigation, route }: ScreenProps<'ShipList'>) {
+  const clickItem = useCallback((item: Item) => navigation.push('ShipDetail', { item }), [navigation]);
+  return <PagedList member={shipList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />;
+}

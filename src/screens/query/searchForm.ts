@@ -1,0 +1,475 @@
+import type { RootParams, RouteName, SearchParams, UserInfo } from '../../app/routes';
+import type { Answer } from '../../net/conventions';
+
+/** The inputs and dropdowns of the query form, in the order they stand on screen. */
+export type FieldName =
+  | 'name'
+  | 'idCard'
+  | 'creditCode'
+  | 'companyName'
+  | 'labName'
+  | 'recordNo'
+  | 'carNum'
+  | 'shipName'
+  | 'year'
+  | 'industry'
+  | 'sort'
+  | 'projectContractType';
+
+export type Picture = 'person' | 'cardNum' | 'company' | 'carNum' | 'boat' | 'year' | 'industry';
+
+export type TextField = {
+  kind: 'text';
+  placeholder: string;
+  picture: Picture;
+  numeric: boolean;
+  sets: 'name' | 'cardNum' | 'companyName' | 'carNum' | 'shipName';
+};
+export type DropdownField = { kind: 'dropdown'; placeholder: string; picture: Picture };
+
+export const catalogue: readonly (readonly [FieldName, TextField | DropdownField])[] = [
+  ['name', { kind: 'text', placeholder: '请输入姓名', picture: 'person', numeric: false, sets: 'name' }],
+  ['idCard', { kind: 'text', placeholder: '请输入身份证号', picture: 'cardNum', numeric: true, sets: 'cardNum' }],
+  ['creditCode', { kind: 'text', placeholder: '统一社会信用代码', picture: 'cardNum', numeric: true, sets: 'cardNum' }],
+  ['companyName', { kind: 'text', placeholder: '企业名称', picture: 'company', numeric: false, sets: 'companyName' }],
+  ['labName', { kind: 'text', placeholder: '实验室名称', picture: 'company', numeric: false, sets: 'companyName' }],
+  ['recordNo', { kind: 'text', placeholder: '备案号', picture: 'cardNum', numeric: true, sets: 'cardNum' }],
+  ['carNum', { kind: 'text', placeholder: '车牌号码', picture: 'carNum', numeric: false, sets: 'carNum' }],
+  ['shipName', { kind: 'text', placeholder: '船舶名称', picture: 'boat', numeric: false, sets: 'shipName' }],
+  ['year', { kind: 'dropdown', placeholder: '', picture: 'year' }],
+  ['industry', { kind: 'dropdown', placeholder: '行业类型', picture: 'industry' }],
+  ['sort', { kind: 'dropdown', placeholder: '', picture: 'industry' }],
+  ['projectContractType', { kind: 'dropdown', placeholder: '项目合同类型', picture: 'industry' }],
+];
+
+/** Industry code = 1-based position. */
+export const typeOptions = ['客运', '出租', '货运', '维修', '驾培'] as const;
+export const sortOptions = ['降序', '升序'] as const;
+export const projectTypeLabelOptions = [
+  '普通公路-设计',
+  '普通公路-施工',
+  '普通公路-监理',
+  '普通公路-试验检测',
+  '高速公路-设计',
+  '高速公路-施工',
+  '高速公路-监理',
+  '高速公路-试验检测',
+  '水运工程-设计',
+  '水运工程-施工',
+  '水运工程-监理',
+  '水运工程-试验检测',
+  '水运工程-设备供应商',
+] as const;
+export const projectTypeVal = [
+  '1,1',
+  '1,2',
+  '1,3',
+  '1,4',
+  '2,1',
+  '2,2',
+  '2,3',
+  '2,4',
+  '3,1',
+  '3,2',
+  '3,3',
+  '3,4',
+  '3,5',
+] as const;
+
+/** Which inputs give up the focus before a dropdown opens. */
+export const blurBefore: Record<'year' | 'industry' | 'sort' | 'projectContractType', readonly FieldName[]> = {
+  year: ['name', 'idCard', 'companyName'],
+  industry: ['companyName'],
+  sort: ['companyName'],
+  projectContractType: [],
+};
+
+export type FormState = {
+  name: string;
+  cardNum: string;
+  companyName: string;
+  carNum: string;
+  shipName: string;
+  yearOption: string[];
+  year: string;
+  industry: number | '';
+  sort: string;
+  projectContractType: string;
+  projectContractTypeLabel: string;
+};
+
+export function initialForm(): FormState {
+  return {
+    name: '',
+    cardNum: '',
+    companyName: '',
+    carNum: '',
+    shipName: '',
+    yearOption: [],
+    year: '',
+    industry: '',
+    sort: sortOptions[0],
+    projectContractType: '',
+    projectContractTypeLabel: '',
+  };
+}
+
+/** The current year and the nine before it, newest first. */
+export function getDefaultYearOptions(now: Date = new Date()): string[] {
+  const y = now.getFullYear();
+  return Array.from({ length: 10 }, (_v, i) => String(y - i).padStart(4, '0'));
+}
+
+/** The server's year list in its own order, or undefined when the answer does not give one. */
+export function yearsFromAnswer(answer: Answer): string[] | undefined {
+  if (answer.success !== true || !Array.isArray(answer.data) || answer.data.length === 0) return undefined;
+  return answer.data.map((y) => (typeof y === 'string' ? y : String(y)));
+}
+
+type Check = 'year' | 'industry' | 'yearAndContract';
+type Menu = 'query' | 'statistics';
+
+/** What the form hands on is read from the form and from the record it received. */
+export type Context = {
+  subsys: number;
+  city: unknown;
+  account: unknown;
+  title: string;
+  /** The default year: the first entry of the year list (the empty text before it is filled). */
+  defaultYear: string;
+  /** The signed-in user's own industry (the company query passes it on). */
+  userIndustry: unknown;
+};
+
+export type Opening = { [R in RouteName]: { route: R; params: RootParams[R] } }[RouteName];
+
+type Row = {
+  titles: readonly string[];
+  menu: Menu;
+  systems: readonly number[];
+  fields: readonly FieldName[];
+  checks: readonly Check[];
+  open: (f: FormState, c: Context) => Opening;
+};
+
+const sortParam = (f: FormState): 'ASC' | 'DESC' => (f.sort === '升序' ? 'ASC' : 'DESC');
+
+const personCredit =
+  (name: (f: FormState) => string, nameFirst: boolean) =>
+  (f: FormState, c: Context): Opening => ({
+    route: 'PersonCreditList',
+    params: nameFirst
+      ? { subsys: c.subsys, account: c.account, name: name(f), year: f.year, cardNo: f.cardNum, title: c.title }
+      : { subsys: c.subsys, account: c.account, name: name(f), cardNo: f.cardNum, year: f.year, title: c.title },
+  });
+
+const contractStat =
+  (route: 'CompanyLevelStat' | 'CompanyLevelYearStat' | 'CompanyBadBehaviourStat') =>
+  (f: FormState, c: Context): Opening => ({
+    route,
+    params: {
+      subsys: c.subsys,
+      projectContractType: f.projectContractType,
+      projectContractTypeLabel: f.projectContractTypeLabel,
+      year: f.year,
+      uname: c.account,
+    },
+  });
+
+/** The title table: fields, checks and the route each title opens, per system. */
+export const titleTable: readonly Row[] = [
+  {
+    titles: ['从业人员信息查询'],
+    menu: 'query',
+    systems: [1, 2],
+    fields: ['name', 'idCard'],
+    checks: [],
+    open: (f, c) => ({
+      route: 'PersonList',
+      params: { subsys: c.subsys, pname: f.name, cardNo: f.cardNum, city: c.city, year: c.defaultYear },
+    }),
+  },
+  {
+    titles: ['从业人员信息查询'],
+    menu: 'query',
+    systems: [3],
+    fields: ['name', 'idCard', 'year'],
+    checks: [],
+    // The person query keeps the card number before the year.
+    open: personCredit((f) => f.name, false),
+  },
+  {
+    titles: ['从业单位信息查询'],
+    menu: 'query',
+    systems: [1, 2],
+    fields: ['creditCode', 'companyName'],
+    checks: [],
+    open: (f, c) => ({
+      route: 'CompanyList',
+      params: companyListParams(f, c, c.defaultYear),
+    }),
+  },
+  {
+    titles: ['从业单位信息查询'],
+    menu: 'query',
+    systems: [3],
+    fields: ['creditCode', 'companyName', 'year'],
+    checks: [],
+    open: personCredit((f) => f.companyName, false),
+  },
+  {
+    titles: ['车辆信息查询'],
+    menu: 'query',
+    systems: [1],
+    fields: ['carNum'],
+    checks: [],
+    open: (f, c) => ({ route: 'CarList', params: { subsys: c.subsys, carId: f.carNum, city: c.city } }),
+  },
+  {
+    titles: ['信用公示查询', '信用信息查询'],
+    menu: 'query',
+    systems: [1],
+    fields: ['creditCode', 'companyName', 'year', 'industry'],
+    checks: ['industry'],
+    open: (f, c) => ({
+      route: 'CompanyCreditList',
+      params: {
+        subsys: c.subsys,
+        eName: f.companyName,
+        city: c.city,
+        year: f.year,
+        cardNum: f.cardNum,
+        industry: f.industry,
+        title: c.title,
+      },
+    }),
+  },
+  {
+    titles: ['从业单位行政处罚信息查询'],
+    menu: 'query',
+    systems: [1],
+    fields: ['creditCode', 'companyName', 'year'],
+    checks: [],
+    open: (f, c) => punishedOpening(f, c, f.year),
+  },
+  {
+    titles: ['从业单位行政处罚信息查询'],
+    menu: 'query',
+    systems: [2],
+    fields: ['creditCode'],
+    checks: [],
+    open: (f, c) => punishedOpening(f, c, c.defaultYear),
+  },
+  {
+    titles: ['不良行为记录查询'],
+    menu: 'query',
+    systems: [1],
+    fields: ['creditCode', 'companyName', 'year'],
+    checks: [],
+    open: (f, c) => ({ route: 'CompanyList', params: companyListParams(f, c, f.year) }),
+  },
+  {
+    titles: ['船舶信息查询'],
+    menu: 'query',
+    systems: [2],
+    fields: ['shipName'],
+    checks: [],
+    open: (f, c) => ({ route: 'ShipList', params: { subsys: c.subsys, shipName: f.shipName, city: c.city } }),
+  },
+  {
+    titles: ['工地实验室查询'],
+    menu: 'query',
+    systems: [3],
+    fields: ['labName', 'recordNo', 'year'],
+    checks: [],
+    open: personCredit((f) => f.companyName, true),
+  },
+  {
+    titles: ['地区综合分析'],
+    menu: 'statistics',
+    systems: [1],
+    fields: ['year', 'industry'],
+    checks: ['year', 'industry'],
+    open: (f, c) => ({
+      route: 'AreaStat',
+      params: { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city },
+    }),
+  },
+  {
+    titles: ['从业人员失信行为类型分析'],
+    menu: 'statistics',
+    systems: [1],
+    fields: ['year', 'industry'],
+    checks: ['year', 'industry'],
+    open: (f, c) => typeStat(f, c),
+  },
+  {
+    titles: ['从业人员失信行为类型分析', '从业单位失信行为类型分析'],
+    menu: 'statistics',
+    systems: [2],
+    fields: ['year'],
+    checks: ['year'],
+    open: (f, c) => typeStat(f, c),
+  },
+  {
+    titles: ['近五年信用趋势'],
+    menu: 'statistics',
+    systems: [1],
+    fields: ['industry'],
+    checks: ['industry'],
+    open: (f, c) => ({
+      route: 'CompanyFiveYearStat',
+      params: { subsys: c.subsys, year: c.defaultYear, industry: f.industry, city: c.city },
+    }),
+  },
+  {
+    titles: ['上年度分数排名'],
+    menu: 'statistics',
+    systems: [1],
+    fields: ['companyName', 'industry', 'sort'],
+    checks: ['industry'],
+    open: (f, c) => ({
+      route: 'CompanyLastYearScoreStat',
+      params: {
+        subsys: c.subsys,
+        year: c.defaultYear,
+        eName: f.companyName,
+        industry: f.industry,
+        city: c.city,
+        sort: sortParam(f),
+      },
+    }),
+  },
+  {
+    titles: ['进步最大五家企业', '退步最大五家企业'],
+    menu: 'statistics',
+    systems: [1],
+    fields: ['industry'],
+    checks: ['industry'],
+    open: (f, c) => ({
+      route: 'CompanyTopFiveStat',
+      params: {
+        subsys: c.subsys,
+        year: c.defaultYear,
+        industry: f.industry,
+        city: c.city,
+        sort: c.title === '进步最大五家企业' ? 'ASC' : 'DESC',
+      },
+    }),
+  },
+  {
+    titles: ['从业人员失信行为排名', '从业单位失信行为排名'],
+    menu: 'statistics',
+    systems: [2],
+    fields: ['year', 'sort'],
+    checks: ['year'],
+    open: (f, c) => ({
+      route: 'BehaviorOrderStat',
+      params: { subsys: c.subsys, title: c.title, year: f.year, city: c.city, sort: sortParam(f) },
+    }),
+  },
+  {
+    titles: ['从业单位信用等级统计'],
+    menu: 'statistics',
+    systems: [3],
+    fields: ['year', 'projectContractType'],
+    checks: ['yearAndContract'],
+    open: contractStat('CompanyLevelStat'),
+  },
+  {
+    titles: ['从业单位不良信用记录分布'],
+    menu: 'statistics',
+    systems: [3],
+    fields: ['year', 'projectContractType'],
+    checks: ['yearAndContract'],
+    open: contractStat('CompanyBadBehaviourStat'),
+  },
+  {
+    titles: ['历年从业单位信用等级对比'],
+    menu: 'statistics',
+    systems: [3],
+    fields: ['year', 'projectContractType'],
+    checks: ['yearAndContract'],
+    open: contractStat('CompanyLevelYearStat'),
+  },
+];
+
+function companyListParams(f: FormState, c: Context, year: string): RootParams['CompanyList'] {
+  return {
+    subsys: c.subsys,
+    eName: f.companyName,
+    city: c.city,
+    industry: c.userIndustry,
+    licNumber: f.cardNum,
+    year,
+    title: c.title,
+  };
+}
+
+function punishedOpening(f: FormState, c: Context, year: string): Opening {
+  return {
+    route: 'CompanyCreditPunishedList',
+    params: { subsys: c.subsys, eName: f.companyName, cardNum: f.cardNum, city: c.city, year },
+  };
+}
+
+function typeStat(f: FormState, c: Context): Opening {
+  return {
+    route: 'TypeStat',
+    params: { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city, title: c.title },
+  };
+}
+
+/** The row of a title; "从业人员信息查询" and "从业单位信息查询" differ between system 3 and the others. */
+export function findRow(title: string, system: number): Row | undefined {
+  const rows = titleTable.filter((r) => r.titles.includes(title));
+  return rows.find((r) => r.systems.includes(system)) ?? rows[0];
+}
+
+/** The first failing check's toast, or null when the form may open its route. */
+export function checkMessage(row: Row, f: FormState, system: number): string | null {
+  for (const check of row.checks) {
+    if (check === 'year' && f.year === '') return '年度不能为空！';
+    if (check === 'industry' && f.industry === '') {
+      if (row.menu === 'statistics' && system === 2) continue;
+      return '行业类型不能为空';
+    }
+    if (check === 'yearAndContract') {
+      let msg = '';
+      if (f.year === '') msg += '年度';
+      if (f.projectContractType === '') msg += (msg ? '、' : '') + '项目合同类型';
+      if (msg) return msg + '不能为空！';
+    }
+  }
+  return null;
+}
+
+/** Reads the city, account and industry from where each menu puts them. */
+export function contextOf(row: Row, received: SearchParams, f: FormState): Context {
+  // Query menus hand the user record whole; the statistics menu spreads its fields into the record.
+  const from: UserInfo =
+    row.menu === 'query' && 'userInfo' in received && received.userInfo ? (received.userInfo as UserInfo) : received;
+  return {
+    subsys: received.system,
+    city: from.cityCode,
+    account: from.account,
+    title: received.title,
+    defaultYear: f.yearOption[0] ?? '',
+    userIndustry: from.industry,
+  };
+}
+
+export type SearchOutcome = { toast: string } | { open: Opening } | { none: true };
+
+/** The "搜索" button from the form's state at the tap. */
+export function searchOutcome(received: SearchParams, f: FormState): SearchOutcome {
+  const row = findRow(received.title, received.system);
+  if (!row) return { none: true };
+  const toast = checkMessage(row, f, received.system);
+  if (toast !== null) return { toast };
+  return { open: row.open(f, contextOf(row, received, f)) };
+}
+
+export function fieldsOf(title: string, system: number): readonly FieldName[] {
+  return findRow(title, system)?.fields ?? [];
+}
