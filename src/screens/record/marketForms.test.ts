@@ -111,9 +111,9 @@ describe('calculation methods', () => {
 
 describe('parameter and standardValue', () => {
   const none = { configValue: 'old', configOption: [], configFirstValue: '', configLabel: '' };
-  const row = (param: unknown, extra: object = {}) => ({ calcItemParam: JSON.stringify([param]), ...extra });
+  const row = (param: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ calcItemParam: JSON.stringify([param]), ...extra });
 
-  it.each<[string, object, string, unknown]>([
+  it.each<[string, Record<string, unknown>, string, unknown]>([
     ['number left empty', row({ type: 'number' }), 'fs', ''],
     ['scope 0..10 step 1 unmoved', row({ type: 'scope', value: { min: 0, max: 10, step: 1 } }), 'fs', 0],
     ['options takes its first choice', row({ type: 'options', value: ['A', 'B'] }), 'cs', 'A'],

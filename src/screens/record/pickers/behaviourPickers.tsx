@@ -1,0 +1,83 @@
+import type { Item, Member } from '../../query/pagedList';
+import { SearchPicker } from '../../../widgets/SearchPicker';
+import { str } from './rowText';
+
+/** What the waterway form hands to both behaviour pickers. */
+export type BehaviourPickerParams = {
+  subsys: number;
+  companyID: unknown;
+  objectType: string;
+  /** The form's credit behaviour type; the query key is spelled `behaviorType`. */
+  behaviourType: string;
+  levelCode?: string;
+};
+
+const common = (p: BehaviourPickerParams) =>
+  [
+    ['eId', str(p.companyID)],
+    ['objectType', p.objectType],
+    ['behaviorType', p.behaviourType],
+  ] as const;
+
+export const behaviourTypeMember: Member<BehaviourPickerParams> = {
+  endpoint: () => 'mobile/badBehaviourTypeQuery',
+  system: (p) => p.subsys,
+  keys: (p, text) => [...common(p), ['levelName', text]],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data',
+};
+
+export const behaviourDetailMember: Member<BehaviourPickerParams> = {
+  endpoint: () => 'mobile/badBehaviourDetailQuery',
+  system: (p) => p.subsys,
+  keys: (p, text) => [...common(p), ['levelCode', p.levelCode ?? ''], ['targetName', text]],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data',
+};
+
+/** A behaviour shows its code and name, or only its name when it has no code. */
+export function behaviourText(it: Item): string {
+  return it.targetCode !== undefined && it.targetCode !== null
+    ? str(it.targetCode) + ' ' + str(it.targetName)
+    : str(it.targetName);
+}
+
+const PLACEHOLDER = '不良行为类别';
+
+export function BehaviourTypePicker(props: {
+  params: BehaviourPickerParams;
+  badHaviourTypeSelect: (levelName: unknown, levelCode: unknown) => void;
+  close: () => void;
+}) {
+  const { params, badHaviourTypeSelect, close } = props;
+  return (
+    <SearchPicker
+      member={behaviourTypeMember}
+      params={params}
+      placeholder={PLACEHOLDER}
+      rowText={(it) => str(it.levelName)}
+      onPick={(it) => badHaviourTypeSelect(it.levelName, it.levelCode)}
+      onClose={close}
+    />
+  );
+}
+
+export function BehaviourDetailPicker(props: {
+  params: BehaviourPickerParams;
+  badHaviourSelect: (targetName: unknown, targetId: unknown, type: unknown) => void;
+  close: () => void;
+}) {
+  const { params, badHaviourSelect, close } = props;
+  return (
+    <SearchPicker
+      member={behaviourDetailMember}
+      params={params}
+      placeholder={PLACEHOLDER}
+      rowText={behaviourText}
+      onPick={(it) => badHaviourSelect(it.targetName, it.targetId, it.type)}
+      onClose={close}
+    />
+  );
+}

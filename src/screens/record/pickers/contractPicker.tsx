@@ -1,0 +1,35 @@
+import type { Item, Member } from '../../query/pagedList';
+import { SearchPicker } from '../../../widgets/SearchPicker';
+import { str } from './rowText';
+
+export type ContractPickerParams = { subsys: number; account?: unknown; year: number | '' };
+
+export const contractMember: Member<ContractPickerParams> = {
+  endpoint: () => 'mobile/creditContractSearch',
+  system: (p) => p.subsys,
+  keys: (p, text) => [
+    ['uname', str(p.account)],
+    ['contractName', text],
+    ['year', p.year],
+  ],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data.records',
+};
+
+export function ContractPicker(props: {
+  params: ContractPickerParams;
+  contractSelect: (row: Item) => void;
+  close: () => void;
+}) {
+  return (
+    <SearchPicker
+      member={contractMember}
+      params={props.params}
+      placeholder="合同名称"
+      rowText={(it) => str(it.contractName)}
+      onPick={props.contractSelect}
+      onClose={props.close}
+    />
+  );
+}

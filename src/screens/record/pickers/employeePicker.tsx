@@ -1,0 +1,39 @@
+import type { Item, Member } from '../../query/pagedList';
+import { SearchPicker } from '../../../widgets/SearchPicker';
+import { str } from './rowText';
+
+export type EmployeePickerParams = { subsys: number; cityCode?: unknown; companyID: unknown };
+
+/** The persons of the company chosen on the form; `cardNo` is always sent empty. */
+export const employeeMember: Member<EmployeePickerParams> = {
+  endpoint: () => 'mobile/employeeQuery',
+  system: (p) => p.subsys,
+  keys: (p, text) => [
+    ['eId', str(p.companyID)],
+    ['pName', text],
+    ['cardNo', ''],
+    ['cityCode', str(p.cityCode)],
+  ],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data',
+};
+
+type Props = {
+  params: EmployeePickerParams;
+  employeeSelect: (name: unknown, emId: unknown) => void;
+  close: () => void;
+};
+
+export function EmployeePicker({ params, employeeSelect, close }: Props) {
+  return (
+    <SearchPicker
+      member={employeeMember}
+      params={params}
+      placeholder="人员姓名"
+      rowText={(it: Item) => str(it.name)}
+      onPick={(it) => employeeSelect(it.name, it.emId)}
+      onClose={close}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import type { Item, Member } from '../../query/pagedList';
+import { SearchPicker } from '../../../widgets/SearchPicker';
+import { typeCode } from '../constructForm';
+import { str } from './rowText';
+
+export type StandardDetailParams = {
+  subsys: number;
+  account?: unknown;
+  year: number | '';
+  contractId: unknown;
+  creditType: string;
+  levelCode: unknown;
+};
+
+/** Every row of the answer shows: this member sends no page keys. */
+export const standardDetailMember: Member<StandardDetailParams> = {
+  endpoint: () => 'mobile/standardDetailSearch',
+  system: (p) => p.subsys,
+  keys: (p, text) => [
+    ['uname', str(p.account)],
+    ['contractId', str(p.contractId)],
+    ['year', p.year],
+    ['creditObjectType', typeCode(p.creditType)],
+    ['levelCode', str(p.levelCode)],
+    ['searchStr', text],
+  ],
+  pageKeys: null,
+  pageSize: 20,
+  pageIn: 'data',
+};
+
+export const standardLabel = (it: Item): string => str(it.actCode) + '--' + str(it.actInfo);
+
+export function StandardDetailPicker(props: {
+  params: StandardDetailParams;
+  DetailSelect: (row: Item) => void;
+  close: () => void;
+}) {
+  return (
+    <SearchPicker
+      member={standardDetailMember}
+      params={props.params}
+      placeholder="评价标准明细"
+      rowText={standardLabel}
+      onPick={props.DetailSelect}
+      onClose={props.close}
+    />
+  );
+}
