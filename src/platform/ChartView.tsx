@@ -1,0 +1,8 @@
+// Phones: react-native-svg drawing. The package root would pull in the Skia renderer.
+import SvgChart, { SVGRenderer } from '@wuba/react-native-echarts/svgChart';
+import { chartViewOn } from './chartViewBase';
+import { echarts } from './echartsCore';
+
+echarts.use([SVGRenderer]);
+
+export const ChartView = chartViewOn(SvgChart as never);

@@ -1,0 +1,5 @@
+/** What the chart view is given: an ECharts option (or none) and its height; it takes the full width. */
+export type ChartViewProps = {
+  option: object | null;
+  height: number;
+};

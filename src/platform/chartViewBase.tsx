@@ -1,0 +1,23 @@
+import { type ComponentType, type Ref, useEffect, useRef } from 'react';
+import { useWindowDimensions } from 'react-native';
+import type { ChartViewProps } from './chartTypes';
+import { echarts } from './echartsCore';
+
+/**
+ * The chart view over one drawing surface (react-native-svg on phones, a DOM element on the
+ * web). Draws the description over the full width; given none, draws nothing.
+ */
+export function chartViewOn(Surface: ComponentType<{ ref?: Ref<unknown> }>) {
+  return function ChartView({ option, height }: ChartViewProps) {
+    const { width } = useWindowDimensions();
+    const ref = useRef<HTMLElement | null>(null);
+    useEffect(() => {
+      if (!option || !ref.current) return undefined;
+      const chart = echarts.init(ref.current, 'light', { renderer: 'svg', width, height });
+      chart.setOption(option as Parameters<typeof chart.setOption>[0]);
+      return () => chart.dispose();
+    }, [option, width, height]);
+    if (!option) return null;
+    return <Surface ref={ref} />;
+  };
+}
