@@ -146,6 +146,7 @@ function vehiclesAndShips(app: FastifyInstance, db: Database): void {
       rows.map((r) => ({
         id: r.id,
         carId: r.car_id,
+        cityCode: r.city_code,
         level: r.level,
         licNumber: r.lic_number,
         carType: r.car_type,
@@ -169,6 +170,7 @@ function vehiclesAndShips(app: FastifyInstance, db: Database): void {
       rows.map((r) => ({
         id: r.id,
         shipName: r.ship_name,
+        cityCode: r.city_code,
         level: r.level,
         licNumber: r.lic_number,
         lastCheckdate: r.last_checkdate,
@@ -204,6 +206,7 @@ function punishments(app: FastifyInstance, db: Database): void {
         companyId: r.company_id,
         ename: r.ename ?? r.relative_person_name,
         city: r.city_name ?? '',
+        cityCode: r.city_code,
         principal: r.principal ?? '',
         priPhone: r.pri_phone ?? '',
         licEnddate: r.lic_enddate ?? '',
