@@ -1,0 +1,52 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app, starts the three reference servers (file databases in
+// server/data, seeded on first start) and serves the app. Ctrl-C stops everything.
+import { seconds } from './lib/proc.mjs';
+import { demoAccountLines, startReferenceServers } from './lib/servers.mjs';
+import { serveStatic } from './lib/static.mjs';
+import { buildWeb } from './lib/webBuild.mjs';
+
+const port = Number(process.env.PORT || 8080);
+const addresses = [
+  process.env.QUORVEL_ADDRESS_1 || '127.0.0.1',
+  process.env.QUORVEL_ADDRESS_2 || '127.0.0.2',
+  process.env.QUORVEL_ADDRESS_3 || '127.0.0.3',
+];
+
+function die(msg) {
+  console.error(msg);
+  process.exit(1);
+}
+
+let t = Date.now();
+console.log('building the web app (expo export -p web) …');
+await buildWeb({ outDir: 'dist' }).catch((err) => die(`the web build failed\n${err.message}`));
+console.log(`web app built into dist/ in ${seconds(Date.now() - t)}`);
+
+t = Date.now();
+const servers = await startReferenceServers({ addresses, faults: false }).catch((err) =>
+  die(`could not start the reference servers on ${addresses.join(', ')} port 9095: ${err.message}`),
+);
+// A busy port is common (another `npm start`); fall back to a free one.
+const web = await serveStatic('dist', { host: '127.0.0.1', port }).catch(() => serveStatic('dist', { host: '127.0.0.1', port: 0 }));
+
+console.log(`
+Quorvel is running.
+
+  app:      ${web.url}   (a phone-sized window, e.g. 390×844, shows it as on a phone)
+${servers.systems.map((s, i) => `  ${['道路运输市场', '水路运输市场', '建设市场'][i]}: ${s.url}`).join('\n')}
+
+demo accounts:
+${(await demoAccountLines()).join('\n')}
+
+Ctrl-C stops the app and the servers.`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nstopping …');
+  Promise.allSettled([web.close(), servers.close()]).then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,73 @@
+#!/usr/bin/env node
+// The whole test command: each step in turn, stopping at the first failure, then a summary.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { prebuildCheck } from './prebuildCheck.mjs';
+import { run, seconds } from './lib/proc.mjs';
+import { buildWeb, ROOT } from './lib/webBuild.mjs';
+
+const serverTests = () => {
+  const dir = path.join(ROOT, 'server/test');
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort() : [];
+  if (files.length === 0) throw new Error('server/test holds no *.test.ts files');
+  return files.map((f) => path.join('server/test', f));
+};
+
+async function webExport() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
+  try {
+    await buildWeb({ outDir: dir });
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+    if (scripts.length === 0) throw new Error('index.html loads no script');
+    for (const s of scripts) if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
+    return `index.html at the root, ${scripts.length} entry bundle(s)`;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const command = (cmd, ...args) => async () => {
+  const code = await run(cmd, typeof args[0] === 'function' ? args[0]() : args, { cwd: ROOT });
+  if (code !== 0) throw new Error(`exit code ${code}`);
+};
+
+const steps = [
+  ['type check', command('npx', 'tsc', '--noEmit')],
+  ['lint', command('npx', 'eslint', '.')],
+  ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
+  ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
+  ['web export', webExport],
+  ['native projects (expo prebuild)', prebuildCheck],
+  ['end-to-end tests (Chromium)', command('node', 'scripts/e2e.mjs')],
+];
+
+const done = [];
+const started = Date.now();
+let failed = null;
+for (const [name, step] of steps) {
+  console.log(`\n━━ ${name}`);
+  const t = Date.now();
+  try {
+    const note = await step();
+    done.push({ name, ok: true, ms: Date.now() - t, note });
+  } catch (err) {
+    done.push({ name, ok: false, ms: Date.now() - t, note: err.message });
+    failed = name;
+    break;
+  }
+}
+
+console.log('\n━━ summary');
+for (const s of done) {
+  console.log(`${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(40)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`);
+}
+for (const [name] of steps.slice(done.length)) console.log(`--    ${name.padEnd(40)} ${'not run'.padStart(10)}`);
+console.log(`total ${seconds(Date.now() - started)}`);
+if (failed) {
+  const note = done.at(-1).note;
+  if (note.includes('\n')) console.error(`\n${note}`);
+  console.error(`\nnpm test stopped: "${failed}" failed.`);
+  process.exit(1);
+}
