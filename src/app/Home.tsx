@@ -1,0 +1,81 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, type ImageSourcePropType } from 'react-native';
+import { recordTabAll } from './buildFlags';
+import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
+import { MyPage } from './My';
+import type { ScreenProps } from './routes';
+import { offeredTabs, type TabKey } from './tabs';
+
+const ACTIVE = '#63B8FF';
+
+type TabParams = Record<TabKey, undefined>;
+const Tab = createBottomTabNavigator<TabParams>();
+
+const tabs: Record<TabKey, { title: string; picture: ImageSourcePropType; selected: ImageSourcePropType }> = {
+  select: {
+    title: '查询',
+    picture: require('../asset/tab_search.png'),
+    selected: require('../asset/tab_search_blue.png'),
+  },
+  recordIn: {
+    title: '录入',
+    picture: require('../asset/tab_record.png'),
+    selected: require('../asset/tab_record_blue.png'),
+  },
+  statIn: {
+    title: '统计',
+    picture: require('../asset/tab_stat.png'),
+    selected: require('../asset/tab_stat_blue.png'),
+  },
+  my: { title: '我的', picture: require('../asset/tab_my.png'), selected: require('../asset/tab_my_blue.png') },
+};
+
+/** The tabbed home screen; which tabs it offers follows from its record alone. */
+export function Home({ navigation, route }: ScreenProps<'Home'>) {
+  const params = route.params;
+  const offered = offeredTabs(params, recordTabAll);
+
+  const content = (key: TabKey) => {
+    switch (key) {
+      case 'select':
+        return <QueryMenu navigation={navigation} data={params} />;
+      case 'recordIn':
+        return <RecordMenu navigation={navigation} data={params} />;
+      case 'statIn':
+        return <StatsMenu navigation={navigation} data={params} />;
+      case 'my':
+        return <MyPage navigation={navigation} data={params.data} sys={params.sys} />;
+    }
+  };
+
+  return (
+    <Tab.Navigator
+      initialRouteName="select"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACTIVE,
+        tabBarInactiveTintColor: '#999999',
+        tabBarLabelStyle: { fontSize: 13 },
+      }}
+    >
+      {offered.map((key) => (
+        <Tab.Screen
+          key={key}
+          name={key}
+          options={{
+            title: tabs[key].title,
+            tabBarAccessibilityLabel: tabs[key].title,
+            tabBarIcon: ({ focused }) => (
+              <Image
+                source={focused ? tabs[key].selected : tabs[key].picture}
+                style={[{ width: 20, height: 20 }, focused && { tintColor: ACTIVE }]}
+              />
+            ),
+          }}
+        >
+          {() => content(key)}
+        </Tab.Screen>
+      ))}
+    </Tab.Navigator>
+  );
+}
