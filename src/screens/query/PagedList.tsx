@@ -67,6 +67,7 @@ export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel,
   return (
     <View style={styles.page}>
       <FlatList
+        testID="paged-list"
         data={state.dataSource}
         renderItem={render}
         keyExtractor={keyOf}

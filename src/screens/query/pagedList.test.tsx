@@ -1,0 +1,335 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Platform, RefreshControl } from 'react-native';
+import { advance, flush } from '../../test/advance';
+import { alerts } from '../../test/fakeDialog';
+import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
+import { toasts } from '../../test/fakeToast';
+import CarList from './CarList';
+import CompanyCreditList from './CompanyCreditList';
+import CompanyCreditPunishedList from './CompanyCreditPunishedList';
+import CompanyList from './CompanyList';
+import PersonCreditList from './PersonCreditList';
+import PersonList from './PersonList';
+import ShipList from './ShipList';
+
+// RNTL's queries read native host components; the web build is covered end to end.
+const describeNative = Platform.OS === 'web' ? describe.skip : describe;
+
+type Case = {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  Screen: ComponentType<any>;
+  params: object;
+  /** URL of page 1; page n only differs in its page number. */
+  first: string;
+  pageKey: string;
+  nameField: string;
+  records: boolean;
+  /** Ship failures become one alert each and never turn the footer to "网络异常". */
+  submitFailures?: boolean;
+  /** What a tap on the first card opens, or null for nothing. */
+  opens: [string, object] | null;
+};
+
+const R = 'http://127.0.0.1:9095/mobile/';
+const W = 'http://127.0.0.2:9095/mobile/';
+const C = 'http://127.0.0.3:9095/mobile/';
+
+const cases: Case[] = [
+  {
+    name: 'PersonList',
+    Screen: PersonList,
+    params: { subsys: 1, pname: ' 张 ', cardNo: '', city: '3201', year: '2024' },
+    first: R + 'employeeQuery?pName=%E5%BC%A0&cardNo=&city=3201&year=2024&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'name',
+    records: false,
+    opens: ['PersonDetail', { subsys: 1 }],
+  },
+  {
+    name: 'CompanyList (information)',
+    Screen: CompanyList,
+    params: { subsys: 2, eName: '', city: '3201', industry: 1, licNumber: ' 9 ', year: '2024', title: '从业单位信息查询' },
+    first: W + 'enterpriseQuery?eName=&cityCode=3201&industry=1&licNumber=%209%20&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'ename',
+    records: false,
+    opens: ['CompanyDetail', { subsys: 2, title: '从业单位信息查询' }],
+  },
+  {
+    name: 'CompanyList (bad-behaviour records)',
+    Screen: CompanyList,
+    params: { subsys: 1, eName: ' 运 ', city: '3201', industry: 1, licNumber: '', year: '2023', title: '不良行为记录查询' },
+    first: R + 'getWxCompany?companyName=%E8%BF%90&cityCode=3201&year=2023&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'ename',
+    records: false,
+    opens: ['CompanyWxBadBehavior', { subsys: 1, title: '不良行为记录查询', year: '2023' }],
+  },
+  {
+    name: 'CarList',
+    Screen: CarList,
+    params: { subsys: 1, carId: ' 苏A ', city: '3201' },
+    first: R + 'carQuery?carId=%E8%8B%8FA&city=3201&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'carId',
+    records: false,
+    opens: ['CarDetail', {}],
+  },
+  {
+    name: 'ShipList',
+    Screen: ShipList,
+    params: { subsys: 2, shipName: ' 号 ', city: '3201' },
+    first: W + 'shipQuery?shipName=%E5%8F%B7&city=3201&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'shipName',
+    records: false,
+    submitFailures: true,
+    opens: ['ShipDetail', {}],
+  },
+  {
+    name: 'CompanyCreditList',
+    Screen: CompanyCreditList,
+    params: { subsys: 1, eName: '', city: '3201', year: '2024', cardNum: '', industry: 4, title: '信用公示查询' },
+    first: R + 'creditPublicQuery?companyName=&companyCode=&areaCode=3201&industry=4&year=2024&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'ename',
+    records: false,
+    opens: ['CompanyDetail', { subsys: 1 }],
+  },
+  {
+    name: 'CompanyCreditPunishedList (road)',
+    Screen: CompanyCreditPunishedList,
+    params: { subsys: 1, eName: '', cardNum: '', city: '3201', year: '2024' },
+    first: R + 'punishQuery?companyName=&companyCode=&cityCode=3201&year=2024&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'ename',
+    records: false,
+    opens: ['CompanyDetail', { subsys: 1 }],
+  },
+  {
+    name: 'CompanyCreditPunishedList (waterway)',
+    Screen: CompanyCreditPunishedList,
+    params: { subsys: 2, eName: '', cardNum: '', city: '3201', year: '2024' },
+    first: W + 'punishQuery?companyName=&companyCode=&cityCode=3201&pageNo=1&pageSize=10',
+    pageKey: 'pageNo',
+    nameField: 'relativePersonName',
+    records: false,
+    opens: null,
+  },
+  {
+    name: 'PersonCreditList',
+    Screen: PersonCreditList,
+    params: { subsys: 3, account: 'u', name: '', cardNo: '', year: '2024', title: '工地实验室查询' },
+    first: C + 'creditGradeQuery?uname=u&creditObjectName=&cardNo=&year=2024&creditObjectType=3&pageIndex=1&limit=10',
+    pageKey: 'pageIndex',
+    nameField: 'ref_name',
+    records: true,
+    opens: ['PersonCreditDetail', { subsys: 3, title: '工地实验室查询' }],
+  },
+];
+
+const pageOf = (c: Case, n: number) => c.first.replace(`${c.pageKey}=1&`, `${c.pageKey}=${n}&`);
+const items = (c: Case, n: number, from = 0) =>
+  Array.from({ length: n }, (_v, i) => ({ [c.nameField]: `行${from + i}`, punishDoc: `D${from + i}` }));
+const answer = (c: Case, rows: object[]) => json({ success: true, data: c.records ? { records: rows } : rows });
+
+describeNative.each(cases)('$name', (c) => {
+  let f: FakeFetch;
+  let push: jest.Mock;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    f = installFakeFetch();
+    push = jest.fn();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const open = async () => {
+    const view = render(<c.Screen navigation={{ push }} route={{ params: c.params }} />);
+    await flush();
+    return view;
+  };
+  const endReached = () => act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+
+  it('an empty first page says "没有数据" and loads nothing more', async () => {
+    f.on(c.first, answer(c, []));
+    await open();
+    expect(f.urls()).toEqual([c.first]);
+    expect(screen.getByText('没有数据')).toBeTruthy();
+    endReached();
+    await advance(2000);
+    expect(f.urls()).toHaveLength(1);
+  });
+
+  it('a short page says "加载完毕" and loads nothing more', async () => {
+    f.on(c.first, answer(c, items(c, 3)));
+    await open();
+    expect(screen.getAllByText(/行\d/).length).toBeGreaterThanOrEqual(3);
+    expect(screen.getByText('加载完毕')).toBeTruthy();
+    expect(refreshing()).toBe(false);
+    endReached();
+    await advance(2000);
+    expect(f.urls()).toHaveLength(1);
+  });
+
+  it('full page → end reached → "正在加载..." → the next page after the delay', async () => {
+    f.once(c.first, answer(c, items(c, 10)));
+    f.once(pageOf(c, 2), answer(c, []));
+    await open();
+    expect(screen.queryByText('加载完毕')).toBeNull();
+    endReached();
+    expect(screen.getByText('正在加载...')).toBeTruthy();
+    await advance(999);
+    expect(f.urls()).toHaveLength(1);
+    await advance(1);
+    expect(f.urls()).toEqual([c.first, pageOf(c, 2)]);
+    // An empty page after full ones is the end, not "no data".
+    expect(screen.getByText('加载完毕')).toBeTruthy();
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
+  it('a first page answered 500 alerts 500 and stops the indicator', async () => {
+    f.on(c.first, status(500));
+    await open();
+    expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([['提示', '500', ['确定']]]);
+    expect(refreshing()).toBe(false);
+    expect(screen.queryByText(/行\d/)).toBeNull();
+  });
+
+  it('a further page without connection: one alert, then the footer as its convention says', async () => {
+    f.once(c.first, answer(c, items(c, 10)));
+    f.once(pageOf(c, 2), network('Network request failed'));
+    await open();
+    endReached();
+    await advance(1000);
+    if (c.submitFailures) {
+      expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
+      expect(screen.queryByText('网络异常')).toBeNull();
+      // The footer is free again: reaching the end asks for the same page.
+      f.once(pageOf(c, 2), answer(c, []));
+      endReached();
+      await advance(1000);
+      expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 2)]);
+    } else {
+      expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:Network request failed']);
+      expect(screen.getByText('网络异常')).toBeTruthy();
+      endReached();
+      await advance(2000);
+      expect(f.urls()).toHaveLength(2);
+    }
+  });
+
+  it('leaving during the delay sends nothing', async () => {
+    f.on(c.first, answer(c, items(c, 10)));
+    const view = await open();
+    endReached();
+    view.unmount();
+    await advance(5000);
+    expect(f.urls()).toHaveLength(1);
+  });
+
+  it('a tap on a card opens its target with the card record', async () => {
+    const rows = items(c, 2);
+    f.on(c.first, answer(c, rows));
+    await open();
+    const label = c.nameField === 'relativePersonName' ? '处罚文书号：D0' : '行0';
+    fireEvent.press(screen.getByLabelText(label));
+    if (c.opens === null) expect(push).not.toHaveBeenCalled();
+    else expect(push).toHaveBeenCalledWith(c.opens[0], { item: rows[0], ...c.opens[1] });
+  });
+});
+
+describeNative('paged list edge cases', () => {
+  const person = cases[0]!;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('end reached twice before page 1 answers → one request', async () => {
+    const f = installFakeFetch();
+    f.hold();
+    f.on(person.first, answer(person, items(person, 10)));
+    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    fireEvent(screen.getByTestId('paged-list'), 'onEndReached');
+    fireEvent(screen.getByTestId('paged-list'), 'onEndReached');
+    await advance(3000);
+    expect(f.urls()).toEqual([person.first]);
+    f.release();
+    await flush();
+    expect(screen.queryByText('正在加载...')).toBeNull();
+  });
+
+  it('an answer for a closed screen changes nothing and alerts nothing', async () => {
+    const f = installFakeFetch();
+    f.hold();
+    f.on(person.first, status(500));
+    const view = render(
+      <PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />,
+    );
+    view.unmount();
+    f.release();
+    await flush();
+    expect(alerts).toEqual([]);
+  });
+
+  it('a failed further page by status puts the footer back so the end can be reached again', async () => {
+    const f = installFakeFetch();
+    f.once(person.first, answer(person, items(person, 10)));
+    // `once` routes are tried newest first.
+    f.once(pageOf(person, 2), answer(person, items(person, 2, 10)));
+    f.once(pageOf(person, 2), status(502));
+    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    await flush();
+    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    await advance(1000);
+    expect(alerts.map((a) => a.message)).toEqual(['502']);
+    expect(screen.queryByText('正在加载...')).toBeNull();
+    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    await advance(1000);
+    expect(f.urls()).toEqual([person.first, pageOf(person, 2), pageOf(person, 2)]);
+    expect(screen.getByText('加载完毕')).toBeTruthy();
+  });
+
+  it.each([
+    ['not JSON', 'text'],
+    ['no page', 'nopage'],
+  ])('an answer %s alerts once and stops the indicator', async (_n, kind) => {
+    const f = installFakeFetch();
+    f.on(
+      person.first,
+      kind === 'text' ? { type: 'text', body: '<html>', status: 200 } : json({ success: false, msg: '参数错误' }),
+    );
+    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    await flush();
+    expect(alerts).toHaveLength(1);
+    if (kind === 'nopage') expect(alerts[0]?.message).toBe('参数错误');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('a ship answer without data alerts its msg and stops the indicator', async () => {
+    const ship = cases.find((c) => c.name === 'ShipList')!;
+    const f = installFakeFetch();
+    f.on(ship.first, json({ success: false, msg: '查询失败' }));
+    render(<ShipList navigation={{ push: jest.fn() } as never} route={{ params: ship.params } as never} />);
+    await flush();
+    expect(alerts.map((a) => a.message)).toEqual(['查询失败']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.queryByText('网络异常')).toBeNull();
+  });
+
+  it('a credit grade answer without data.records shows its msg in the footer and a toast, and ends', async () => {
+    const grade = cases.find((c) => c.name === 'PersonCreditList')!;
+    const f = installFakeFetch();
+    f.on(grade.first, json({ success: false, msg: '未找到账号' }));
+    render(<PersonCreditList navigation={{ push: jest.fn() } as never} route={{ params: grade.params } as never} />);
+    await flush();
+    expect(toasts).toEqual(['未找到账号']);
+    expect(screen.getByText('未找到账号')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    await advance(2000);
+    expect(f.urls()).toHaveLength(1);
+  });
+});
