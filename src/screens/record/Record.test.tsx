@@ -1,0 +1,204 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { advance, flush } from '../../test/advance';
+import { alerts, pressAlert } from '../../test/fakeDialog';
+import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
+import { toasts } from '../../test/fakeToast';
+import { openDateDialog } from '../../platform/dateDialog';
+import { Record } from './Record';
+
+jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+
+// RNTL's queries read native host components; the web build is covered end to end.
+const describeNative = Platform.OS === 'web' ? describe.skip : describe;
+
+const params = { title: '不良行为录入', subsys: 2, role: 3, cityCode: '3201', name: '王' };
+
+function setup() {
+  const f = installFakeFetch();
+  f.on('getWxCompany', (r) =>
+    json({ data: r.url.includes('companyName=%E4%B9%99') ? [{ ename: '乙公司', id: 8 }] : [{ ename: '甲公司', id: 7 }] }),
+  );
+  f.on('employeeQuery', json({ data: [{ name: '张三', emId: 'E1' }] }));
+  f.on('badBehaviourTypeQuery', json({ data: [{ levelName: '安全类', levelCode: 'A' }] }));
+  f.on('badBehaviourDetailQuery', json({ data: [
+    { targetName: '部级表彰', targetId: 'T1', type: 1 },
+    { targetName: '协会表彰', targetId: 'T2', type: '2' },
+    { targetName: '主管表扬', targetId: 'T3', type: 3 },
+    { targetName: '其他', targetId: 'T5', type: 5 },
+  ] }));
+  const goBack = jest.fn();
+  render(<Record navigation={{ goBack } as never} route={{ key: 'r', name: 'Record', params } as never} />);
+  return { f, goBack };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+async function choose(dropdown: string, option: string) {
+  press(dropdown);
+  press(option);
+  await flush();
+}
+async function pick(row: string, item: string, typed?: string) {
+  press(row);
+  await flush();
+  if (typed !== undefined) {
+    fireEvent.changeText(screen.getByPlaceholderText('企业名称'), typed);
+    await flush();
+  }
+  press(item);
+  await flush();
+}
+const submitted = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('badBehaviourInput'))?.body as Record<string, unknown>;
+async function pickDate(year: number, month: number, day: number) {
+  jest.mocked(openDateDialog).mockResolvedValueOnce({ year, month, day });
+  press('时间（必填）：');
+  await flush();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describeNative('Record', () => {
+  it('the untouched form names time, company and behaviour', () => {
+    setup();
+    press('提交');
+    expect(toasts).toEqual(['时间、企业名称、不良行为不能为空！']);
+    expect(alerts).toHaveLength(0);
+  });
+
+  it('asks for a company before the person, category and behaviour pickers', async () => {
+    setup();
+    press('不良行为（必填）：');
+    press('不良行为类别（选填）：');
+    await choose('对象类型', '从业人员');
+    press('从业人员（必填）：');
+    expect(toasts).toEqual(['企业名称不能为空！', '企业名称不能为空！', '企业名称不能为空！']);
+    expect(screen.queryByPlaceholderText('人员姓名')).toBeNull();
+  });
+
+  it('records a good behaviour of type 2 with "省级行业协会" and goes back 1000 ms after success', async () => {
+    const { f, goBack } = setup();
+    f.on('badBehaviourInput', json({ success: true }));
+    await pickDate(2024, 3, 5);
+    expect(screen.getByText('2024年3月5日')).toBeTruthy();
+    await pick('企业名称（必填）：', '甲公司');
+    await choose('信用行为类型', '良好信用行为');
+    expect(screen.queryByLabelText('不良行为类别（选填）：')).toBeNull();
+    await pick('不良行为（必填）：', '协会表彰');
+    expect(f.urls().at(-1)).toBe(
+      'http://127.0.0.2:9095/mobile/badBehaviourDetailQuery?eId=7&objectType=1&behaviorType=3&levelCode=&targetName=&pageNo=1&pageSize=20',
+    );
+    await choose('表彰单位类型', '省级行业协会');
+    fireEvent.changeText(screen.getByLabelText('颁发单位名称（必填）：'), '省协会');
+    press('提交');
+    expect(toasts).toEqual(['奖励名称不能为空！']);
+    fireEvent.changeText(screen.getByLabelText('奖励名称（必填）：'), ' ');
+    fireEvent.changeText(screen.getByLabelText('备注'), '备注一');
+    press('提交');
+    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '确定提交记录吗？' });
+    f.hold();
+    pressAlert('确定');
+    await flush();
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    f.release();
+    await flush();
+    expect(submitted(f)).toEqual({
+      role: '3',
+      objectType: '1',
+      eId: '7',
+      employeeId: '',
+      actionType: '3',
+      caseReason: 'T2',
+      actionDate: '2024-03-05',
+      memo: '备注一',
+      bonuspointType: '4',
+      unitName: '省协会',
+      rewardName: ' ',
+      competentUnit: '',
+      rewardReason: '',
+      deDescription: '',
+    });
+    expect(toasts.at(-1)).toBe('提交成功');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    await advance(999);
+    expect(goBack).not.toHaveBeenCalled();
+    await advance(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['部级表彰', ['颁发单位名称', '奖励名称'], '1'],
+    ['主管表扬', ['主管单位', '奖励原因', '详细描述'], ''],
+    ['其他', [], ''],
+  ])('good behaviour "%s" requires %p and sends bonuspointType %p', async (behaviour, names, code) => {
+    const { f } = setup();
+    f.on('badBehaviourInput', json({ success: true }));
+    await pickDate(2024, 1, 2);
+    await pick('企业名称（必填）：', '甲公司');
+    await choose('信用行为类型', '良好信用行为');
+    await pick('不良行为（必填）：', behaviour);
+    press('提交');
+    if (names.length) {
+      expect(toasts).toEqual([names.join('、') + '不能为空！']);
+      return;
+    }
+    expect(screen.getByLabelText('颁发单位名称（必填）：')).toBeTruthy();
+    pressAlert('确定');
+    await flush();
+    expect(submitted(f).bonuspointType).toBe(code);
+  });
+
+  it('clearing rules: a person stays over an object type change; another company clears person and behaviour', async () => {
+    const { f } = setup();
+    f.on('badBehaviourInput', json({ success: true }));
+    await pickDate(2024, 1, 2);
+    await pick('企业名称（必填）：', '甲公司');
+    await choose('对象类型', '从业人员');
+    await pick('从业人员（必填）：', '张三');
+    await pick('不良行为类别（选填）：', '安全类');
+    await pick('不良行为（必填）：', '其他');
+    expect(f.urls().at(-1)).toContain('objectType=2&behaviorType=1&levelCode=A&targetName=&');
+    await choose('对象类型', '企业');
+    expect(screen.queryByText('其他')).toBeNull();
+    await pick('不良行为（必填）：', '其他');
+    expect(f.urls().at(-1)).toContain('&levelCode=&');
+    press('提交');
+    pressAlert('确定');
+    await flush();
+    expect(submitted(f)).toMatchObject({ objectType: '1', employeeId: 'E1', caseReason: 'T5' });
+
+    await choose('对象类型', '从业人员');
+    await pick('企业名称（必填）：', '乙公司', '乙');
+    expect(screen.queryByText('张三')).toBeNull();
+    press('提交');
+    expect(toasts.at(-1)).toBe('从业人员、不良行为不能为空！');
+  });
+
+  it('another credit behaviour type clears the honour texts and returns to group 1', async () => {
+    setup();
+    await pick('企业名称（必填）：', '甲公司');
+    await choose('信用行为类型', '良好信用行为');
+    await pick('不良行为（必填）：', '主管表扬');
+    fireEvent.changeText(screen.getByLabelText('主管单位（必填）：'), 'x');
+    await choose('信用行为类型', '严重信用行为');
+    await choose('信用行为类型', '良好信用行为');
+    expect(screen.queryByLabelText('主管单位（必填）：')).toBeNull();
+    expect(screen.getByLabelText('颁发单位名称（必填）：').props.value).toBe('');
+  });
+
+  it('a failed submit alerts its status and keeps the form', async () => {
+    const { f, goBack } = setup();
+    f.on('badBehaviourInput', status(500));
+    await pickDate(2024, 1, 2);
+    await pick('企业名称（必填）：', '甲公司');
+    await pick('不良行为（必填）：', '其他');
+    press('提交');
+    pressAlert('确定');
+    await flush();
+    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '500' });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByText('甲公司')).toBeTruthy();
+    await advance(2000);
+    expect(goBack).not.toHaveBeenCalled();
+  });
+});

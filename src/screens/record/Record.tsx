@@ -1,0 +1,311 @@
+import { useCallback, useMemo } from 'react';
+import { Image, ScrollView, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { showAlert } from '../../platform/dialog';
+import { openDateDialog } from '../../platform/dateDialog';
+import { formatDate, today } from '../../platform/dates';
+import { Dropdown } from '../../platform/Dropdown';
+import { showToast } from '../../platform/toast';
+import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { filled } from './formCheck';
+import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, useRecordSubmit } from './formParts';
+import {
+  ACTION_TYPES,
+  AWARD_TYPES,
+  BODY_TYPES,
+  type Choice,
+  GENERAL,
+  GOOD,
+  groupOfType,
+  HONOUR_RESET,
+  type HonourGroup,
+  OBJECT_TYPES,
+  PERSON,
+  recordBody,
+  recordMissing,
+} from './recordForm';
+import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourPickers';
+import { CompanyPicker } from './pickers/companyPicker';
+import { EmployeePicker } from './pickers/employeePicker';
+import { str } from './pickers/rowText';
+
+const ARROW = require('../../asset/xiala2x.png');
+
+const labels = (list: readonly Choice[]) => list.map(([label]) => label);
+const indexOfCode = (list: readonly Choice[], code: string) => list.findIndex(([, c]) => c === code);
+
+/** Which picker the overlay holds. */
+type Which = 0 | 1 | 2 | 3;
+
+const initial = () => ({
+  actionType: ACTION_TYPES[0]![0],
+  actionTypeCode: ACTION_TYPES[0]![1],
+  objectType: OBJECT_TYPES[0]![0],
+  objectTypeCode: OBJECT_TYPES[0]![1],
+  companyName: '' as unknown,
+  companyID: '' as unknown,
+  employeeName: '' as unknown,
+  employeeId: '' as unknown,
+  actionDate: '',
+  realDate: '',
+  badOperateType: '' as unknown,
+  badOperateTypeCode: '' as unknown,
+  badBehaviour: '' as unknown,
+  badBehaviourId: '' as unknown,
+  badBehaviourcalcType: '' as unknown,
+  goodactionType: '行为类型1' as HonourGroup,
+  ...HONOUR_RESET,
+  memo: '',
+  SearchCompanyOrEmployee: 0 as Which,
+  modalSearchVisible: false,
+});
+
+const NO_BEHAVIOUR = {
+  badOperateType: '',
+  badOperateTypeCode: '',
+  badBehaviour: '',
+  badBehaviourId: '',
+  badBehaviourcalcType: '',
+};
+
+/** Waterway credit behaviour entry. */
+export function Record({ navigation, route }: ScreenProps<'Record'>) {
+  const params = route.params;
+  const [s, set] = useFormState(initial);
+  const { alive } = useScreenTimers();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { loading, send } = useRecordSubmit(goBack);
+
+  const setGroup = (group: HonourGroup) => set({ goodactionType: group, ...HONOUR_RESET });
+  const close = useCallback(() => set({ modalSearchVisible: false }), [set]);
+
+  const openPicker = (which: Which) => {
+    if (which !== 0 && !filled(s.companyID)) {
+      showToast('企业名称不能为空！');
+      return;
+    }
+    set({ SearchCompanyOrEmployee: which, modalSearchVisible: true });
+  };
+
+  const pickDate = () => {
+    void openDateDialog(today()).then((d) => {
+      if (!d || !alive()) return;
+      set({ actionDate: formatDate(d, 'YYYY年M月D日'), realDate: formatDate(d, 'YYYY-MM-DD') });
+    });
+  };
+
+  const onSubmit = () => {
+    const missing = recordMissing(s);
+    if (missing) {
+      showToast(missing);
+      return;
+    }
+    showAlert('提示', '确定提交记录吗？', [
+      {
+        text: '确定',
+        onPress: () =>
+          send({
+            system: params.subsys,
+            path: 'mobile/badBehaviourInput',
+            body: recordBody(s, params.role),
+            successText: '提交成功',
+            backAfterMs: 1000,
+          }),
+      },
+      { text: '取消', style: 'cancel' },
+    ]);
+  };
+
+  const pickerParams = useMemo(
+    () => ({
+      ...params,
+      companyID: s.companyID,
+      objectType: s.objectTypeCode,
+      behaviourType: s.actionTypeCode,
+      levelCode: str(s.badOperateTypeCode),
+    }),
+    [params, s.companyID, s.objectTypeCode, s.actionTypeCode, s.badOperateTypeCode],
+  );
+
+  const picker = () => {
+    switch (s.SearchCompanyOrEmployee) {
+      case 0:
+        return (
+          <CompanyPicker
+            params={pickerParams}
+            close={close}
+            companySelect={(name, id) =>
+              set({
+                modalSearchVisible: false,
+                companyName: name,
+                companyID: id,
+                employeeName: '',
+                employeeId: '',
+                ...NO_BEHAVIOUR,
+              })
+            }
+          />
+        );
+      case 1:
+        return (
+          <EmployeePicker
+            params={pickerParams}
+            close={close}
+            employeeSelect={(name, emId) => set({ modalSearchVisible: false, employeeName: name, employeeId: emId })}
+          />
+        );
+      case 2:
+        return (
+          <BehaviourTypePicker
+            params={pickerParams}
+            close={close}
+            badHaviourTypeSelect={(levelName, levelCode) =>
+              set({
+                modalSearchVisible: false,
+                badOperateType: levelName,
+                badOperateTypeCode: levelCode,
+                badBehaviour: '',
+                badBehaviourId: '',
+                badBehaviourcalcType: '',
+              })
+            }
+          />
+        );
+      case 3:
+        return (
+          <BehaviourDetailPicker
+            params={pickerParams}
+            close={close}
+            badHaviourSelect={(targetName, targetId, type) => {
+              set({
+                modalSearchVisible: false,
+                badBehaviour: targetName,
+                badBehaviourId: targetId,
+                badBehaviourcalcType: type,
+              });
+              setGroup(groupOfType(type));
+            }}
+          />
+        );
+    }
+  };
+
+  const good = s.actionTypeCode === GOOD;
+  const group = s.goodactionType;
+  const text = (label: string, field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription') => (
+    <FormRow label={label}>
+      <TextInput
+        style={formStyles.input}
+        value={s[field]}
+        onChangeText={(v) => set({ [field]: v })}
+        accessibilityLabel={label}
+      />
+    </FormRow>
+  );
+
+  return (
+    <View style={formStyles.page}>
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <FormRow label="信用行为类型（必填）：">
+          <Dropdown
+            options={labels(ACTION_TYPES)}
+            selectedIndex={indexOfCode(ACTION_TYPES, s.actionTypeCode)}
+            placeholder=""
+            accessibilityLabel="信用行为类型"
+            arrow={ARROW}
+            onSelect={(i) => {
+              const [label, code] = ACTION_TYPES[i]!;
+              set({ actionType: label, actionTypeCode: code, ...NO_BEHAVIOUR });
+              setGroup('行为类型1');
+            }}
+          />
+        </FormRow>
+        <FormRow label="对象类型（必填）：">
+          <Dropdown
+            options={labels(OBJECT_TYPES)}
+            selectedIndex={indexOfCode(OBJECT_TYPES, s.objectTypeCode)}
+            placeholder=""
+            accessibilityLabel="对象类型"
+            arrow={ARROW}
+            onSelect={(i) => {
+              const [label, code] = OBJECT_TYPES[i]!;
+              set({ objectType: label, objectTypeCode: code, ...NO_BEHAVIOUR });
+            }}
+          />
+        </FormRow>
+        <FormRow label="企业名称（必填）：" value={str(s.companyName)} onPress={() => openPicker(0)} />
+        {s.objectTypeCode === PERSON ? (
+          <FormRow label="从业人员（必填）：" value={str(s.employeeName)} onPress={() => openPicker(1)} />
+        ) : null}
+        <FormRow label="时间（必填）：" value={s.actionDate} onPress={pickDate} />
+        {s.actionTypeCode === GENERAL ? (
+          <FormRow label="不良行为类别（选填）：" value={str(s.badOperateType)} onPress={() => openPicker(2)} />
+        ) : null}
+        <FormRow label="不良行为（必填）：" value={str(s.badBehaviour)} onPress={() => openPicker(3)} tall />
+        {good && group !== '行为类型3' ? (
+          group === '行为类型2' ? (
+            <FormRow label="表彰单位类型（必填）：">
+              <Dropdown
+                options={labels(BODY_TYPES)}
+                selectedIndex={indexOfCode(BODY_TYPES, s.bonuspointType2Code)}
+                placeholder=""
+                accessibilityLabel="表彰单位类型"
+                arrow={ARROW}
+                onSelect={(i) => {
+                  const [label, code] = BODY_TYPES[i]!;
+                  set({ bonuspointType2: label, bonuspointType2Code: code });
+                }}
+              />
+            </FormRow>
+          ) : (
+            <FormRow label="表彰奖励类型（必填）：">
+              <Dropdown
+                options={labels(AWARD_TYPES)}
+                selectedIndex={indexOfCode(AWARD_TYPES, s.bonuspointTypeCode)}
+                placeholder=""
+                accessibilityLabel="表彰奖励类型"
+                // In the group without required fields the choice changes nothing and the arrow is only a picture.
+                arrow={group === '行为类型1' ? ARROW : undefined}
+                onSelect={(i) => {
+                  if (group !== '行为类型1') return;
+                  const [label, code] = AWARD_TYPES[i]!;
+                  set({ bonuspointType: label, bonuspointTypeCode: code });
+                }}
+              />
+              {group === '行为类型1' ? null : <Image source={ARROW} style={formStyles.arrow} />}
+            </FormRow>
+          )
+        ) : null}
+        {good && group !== '行为类型3' ? (
+          <>
+            {text('颁发单位名称（必填）：', 'unitName')}
+            {text('奖励名称（必填）：', 'rewardName')}
+          </>
+        ) : null}
+        {good && group === '行为类型3' ? (
+          <>
+            {text('主管单位（必填）：', 'competentUnit')}
+            {text('奖励原因（必填）：', 'rewardReason')}
+            {text('详细描述（必填）：', 'deDescription')}
+          </>
+        ) : null}
+        <FormRow label="备注（选填）：" tall>
+          <TextInput
+            style={[formStyles.input, formStyles.multiline]}
+            multiline
+            value={s.memo}
+            onChangeText={(memo) => set({ memo })}
+            accessibilityLabel="备注"
+          />
+        </FormRow>
+      </ScrollView>
+      <BottomBar onSubmit={onSubmit} onCancel={goBack} />
+      {/* The system back key leaves the picker up: only its back image and a row hide it. */}
+      <PickerOverlay visible={s.modalSearchVisible} onBack={() => undefined}>
+        {picker()}
+      </PickerOverlay>
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+}

@@ -1,0 +1,166 @@
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type Answer, submitConvention } from '../../net/conventions';
+import { submit } from '../../net/request';
+import { buildUrl } from '../../net/url';
+import { showToast } from '../../platform/toast';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { colors } from '../../widgets/theme';
+
+/**
+ * A form's state record. The ref is the state of record so that a completion arriving right
+ * after a change sees it.
+ */
+export function useFormState<S extends object>(initial: () => S) {
+  const [state, setState] = useState(initial);
+  const ref = useRef(state);
+  const set = useCallback((patch: Partial<S>) => {
+    ref.current = { ...ref.current, ...patch };
+    setState(ref.current);
+  }, []);
+  return [state, set, ref] as const;
+}
+
+export type RecordSubmit = {
+  system: number;
+  path: string;
+  body: unknown;
+  /** Toast on success; the form goes back `backAfterMs` later. */
+  successText: string;
+  backAfterMs: number;
+  succeeded?: (answer: Answer) => boolean;
+  /** Failure alerts that only their button closes. */
+  strict?: boolean;
+};
+
+/**
+ * Sending a record: busy overlay while it runs, the submit failure handling, a toast on
+ * success and the go-back timer (cleared if the form closes first).
+ */
+export function useRecordSubmit(goBack: () => void) {
+  const [loading, setLoading] = useState(false);
+  const { after, alive } = useScreenTimers();
+  const send = useCallback(
+    (r: RecordSubmit) => {
+      setLoading(true);
+      void submitConvention(submit(buildUrl(r.system, r.path), r.body), {
+        alive,
+        hideOverlay: () => setLoading(false),
+        succeeded: r.succeeded,
+        strict: r.strict,
+        onSuccess: () => {
+          setLoading(false);
+          showToast(r.successText);
+          after(r.backAfterMs, goBack);
+        },
+      });
+    },
+    [after, alive, goBack],
+  );
+  return { loading, send };
+}
+
+/** A labelled row of a record form; tappable when `onPress` is given. */
+export function FormRow(props: {
+  label: string;
+  children?: ReactNode;
+  value?: string;
+  onPress?: () => void;
+  tall?: boolean;
+  lines?: number;
+  style?: ViewStyle;
+}) {
+  const { label, value, onPress, tall } = props;
+  const content =
+    props.children ??
+    (
+      <Text style={styles.value} numberOfLines={props.lines}>
+        {value}
+      </Text>
+    );
+  const body = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.content}>{content}</View>
+    </>
+  );
+  if (!onPress) return <View style={[styles.row, tall && styles.tall, props.style]}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={value ? { text: value } : undefined}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, tall && styles.tall, pressed && styles.pressed, props.style]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** "提交" and "取消" of equal width below the scrolling fields. */
+export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCancel: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提交"
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.button, styles.submit, pressed && styles.submitPressed]}
+      >
+        <Text style={styles.submitText}>提交</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="取消"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.cancelText}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The full-screen layer that holds a picker, fading in. The content is built when it shows and
+ * dropped when it hides, so every opening starts afresh. `onBack` is the system back key.
+ */
+export function PickerOverlay({ visible, onBack, children }: { visible: boolean; onBack: () => void; children: ReactNode }) {
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onBack}>
+      {visible ? children : null}
+    </Modal>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.detailPage },
+  scroll: { paddingBottom: 16 },
+  input: { flex: 1, fontSize: 15, color: '#000', paddingVertical: 4 },
+  multiline: { minHeight: 72, textAlignVertical: 'top', borderWidth: StyleSheet.hairlineWidth, borderColor: '#ccc', padding: 6 },
+  arrow: { width: 16, height: 16, marginHorizontal: 8, resizeMode: 'contain' },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  tall: { minHeight: 72, paddingVertical: 8 },
+  pressed: { backgroundColor: '#eee' },
+  label: { fontSize: 15, color: colors.text },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  value: { flex: 1, fontSize: 15, color: '#000' },
+  bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  submit: { backgroundColor: colors.primary },
+  submitPressed: { backgroundColor: colors.primaryPressed },
+  submitText: { color: colors.white, fontSize: 16 },
+  cancelText: { color: colors.text, fontSize: 16 },
+});
