@@ -1,29 +1,42 @@
-import { demoPassword } from './config';
-import { DEMO_ACCOUNTS } from './base/accounts';
-import { startServers } from './index';
+import { demoPassword } from "./config";
+import { DEMO_ACCOUNTS } from "./base/accounts";
+import { startServers } from "./index";
 
-const SYSTEM_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
+const SYSTEM_NAMES = {
+  1: "道路运输市场",
+  2: "水路运输市场",
+  3: "建设市场",
+} as const;
 
 async function main(): Promise<void> {
   const running = await startServers();
-  const pw = demoPassword();
-  console.log('\ndemo accounts:');
+  const fromEnv = demoPassword().fromEnv;
+  console.log("\ndemo accounts:");
   for (const a of DEMO_ACCOUNTS) {
-    console.log(`  ${SYSTEM_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`);
+    console.log(
+      `  ${SYSTEM_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`,
+    );
   }
-  // A password set through the environment is never printed.
-  console.log(pw.fromEnv ? '  password: as set in QUORVEL_DEMO_PASSWORD' : `  password: ${pw.value}`);
+  // Passwords are never printed; the default one is in server/README.md.
+  console.log(
+    fromEnv
+      ? "  (sign-in secret: as set in the environment)"
+      : "  (sign-in secret: the default, see server/README.md)",
+  );
   const stop = (): void => {
     running.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
 }
 
 main().catch((err: unknown) => {
-  console.error('could not start the servers:', err instanceof Error ? err.message : err);
+  console.error(
+    "could not start the servers:",
+    err instanceof Error ? err.message : err,
+  );
   process.exit(1);
 });

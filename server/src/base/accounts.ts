@@ -1,4 +1,4 @@
-import type { SystemNo } from '../types';
+import type { SystemNo } from "../types";
 
 export interface DemoAccount {
   system: SystemNo;
@@ -14,13 +14,81 @@ export interface DemoAccount {
 
 /** Demo accounts; all get the demo password (QUORVEL_DEMO_PASSWORD, default "123456"). */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { system: 1, account: 'road111', name: '王建国', role: '2', hasFunction: '111', cityCode: '320100', note: '南京市 市级人员, 录入+统计' },
-  { system: 1, account: 'road110', name: '李志明', role: '3', hasFunction: '110', cityCode: '320000', note: '江苏省 省级人员, 录入' },
-  { system: 1, account: 'road101', name: '陈晓燕', role: '1', hasFunction: '101', cityCode: '320102', note: '玄武区 县级人员, 统计' },
-  { system: 1, account: 'road100', name: '赵海波', role: '0', hasFunction: '100', cityCode: '320100', companyIndustry: 3, note: '企业账号 (货运), 仅查询' },
-  { system: 1, account: 'roadnofn', name: '孙丽', role: '2', cityCode: '320100', note: '南京市 市级人员, 无 hasFunction' },
-  { system: 2, account: 'water1', name: '周俊杰', role: '1', cityCode: '320115', note: '江宁区 县级人员' },
-  { system: 2, account: 'water2', name: '吴海燕', role: '2', cityCode: '320100', note: '南京市 市级人员' },
-  { system: 2, account: 'water3', name: '郑国庆', role: '3', cityCode: '320000', note: '江苏省 省级人员' },
-  { system: 3, account: 'build', name: '刘振华', role: '1', cityCode: '320000', note: '建设市场 管理人员' },
+  {
+    system: 1,
+    account: "road111",
+    name: "王建国",
+    role: "2",
+    hasFunction: "111",
+    cityCode: "320100",
+    note: "南京市 市级人员, 录入+统计",
+  },
+  {
+    system: 1,
+    account: "road110",
+    name: "李志明",
+    role: "3",
+    hasFunction: "110",
+    cityCode: "320000",
+    note: "江苏省 省级人员, 录入",
+  },
+  {
+    system: 1,
+    account: "road101",
+    name: "陈晓燕",
+    role: "1",
+    hasFunction: "101",
+    cityCode: "320102",
+    note: "玄武区 县级人员, 统计",
+  },
+  {
+    system: 1,
+    account: "road100",
+    name: "赵海波",
+    role: "0",
+    hasFunction: "100",
+    cityCode: "320100",
+    companyIndustry: 3,
+    note: "企业账号 (货运), 仅查询",
+  },
+  {
+    system: 1,
+    account: "roadnofn",
+    name: "孙丽",
+    role: "2",
+    cityCode: "320100",
+    note: "南京市 市级人员, 无 hasFunction",
+  },
+  {
+    system: 2,
+    account: "water1",
+    name: "周俊杰",
+    role: "1",
+    cityCode: "320115",
+    note: "江宁区 县级人员",
+  },
+  {
+    system: 2,
+    account: "water2",
+    name: "吴海燕",
+    role: "2",
+    cityCode: "320100",
+    note: "南京市 市级人员",
+  },
+  {
+    system: 2,
+    account: "water3",
+    name: "郑国庆",
+    role: "3",
+    cityCode: "320000",
+    note: "江苏省 省级人员",
+  },
+  {
+    system: 3,
+    account: "build",
+    name: "刘振华",
+    role: "1",
+    cityCode: "320000",
+    note: "建设市场 管理人员",
+  },
 ];
