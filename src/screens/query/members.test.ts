@@ -55,8 +55,8 @@ const grade = (title: string): P['PersonCreditList'] => ({
   title,
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const cases: Array<[string, Member<any>, unknown, string]> = [
+ 
+const cases: [string, Member<any>, unknown, string][] = [
   ['person, road', personList, { subsys: 1, pname: NAME, cardNo: CODE, city: '3201', year: '2024' }, R + `employeeQuery?pName=${NAME_T}&cardNo=91X&city=3201&year=2024&pageNo=3&pageSize=10`],
   ['person, waterway', personList, { subsys: 2, pname: '', cardNo: '', city: '3201', year: '' }, W + 'employeeQuery?pName=&cardNo=&city=3201&year=&pageNo=3&pageSize=10'],
   ['company information', companyList, company('从业单位信息查询'), R + `enterpriseQuery?eName=${NAME_T}&cityCode=3201&industry=3&licNumber=%2091X%20&pageNo=3&pageSize=10`],

@@ -18,7 +18,7 @@ const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 
 type Case = {
   name: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   Screen: ComponentType<any>;
   params: object;
   /** URL of page 1; page n only differs in its page number. */

@@ -38,7 +38,7 @@ const typed: FormState = {
 };
 
 describe('parameter records, fields in order', () => {
-  it.each<[string, SearchParams, string, Array<[string, unknown]>]>([
+  it.each<[string, SearchParams, string, [string, unknown][]]>([
     ['person 1', query('从业人员信息查询', 1), 'PersonList', [['subsys', 1], ['pname', ' 张三 '], ['cardNo', ' 3201 '], ['city', '3201'], ['year', '2024']]],
     ['person 2', query('从业人员信息查询', 2), 'PersonList', [['subsys', 2], ['pname', ' 张三 '], ['cardNo', ' 3201 '], ['city', '3201'], ['year', '2024']]],
     ['person 3', query('从业人员信息查询', 3), 'PersonCreditList', [['subsys', 3], ['account', 'acc'], ['name', ' 张三 '], ['cardNo', ' 3201 '], ['year', '2023'], ['title', '从业人员信息查询']]],

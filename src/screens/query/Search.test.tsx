@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, TextInput } from 'react-native';
+import type { SearchParams } from '../../app/routes';
+import { advance, flush } from '../../test/advance';
+import { installFakeFetch, json, never, status, type FakeFetch } from '../../test/fakeFetch';
+import { toasts } from '../../test/fakeToast';
+import Search from './Search';
+import { getDefaultYearOptions } from './searchForm';
+
+const describeNative = Platform.OS === 'web' ? describe.skip : describe;
+const YEAR_URL = 'http://127.0.0.1:9095/mobile/getYear';
+const userInfo = { cityCode: '3201', account: 'acc', industry: 2 };
+
+describeNative('Search', () => {
+  let f: FakeFetch;
+  let push: jest.Mock;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    f = installFakeFetch();
+    push = jest.fn();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const open = async (params: SearchParams) => {
+    const view = render(<Search navigation={{ push } as never} route={{ params } as never} />);
+    await flush();
+    return view;
+  };
+  const chooseFrom = (field: string, row: string) => {
+    fireEvent.press(screen.getByLabelText(field));
+    fireEvent.press(screen.getByLabelText(row));
+  };
+  const years = getDefaultYearOptions();
+
+  it('信用信息查询: four fields, the industry check, then the record with the chosen industry', async () => {
+    f.on(YEAR_URL, json({ success: true, data: [2023, 2025] }));
+    await open({ title: '信用信息查询', system: 1, userInfo });
+    expect(f.urls()).toEqual([YEAR_URL]);
+    for (const p of ['统一社会信用代码', '企业名称']) expect(screen.getByPlaceholderText(p)).toBeTruthy();
+    // The server's first year is chosen, though not the newest.
+    expect(screen.getByText('2023')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(toasts).toEqual(['行业类型不能为空']);
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('企业名称'), ' 运输 ');
+    chooseFrom('行业类型', '维修');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenCalledWith('CompanyCreditList', {
+      subsys: 1,
+      eName: ' 运输 ',
+      city: '3201',
+      year: '2023',
+      cardNum: '',
+      industry: 4,
+      title: '信用信息查询',
+    });
+  });
+
+  it.each([
+    ['an empty list', json({ success: true, data: [] })],
+    ['status 500', status(500)],
+    ['success false', json({ success: false, data: [2020] })],
+  ])('system 1 falls back to the ten years ending now on %s', async (_n, reply) => {
+    f.on(YEAR_URL, reply);
+    await open({ title: '不良行为记录查询', system: 1, userInfo });
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenCalledWith('CompanyList', expect.objectContaining({ year: years[0] }));
+    fireEvent.press(screen.getByLabelText('年度'));
+    for (const y of years) expect(screen.getByLabelText(y)).toBeTruthy();
+  });
+
+  it('system 1 falls back after 10000 ms without an answer; a search before it passes the empty year', async () => {
+    f.on(YEAR_URL, never());
+    await open({ title: '从业人员信息查询', system: 1, userInfo });
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: '' }));
+    await advance(10000);
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: years[0] }));
+  });
+
+  it('systems 2 and 3 take the clock and ask nothing', async () => {
+    await open({ title: '从业单位行政处罚信息查询', system: 2, userInfo });
+    expect(f.urls()).toEqual([]);
+    expect(screen.queryByPlaceholderText('企业名称')).toBeNull();
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenCalledWith('CompanyCreditPunishedList', {
+      subsys: 2,
+      eName: '',
+      cardNum: '',
+      city: '3201',
+      year: years[0],
+    });
+  });
+
+  it('year and contract type are checked together, then handed on with the label', async () => {
+    const params = { title: '从业单位信用等级统计', system: 3, ...userInfo, subsys: 3 } as SearchParams;
+    await open(params);
+    chooseFrom('项目合同类型', '高速公路-试验检测');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenCalledWith('CompanyLevelStat', {
+      subsys: 3,
+      projectContractType: '2,4',
+      projectContractTypeLabel: '高速公路-试验检测',
+      year: years[0],
+      uname: 'acc',
+    });
+  });
+
+  it('the arrow beside the sort field opens the sort list; "升序" passes ASC', async () => {
+    await open({ title: '从业人员失信行为排名', system: 2, ...userInfo, subsys: 2 } as SearchParams);
+    fireEvent.press(screen.getByLabelText('排序箭头'));
+    fireEvent.press(screen.getByLabelText('升序'));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenCalledWith('BehaviorOrderStat', expect.objectContaining({ sort: 'ASC', city: '3201' }));
+  });
+
+  it.each([
+    ['年度', ['请输入姓名', '请输入身份证号'], '从业人员信息查询', 3],
+    ['行业类型', ['企业名称'], '上年度分数排名', 1],
+  ])('opening %s takes the focus from %j', async (field, placeholders, title, system) => {
+    f.on(YEAR_URL, json({ success: true, data: [2024] }));
+    await open({ title, system, userInfo, ...userInfo, subsys: system } as SearchParams);
+    const spies = placeholders.map((p) => {
+      const spy = jest.fn();
+      const input = screen.UNSAFE_getAllByType(TextInput).find((t) => t.props.placeholder === p)!;
+      (input.instance as { blur: () => void }).blur = spy;
+      return spy;
+    });
+    act(() => fireEvent.press(screen.getByLabelText(field)));
+    for (const spy of spies) expect(spy).toHaveBeenCalled();
+  });
+
+  it('the form keeps what was typed after opening a result', async () => {
+    await open({ title: '船舶信息查询', system: 2, userInfo });
+    fireEvent.changeText(screen.getByPlaceholderText('船舶名称'), '长江');
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(push).toHaveBeenNthCalledWith(2, 'ShipList', { subsys: 2, shipName: '长江', city: '3201' });
+    expect(screen.getByDisplayValue('长江')).toBeTruthy();
+  });
+});
