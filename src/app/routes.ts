@@ -50,6 +50,10 @@ export type RootParams = {
     item?: Item;
     companyID?: unknown;
     companyName?: unknown;
+    wxType?: unknown;
+    year?: unknown;
+    details?: unknown;
+    realDate?: Text;
     refresh?: () => void;
   };
   Record: SpreadParams;

@@ -1,0 +1,171 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { submitConvention } from '../../net/conventions';
+import { submit } from '../../net/request';
+import { buildUrl, trimmed } from '../../net/url';
+import { formatDate, today } from '../../platform/dates';
+import { showAlert } from '../../platform/dialog';
+import { showToast } from '../../platform/toast';
+import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { valueOf } from '../../widgets/DetailPage';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { CardBody, CardTop, Labelled } from '../query/cards';
+import { PagedList } from '../query/PagedList';
+import type { Item, Member, usePagedList } from '../query/pagedList';
+
+type Params = ScreenProps<'CompanyWxBadBehavior'>['route']['params'];
+type ListApi = ReturnType<typeof usePagedList<Params>>;
+
+/** A company's bad-behaviour records of the year, 20 a page. */
+export const badBehaviorList: Member<Params> = {
+  endpoint: () => 'mobile/getWxBadBehavior',
+  system: (p) => p.subsys,
+  keys: (p) => [
+    ['companyId', trimmed(p.item.id as string)],
+    ['year', p.year],
+  ],
+  pageKeys: ['pageNo', 'pageSize'],
+  pageSize: 20,
+  pageIn: 'data',
+  loadMoreDelay: 500,
+};
+
+/** A value the server expects as a bare JSON number; text that is no number stays text (the server refuses it). */
+function bareNumber(v: unknown): unknown {
+  const t = trimmed(v as string);
+  const n = Number(t);
+  return t !== '' && Number.isFinite(n) ? n : t;
+}
+
+export function deleteBody(params: Params, record: Item) {
+  return {
+    companyId: bareNumber(params.item.id),
+    year: bareNumber(params.year),
+    behaviorIds: [bareNumber(record.id)],
+  };
+}
+
+export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<'CompanyWxBadBehavior'>) {
+  const params = route.params;
+  const company = params.item;
+  const [loading, setLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const list = useRef<ListApi | null>(null);
+  const { alive } = useScreenTimers();
+
+  const showBusy = (on: boolean) => {
+    loadingRef.current = on;
+    setLoading(on);
+  };
+
+  /** Empties the list and asks for page 1 again, now or after `delay` ms. */
+  const reload = useCallback((delay: number) => {
+    const api = list.current;
+    if (!api) return;
+    api.reset();
+    loadingRef.current = false;
+    setLoading(false);
+    if (delay === 0) api.loadData();
+    else api.after(delay, () => api.loadData());
+  }, []);
+
+  const refreshList = useCallback(() => reload(100), [reload]);
+
+  const remove = useCallback(
+    (record: Item) => {
+      if (loadingRef.current) return;
+      showAlert('提示：', '确定删除该评分项吗？', [
+        {
+          text: '删除',
+          onPress: () => {
+            if (loadingRef.current || !alive()) return;
+            showBusy(true);
+            void submitConvention(submit(buildUrl(params.subsys, 'mobile/deleteWxBadBehavior'), deleteBody(params, record)), {
+              alive,
+              hideOverlay: () => showBusy(false),
+              onSuccess: () => {
+                showToast('删除成功');
+                reload(0);
+              },
+            });
+          },
+        },
+        { text: '取消', style: 'cancel' },
+      ]);
+    },
+    [alive, params, reload],
+  );
+
+  const modify = useCallback(
+    (record: Item) => {
+      if (loadingRef.current) return;
+      navigation.push('RoadRecordIn', {
+        title: '不良行为修改',
+        subsys: params.subsys,
+        companyID: company.id,
+        wxType: company.wxType,
+        companyName: company.ename,
+        item: record,
+        isEditing: true,
+        year: record.evaluateYear,
+        details: record.details,
+        realDate: formatDate(today(), 'YYYY-MM-DD'),
+        refresh: refreshList,
+      });
+    },
+    [company, navigation, params.subsys, refreshList],
+  );
+
+  const renderItem = useCallback(
+    (record: Item) => (
+      <>
+        <CardTop>{valueOf(company.ename)}</CardTop>
+        <View style={styles.row}>
+          <View style={styles.lines}>
+            <CardBody>
+              <Labelled label="考核年度：" value={record.evaluateYear} />
+              <Labelled label="不良行为：" value={record.caseReason} red />
+              <Labelled label="行为分值：" value={record.ciScore} red />
+              <Labelled label="行为数量：" value={record.amount} red />
+              <Labelled label="备        注：" value={record.details} />
+            </CardBody>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="删除" style={styles.button} onPress={() => remove(record)}>
+              <Text style={styles.buttonText}>删除</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="修改" style={styles.button} onPress={() => modify(record)}>
+              <Text style={styles.buttonText}>修改</Text>
+            </Pressable>
+          </View>
+        </View>
+      </>
+    ),
+    [company.ename, modify, remove],
+  );
+
+  return (
+    <View style={styles.page}>
+      <PagedList
+        member={badBehaviorList}
+        params={params}
+        renderItem={renderItem}
+        itemLabel={(record) => valueOf(record.caseReason)}
+        list={(api) => {
+          list.current = api;
+        }}
+      />
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row' },
+  lines: { flex: 1 },
+  buttons: { width: 64, justifyContent: 'center', paddingRight: 10 },
+  button: { backgroundColor: '#00aeef', borderRadius: 4, paddingVertical: 6, alignItems: 'center', marginVertical: 6 },
+  buttonText: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,446 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { failureAnswer, parseBody, submitConvention } from '../../net/conventions';
+import { submit, timedQuery } from '../../net/request';
+import { buildUrl } from '../../net/url';
+import { openDateDialog } from '../../platform/dateDialog';
+import { formatDate, today } from '../../platform/dates';
+import { showAlert } from '../../platform/dialog';
+import { MaterialIcons } from '../../platform/icons';
+import { Slider } from '../../platform/Slider';
+import { showToast } from '../../platform/toast';
+import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { colors } from '../../widgets/theme';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { CompanyPicker } from './pickers/companyPicker';
+import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
+import { str } from './pickers/rowText';
+import {
+  type Behaviour,
+  countFault,
+  editingItem,
+  isMaintenance,
+  itemObject,
+  listBody,
+  missingFields,
+  takePick,
+} from './roadForm';
+
+type FormState = {
+  isEditing: boolean;
+  actionDate: string;
+  realDate: string;
+  companyName: unknown;
+  companyID: unknown;
+  companyIndustry: unknown;
+  lastCompanyID: unknown;
+  actions: Behaviour[];
+  /** Remark of the whole entry; no control edits it. */
+  remark: string;
+  wxType: unknown;
+  modalSearchVisible: boolean;
+  modalBadTreeVisible: boolean;
+  loading: boolean;
+};
+
+function initialState(): FormState {
+  const d = today();
+  return {
+    isEditing: false,
+    actionDate: formatDate(d, 'YYYY年M月D日'),
+    realDate: formatDate(d, 'YYYY-MM-DD'),
+    companyName: '',
+    companyID: '',
+    companyIndustry: 0,
+    lastCompanyID: '',
+    actions: [],
+    remark: '',
+    wxType: '1',
+    modalSearchVisible: false,
+    modalBadTreeVisible: false,
+    loading: false,
+  };
+}
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : v === null || v === undefined ? NaN : Number(v));
+const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? '' : str(v));
+
+/** Bad-behaviour entry of the road market, and the change of one stored record. */
+export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRecordIn'>) {
+  const params = route.params;
+  const [state, setState] = useState(initialState);
+  // The ref is the state of record: handlers that run back to back see each other's changes.
+  const ref = useRef(state);
+  const set = useCallback((patch: Partial<FormState>) => {
+    ref.current = { ...ref.current, ...patch };
+    setState(ref.current);
+  }, []);
+  const { after, alive } = useScreenTimers();
+  const dateOpen = useRef(false);
+  // After a successful save the form only waits to go back: nothing may be sent twice.
+  const saved = useRef(false);
+
+  useEffect(() => {
+    if (params.isEditing === undefined) return;
+    set({
+      isEditing: params.isEditing === true,
+      companyName: params.companyName,
+      companyID: params.companyID,
+      actions: [editingItem(params.item ?? {})],
+    });
+    // Editing mode starts once, after the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pickDate = () => {
+    if (ref.current.isEditing || dateOpen.current) return;
+    dateOpen.current = true;
+    void openDateDialog(today()).then((d) => {
+      dateOpen.current = false;
+      if (!d || !alive()) return;
+      set({ actionDate: formatDate(d, 'YYYY年M月D日'), realDate: formatDate(d, 'YYYY-MM-DD') });
+    });
+  };
+
+  const hidePickers = () => set({ modalSearchVisible: false, modalBadTreeVisible: false });
+
+  const getBadbehaviourList = (id: unknown) => {
+    set({ loading: true });
+    void timedQuery(buildUrl(params.subsys, 'mobile/maBehaviourTypeQuery', [['eId', str(id)]])).then((c) => {
+      if (!alive()) return;
+      // A failed load is not reported: the list stays as it was.
+      try {
+        const answer = c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c);
+        const data = answer !== null && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
+        if (Array.isArray(data)) {
+          set({ actions: data.map((x) => (x !== null && typeof x === 'object' ? (x as Behaviour) : {})) });
+        }
+      } catch {
+        // unreadable body: as any other failure
+      }
+      set({ loading: false });
+    });
+  };
+
+  const companySelect = (name: unknown, id: unknown, industry: unknown, wxType: unknown) => {
+    if (id !== ref.current.lastCompanyID) set({ actions: [] });
+    set({
+      modalSearchVisible: false,
+      companyName: name,
+      companyID: id,
+      lastCompanyID: id,
+      companyIndustry: industry,
+      wxType,
+    });
+    if (isMaintenance(industry)) getBadbehaviourList(id);
+  };
+
+  const showTree = () => {
+    if (ref.current.companyID === '') {
+      showToast('企业名称不能为空!');
+      return;
+    }
+    set({ modalBadTreeVisible: true });
+  };
+
+  const hideTree = (list: Behaviour[]) => {
+    const leaf = list[0];
+    set({ actions: leaf ? [takePick(leaf)] : [], modalBadTreeVisible: false });
+  };
+
+  const updateItem = (index: number, patch: Behaviour) => {
+    set({ actions: ref.current.actions.map((it, i) => (i === index ? { ...it, ...patch } : it)) });
+  };
+
+  const deleteBadOperate = (index: number) => {
+    showAlert('提示：', '确定移除该评分项吗？', [
+      { text: '移除', onPress: () => set({ actions: ref.current.actions.filter((_it, i) => i !== index) }) },
+      { text: '取消', style: 'cancel' },
+    ]);
+  };
+
+  const send = (path: string, body: unknown, backAfter: number, refresh?: () => void) => {
+    if (ref.current.loading || saved.current) return;
+    set({ loading: true });
+    void submitConvention(submit(buildUrl(params.subsys, path), body), {
+      alive,
+      hideOverlay: () => set({ loading: false }),
+      onSuccess: () => {
+        saved.current = true;
+        set({ loading: false });
+        showToast('上传成功');
+        after(backAfter, () => {
+          navigation.goBack();
+          refresh?.();
+        });
+      },
+    });
+  };
+
+  const recordPost_normal = (objects: Record<string, unknown>[]) => {
+    const editing = ref.current.isEditing;
+    showAlert('提示：', '确定提交上传评分项吗？', [
+      {
+        text: '上传',
+        onPress: () =>
+          send(
+            editing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
+            objects[0],
+            500,
+            editing ? params.refresh : undefined,
+          ),
+      },
+      { text: '取消', style: 'cancel' },
+    ]);
+  };
+
+  const recordPost_check = () => {
+    const s = ref.current;
+    const objects = s.actions.map((it) =>
+      itemObject(it, { isEditing: s.isEditing, record: params.item, realDate: s.realDate, companyID: s.companyID }),
+    );
+    const missing = missingFields(s.realDate, s.companyID, s.actions);
+    if (missing) {
+      showToast(missing);
+      return;
+    }
+    const fault = countFault(s.actions);
+    if (fault) {
+      showToast(fault);
+      return;
+    }
+    recordPost_normal(objects);
+  };
+
+  const recordPost_weixiu = () => {
+    const s = ref.current;
+    const body = listBody(s.actions, s.realDate, s.companyID);
+    const missing = missingFields(s.realDate, s.companyID, s.actions);
+    if (missing) {
+      showToast(missing);
+      return;
+    }
+    send('mobile/mabadBehaviourInput', body, 1000);
+  };
+
+  const recordSubmit = () => {
+    if (ref.current.loading || saved.current) return;
+    if (isMaintenance(ref.current.companyIndustry)) recordPost_weixiu();
+    else recordPost_check();
+  };
+
+  const maintenance = isMaintenance(state.companyIndustry);
+  const editing = state.isEditing;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发生时间"
+          disabled={editing}
+          style={styles.line}
+          onPress={pickDate}
+        >
+          <Text style={styles.label}>发生时间：</Text>
+          <Text style={styles.value}>{state.actionDate}</Text>
+          {editing ? null : <MaterialIcons name="chevron-right" size={22} color="#bbb" />}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="企业名称"
+          disabled={editing}
+          style={styles.line}
+          onPress={() => {
+            if (!ref.current.isEditing) set({ modalSearchVisible: true });
+          }}
+        >
+          <Text style={styles.label}>企业名称：</Text>
+          <Text style={styles.value}>{str(state.companyName)}</Text>
+          {editing ? null : <MaterialIcons name="chevron-right" size={22} color="#bbb" />}
+        </Pressable>
+        {state.actions.map((it, index) => (
+          <View key={index} style={styles.block} accessibilityLabel={'不良行为' + (index + 1)}>
+            <View style={styles.blockBody}>
+              <View style={styles.field}>
+                <Text style={styles.label}>不良行为：</Text>
+                <Text style={styles.name}>
+                  {maintenance ? `${str(it.name)}(${str(it.score)})` : str(it.name)}
+                </Text>
+              </View>
+              {maintenance ? (
+                String(it.type) === '1' ? (
+                  <ScoreSlider
+                    min={0}
+                    max={num(it.score)}
+                    value={num(it.actionScore)}
+                    onChange={(v) => updateItem(index, { actionScore: v })}
+                  />
+                ) : null
+              ) : (
+                <>
+                  <ScoreSlider
+                    min={num(it.minimumScore)}
+                    max={num(it.maximumScore)}
+                    value={num(it.actionScore)}
+                    onChange={(v) => updateItem(index, { actionScore: v })}
+                  />
+                  <View style={styles.field}>
+                    <Text style={styles.label}>行为数量：</Text>
+                    <TextInput
+                      style={styles.count}
+                      accessibilityLabel="行为数量"
+                      keyboardType="numeric"
+                      value={str(it.actionTimes)}
+                      onChangeText={(t) => updateItem(index, { actionTimes: t })}
+                    />
+                  </View>
+                </>
+              )}
+              <View style={styles.field}>
+                <Text style={styles.label}>备注：</Text>
+                <TextInput
+                  style={styles.remark}
+                  accessibilityLabel="备注"
+                  multiline
+                  value={str(it.remark)}
+                  onChangeText={(t) => updateItem(index, { remark: t })}
+                />
+              </View>
+            </View>
+            {editing ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="删除"
+                style={styles.delete}
+                onPress={() => deleteBadOperate(index)}
+              >
+                <Text style={styles.deleteText}>删除</Text>
+              </Pressable>
+            )}
+          </View>
+        ))}
+        {maintenance ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="＋添加不良行为" style={styles.add} onPress={showTree}>
+            <Text style={styles.addText}>＋添加不良行为</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Pressable accessibilityRole="button" accessibilityLabel="提交" style={[styles.bottomButton, styles.submit]} onPress={recordSubmit}>
+          <Text style={styles.bottomText}>提交</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          style={[styles.bottomButton, styles.cancel]}
+          onPress={() => navigation.goBack()}
+        >
+          <Text style={styles.bottomText}>取消</Text>
+        </Pressable>
+      </View>
+      <Modal visible={state.modalSearchVisible} animationType="slide" onRequestClose={hidePickers}>
+        {state.modalSearchVisible ? (
+          <CompanyPicker
+            params={{ subsys: params.subsys, cityCode: params.cityCode }}
+            companySelect={companySelect}
+            close={() => set({ modalSearchVisible: false })}
+          />
+        ) : null}
+      </Modal>
+      <Modal visible={state.modalBadTreeVisible} animationType="slide" onRequestClose={hidePickers}>
+        {state.modalBadTreeVisible ? (
+          <ScoreRequirementPicker
+            subsys={params.subsys}
+            companyID={state.companyID}
+            realDate={state.realDate}
+            wxType={state.wxType}
+            hideTree={hideTree}
+          />
+        ) : null}
+      </Modal>
+      <BusyOverlay visible={state.loading} />
+    </View>
+  );
+}
+
+function ScoreSlider({ min, max, value, onChange }: { min: number; max: number; value: number; onChange: (v: number) => void }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>行为分值：</Text>
+      <Slider
+        style={styles.slider}
+        accessibilityLabel="行为分值"
+        minimumValue={min}
+        maximumValue={max}
+        step={1}
+        value={value}
+        onValueChange={onChange}
+        minimumTrackTintColor={colors.primary}
+        thumbTintColor={colors.primary}
+      />
+      <Text style={styles.score} accessibilityLabel="分值">
+        {shown(value)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.detailPage },
+  scroll: { flex: 1 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 15,
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  label: { fontSize: 15, color: colors.text },
+  value: { flex: 1, fontSize: 15, color: colors.text },
+  block: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 10, paddingVertical: 8, paddingLeft: 15 },
+  blockBody: { flex: 1 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  name: { flex: 1, fontSize: 15, color: colors.text },
+  slider: { flex: 1, height: 40 },
+  score: { width: 36, textAlign: 'center', fontSize: 15, color: colors.red },
+  count: {
+    width: 80,
+    height: 34,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    fontSize: 15,
+  },
+  remark: {
+    flex: 1,
+    minHeight: 60,
+    marginVertical: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+    borderRadius: 3,
+    padding: 6,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  delete: {
+    alignSelf: 'center',
+    marginHorizontal: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: colors.red,
+  },
+  deleteText: { color: colors.white, fontSize: 15 },
+  add: { alignItems: 'center', justifyContent: 'center', height: 50, marginTop: 10, backgroundColor: colors.white },
+  addText: { fontSize: 16, color: colors.primary },
+  bottom: { flexDirection: 'row', height: 50 },
+  bottomButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  submit: { backgroundColor: colors.primary },
+  cancel: { backgroundColor: '#bbb' },
+  bottomText: { color: colors.white, fontSize: 17 },
+});
