@@ -36,6 +36,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: false,
+    // close() must not wait for a client that keeps its connection open.
+    forceCloseConnections: true,
     // Errors met before routing (a URL that cannot be decoded) bypass the error handler.
     frameworkErrors: (err, _req, reply) => {
       (reply as unknown as FastifyReply)

@@ -19,7 +19,12 @@ export function openDatabase(
     db.pragma("journal_mode = WAL");
   }
   db.pragma("foreign_keys = ON");
-  prepareDatabase(db, system, modules);
+  try {
+    prepareDatabase(db, system, modules);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

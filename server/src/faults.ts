@@ -33,6 +33,11 @@ export function registerFaults(
   modules: readonly ServerModule[],
 ): void {
   const faults = new Map<string, Fault>();
+  // Pending delays end at close, so a test run never waits out an 11 s fault.
+  const waiting = new Set<() => void>();
+  app.addHook("preClose", async () => {
+    for (const wake of waiting) wake();
+  });
 
   // Registered after CORS, so injected answers still carry the CORS headers
   // and a browser sees the status instead of a network error.
@@ -46,7 +51,15 @@ export function registerFaults(
     if (--fault.times <= 0) faults.delete(key);
     switch (fault.kind) {
       case "delay":
-        await new Promise((r) => setTimeout(r, fault.delayMs));
+        await new Promise<void>((resolve) => {
+          const wake = () => {
+            clearTimeout(timer);
+            waiting.delete(wake);
+            resolve();
+          };
+          const timer = setTimeout(wake, fault.delayMs);
+          waiting.add(wake);
+        });
         return;
       case "status":
         return reply

@@ -213,6 +213,27 @@ describe("test control routes", () => {
     );
   });
 
+  test("closing the servers ends pending delays, leaving no timer to keep the process alive", async () => {
+    const timers = () =>
+      process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
+    const own = await start({ faults: true });
+    const o = client(own);
+    const before = timers();
+    await o.post(1, "__faults", {
+      path: "mobile/getYear",
+      kind: "delay",
+      delayMs: 60_000,
+    });
+    const pending = fetch(o.url(1) + "mobile/getYear").catch(() => "closed");
+    await new Promise((r) => setTimeout(r, 100));
+    assert.ok(timers() > before, "the delay is pending");
+    const t0 = Date.now();
+    await own.close();
+    assert.ok(Date.now() - t0 < 2000, `close took ${Date.now() - t0} ms`);
+    await pending;
+    assert.ok(timers() <= before, "the delay timer is gone");
+  });
+
   test("with faults off the control routes do not exist", async () => {
     const plain = await start();
     try {
