@@ -64,7 +64,7 @@ describe("database files and the module contract", () => {
         calls.push(system);
         const ids = db
           .prepare("SELECT id FROM companies ORDER BY id LIMIT 3")
-          .all() as Array<{ id: number }>;
+          .all() as { id: number }[];
         for (const { id } of ids)
           db.prepare("INSERT INTO extra_notes VALUES (?, ?)").run(
             id,
