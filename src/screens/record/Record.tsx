@@ -2,14 +2,11 @@ import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/dialog';
-import { openDateDialog } from '../../platform/dateDialog';
-import { formatDate, today } from '../../platform/dates';
 import { Dropdown } from '../../platform/Dropdown';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
-import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { filled } from './formCheck';
-import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, useRecordSubmit } from './formParts';
+import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from './formParts';
 import {
   ACTION_TYPES,
   AWARD_TYPES,
@@ -73,7 +70,6 @@ const NO_BEHAVIOUR = {
 export function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
   const [s, set] = useFormState(initial);
-  const { alive } = useScreenTimers();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const { loading, send } = useRecordSubmit(goBack);
 
@@ -88,12 +84,7 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
     set({ SearchCompanyOrEmployee: which, modalSearchVisible: true });
   };
 
-  const pickDate = () => {
-    void openDateDialog(today()).then((d) => {
-      if (!d || !alive()) return;
-      set({ actionDate: formatDate(d, 'YYYY年M月D日'), realDate: formatDate(d, 'YYYY-MM-DD') });
-    });
-  };
+  const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
   const onSubmit = () => {
     const missing = recordMissing(s);

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 import { type Answer, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl } from '../../net/url';
+import { openDateDialog } from '../../platform/dateDialog';
+import { formatDate, today } from '../../platform/dates';
 import { showToast } from '../../platform/toast';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { colors } from '../../widgets/theme';
@@ -58,6 +60,19 @@ export function useRecordSubmit(goBack: () => void) {
     [after, alive, goBack],
   );
   return { loading, send };
+}
+
+/**
+ * The occurrence date row's tap: the date dialog opens at today's date; a picked date is handed
+ * over as shown ("2024年3月5日") and as sent ("2024-03-05"); a dismissal changes nothing.
+ */
+export function usePickDate(onPicked: (actionDate: string, realDate: string) => void) {
+  const { alive } = useScreenTimers();
+  return useCallback(() => {
+    void openDateDialog(today()).then((d) => {
+      if (d && alive()) onPicked(formatDate(d, 'YYYY年M月D日'), formatDate(d, 'YYYY-MM-DD'));
+    });
+  }, [alive, onPicked]);
 }
 
 /** A labelled row of a record form; tappable when `onPress` is given. */

@@ -1,0 +1,254 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { openDateDialog } from '../../platform/dateDialog';
+import { advance, flush } from '../../test/advance';
+import { alerts } from '../../test/fakeDialog';
+import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
+import { toasts } from '../../test/fakeToast';
+import { ConstructRecord } from './ConstructRecord';
+
+jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
+
+// RNTL's queries read native host components; the web build is covered end to end.
+const describeNative = Platform.OS === 'web' ? describe.skip : describe;
+
+const params = { title: '不良行为录入', subsys: 3, account: 'jg01', role: 1 };
+const thisYear = new Date().getFullYear();
+
+const param = (p: unknown) => JSON.stringify([p]);
+const standards = [
+  { id: 1, actCode: 'S1', actInfo: '滑块', calcMethod: 'assignScoreForScope', calcItem: '扣${fs}分', calcStandredByResolved: '最多10分', calcItemParam: param({ type: 'scope', value: { min: 0, max: 10, step: 1 } }) },
+  { id: 2, actCode: 'S2', actInfo: '数值', calcMethod: 'multiplyByTimesToItem', calcItem: '每次${cs}次', calcStandredByResolved: '乘以次数', calcItemParam: param({ type: 'number' }) },
+  { id: 3, actCode: 'S3', actInfo: '选项', calcMethod: 'assignLevelForScope', calcItem: '定为${jb}', calcStandredByResolved: '级别', calcItemParam: param({ type: 'options', value: ['A', 'B'] }) },
+  { id: 4, actCode: 'S4', actInfo: '单选', calcMethod: 'assignScoreFromOptions', calcItem: '', calcStandredByResolved: '按选项', calcItemParam: param({ type: 'optionSingleSelect' }), calcStandredListByResolved: [{ k1: '一档' }, { k2: '二档' }] },
+  { id: 5, actCode: 'S5', actInfo: '未知', calcMethod: 'noSuchMethod', calcItem: '', calcStandredByResolved: '不可提交', calcItemParam: param({ type: 'number' }) },
+];
+
+function setup() {
+  const f = installFakeFetch();
+  f.on('creditContractSearch', json({ data: { records: [{ contractName: '一标段', contractId: 'C1' }, { contractName: '二标段', contractId: 'C2' }] } }));
+  f.on('creditObectSearch', json({ data: { has_ent: 1, has_staff: 1, has_subOrg: 0, ents: [{ refId: 'E1', refName: '甲建设' }], staffs: [{ refId: 'P1', refName: '李四' }], subOrgs: [] } }));
+  f.on('standardLevelSearch', json({ data: [{ levelName: '质量', levelCode: 'Q' }] }));
+  f.on('standardDetailSearch', json({ data: standards }));
+  const goBack = jest.fn();
+  render(<ConstructRecord navigation={{ goBack } as never} route={{ key: 'c', name: 'ConstructRecord', params } as never} />);
+  return { f, goBack };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+async function choose(list: string, option: string) {
+  press(list);
+  await flush();
+  press(option);
+  await flush();
+}
+async function pick(row: string, item: string) {
+  press(row);
+  await flush();
+  press(item);
+  await flush();
+}
+async function fillChain(standard: string, contract = '一标段') {
+  jest.mocked(openDateDialog).mockResolvedValueOnce({ year: 2024, month: 3, day: 5 });
+  press('发生时间：');
+  await flush();
+  await choose('年度', String(thisYear - 1));
+  await pick('合同：', contract);
+  await choose('信用对象类型', '从业人员');
+  await choose('信用对象', '李四');
+  await choose('评价标准分类', '质量');
+  await pick('评价标准明细：', standard);
+  fireEvent.changeText(screen.getByLabelText('扣分理由'), '理由');
+}
+const body = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('creditRecordAdd'))?.body as Record<string, unknown>;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describeNative('ConstructRecord', () => {
+  it('an empty form names all seven fields', () => {
+    setup();
+    press('提交');
+    expect(toasts).toEqual(['时间、年度、合同、信用对象类型、信用对象、评价标准明细、扣分理由不能为空！']);
+  });
+
+  it('each link refuses until the one above it is chosen', async () => {
+    const { f } = setup();
+    press('合同：');
+    press('信用对象类型');
+    press('信用对象');
+    press('评价标准分类');
+    press('评价标准明细：');
+    expect(toasts).toEqual(['年度不能为空！', '合同不能为空！', '信用对象类型不能为空！', '合同、信用对象类型不能为空！', '评价标准分类不能为空！']);
+    await choose('年度', String(thisYear));
+    await pick('合同：', '一标段');
+    press('评价标准分类');
+    expect(toasts.at(-1)).toBe('信用对象类型不能为空！');
+    expect(f.urls()).toEqual([
+      `http://127.0.0.3:9095/mobile/creditContractSearch?uname=jg01&contractName=&year=${thisYear}&pageNo=1&pageSize=20`,
+    ]);
+  });
+
+  it('records a standard with an unmoved slider: value min, date "-03-05", msg "请求成功" despite success false', async () => {
+    const { f, goBack } = setup();
+    f.on('creditRecordAdd', json({ success: false, msg: '请求成功' }));
+    f.hold();
+    press('信用对象类型');
+    expect(toasts.at(-1)).toBe('合同不能为空！');
+    f.release();
+    await fillChain('S1--滑块');
+    expect(screen.getByText('2024年3月5日')).toBeTruthy();
+    expect(f.urls()).toContain(`http://127.0.0.3:9095/mobile/creditObectSearch?uname=jg01&contractId=C1`);
+    expect(f.urls()).toContain(
+      `http://127.0.0.3:9095/mobile/standardLevelSearch?uname=jg01&contractId=C1&year=${thisYear - 1}&creditObjectType=2`,
+    );
+    expect(f.urls()).toContain(
+      `http://127.0.0.3:9095/mobile/standardDetailSearch?uname=jg01&contractId=C1&year=${thisYear - 1}&creditObjectType=2&levelCode=Q&searchStr=`,
+    );
+    expect(screen.getByText('扣')).toBeTruthy();
+    expect(screen.getByText(',最多10分')).toBeTruthy();
+    await choose('文名2', String(thisYear - 2));
+    press('提交');
+    await flush();
+    expect(body(f)).toEqual({
+      uname: 'jg01',
+      contractId: 'C1',
+      year: thisYear - 1,
+      creditObjectType: 2,
+      creditObectId: 'P1',
+      happenTime: '2024-03-05',
+      standardId: 1,
+      standardValue: '{"stringValues":[{"key":"fs","value":0}]}',
+      content: '理由',
+      basis1: '',
+      basis2: '',
+      basis3: thisYear - 2,
+      basis4: '',
+    });
+    expect(toasts.at(-1)).toBe('上传成功！');
+    await advance(1000);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, () => void, string]>([
+    ['slider moved', 'S1--滑块', () => fireEvent(screen.getByLabelText('参数'), 'valueChange', 7), '{"key":"fs","value":7}'],
+    ['number typed', 'S2--数值', () => fireEvent.changeText(screen.getByLabelText('参数'), '3'), '{"key":"cs","value":"3"}'],
+    ['number left empty', 'S2--数值', () => undefined, '{"key":"cs","value":""}'],
+    ['option chosen', 'S3--选项', () => (press('参数'), press('B')), '{"key":"jb","value":"B"}'],
+    ['single-select unchanged', 'S4--单选', () => undefined, '{"key":"id","value":"k1"}'],
+    ['single-select chosen', 'S4--单选', () => (press('参数箭头'), press('二档')), '{"key":"id","value":"k2"}'],
+  ])('standardValue, %s', async (_n, standard, act, pair) => {
+    const { f } = setup();
+    f.on('creditRecordAdd', json({ success: true, msg: '请求成功' }));
+    await fillChain(standard);
+    act();
+    press('提交');
+    await flush();
+    expect(body(f).standardValue).toBe('{"stringValues":[' + pair + ']}');
+  });
+
+  it('a standard of an unknown method hides the buttons until a known one is chosen', async () => {
+    setup();
+    await fillChain('S5--未知');
+    expect(screen.getByText('不可提交')).toBeTruthy();
+    expect(screen.queryByLabelText('提交')).toBeNull();
+    expect(screen.queryByLabelText('取消')).toBeNull();
+    await pick('评价标准明细：', 'S2--数值');
+    expect(screen.getByLabelText('提交')).toBeTruthy();
+  });
+
+  it('another contract empties the credit object; the same contract keeps it', async () => {
+    const { f } = setup();
+    f.on('creditRecordAdd', json({ msg: '请求成功' }));
+    await fillChain('S2--数值');
+    await pick('合同：', '一标段');
+    press('提交');
+    await flush();
+    expect(body(f)).toMatchObject({ creditObectId: 'P1', standardId: 2 });
+    await pick('合同：', '二标段');
+    expect(screen.queryByText('李四')).toBeNull();
+    press('提交');
+    expect(toasts.at(-1)).toBe('信用对象类型、信用对象、评价标准明细不能为空！');
+  });
+
+  it('another type empties the object and the standard', async () => {
+    setup();
+    await fillChain('S2--数值');
+    await choose('信用对象类型', '从业单位');
+    press('提交');
+    expect(toasts.at(-1)).toBe('信用对象、评价标准明细不能为空！');
+    await choose('信用对象', '甲建设');
+    press('评价标准明细：');
+    expect(toasts.at(-1)).toBe('评价标准分类不能为空！');
+  });
+
+  it('a list shows a spinner while its choices load', async () => {
+    const { f } = setup();
+    await choose('年度', String(thisYear));
+    await pick('合同：', '一标段');
+    f.hold();
+    press('信用对象类型');
+    await flush();
+    expect(screen.getByLabelText('正在加载')).toBeTruthy();
+    f.release();
+    await flush();
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+    expect(screen.getByLabelText('从业人员')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['status 500', status(500), '500'],
+    ['no connection', network('offline'), '请检查网络设置:offline'],
+    ['no data', json({ success: false, msg: '无权限' }), '无权限'],
+    ['not JSON', text('<html>'), 'JSON'],
+  ])('a failed type search (%s) empties the choices with one alert', async (_n, reply, message) => {
+    const { f } = setup();
+    await choose('年度', String(thisYear));
+    await pick('合同：', '一标段');
+    await choose('信用对象类型', '从业单位');
+    f.once('creditObectSearch', reply);
+    press('信用对象类型');
+    await flush();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]!.message).toContain(message);
+    expect(screen.queryByLabelText('从业人员')).toBeNull();
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['status 500', status(500), '500'],
+    ['no data', json({ msg: '无数据' }), '无数据'],
+  ])('a failed category search (%s) empties the choices with one alert', async (_n, reply, message) => {
+    const { f } = setup();
+    await choose('年度', String(thisYear));
+    await pick('合同：', '一标段');
+    await choose('信用对象类型', '从业单位');
+    f.once('standardLevelSearch', reply);
+    press('评价标准分类');
+    await flush();
+    expect(alerts.map((a) => a.message)).toEqual([message]);
+    expect(screen.queryByLabelText('质量')).toBeNull();
+  });
+
+  it('a submit that times out alerts and keeps the form; only the button closes the alert', async () => {
+    const { f, goBack } = setup();
+    f.on('creditRecordAdd', never());
+    await fillChain('S2--数值');
+    press('提交');
+    await flush();
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await advance(10000);
+    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '请求超时！请联系管理员', options: { cancelable: false } });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByText('李四')).toBeTruthy();
+    expect(goBack).not.toHaveBeenCalled();
+  });
+
+  it('the year list offers this year and the nine before it', async () => {
+    setup();
+    press('年度');
+    expect(screen.getByLabelText(String(thisYear))).toBeTruthy();
+    expect(screen.getByLabelText(String(thisYear - 9))).toBeTruthy();
+    expect(screen.queryByLabelText(String(thisYear - 10))).toBeNull();
+  });
+});

@@ -1,0 +1,514 @@
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
+import { plainQuery } from '../../net/request';
+import { buildUrl } from '../../net/url';
+import { Dropdown } from '../../platform/Dropdown';
+import { Slider } from '../../platform/Slider';
+import { showToast } from '../../platform/toast';
+import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { colors } from '../../widgets/theme';
+import { useScreenTimers } from '../../widgets/useScreenTimers';
+import type { Item } from '../query/pagedList';
+import {
+  basisYears,
+  constructBody,
+  constructMissing,
+  contractYears,
+  creditObjects,
+  creditTypeChoices,
+  methodOf,
+  paramOf,
+  prepareParam,
+  recordAdded,
+  splitCalcItem,
+  typeCode,
+  type ValueKey,
+} from './constructForm';
+import { filled, missingText } from './formCheck';
+import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from './formParts';
+import { ContractPicker } from './pickers/contractPicker';
+import { str } from './pickers/rowText';
+import { standardLabel, StandardDetailPicker } from './pickers/standardDetailPicker';
+
+const ARROW = require('../../asset/xiala2x.png');
+
+const initial = () => ({
+  year: '' as number | '',
+  yearOption: [] as string[],
+  contract: null as Item | null,
+  lastContractName: '' as unknown,
+  creditObj: null as unknown,
+  creditTypeOption: [] as string[],
+  typeLoading: false,
+  creditType: '',
+  lastcreditType: '',
+  creditOption: [] as string[],
+  creditIndex: -1,
+  credit: '',
+  creditID: '' as unknown,
+  actionDate: '',
+  realDate: '',
+  standardTypeOption: [] as Item[],
+  levelLoading: false,
+  standardType: '',
+  standardTypeCode: '' as unknown,
+  laststandardType: '',
+  standardDetailObj: null as Item | null,
+  standardDetail_label: '',
+  configValue: '' as unknown,
+  configOption: [] as unknown[],
+  configFirstValue: '',
+  configLabel: '',
+  key: '' as ValueKey,
+  canSubmit: true,
+  memo: '',
+  basis1: '',
+  basis2: '',
+  basis3: '' as number | '',
+  basis4: '',
+  picker: null as 'contract' | 'detail' | null,
+});
+
+/** An answer's `data` when it is of the expected kind; undefined otherwise. */
+function dataOf(json: unknown, isList: boolean): unknown {
+  const data = json !== null && typeof json === 'object' ? (json as Answer).data : undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data) !== isList) return undefined;
+  return data;
+}
+
+/** Construction credit record entry. */
+export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
+  const params = route.params;
+  const [s, set, ref] = useFormState(initial);
+  const [basisYearOption] = useState(() => basisYears(new Date()));
+  const { alive } = useScreenTimers();
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { loading, send } = useRecordSubmit(goBack);
+  const numberInput = useRef<TextInput>(null);
+  // Only the answer to the latest opening of a list fills it.
+  const typeSeq = useRef(0);
+  const levelSeq = useRef(0);
+
+  const system = params.subsys;
+  const account = params.account;
+
+  /** List failure handling, plus: every failure empties the choices; one alert each. */
+  const search = (
+    path: string,
+    pairs: [string, unknown][],
+    seq: { current: number },
+    empty: () => void,
+    take: (json: unknown) => boolean,
+  ) => {
+    const mine = ++seq.current;
+    void listConvention(plainQuery(buildUrl(system, path, pairs.map(([k, v]) => [k, str(v)] as const))), {
+      alive: () => alive() && mine === seq.current,
+      stopLoading: empty,
+      onAnswer: (json) => {
+        if (take(json)) return;
+        empty();
+        alertText(msgText(json));
+      },
+    });
+  };
+
+  const openType = () => {
+    const st = ref.current;
+    if (!st.contract) {
+      set({ creditObj: null, creditTypeOption: [] });
+      showToast('合同不能为空！');
+      return false;
+    }
+    set({ typeLoading: true });
+    search(
+      'mobile/creditObectSearch',
+      [
+        ['uname', account],
+        ['contractId', st.contract.contractId],
+      ],
+      typeSeq,
+      () => set({ typeLoading: false, creditTypeOption: [] }),
+      (json) => {
+        const data = dataOf(json, false);
+        if (data === undefined) return false;
+        set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) });
+        return true;
+      },
+    );
+    return true;
+  };
+
+  const chooseType = (_i: number, text: string) => {
+    if (text === ref.current.lastcreditType) {
+      set({ creditType: text });
+      return;
+    }
+    set({
+      creditType: text,
+      lastcreditType: text,
+      credit: '',
+      creditID: '',
+      creditIndex: -1,
+      standardDetailObj: null,
+      standardDetail_label: '',
+      configValue: '',
+      standardTypeCode: '',
+      standardType: '',
+      standardTypeOption: [],
+    });
+  };
+
+  const openCredit = () => {
+    const st = ref.current;
+    if (!st.creditType) {
+      set({ creditOption: [] });
+      showToast('信用对象类型不能为空！');
+      return false;
+    }
+    set({ creditOption: creditObjects(st.creditObj, st.creditType).map((o) => o.refName) });
+    return true;
+  };
+
+  const chooseCredit = (i: number) => {
+    const st = ref.current;
+    const o = creditObjects(st.creditObj, st.creditType)[i];
+    if (o) set({ credit: o.refName, creditID: o.refId, creditIndex: i });
+  };
+
+  const openLevel = () => {
+    const st = ref.current;
+    const missing = missingText([
+      ['合同', st.contract !== null],
+      ['信用对象类型', filled(st.creditType)],
+    ]);
+    if (missing || !st.contract) {
+      set({ standardTypeOption: [] });
+      showToast(missing ?? '');
+      return false;
+    }
+    set({ levelLoading: true });
+    search(
+      'mobile/standardLevelSearch',
+      [
+        ['uname', account],
+        ['contractId', st.contract.contractId],
+        ['year', st.year],
+        ['creditObjectType', typeCode(st.creditType)],
+      ],
+      levelSeq,
+      () => set({ levelLoading: false, standardTypeOption: [] }),
+      (json) => {
+        const data = dataOf(json, true);
+        if (data === undefined) return false;
+        const rows = (data as unknown[]).map((r) => (r !== null && typeof r === 'object' ? (r as Item) : {}));
+        set({ levelLoading: false, standardTypeOption: rows });
+        return true;
+      },
+    );
+    return true;
+  };
+
+  const chooseLevel = (i: number) => {
+    const row = ref.current.standardTypeOption[i];
+    if (!row) return;
+    const name = str(row.levelName);
+    if (name !== ref.current.laststandardType) {
+      set({ standardDetailObj: null, standardDetail_label: '', configValue: '', laststandardType: name });
+    }
+    set({ standardType: name, standardTypeCode: row.levelCode });
+  };
+
+  const openContract = () => {
+    if (ref.current.year === '') {
+      showToast('年度不能为空！');
+      return;
+    }
+    set({ picker: 'contract' });
+  };
+
+  const contractSelect = (row: Item) => {
+    const st = ref.current;
+    if (str(row.contractName) === str(st.lastContractName)) {
+      set({ picker: null, contract: row });
+      return;
+    }
+    set({
+      picker: null,
+      contract: row,
+      lastContractName: row.contractName,
+      creditType: '',
+      credit: '',
+      creditID: '',
+      creditIndex: -1,
+      creditObj: null,
+      standardType: '',
+      standardTypeCode: '',
+      standardDetailObj: null,
+      standardDetail_label: '',
+      configLabel: '',
+    });
+  };
+
+  const openDetail = () => {
+    if (!ref.current.standardType) {
+      showToast('评价标准分类不能为空！');
+      return;
+    }
+    numberInput.current?.blur();
+    set({ picker: 'detail' });
+  };
+
+  const DetailSelect = (row: Item) => {
+    const { configValue, configOption, configFirstValue, configLabel } = ref.current;
+    const method = methodOf(row.calcMethod);
+    set({
+      ...prepareParam(paramOf(row), { configValue, configOption, configFirstValue, configLabel }),
+      picker: null,
+      standardDetailObj: row,
+      standardDetail_label: standardLabel(row),
+      key: method.key,
+      canSubmit: method.canSubmit,
+    });
+  };
+
+  const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
+
+  const onSubmit = () => {
+    const st = ref.current;
+    const missing = constructMissing(st);
+    if (missing) {
+      showToast(missing);
+      return;
+    }
+    send({
+      system,
+      path: 'mobile/creditRecordAdd',
+      body: constructBody(st, account),
+      successText: '上传成功！',
+      backAfterMs: 1000,
+      succeeded: recordAdded,
+      strict: true,
+    });
+  };
+
+  const close = useCallback(() => set({ picker: null }), [set]);
+  const contractParams = useMemo(() => ({ ...params, year: s.year }), [params, s.year]);
+  const detailParams = useMemo(
+    () => ({
+      ...params,
+      year: s.year,
+      contractId: s.contract?.contractId,
+      creditType: s.creditType,
+      levelCode: s.standardTypeCode,
+    }),
+    [params, s.year, s.contract, s.creditType, s.standardTypeCode],
+  );
+
+  /** The control of the chosen standard's parameter; `arrow` where the row holds it alone. */
+  const paramControl = (arrow: boolean): ReactNode => {
+    const param = paramOf(s.standardDetailObj);
+    switch (param.type) {
+      case 'number':
+        return (
+          <TextInput
+            ref={numberInput}
+            style={styles.number}
+            keyboardType="numeric"
+            value={str(s.configValue)}
+            onChangeText={(configValue) => set({ configValue })}
+            accessibilityLabel="参数"
+          />
+        );
+      case 'scope': {
+        const at = Number(s.configValue);
+        return (
+          <View style={styles.scope}>
+            <Slider
+              style={styles.slider}
+              minimumValue={param.min}
+              maximumValue={param.max}
+              step={param.step}
+              value={at}
+              onValueChange={(configValue) => set({ configValue })}
+              minimumTrackTintColor={colors.primary}
+              accessibilityLabel="参数"
+            />
+            <Text style={styles.calc}>{str(s.configValue)}</Text>
+          </View>
+        );
+      }
+      case 'options':
+        return (
+          <Dropdown
+            style={styles.option}
+            options={s.configOption.map(str)}
+            selectedIndex={s.configOption.findIndex((c) => str(c) === str(s.configValue))}
+            placeholder=""
+            accessibilityLabel="参数"
+            arrow={arrow ? ARROW : undefined}
+            onSelect={(i) => set({ configValue: s.configOption[i] })}
+          />
+        );
+      case 'optionSingleSelect': {
+        const choices = s.configOption as { key: string; label: string }[];
+        return (
+          <Dropdown
+            style={styles.option}
+            options={choices.map((c) => c.label)}
+            selectedIndex={choices.findIndex((c) => c.key === s.configValue)}
+            placeholder={s.configLabel}
+            accessibilityLabel="参数"
+            arrow={arrow ? ARROW : undefined}
+            onSelect={(i) => set({ configValue: choices[i]?.key, configLabel: choices[i]?.label ?? '' })}
+          />
+        );
+      }
+      case 'other':
+        return null;
+    }
+  };
+
+  const calcRow = (): ReactNode => {
+    const obj = s.standardDetailObj;
+    if (!obj) return null;
+    const method = methodOf(obj.calcMethod);
+    if (method.row === 'text') return <Text style={styles.calc}>{str(obj.calcStandredByResolved)}</Text>;
+    if (method.row === 'control') return paramControl(true);
+    const [before, after] = splitCalcItem(obj.calcItem, method.key);
+    return (
+      <>
+        <Text style={styles.calc}>{before}</Text>
+        {paramControl(false)}
+        {after ? <Text style={styles.calc}>{after}</Text> : null}
+        <Text style={styles.calc}>{',' + str(obj.calcStandredByResolved)}</Text>
+      </>
+    );
+  };
+
+  const levelNames = s.standardTypeOption.map((r) => str(r.levelName));
+  const input = (label: string, field: 'basis1' | 'basis2' | 'basis4') => (
+    <FormRow label={label}>
+      <TextInput
+        style={formStyles.input}
+        value={s[field]}
+        onChangeText={(v) => set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })}
+        accessibilityLabel={label}
+      />
+    </FormRow>
+  );
+
+  return (
+    <View style={formStyles.page}>
+      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        <FormRow label="年度：">
+          <Dropdown
+            options={s.yearOption}
+            selectedIndex={s.yearOption.indexOf(String(s.year))}
+            placeholder=""
+            accessibilityLabel="年度"
+            arrow={ARROW}
+            onWillOpen={() => set({ yearOption: contractYears(new Date()) })}
+            onSelect={(_i, text) => set({ year: Number(text) })}
+          />
+        </FormRow>
+        <FormRow label="合同：" value={str(s.contract?.contractName)} onPress={openContract} />
+        <FormRow label="信用对象类型：">
+          <Dropdown
+            options={s.typeLoading ? null : s.creditTypeOption}
+            selectedIndex={s.creditType ? s.creditTypeOption.indexOf(s.creditType) : -1}
+            placeholder={s.creditType}
+            accessibilityLabel="信用对象类型"
+            arrow={ARROW}
+            onWillOpen={openType}
+            onSelect={chooseType}
+          />
+        </FormRow>
+        <FormRow label="信用对象：">
+          <Dropdown
+            options={s.creditOption}
+            selectedIndex={s.creditIndex}
+            placeholder=""
+            accessibilityLabel="信用对象"
+            arrow={ARROW}
+            onWillOpen={openCredit}
+            onSelect={chooseCredit}
+          />
+        </FormRow>
+        <FormRow label="发生时间：" value={s.actionDate} onPress={pickDate} />
+        <FormRow label="评价标准分类：">
+          <Dropdown
+            options={s.levelLoading ? null : levelNames}
+            selectedIndex={s.standardType ? levelNames.indexOf(s.standardType) : -1}
+            placeholder={s.standardType}
+            accessibilityLabel="评价标准分类"
+            arrow={ARROW}
+            onWillOpen={openLevel}
+            onSelect={chooseLevel}
+          />
+        </FormRow>
+        <FormRow label="评价标准明细：" value={s.standardDetail_label} lines={2} onPress={openDetail} tall />
+        {s.standardDetailObj ? <View style={styles.calcRow}>{calcRow()}</View> : null}
+        <FormRow label="扣分理由：" tall>
+          <TextInput
+            style={[formStyles.input, formStyles.multiline]}
+            multiline
+            value={s.memo}
+            onChangeText={(memo) => set({ memo })}
+            accessibilityLabel="扣分理由"
+          />
+        </FormRow>
+        {input('扣分依据(文号)：', 'basis1')}
+        {input('文名：', 'basis2')}
+        <FormRow label="文名2：">
+          <Dropdown
+            options={basisYearOption}
+            selectedIndex={basisYearOption.indexOf(String(s.basis3))}
+            placeholder=""
+            accessibilityLabel="文名2"
+            arrow={ARROW}
+            onSelect={(_i, text) => set({ basis3: Number(text) })}
+          />
+        </FormRow>
+        {input('文名3：', 'basis4')}
+      </ScrollView>
+      {s.canSubmit ? <BottomBar onSubmit={onSubmit} onCancel={goBack} /> : null}
+      <PickerOverlay visible={s.picker !== null} onBack={close}>
+        {s.picker === 'contract' ? (
+          <ContractPicker params={contractParams} contractSelect={contractSelect} close={close} />
+        ) : s.picker === 'detail' ? (
+          <StandardDetailPicker params={detailParams} DetailSelect={DetailSelect} close={close} />
+        ) : null}
+      </PickerOverlay>
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  calcRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  calc: { fontSize: 15, color: colors.text },
+  number: {
+    width: 60,
+    height: 32,
+    marginHorizontal: 4,
+    paddingHorizontal: 4,
+    fontSize: 15,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999',
+    textAlign: 'center',
+  },
+  scope: { flexDirection: 'row', alignItems: 'center' },
+  slider: { width: 150, height: 36 },
+  option: { flex: 0, minWidth: 120, height: 36, marginHorizontal: 4 },
+});
