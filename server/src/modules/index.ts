@@ -2,7 +2,8 @@ import type { ServerModule } from "../types";
 import { accounts } from "./accounts";
 import { core } from "./core";
 import { query } from "./query";
+import { roadRecord } from "./roadRecord";
 import { years } from "./years";
 
 /** In dependency order: a module may use the tables of those before it. */
-export const modules: readonly ServerModule[] = [core, accounts, years, query];
+export const modules: readonly ServerModule[] = [core, accounts, years, query, roadRecord];

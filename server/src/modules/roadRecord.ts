@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { fail, InputError, ok } from "../lib/envelope";
-import { bodyOf, queryOf, type Reader } from "../lib/input";
+import { bodyOf, queryOf, Reader } from "../lib/input";
 import { readPage } from "../lib/paging";
 import type { Rng } from "../lib/rng";
 import { inTransaction, prepared } from "../lib/tx";
@@ -212,11 +212,10 @@ function company(db: Database, id: number | undefined, label = "企业"): Compan
 
 /** A count: a whole number of at least 1, as a number or as digits in text. */
 function count(r: Reader, key: string, label: string, fallback?: number): number {
-  const n = r.int(key, { min: 1, max: 9999, label, required: fallback === undefined });
-  if (n === undefined) {
-    if (fallback === undefined) throw new InputError(`${label}不能为空`);
-    return fallback;
-  }
+  const n = r.int(key, { label, required: fallback === undefined });
+  if (n === undefined) return fallback as number;
+  if (n < 1) throw new InputError(`${label}不能小于1`);
+  if (n > 9999) throw new InputError(`${label}过大`);
   return n;
 }
 
@@ -279,7 +278,7 @@ function ordinaryFields(db: Database, b: Reader, c: Company, year: number) {
     leaf,
     ciScore,
     amount: count(b, "amount", "行为数量"),
-    details: b.raw("remark") === null ? "" : remarkOf(b, "remark"),
+    details: remarkOf(b, "remark"),
   };
 }
 
@@ -364,7 +363,7 @@ function routes(app: FastifyInstance, db: Database): void {
         const s = score(b, "ciScore", true) as number;
         if (s < 0 || s > Number(ma.score)) throw new InputError(`行为分值超出范围（0～${String(ma.score)}）`);
         const amount = count(b, "amount", "行为数量");
-        const details = b.raw("remark") === null ? "" : remarkOf(b, "remark");
+        const details = remarkOf(b, "remark");
         prepared(db, "UPDATE bad_behaviours SET ci_score = ?, amount = ?, details = ? WHERE id = ?").run(s, amount, details, id);
         return ok({ id }, "修改成功");
       }
@@ -415,7 +414,7 @@ function routes(app: FastifyInstance, db: Database): void {
       const now = nowText();
       actions.forEach((a, i) => {
         if (a === null || typeof a !== "object" || Array.isArray(a)) throw new InputError(`第 ${i + 1} 项不良行为格式错误`);
-        const r = new (b.constructor as new (s: Record<string, unknown>, w: "body") => Reader)(a as Record<string, unknown>, "body");
+        const r = new Reader(a as Record<string, unknown>, "body");
         const targetId = r.text("targetId", { required: true, label: `第 ${i + 1} 项不良行为`, max: 20 });
         const ma = /^\d{1,15}$/.test(targetId) ? (item.get(Number(targetId), c.wx_type) as Row | undefined) : undefined;
         if (!ma) throw new InputError(`第 ${i + 1} 项不良行为不存在`);
@@ -424,7 +423,7 @@ function routes(app: FastifyInstance, db: Database): void {
         if (ma.type !== 1) s = max; // not settable: the item's own score
         if (s < 0 || s > max) throw new InputError(`第 ${i + 1} 项行为分值超出范围（0～${max}）`);
         const amount = count(r, "actionTimes", "行为数量", 1);
-        const details = r.raw("remark") === null ? "" : remarkOf(r, "remark");
+        const details = remarkOf(r, "remark");
         insert.run(c.id, year, actionDate, ma.id, ma.name, s, amount, details, now);
       });
       return ok({ count: actions.length }, "上传成功");
@@ -456,12 +455,12 @@ function seedRecords(db: Database, rng: Rng, years: number[]): void {
      VALUES (?, ?, ?, 'ordinary', ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const remarks = ["", "现场检查发现", "群众投诉核实", "", "专项整治中查处"];
-  let many = true;
+  // The first ordinary company of the demo city gets more than one page in the newest year.
+  const many = companies.find((c) => c.industry !== MAINTENANCE && c.city_code.startsWith("3201"));
   for (const c of companies) {
     for (const year of years.slice(0, 2)) {
       const pool = leaves.all(year, c.wx_type) as Row[];
-      const n = many && c.industry !== MAINTENANCE && year === years[0] ? 25 : rng.int(0, 3);
-      if (n === 25) many = false;
+      const n = c === many && year === years[0] ? 25 : rng.int(0, 3);
       for (let i = 0; i < n; i++) {
         const leaf = rng.pick(pool);
         const lo = leaf.minimum === null ? Number(leaf.value) : Number(leaf.minimum);
