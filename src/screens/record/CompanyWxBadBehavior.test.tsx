@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { advance, flush } from '../../test/advance';
+import { alerts, pressAlert } from '../../test/fakeDialog';
+import { installFakeFetch, json } from '../../test/fakeFetch';
+import { toasts } from '../../test/fakeToast';
+import { describeNative } from '../../test/nativeOnly';
+import CompanyWxBadBehavior from './CompanyWxBadBehavior';
+
+const company = { id: ' 12 ', ename: '甲运输公司', wxType: '1' };
+const records = [
+  { id: 7, evaluateYear: 2023, caseReason: '超范围经营', ciScore: -2, amount: 1, details: '现场', ciId: 11 },
+  { id: 8, evaluateYear: 2023, caseReason: '未报送资料', ciScore: 3, amount: 2, details: '' },
+];
+const params = { item: company, subsys: 1, title: '不良行为记录查询', year: '2023' };
+
+function setup() {
+  const f = installFakeFetch();
+  f.on('getWxBadBehavior', json({ success: true, data: records }));
+  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const view = render(
+    <CompanyWxBadBehavior navigation={navigation as never} route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never} />,
+  );
+  const lists = () => f.urls().filter((u) => u.includes('getWxBadBehavior'));
+  return { f, navigation, view, lists };
+}
+
+const answer = (button: string) => act(() => pressAlert(button));
+
+describeNative('CompanyWxBadBehavior', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lists the company records of the year, 20 a page', async () => {
+    const { lists } = setup();
+    await flush();
+    expect(lists()).toEqual([expect.stringMatching(/mobile\/getWxBadBehavior\?companyId=12&year=2023&pageNo=1&pageSize=20$/)]);
+    expect(screen.getAllByText('甲运输公司')).toHaveLength(2);
+    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(screen.getByText('加载完毕')).toBeTruthy();
+  });
+
+  it('delete asks, sends bare numbers, toasts and reloads page 1 at once', async () => {
+    const { f, lists } = setup();
+    f.on('deleteWxBadBehavior', json({ success: true, msg: '删除成功' }));
+    await flush();
+    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    expect(alerts.at(-1)).toMatchObject({ title: '提示：', message: '确定删除该评分项吗？' });
+    expect(alerts.at(-1)!.buttons.map((b) => b.text)).toEqual(['删除', '取消']);
+    answer('取消');
+    expect(f.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    answer('删除');
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await flush();
+    const del = f.requests.find((r) => r.method === 'POST')!;
+    expect(del.url).toMatch(/mobile\/deleteWxBadBehavior$/);
+    expect(JSON.stringify(del.body)).toBe('{"companyId":12,"year":2023,"behaviorIds":[7]}');
+    expect(toasts).toEqual(['删除成功']);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(lists()).toHaveLength(2);
+    expect(lists()[1]).toMatch(/pageNo=1&pageSize=20$/);
+  });
+
+  it('a refused delete alerts its msg and keeps the list', async () => {
+    const { f, lists } = setup();
+    f.on('deleteWxBadBehavior', json({ success: false, msg: '记录 7 不存在' }));
+    await flush();
+    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    answer('删除');
+    await flush();
+    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '记录 7 不存在' });
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(lists()).toHaveLength(1);
+  });
+
+  it('修改 opens the form in editing mode; its refresh empties the list and reloads 100 ms later', async () => {
+    const { navigation, lists } = setup();
+    await flush();
+    fireEvent.press(screen.getAllByLabelText('修改')[1]!);
+    const [route, p] = navigation.push.mock.calls[0]!;
+    expect(route).toBe('RoadRecordIn');
+    expect(p).toMatchObject({
+      title: '不良行为修改',
+      subsys: 1,
+      companyID: ' 12 ',
+      wxType: '1',
+      companyName: '甲运输公司',
+      item: records[1],
+      isEditing: true,
+      year: 2023,
+      details: '',
+      realDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+    act(() => p.refresh());
+    expect(screen.queryByText('超范围经营')).toBeNull();
+    await advance(99);
+    expect(lists()).toHaveLength(1);
+    await advance(1);
+    expect(lists()).toHaveLength(2);
+    expect(screen.getByText('超范围经营')).toBeTruthy();
+  });
+
+  it('closing the screen cancels a pending reload', async () => {
+    const { navigation, lists, view } = setup();
+    await flush();
+    fireEvent.press(screen.getAllByLabelText('修改')[0]!);
+    act(() => navigation.push.mock.calls[0]![1].refresh());
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(lists()).toHaveLength(1);
+  });
+});
