@@ -29,6 +29,13 @@ export function account(system: SystemNo, hasFunction?: string): DemoAccount {
   return found;
 }
 
+/** A demo account by its account name. */
+export function demoAccount(user: string): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((a) => a.account === user);
+  if (!found) throw new Error(`no demo account ${user}`);
+  return found;
+}
+
 type Envelope = { success: boolean; msg: string; data: unknown };
 
 async function control(system: SystemNo, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -92,6 +99,11 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
     .not.toBe(before);
 }
 
+/** The busy overlay of a screen waiting for an answer. */
+export function busyOverlay(page: Page): Locator {
+  return page.getByLabel('加载中', { exact: true });
+}
+
 /** A home tab by its title: "查询", "录入", "统计" or "我的". */
 export function tab(page: Page, title: '查询' | '录入' | '统计' | '我的'): Locator {
   return visible(page.getByRole('tab', { name: title, exact: true }));
@@ -123,9 +135,27 @@ export async function fillLogin(
   await visible(page.getByPlaceholder('密码', { exact: true })).fill(password);
   await visible(page.getByRole('button', { name: '系统名', exact: true })).click();
   await visible(page.getByRole('menuitem', { name: systemName, exact: true })).click();
-  const toggle = visible(page.getByRole('checkbox', { name: '记住密码' }));
-  if ((await toggle.isChecked()) !== remember) await toggle.click();
-  await expect(toggle).toBeChecked({ checked: remember });
+  const toggle = rememberToggle(page);
+  if ((await isRemembered(page)) !== remember) await toggle.click();
+  await expect.poll(() => isRemembered(page)).toBe(remember);
+}
+
+/** The "记住密码" row of the login form. */
+export function rememberToggle(page: Page): Locator {
+  return visible(page.getByRole('checkbox', { name: '记住密码' }));
+}
+
+/** Whether "记住密码" is on. */
+export async function isRemembered(page: Page): Promise<boolean> {
+  return rememberToggle(page).evaluate((el) => {
+    const aria = el.getAttribute('aria-checked');
+    if (aria !== null) return aria === 'true';
+    // react-native-web drops `accessibilityState`: without aria-checked, the picture tells.
+    return [el, ...el.querySelectorAll('*')].some((n) => {
+      const style = getComputedStyle(n).backgroundImage;
+      return style.includes('remenber-selected') || (n instanceof HTMLImageElement && n.src.includes('remenber-selected'));
+    });
+  });
 }
 
 type Fixtures = { pageErrors: Error[]; faultsCleared: void };

@@ -10,7 +10,8 @@ if (!baseURL || !executablePath) {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  outputDir: '../test-results',
+  // Kept apart per address base: a run empties its own output directory when it starts.
+  outputDir: `../test-results/${process.env.E2E_ADDRESS_BASE ?? '127.0.0'}`,
   // One set of servers per run: tests take turns so that one test's fault never reaches another.
   workers: 1,
   fullyParallel: false,

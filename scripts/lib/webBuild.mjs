@@ -1,6 +1,7 @@
 // The web export (`expo export -p web`), with a cache keyed by the sources and the settings.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
@@ -21,11 +22,17 @@ function addTree(hash, abs, rel) {
   }
 }
 
-/** Hash of the sources and of the build settings in `env`. */
-export function sourceHash(env) {
+/** The app's build-time settings (QUORVEL_*) of the environment the export runs in. */
+function settingsOf(env) {
+  return JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('QUORVEL_')).sort());
+}
+
+/** Hash of the sources and of the build settings. */
+export function sourceHash(settings) {
   const hash = createHash('sha256');
+  hash.update('2\0');
   for (const rel of INPUTS) addTree(hash, path.join(ROOT, rel), rel);
-  hash.update(JSON.stringify(Object.entries(env).sort()));
+  hash.update(settings);
   return hash.digest('hex');
 }
 
@@ -38,15 +45,22 @@ export function sourceHash(env) {
 export async function buildWeb({ outDir, env = {}, cache = false }) {
   const dir = path.resolve(ROOT, outDir);
   const stamp = path.join(dir, '.source-hash');
-  const hash = sourceHash(env);
+  const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  const settings = settingsOf(fullEnv);
+  const hash = sourceHash(settings);
   if (cache && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { dir, built: false };
 
   const tmp = `${dir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   try {
+    // Metro's transform cache does not notice a change of the app config (the settings stay
+    // those of the build that filled it), so each config and settings get a cache of their own.
+    const key = createHash('sha256').update(readFileSync(path.join(ROOT, 'app.config.ts'))).update(settings);
+    const cacheDir = path.join(os.tmpdir(), 'quorvel-metro', key.digest('hex').slice(0, 16));
+    mkdirSync(cacheDir, { recursive: true });
     await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', tmp], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: { ...fullEnv, TMPDIR: cacheDir },
     });
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });
