@@ -151,7 +151,7 @@ export async function isRemembered(page: Page): Promise<boolean> {
     const aria = el.getAttribute('aria-checked');
     if (aria !== null) return aria === 'true';
     // react-native-web drops `accessibilityState`: without aria-checked, the picture tells.
-    return [el, ...el.querySelectorAll('*')].some((n) => {
+    return [el, ...Array.from(el.querySelectorAll('*'))].some((n) => {
       const style = getComputedStyle(n).backgroundImage;
       return style.includes('remenber-selected') || (n instanceof HTMLImageElement && n.src.includes('remenber-selected'));
     });
