@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { prebuildCheck } from './prebuildCheck.mjs';
+import { mismatchedPlatformFiles } from './lib/platformFiles.mjs';
 import { run, seconds } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
@@ -35,7 +36,14 @@ const command = (cmd, ...args) => async () => {
 
 const steps = [
   ['type check', command('npx', 'tsc', '--noEmit')],
-  ['lint', command('npx', 'eslint', '.')],
+  [
+    'lint',
+    async () => {
+      await command('npx', 'eslint', '.')();
+      const bad = mismatchedPlatformFiles(path.join(ROOT, 'src'));
+      if (bad.length) throw new Error(`platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`);
+    },
+  ],
   ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
   ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
   ['web export', webExport],

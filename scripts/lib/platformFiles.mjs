@@ -1,0 +1,23 @@
+// Metro tries every platform suffix for one extension before the next extension, so
+// `x.ts` beside `x.web.tsx` wins on the web too. A web file must share its base file's extension.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+export function mismatchedPlatformFiles(dir) {
+  const found = [];
+  const walk = (d) => {
+    const names = readdirSync(d, { withFileTypes: true });
+    const files = new Set(names.filter((n) => n.isFile()).map((n) => n.name));
+    for (const n of names) {
+      if (n.isDirectory() && n.name !== 'node_modules') walk(path.join(d, n.name));
+      const m = n.isFile() && n.name.match(/^(.+)\.(web|native|ios|android)\.(tsx?|jsx?)$/);
+      if (!m) continue;
+      const [, base, , ext] = m;
+      if (files.has(`${base}.${ext}`)) continue;
+      const other = ['ts', 'tsx', 'js', 'jsx'].find((e) => files.has(`${base}.${e}`));
+      if (other) found.push(`${path.join(d, n.name)} beside ${base}.${other}`);
+    }
+  };
+  walk(dir);
+  return found;
+}
