@@ -11,6 +11,9 @@ export const defaultScreenOptions: StackNavigationOptions = {
   gestureEnabled: true,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  // On the web the stack lets a page grow past the window and scrolls the document instead;
+  // lists must scroll themselves (end-reached, virtualisation), as on phones.
+  cardStyle: { flex: 1 },
 };
 
 /** The common header: centred title, the back picture at the left. */
