@@ -1,21 +1,7 @@
 import CommunitySlider from '@react-native-community/slider';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { finite, type SliderProps } from './sliderTypes';
 
-export type SliderProps = {
-  value: number;
-  minimumValue: number;
-  maximumValue: number;
-  step?: number;
-  onValueChange?: (value: number) => void;
-  disabled?: boolean;
-  accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
-  minimumTrackTintColor?: string;
-  thumbTintColor?: string;
-};
-
-/** Bounds or a position that are no numbers would break the native control: draw them as 0. */
-export const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+export type { SliderProps } from './sliderTypes';
 
 export function Slider({ value, minimumValue, maximumValue, step = 1, ...rest }: SliderProps) {
   return (

@@ -1,8 +1,8 @@
 import CommunitySlider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
-import { finite, type SliderProps } from './Slider';
+import { finite, type SliderProps } from './sliderTypes';
 
-export { finite, type SliderProps } from './Slider';
+export type { SliderProps } from './sliderTypes';
 
 type KeyEvent = { key: string; preventDefault(): void };
 
