@@ -55,8 +55,7 @@ const glyphs = {
     '<path d="M13 3.5H6.5a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V11"/>' +
     '<path d="M18 3a2.1 2.1 0 0 1 3 3l-8.2 8.2-3.8 1 1-3.8z"/>',
   bars: '<path d="M3.5 20.5h17M7 17v-5M12 17V6.5M17 17v-8"/>',
-  helmet:
-    '<path d="M4.5 16.5a7.5 7.5 0 0 1 15 0"/><path d="M2.5 16.5h19v2.5h-19z"/><path d="M10 9.5V6.5h4v3"/>',
+  helmet: '<path d="M4.5 16.5a7.5 7.5 0 0 1 15 0"/><path d="M2.5 16.5h19v2.5h-19z"/><path d="M10 9.5V6.5h4v3"/>',
   map: '<path d="M9 4.5L3.5 6.5v13l5.5-2 6 2 5.5-2v-13l-5.5 2z"/><path d="M9 4.5v13M15 6.5v13"/>',
   pie: '<path d="M11 4a8.5 8.5 0 1 0 9 9h-9z"/><path d="M14 2.5a7.5 7.5 0 0 1 7.5 7.5H14z"/>',
   warnDoc:
@@ -69,7 +68,8 @@ const glyphs = {
   crane:
     '<path d="M6 21V3.5M3 21h7M6 3.5h14.5M6 8l4.5-4.5M17.5 3.5v5"/><path d="M16 8.5h3v3h-3z"/>' +
     '<path d="M6 12.5h3M6 16.5h3"/>',
-  shield: '<path d="M12 2.8l7.5 3v5.5c0 4.8-3.1 8.3-7.5 9.9-4.4-1.6-7.5-5.1-7.5-9.9V5.8z"/><path d="M8.7 12l2.3 2.3 4.5-4.6"/>',
+  shield:
+    '<path d="M12 2.8l7.5 3v5.5c0 4.8-3.1 8.3-7.5 9.9-4.4-1.6-7.5-5.1-7.5-9.9V5.8z"/><path d="M8.7 12l2.3 2.3 4.5-4.6"/>',
   chevronDown: '<path d="M6 9.5l6 6 6-6"/>',
   arrowBack: '<path d="M20 12H4.5M11 5l-7 7 7 7"/>',
   check: '<path d="M6.5 12.5l3.5 3.5 7.5-7.5"/>',
@@ -116,7 +116,7 @@ const skyline = (y, color, seed) => {
   let x = -4;
   let out = '';
   let s = seed;
-  const rnd = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
+  const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280;
   while (x < 380) {
     const w = 14 + Math.floor(rnd() * 22);
     const h = 18 + Math.floor(rnd() * 46);
@@ -127,7 +127,8 @@ const skyline = (y, color, seed) => {
 };
 
 function roadBanner() {
-  const W = 375, H = 189;
+  const W = 375,
+    H = 189;
   return svg(
     W,
     H,
@@ -141,7 +142,10 @@ function roadBanner() {
       // the highway across the foreground
       `<rect y="158" width="${W}" height="31" fill="${NAVY}"/>` +
       `<rect y="158" width="${W}" height="3" fill="${WHITE}" opacity=".8"/>` +
-      Array.from({ length: 12 }, (_, i) => `<rect x="${i * 34 + 6}" y="173" width="18" height="2.5" rx="1" fill="${WHITE}"/>`).join('') +
+      Array.from(
+        { length: 12 },
+        (_, i) => `<rect x="${i * 34 + 6}" y="173" width="18" height="2.5" rx="1" fill="${WHITE}"/>`,
+      ).join('') +
       // a bus
       `<g transform="translate(48 134)"><rect width="80" height="32" rx="6" fill="${WHITE}"/>` +
       `<rect x="6" y="6" width="15" height="11" rx="2" fill="${BLUE}"/><rect x="25" y="6" width="15" height="11" rx="2" fill="${BLUE}"/>` +
@@ -162,7 +166,8 @@ function roadBanner() {
 }
 
 function waterBanner() {
-  const W = 375, H = 189;
+  const W = 375,
+    H = 189;
   const waves = [124, 146, 168]
     .map(
       (y, i) =>
@@ -202,7 +207,8 @@ function waterBanner() {
 }
 
 function constructionBanner() {
-  const W = 375, H = 189;
+  const W = 375,
+    H = 189;
   let grid = '';
   for (let i = 0; i <= 4; i++) grid += `<path d="M196 ${74 + i * 20} H268" />`;
   for (let i = 0; i <= 4; i++) grid += `<path d="M${196 + i * 18} 74 V164" />`;
@@ -240,7 +246,8 @@ function constructionBanner() {
 }
 
 function startPicture() {
-  const W = 375, H = 217;
+  const W = 375,
+    H = 217;
   return svg(
     W,
     H,
@@ -255,7 +262,10 @@ function startPicture() {
       `<path d="M0 160 Q94 128 188 160 Q282 128 375 160" fill="none" stroke="${WHITE}" stroke-width="4"/>` +
       `<path d="M0 160 H375" stroke="${WHITE}" stroke-width="4"/>` +
       [30, 60, 90, 120, 150, 226, 256, 286, 316, 346]
-        .map((x) => `<path d="M${x} 160 V${160 - 28 * Math.sin((Math.PI * (x % 188)) / 188)}" stroke="${WHITE}" stroke-width="1.5"/>`)
+        .map(
+          (x) =>
+            `<path d="M${x} 160 V${160 - 28 * Math.sin((Math.PI * (x % 188)) / 188)}" stroke="${WHITE}" stroke-width="1.5"/>`,
+        )
         .join('') +
       `<g transform="translate(232 168)"><path d="M0 14 H64 L56 26 H8z" fill="${DEEP}"/>` +
       `<rect x="42" y="2" width="14" height="12" rx="2" fill="${WHITE}"/><rect x="8" y="6" width="14" height="8" fill="${BLUE}"/>` +
@@ -265,7 +275,8 @@ function startPicture() {
 
 function startTop() {
   // The strip over the lower part of start.png: a white swell that the form panel grows out of.
-  const W = 375, H = 48;
+  const W = 375,
+    H = 48;
   return svg(
     W,
     H,
@@ -275,7 +286,8 @@ function startTop() {
 }
 
 function myBackground() {
-  const W = 375, H = 217;
+  const W = 375,
+    H = 217;
   return svg(
     W,
     H,
@@ -308,14 +320,23 @@ const avatar = () =>
 
 const remember = (on) =>
   on
-    ? svg(16, 16, `<circle cx="8" cy="8" r="7.5" fill="${BLUE}"/>` +
-        `<g transform="translate(1.6 1.6) scale(.533)" fill="none" stroke="${WHITE}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyphs.check}</g>`)
+    ? svg(
+        16,
+        16,
+        `<circle cx="8" cy="8" r="7.5" fill="${BLUE}"/>` +
+          `<g transform="translate(1.6 1.6) scale(.533)" fill="none" stroke="${WHITE}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyphs.check}</g>`,
+      )
     : svg(16, 16, `<circle cx="8" cy="8" r="7" fill="${WHITE}" stroke="#b5b5b5" stroke-width="1.2"/>`);
 
 // ---- the catalogue: path under src/asset, size at @1x, drawing ---------------------------------
 
 const pictures = [
-  ['ic_arrow_back_white_36pt2x.png', 50, 50, () => lineIcon('arrowBack', WHITE, { w: 50, h: 50, size: 26, stroke: 2.2 })],
+  [
+    'ic_arrow_back_white_36pt2x.png',
+    50,
+    50,
+    () => lineIcon('arrowBack', WHITE, { w: 50, h: 50, size: 26, stroke: 2.2 }),
+  ],
   ['xiala2x.png', 16, 16, () => lineIcon('chevronDown', GREY, { w: 16, h: 16, size: 16, stroke: 2.4 })],
   ['start.png', 375, 217, startPicture],
   ['start_top.png', 375, 48, startTop],

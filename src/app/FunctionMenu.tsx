@@ -3,7 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { bannerOf, type MenuDef } from './menus';
 import type { HomeParams, RootParams } from './routes';
 
-export type MenuProps = { navigation: Pick<StackNavigationProp<RootParams>, 'navigate'>; data: HomeParams };
+export type MenuProps = {
+  navigation: Pick<StackNavigationProp<RootParams>, 'navigate'>;
+  data: HomeParams;
+};
 
 /** Banner with the menu's title, then the items in a grid of two columns. */
 export function FunctionMenu({ def, navigation, data }: MenuProps & { def: MenuDef }) {

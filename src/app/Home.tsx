@@ -27,7 +27,11 @@ const tabs: Record<TabKey, { title: string; picture: ImageSourcePropType; select
     picture: require('../asset/tab_stat.png'),
     selected: require('../asset/tab_stat_blue.png'),
   },
-  my: { title: '我的', picture: require('../asset/tab_my.png'), selected: require('../asset/tab_my_blue.png') },
+  my: {
+    title: '我的',
+    picture: require('../asset/tab_my.png'),
+    selected: require('../asset/tab_my_blue.png'),
+  },
 };
 
 /** The tabbed home screen; which tabs it offers follows from its record alone. */

@@ -95,17 +95,27 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submit(buildUrl(sys, 'mobile/login'), { request_type: '1', uname, upass }), {
-      alive,
-      hideOverlay,
-      strict: true,
-      onSuccess: (answer) => {
-        hideOverlay();
-        if (remember) rememberLogin(uname, upass, sys);
-        else forgetLogin();
-        navigation.reset({ index: 0, routes: [{ name: 'Home', params: { data: answer.data as UserInfo, sys } }] });
+    void submitConvention(
+      submit(buildUrl(sys, 'mobile/login'), {
+        request_type: '1',
+        uname,
+        upass,
+      }),
+      {
+        alive,
+        hideOverlay,
+        strict: true,
+        onSuccess: (answer) => {
+          hideOverlay();
+          if (remember) rememberLogin(uname, upass, sys);
+          else forgetLogin();
+          navigation.reset({
+            index: 0,
+            routes: [{ name: 'Home', params: { data: answer.data as UserInfo, sys } }],
+          });
+        },
       },
-    });
+    );
   };
 
   const blurInputs = () => {
@@ -193,7 +203,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   strip: { position: 'absolute', left: 0, bottom: 0 },
-  panel: { backgroundColor: '#fff', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  panel: {
+    backgroundColor: '#fff',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 24,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,12 +216,42 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d9d9d9',
   },
-  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
+  box: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
   fieldPicture: { width: 20, height: 20 },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: 15, color: '#000', paddingVertical: 0 },
-  remember: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingTop: 16, paddingBottom: 4 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 15,
+    color: '#000',
+    paddingVertical: 0,
+  },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingTop: 16,
+    paddingBottom: 4,
+  },
   rememberPicture: { width: 16, height: 16, marginRight: 8 },
   rememberText: { fontSize: 14, color: '#666' },
-  updateLayer: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  updateText: { position: 'absolute', left: 0, right: 0, textAlign: 'center', color: '#000', fontSize: 14 },
+  updateLayer: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  updateText: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    color: '#000',
+    fontSize: 14,
+  },
 });

@@ -11,7 +11,9 @@ const systemPictures: Record<string, number> = {
   建设市场: require('../asset/my/construction.png'),
 };
 
-export type MyProps = HomeParams & { navigation: Pick<StackNavigationProp<RootParams>, 'reset'> };
+export type MyProps = HomeParams & {
+  navigation: Pick<StackNavigationProp<RootParams>, 'reset'>;
+};
 
 /** Who is signed in, in which market and role; sign-out. */
 export function MyPage({ navigation, data, sys }: MyProps) {
@@ -25,7 +27,10 @@ export function MyPage({ navigation, data, sys }: MyProps) {
       '确定退出吗？',
       [
         { text: '取消', style: 'cancel' },
-        { text: '确定', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }) },
+        {
+          text: '确定',
+          onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+        },
       ],
       { cancelable: false },
     );
@@ -68,9 +73,21 @@ export function My({ navigation, route }: ScreenProps<'My'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#eeeeee' },
-  avatar: { position: 'absolute', top: 30, left: 0, right: 0, alignItems: 'center' },
+  avatar: {
+    position: 'absolute',
+    top: 30,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
   frame: { width: 116, height: 116 },
-  face: { position: 'absolute', top: 13, width: 90, height: 90, borderRadius: 45 },
+  face: {
+    position: 'absolute',
+    top: 13,
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+  },
   name: {
     position: 'absolute',
     top: 156,
@@ -85,7 +102,11 @@ const styles = StyleSheet.create({
   signOutText: { color: '#fff', fontSize: 15 },
   cells: { flexDirection: 'row', height: 82, backgroundColor: '#fff' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginVertical: 12 },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: '#dddddd',
+    marginVertical: 12,
+  },
   picture: { width: 33, height: 33 },
   cellText: { marginTop: 8, fontSize: 14, color: '#333', minHeight: 18 },
 });

@@ -63,7 +63,11 @@ export const way_water = [
   '从业单位失信行为类型分析',
   '从业单位失信行为排名',
 ] as const;
-export const way_constructor = ['从业单位信用等级统计', '历年从业单位信用等级对比', '从业单位不良信用记录分布'] as const;
+export const way_constructor = [
+  '从业单位信用等级统计',
+  '历年从业单位信用等级对比',
+  '从业单位不良信用记录分布',
+] as const;
 
 export function queryPicture(label: string): ImageSourcePropType {
   switch (label) {
@@ -110,7 +114,11 @@ export function recordRoute(sys: number): RouteName {
 export const queryMenu: MenuDef = {
   title: '信息查询',
   scrolls: true,
-  items: (sys) => (way[sys - 1] ?? []).map((label) => ({ label, picture: queryPicture(label) })),
+  items: (sys) =>
+    (way[sys - 1] ?? []).map((label) => ({
+      label,
+      picture: queryPicture(label),
+    })),
   open: (item, home) => ({
     route: 'Search',
     params: { title: item.label, system: home.sys, userInfo: home.data },
@@ -120,7 +128,11 @@ export const queryMenu: MenuDef = {
 export const statsMenu: MenuDef = {
   title: '统计分析',
   scrolls: false,
-  items: (sys) => statsItems(sys).map((label, i) => ({ label, picture: statsPicture(sys, label, i) })),
+  items: (sys) =>
+    statsItems(sys).map((label, i) => ({
+      label,
+      picture: statsPicture(sys, label, i),
+    })),
   open: (item, home) => ({
     route: 'Search',
     params: withUserInfo({ title: item.label, system: home.sys }, home.data, home.sys),

@@ -74,12 +74,25 @@ describe('role and system names', () => {
 });
 
 describe('menu hand-overs', () => {
-  const userInfo = { name: '王五', title: '来自用户', system: 'u', account: 'wang', cityCode: '3201' };
+  const userInfo = {
+    name: '王五',
+    title: '来自用户',
+    system: 'u',
+    account: 'wang',
+    cityCode: '3201',
+  };
   const home = { data: userInfo, sys: 1 };
 
   it('a userInfo field of the same name replaces the menu field; subsys comes last', () => {
     const r = withUserInfo({ title: '地区综合分析', system: 1 }, { ...userInfo, subsys: 9 }, 1);
-    expect(r).toEqual({ title: '来自用户', system: 'u', name: '王五', account: 'wang', cityCode: '3201', subsys: 1 });
+    expect(r).toEqual({
+      title: '来自用户',
+      system: 'u',
+      name: '王五',
+      account: 'wang',
+      cityCode: '3201',
+      subsys: 1,
+    });
   });
 
   it('a "__proto__" field from the server stays a plain field', () => {
@@ -92,7 +105,10 @@ describe('menu hand-overs', () => {
   it('anything but a record has no fields', () => {
     expect(userInfoFields(null)).toEqual([]);
     expect(userInfoFields(['a'])).toEqual([]);
-    expect(withUserInfo({ title: 't' }, undefined, 3)).toEqual({ title: 't', subsys: 3 });
+    expect(withUserInfo({ title: 't' }, undefined, 3)).toEqual({
+      title: 't',
+      subsys: 3,
+    });
   });
 
   it('the query menu hands userInfo over unchanged as one value', () => {
@@ -108,7 +124,12 @@ describe('menu hand-overs', () => {
     const item = statsMenu.items(2)[1]!;
     expect(statsMenu.open(item, { data: { account: 'a' }, sys: 2 })).toEqual({
       route: 'Search',
-      params: { title: '从业人员失信行为排名', system: 2, account: 'a', subsys: 2 },
+      params: {
+        title: '从业人员失信行为排名',
+        system: 2,
+        account: 'a',
+        subsys: 2,
+      },
     });
   });
 
@@ -132,23 +153,42 @@ describe('menu items and pictures', () => {
   it('lists the items of each system in display order', () => {
     expect(labels(queryMenu, 1)).toHaveLength(7);
     expect(labels(queryMenu, 1)[6]).toBe('不良行为记录查询');
-    expect(labels(queryMenu, 2)).toEqual(['从业人员信息查询', '从业单位信息查询', '船舶信息查询', '从业单位行政处罚信息查询']);
+    expect(labels(queryMenu, 2)).toEqual([
+      '从业人员信息查询',
+      '从业单位信息查询',
+      '船舶信息查询',
+      '从业单位行政处罚信息查询',
+    ]);
     expect(labels(queryMenu, 3)).toEqual(['从业人员信息查询', '从业单位信息查询', '工地实验室查询']);
     expect(labels(statsMenu, 1)[0]).toBe('地区综合分析');
-    expect(labels(statsMenu, 3)).toEqual(['从业单位信用等级统计', '历年从业单位信用等级对比', '从业单位不良信用记录分布']);
+    expect(labels(statsMenu, 3)).toEqual([
+      '从业单位信用等级统计',
+      '历年从业单位信用等级对比',
+      '从业单位不良信用记录分布',
+    ]);
   });
 
   it('query pictures go by label', () => {
     const company = queryPicture('x');
     expect(queryPicture('从业人员信息查询')).not.toBe(company);
     expect(queryPicture('车辆信息查询')).not.toBe(company);
-    for (const l of ['从业单位信息查询', '信用公示查询', '信用信息查询', '从业单位行政处罚信息查询', '不良行为记录查询']) {
+    for (const l of [
+      '从业单位信息查询',
+      '信用公示查询',
+      '信用信息查询',
+      '从业单位行政处罚信息查询',
+      '不良行为记录查询',
+    ]) {
       expect(queryPicture(l)).toBe(company);
     }
   });
 
   it('statistics pictures go by label in systems 1 and 2, by position in system 3', () => {
-    const [area, type, company] = [statsPicture(1, '地区综合分析', 5), statsPicture(1, '从业人员失信行为类型分析', 0), queryPicture('x')];
+    const [area, type, company] = [
+      statsPicture(1, '地区综合分析', 5),
+      statsPicture(1, '从业人员失信行为类型分析', 0),
+      queryPicture('x'),
+    ];
     expect(new Set([area, type, company]).size).toBe(3);
     expect(statsPicture(2, '从业单位失信行为类型分析', 0)).toBe(company);
     expect(statsMenu.items(3).map((i) => i.picture)).toEqual([area, type, company]);

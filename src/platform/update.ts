@@ -17,7 +17,10 @@ export function releaseOf(manifest: unknown): Release {
     o !== null && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined;
   const release = pick(pick(pick(pick(manifest, 'extra'), 'expoClient'), 'extra'), 'release');
   const description = pick(release, 'description');
-  return { description: typeof description === 'string' ? description : '', mandatory: pick(release, 'mandatory') === true };
+  return {
+    description: typeof description === 'string' ? description : '',
+    mandatory: pick(release, 'mandatory') === true,
+  };
 }
 
 /** The update dialog's message: the fixed text, then the release's description after its prefix. */
@@ -33,10 +36,19 @@ function ask(options: SyncOptions, release: Release): Promise<boolean> {
     const buttons = release.mandatory
       ? [{ text: d.mandatoryContinueButtonLabel, onPress: () => resolve(true) }]
       : [
-          { text: d.optionalIgnoreButtonLabel ?? OPTIONAL_IGNORE, style: 'cancel' as const, onPress: () => resolve(false) },
-          { text: d.optionalInstallButtonLabel ?? OPTIONAL_INSTALL, onPress: () => resolve(true) },
+          {
+            text: d.optionalIgnoreButtonLabel ?? OPTIONAL_IGNORE,
+            style: 'cancel' as const,
+            onPress: () => resolve(false),
+          },
+          {
+            text: d.optionalInstallButtonLabel ?? OPTIONAL_INSTALL,
+            onPress: () => resolve(true),
+          },
         ];
-    showAlert(d.title, dialogMessage(options, release), buttons, { cancelable: false });
+    showAlert(d.title, dialogMessage(options, release), buttons, {
+      cancelable: false,
+    });
   });
 }
 

@@ -29,4 +29,8 @@ export type SyncOptions = {
 export type ProgressCallback = (received: number, total: number) => void;
 export type StatusCallback = (status: SyncStatus) => void;
 
-export type Synchronise = (options: SyncOptions, onStatus: StatusCallback, onProgress: ProgressCallback) => Promise<SyncStatus>;
+export type Synchronise = (
+  options: SyncOptions,
+  onStatus: StatusCallback,
+  onProgress: ProgressCallback,
+) => Promise<SyncStatus>;
