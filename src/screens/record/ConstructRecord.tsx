@@ -342,7 +342,7 @@ export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRec
       case 'options':
         return (
           <Dropdown
-            style={styles.option}
+            style={arrow ? styles.optionAlone : styles.option}
             options={s.configOption.map(str)}
             selectedIndex={s.configOption.findIndex((c) => str(c) === str(s.configValue))}
             placeholder=""
@@ -355,7 +355,7 @@ export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRec
         const choices = s.configOption as { key: string; label: string }[];
         return (
           <Dropdown
-            style={styles.option}
+            style={arrow ? styles.optionAlone : styles.option}
             options={choices.map((c) => c.label)}
             selectedIndex={choices.findIndex((c) => c.key === s.configValue)}
             placeholder={s.configLabel}
@@ -511,4 +511,5 @@ const styles = StyleSheet.create({
   scope: { flexDirection: 'row', alignItems: 'center' },
   slider: { width: 150, height: 36 },
   option: { flex: 0, minWidth: 120, height: 36, marginHorizontal: 4 },
+  optionAlone: { flex: 1, height: 36 },
 });
