@@ -135,7 +135,7 @@ function roadBanner() {
     `<rect width="${W}" height="${H}" fill="${BLUE}"/>` +
       `<circle cx="300" cy="62" r="22" fill="${WHITE}" opacity=".35"/>` +
       cloud(36, 52, 0.8, 0.55) +
-      cloud(230, 30, 0.6, 0.45) +
+      cloud(250, 34, 0.5, 0.45) +
       skyline(132, '#66bdfe', 7) +
       `<path d="M0 132 Q60 104 130 124 T260 118 T375 126 V189 H0z" fill="${MID}"/>` +
       `<path d="M0 146 Q90 128 190 144 T375 140 V189 H0z" fill="${PALE}"/>` +
@@ -183,7 +183,7 @@ function waterBanner() {
     `<rect width="${W}" height="${H}" fill="${BLUE}"/>` +
       `<circle cx="62" cy="70" r="20" fill="${WHITE}" opacity=".35"/>` +
       cloud(250, 44, 0.8, 0.5) +
-      cloud(120, 26, 0.55, 0.4) +
+      cloud(96, 30, 0.5, 0.4) +
       // a bridge far away
       `<path d="M0 104 H375" stroke="${MID}" stroke-width="4"/>` +
       `<path d="M250 104 V58 M320 104 V58" stroke="${MID}" stroke-width="5"/>` +
@@ -219,15 +219,17 @@ function constructionBanner() {
       cloud(40, 40, 0.7, 0.5) +
       cloud(300, 60, 0.55, 0.4) +
       skyline(150, '#66bdfe', 3) +
-      // the crane
+      // the crane, its jib kept below the menu title
+      `<g transform="translate(0 24)">` +
       `<g stroke="${WHITE}" stroke-width="3" stroke-linecap="round" fill="none">` +
       `<path d="M110 164 V44 M122 164 V44 M110 44 H122"/>` +
       `<path d="M110 60 L122 76 M122 76 L110 92 M110 92 L122 108 M122 108 L110 124 M110 124 L122 140 M122 140 L110 156"/>` +
       `<path d="M60 44 H290 M116 44 L116 26 M116 26 L60 44 M116 26 L290 44"/>` +
-      `<path d="M250 44 V84"/></g>` +
+      `<path d="M280 44 V84"/></g>` +
       `<rect x="52" y="40" width="22" height="14" rx="2" fill="${NAVY}"/>` +
-      `<rect x="242" y="84" width="16" height="12" rx="2" fill="${NAVY}"/>` +
+      `<rect x="272" y="84" width="16" height="12" rx="2" fill="${NAVY}"/>` +
       `<rect x="104" y="48" width="24" height="14" rx="2" fill="${NAVY}" opacity=".85"/>` +
+      `</g>` +
       // the building under construction with its scaffold
       `<rect x="196" y="74" width="72" height="90" fill="${MID}"/>` +
       `<g stroke="${WHITE}" stroke-width="2" opacity=".9">${grid}</g>` +

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { recordTabAll } from './buildFlags';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
@@ -37,6 +38,7 @@ const tabs: Record<TabKey, { title: string; picture: ImageSourcePropType; select
 /** The tabbed home screen; which tabs it offers follows from its record alone. */
 export function Home({ navigation, route }: ScreenProps<'Home'>) {
   const params = route.params;
+  const insets = useSafeAreaInsets();
   const offered = offeredTabs(params, recordTabAll);
 
   const content = (key: TabKey) => {
@@ -59,7 +61,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
         headerShown: false,
         tabBarActiveTintColor: ACTIVE,
         tabBarInactiveTintColor: '#999999',
-        tabBarLabelStyle: { fontSize: 13 },
+        tabBarStyle: { height: 56 + insets.bottom },
       }}
     >
       {offered.map((key) => (
@@ -69,6 +71,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
           options={{
             title: tabs[key].title,
             tabBarAccessibilityLabel: tabs[key].title,
+            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{tabs[key].title}</Text>,
             tabBarIcon: ({ focused }) => (
               <Image
                 source={focused ? tabs[key].selected : tabs[key].picture}
@@ -83,3 +86,7 @@ export function Home({ navigation, route }: ScreenProps<'Home'>) {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, lineHeight: 16, marginTop: 2 },
+});
