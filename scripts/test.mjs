@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // The whole test command: each step in turn, stopping at the first failure, then a summary.
+// `npm test -- export prebuild` runs only the steps whose names contain one of the words.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,15 +16,23 @@ const serverTests = () => {
   return files.map((f) => path.join('server/test', f));
 };
 
+// The export, with addresses of its own: they must reach the bundle (a stale cache would not).
 async function webExport() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
+  const addresses = ['10.20.30.51', '10.20.30.52', '10.20.30.53'];
   try {
-    await buildWeb({ outDir: dir });
+    await buildWeb({
+      outDir: dir,
+      env: { QUORVEL_ADDRESS_1: addresses[0], QUORVEL_ADDRESS_2: addresses[1], QUORVEL_ADDRESS_3: addresses[2] },
+    });
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
     if (scripts.length === 0) throw new Error('index.html loads no script');
     for (const s of scripts) if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
-    return `index.html at the root, ${scripts.length} entry bundle(s)`;
+    const js = scripts.map((s) => readFileSync(path.join(dir, s), 'utf8')).join('\n');
+    const wanted = JSON.stringify(JSON.stringify({ addresses })).slice(2, -2);
+    if (!js.includes(wanted)) throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
+    return `index.html at the root, ${scripts.length} entry bundle(s) with the configured addresses`;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -51,10 +60,17 @@ const steps = [
   ['end-to-end tests (Chromium)', command('node', 'scripts/e2e.mjs')],
 ];
 
+const only = process.argv.slice(2);
+const chosen = only.length ? steps.filter(([name]) => only.some((w) => name.includes(w))) : steps;
+if (chosen.length === 0) {
+  console.error(`no step matches ${only.join(' ')}; steps: ${steps.map(([n]) => n).join(', ')}`);
+  process.exit(2);
+}
+
 const done = [];
 const started = Date.now();
 let failed = null;
-for (const [name, step] of steps) {
+for (const [name, step] of chosen) {
   console.log(`\n━━ ${name}`);
   const t = Date.now();
   try {
@@ -71,7 +87,7 @@ console.log('\n━━ summary');
 for (const s of done) {
   console.log(`${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(40)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`);
 }
-for (const [name] of steps.slice(done.length)) console.log(`--    ${name.padEnd(40)} ${'not run'.padStart(10)}`);
+for (const [name] of chosen.slice(done.length)) console.log(`--    ${name.padEnd(40)} ${'not run'.padStart(10)}`);
 console.log(`total ${seconds(Date.now() - started)}`);
 if (failed) {
   const note = done.at(-1).note;
