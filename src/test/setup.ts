@@ -28,6 +28,12 @@ jest.mock('../platform/secure', () => {
   };
 });
 
+// Testing Library's cleanup hangs under the web preset while fake timers are on; this hook is
+// registered before its own, so it runs first.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
   alerts.length = 0;
   toasts.length = 0;
