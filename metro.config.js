@@ -1,7 +1,8 @@
 // Metro inlines the app config (server addresses, build flags) into transformed modules, and its
 // cache key does not cover those settings: a build for other addresses would reuse stale code.
-// The cache is therefore kept per combination of build-time settings.
+// The cache is therefore kept per app config and combination of build-time settings.
 const crypto = require('crypto');
+const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,7 +15,12 @@ const settings = Object.keys(process.env)
   .sort()
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
-const key = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 12);
+const key = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(path.join(__dirname, 'app.config.ts')))
+  .update(settings)
+  .digest('hex')
+  .slice(0, 12);
 
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-quorvel-${key}`) })];
 

@@ -1,7 +1,6 @@
 // The web export (`expo export -p web`), with a cache keyed by the sources and the settings.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
@@ -53,15 +52,8 @@ export async function buildWeb({ outDir, env = {}, cache = false }) {
   const tmp = `${dir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   try {
-    // Metro's transform cache does not notice a change of the app config (the settings stay
-    // those of the build that filled it), so each config and settings get a cache of their own.
-    const key = createHash('sha256').update(readFileSync(path.join(ROOT, 'app.config.ts'))).update(settings);
-    const cacheDir = path.join(os.tmpdir(), 'quorvel-metro', key.digest('hex').slice(0, 16));
-    mkdirSync(cacheDir, { recursive: true });
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', tmp], {
-      cwd: ROOT,
-      env: { ...fullEnv, TMPDIR: cacheDir },
-    });
+    // metro.config.js keeps a transform cache per app config and settings.
+    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', tmp], { cwd: ROOT, env: fullEnv });
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });
     renameSync(tmp, dir);

@@ -178,6 +178,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             accessibilityRole="checkbox"
             accessibilityLabel="记住密码"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={toggle}
           >
             <Image

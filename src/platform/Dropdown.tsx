@@ -76,6 +76,7 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
                       accessibilityRole="menuitem"
                       accessibilityLabel={item}
                       accessibilityState={{ selected }}
+                      aria-selected={selected}
                       onPress={() => {
                         setOpen(false);
                         onSelect(index, item);

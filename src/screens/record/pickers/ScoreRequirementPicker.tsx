@@ -54,6 +54,8 @@ function Tree({
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected: picked, expanded: node.key in tree.collapsed ? open : undefined }}
+              aria-selected={picked}
+              aria-expanded={node.key in tree.collapsed ? open : undefined}
               style={[styles.row, picked && styles.pickedRow]}
               onPress={() => onTap(node)}
             >
