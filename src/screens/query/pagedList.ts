@@ -55,6 +55,11 @@ export type Member<P> = {
   failures?: 'list' | 'submit';
   /** An answer without a page; the default stops the indicator and alerts its `msg`. */
   onNoPage?: (answer: Answer, act: NoPageActions) => void;
+  /**
+   * The request names no page, so one answer is the whole list: asking again would append
+   * the same rows. The first answer ends the list, however long it is.
+   */
+  wholeList?: boolean;
 };
 
 export type NoPageActions = {
@@ -171,6 +176,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
       const page = pageOf(json, member.pageIn);
       if (page) {
         dispatch({ type: 'page', items: page, variant });
+        if (member.wholeList) dispatch({ type: 'finish', text: page.length === 0 ? EMPTY_TEXT : DONE_TEXT });
         return;
       }
       const answer = (json !== null && typeof json === 'object' ? json : {}) as Answer;

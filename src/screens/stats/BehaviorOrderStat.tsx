@@ -1,0 +1,50 @@
+import type { RootParams, ScreenProps } from '../../app/routes';
+import { valueOf } from '../../widgets/DetailPage';
+import { CardBody, CardTop, Labelled } from '../query/cards';
+import { PagedList } from '../query/PagedList';
+import type { Item, Member } from '../query/pagedList';
+import { queryValue } from './chart';
+
+type P = RootParams['BehaviorOrderStat'];
+
+export const PERSON_RANKING = '从业人员失信行为排名';
+
+/** The ranking comes whole (its request names no page), in the server's order. */
+export const behaviorOrderStat: Member<P> = {
+  endpoint: (p) =>
+    p.title === PERSON_RANKING ? 'mobile/employeeBehaviorAnalysisRank' : 'mobile/companyBehaviorAnalysisRank',
+  system: (p) => p.subsys,
+  keys: (p) => [
+    ['year', p.year],
+    ['cityCode', queryValue(p.city)],
+    ['sort', p.sort],
+  ],
+  pageKeys: null,
+  pageSize: 10,
+  pageIn: 'data',
+  wholeList: true,
+};
+
+const label = (item: Item) => valueOf(item.unit);
+
+const cardOf = (person: boolean) =>
+  function card(item: Item) {
+    return (
+      <>
+        <CardTop>{valueOf(item.unit)}</CardTop>
+        <CardBody>
+          <Labelled label="数量：" value={item.num} red />
+          {person ? <Labelled label="所属企业：" value={item.companyName} /> : null}
+        </CardBody>
+      </>
+    );
+  };
+const personCard = cardOf(true);
+const companyCard = cardOf(false);
+
+/** Rows do nothing when tapped. */
+export default function BehaviorOrderStat({ route }: ScreenProps<'BehaviorOrderStat'>) {
+  const params = route.params;
+  const card = params.title === PERSON_RANKING ? personCard : companyCard;
+  return <PagedList member={behaviorOrderStat} params={params} renderItem={card} itemLabel={label} />;
+}

@@ -1,0 +1,24 @@
+import type { RootParams, ScreenProps } from '../../app/routes';
+import { buildUrl } from '../../net/url';
+import { pieChart, queryValue } from './chart';
+import { ChartScreen } from './ChartScreen';
+import { contractPie } from './kinds';
+
+/** Practitioner companies by credit grade. */
+export const companyLevelStat = contractPie<RootParams['CompanyLevelStat']>({
+  url: (p) =>
+    buildUrl(p.subsys, 'mobile/creditGradeAnalysis', [
+      ['year', p.year],
+      ['projectContractType', p.projectContractType],
+      ['uname', queryValue(p.uname)],
+    ]),
+  list: 'creditGradeAnalysisInfoList',
+  name: 'creditGrade',
+  value: 'count',
+  style: { radius: '50%', label: { formatter: '{b}: {c}({d}%)' } },
+  start: pieChart,
+});
+
+export default function CompanyLevelStat({ route }: ScreenProps<'CompanyLevelStat'>) {
+  return <ChartScreen spec={companyLevelStat} params={route.params} />;
+}

@@ -1,0 +1,45 @@
+import type { RootParams, ScreenProps } from '../../app/routes';
+import { msgText } from '../../net/conventions';
+import { buildUrl } from '../../net/url';
+import { showAlert } from '../../platform/dialog';
+import { pieChart, queryValue, rowsOf, textOf, valueOf, withSlices, withSubtext } from './chart';
+import { ChartScreen } from './ChartScreen';
+import type { ChartSpec } from './useChartScreen';
+
+type P = RootParams['TypeStat'];
+
+export const COMPANY_TITLE = '从业单位失信行为类型分析';
+
+/** A pie of dishonest-behaviour records by type, for persons or (by title) companies. */
+export const typeStat: ChartSpec<P> = {
+  url: (p) =>
+    p.title === COMPANY_TITLE
+      ? buildUrl(p.subsys, 'mobile/companyCreditAnalysis', [
+          ['year', p.year],
+          ['cityCode', queryValue(p.city)],
+        ])
+      : buildUrl(p.subsys, 'mobile/employeeCreditAnalysis', [
+          ['year', p.year],
+          ['industry', p.industry],
+          ['cityCode', queryValue(p.city)],
+        ]),
+  start: pieChart,
+  fill: (a, start, p) => {
+    if (a.success !== true || a.data === undefined || a.data === null) return null;
+    const slices = rowsOf(a.data).map((r) => ({ name: textOf(r.type), value: valueOf(r.number) }));
+    return withSubtext(withSlices(start, slices, { radius: '55%' }), '年度: ' + p.year);
+  },
+  successDelay: 500,
+  failure: {
+    alert: (a, fault) => {
+      // A reading fault ends quietly: no alert, no chart.
+      if (fault) return;
+      if (a.success === true) showAlert('提示1', '返回的数据为空', [{ text: '确定' }]);
+      else showAlert('提示2', msgText(a), [{ text: '确定' }]);
+    },
+  },
+};
+
+export default function TypeStat({ route }: ScreenProps<'TypeStat'>) {
+  return <ChartScreen spec={typeStat} params={route.params} />;
+}
