@@ -4,7 +4,8 @@ import { core } from "./core";
 import { marketRecord } from "./marketRecord";
 import { query } from "./query";
 import { roadRecord } from "./roadRecord";
+import { stats } from "./stats";
 import { years } from "./years";
 
 /** In dependency order: a module may use the tables of those before it. */
-export const modules: readonly ServerModule[] = [core, accounts, years, query, roadRecord, marketRecord];
+export const modules: readonly ServerModule[] = [core, accounts, years, query, roadRecord, marketRecord, stats];

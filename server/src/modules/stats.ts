@@ -1,0 +1,502 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { InputError, ok } from '../lib/envelope';
+import { queryOf, type Reader } from '../lib/input';
+import { prepared } from '../lib/tx';
+import { areaPrefix, Where } from '../lib/where';
+import type { ServerModule } from '../types';
+
+/**
+ * Statistics, computed from the stored rows at each request. The answer rows' field names
+ * become the app's series and legend names, so they are Chinese headings.
+ */
+
+type Row = Record<string, unknown>;
+
+const YEAR = { min: 1990, max: 2100 } as const;
+/** Road companies' rating results, best first; the headings of the grade charts. */
+const RATING_LEVELS = ['AAA', 'AA', 'A', 'B'] as const;
+/** Construction credit grades, best first. */
+const CONSTRUCTION_GRADES = ['AA', 'A', 'B', 'C', 'D'] as const;
+const UNGRADED = '未评级';
+const RANK_LIMIT = 10;
+const TOP = 5;
+const BEHAVIOUR_RANK_LIMIT = 50;
+/** Waterway credit behaviour types that are dishonest (3 is a good behaviour). */
+const DISHONEST_ACTIONS = '(1, 2)';
+
+function year(q: Reader, key = 'year'): number {
+  return q.int(key, { ...YEAR, required: true, label: '年度' }) as number;
+}
+
+function optionalIndustry(q: Reader): number | null {
+  const t = q.text('industry');
+  if (t === '' || t === '0') return null;
+  if (!/^[1-5]$/.test(t)) throw new InputError('参数 industry 只能是 1–5 的行业代码');
+  return Number(t);
+}
+
+function requiredIndustry(q: Reader): number {
+  const n = optionalIndustry(q);
+  if (n === null) throw new InputError('行业类型不能为空');
+  return n;
+}
+
+/** The order is chosen from two fixed words; nothing from the request reaches the SQL text. */
+function direction(q: Reader): 'ASC' | 'DESC' {
+  const s = q.text('sort');
+  if (s === '' || s === 'DESC') return 'DESC';
+  if (s === 'ASC') return 'ASC';
+  throw new InputError('参数 sort 只能是 ASC 或 DESC');
+}
+
+function cityCode(q: Reader): string {
+  const code = q.text('cityCode');
+  areaPrefix(code); // refuses a malformed code
+  return code;
+}
+
+/**
+ * The area that a row of an area chart stands for: the cities of the province, the
+ * counties (and the city itself) of a city, a county alone.
+ */
+function areaGroup(column: string, code: string): string {
+  if (code === '' || code.endsWith('0000')) return `substr(${column}, 1, 4) || '00'`;
+  return column;
+}
+
+/** Newest years of the years table, newest first. */
+function newestYears(db: Database, n: number): number[] {
+  return (prepared(db, 'SELECT year FROM years ORDER BY year DESC LIMIT ?').all(n) as { year: number }[]).map(
+    (r) => r.year,
+  );
+}
+
+/**
+ * Rows of (category, heading, count) as one object per category: every row carries every
+ * heading, in the given order, 0 where it has none.
+ */
+function pivot(
+  rows: { key: string; label: string; heading: string; n: number }[],
+  categoryField: string,
+  headings: readonly string[],
+): Row[] {
+  const out = new Map<string, Row>();
+  for (const r of rows) {
+    let row = out.get(r.key);
+    if (!row) {
+      row = { [categoryField]: r.label, ...Object.fromEntries(headings.map((h) => [h, 0])) };
+      out.set(r.key, row);
+    }
+    row[r.heading] = ((row[r.heading] as number | undefined) ?? 0) + r.n;
+  }
+  return [...out.values()];
+}
+
+/** Headings in a fixed order first, then any others by their totals. */
+function headingsOf(rows: { heading: string; n: number }[], fixed: readonly string[]): string[] {
+  const totals = new Map<string, number>();
+  for (const r of rows) totals.set(r.heading, (totals.get(r.heading) ?? 0) + r.n);
+  const rest = [...totals.keys()]
+    .filter((h) => !fixed.includes(h))
+    .sort((a, b) => (totals.get(b) ?? 0) - (totals.get(a) ?? 0) || a.localeCompare(b));
+  return [...fixed.filter((h) => totals.has(h)), ...rest];
+}
+
+// ---- road market ---------------------------------------------------------------------
+
+/** The root item of every scoring rule, by rule id. */
+const ROOT_ITEMS = `
+WITH RECURSIVE up(rule_id, id, parent_id, name) AS (
+  SELECT id, id, parent_id, examination_item_name FROM score_requirements
+  UNION ALL
+  SELECT up.rule_id, p.id, p.parent_id, p.examination_item_name
+  FROM up JOIN score_requirements p ON p.id = up.parent_id
+)
+SELECT rule_id, CASE WHEN id = rule_id THEN NULL ELSE name END AS root FROM up WHERE parent_id IS NULL`;
+
+/**
+ * A company's assessment score of a year: its rating score less the deductions recorded as
+ * bad behaviour in that year (deduction × occurrences), kept within 0..100.
+ */
+const ASSESSED = `
+SELECT r.company_id, r.year,
+       ROUND(MAX(0, MIN(100, r.score - COALESCE(SUM(b.ci_score * b.amount), 0))), 1) AS score
+FROM credit_ratings r
+LEFT JOIN bad_behaviours b ON b.company_id = r.company_id AND b.evaluate_year = r.year
+GROUP BY r.company_id, r.year`;
+
+function roadRoutes(app: FastifyInstance, db: Database): void {
+  // Bad-behaviour records of one year and industry per area, stacked by the rule's root item.
+  app.get('/mobile/cityAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const industry = requiredIndustry(q);
+    const code = cityCode(q);
+    const w = new Where().add('b.evaluate_year = ?', [y]).add('c.industry = ?', [industry]).area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `WITH roots AS (${ROOT_ITEMS})
+       SELECT a.code AS key, a.name AS label,
+              CASE WHEN b.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
+              COUNT(*) AS n
+       FROM bad_behaviours b
+       JOIN companies c ON c.id = b.company_id
+       JOIN areas a ON a.code = ${areaGroup('c.city_code', code)}
+       LEFT JOIN roots ON roots.rule_id = b.score_requirement_id
+       ${w.sql}
+       GROUP BY a.code, heading
+       ORDER BY a.code`,
+    ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
+    return ok(pivot(rows, 'city', headingsOf(rows, [])));
+  });
+
+  // Shares of the rating results per year, in per cent, over the five newest years (oldest first).
+  app.get('/mobile/gradeAnalysisQuery', async (req) => {
+    const q = queryOf(req);
+    const industry = requiredIndustry(q);
+    const code = cityCode(q);
+    const years = newestYears(db, 5).reverse();
+    if (years.length === 0) return ok([]);
+    const w = new Where()
+      .add(`r.year IN (${years.map(() => '?').join(', ')})`, years)
+      .add('c.industry = ?', [industry])
+      .area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `SELECT r.year AS year, r.level AS level, COUNT(*) AS n,
+              SUM(COUNT(*)) OVER (PARTITION BY r.year) AS total
+       FROM credit_ratings r JOIN companies c ON c.id = r.company_id
+       ${w.sql}
+       GROUP BY r.year, r.level
+       ORDER BY r.year`,
+    ).all(...w.params) as { year: number; level: string; n: number; total: number }[];
+    const shares = rows.map((r) => ({
+      key: String(r.year),
+      label: String(r.year),
+      heading: r.level + '级',
+      n: Math.round((r.n * 1000) / r.total) / 10,
+    }));
+    return ok(
+      pivot(
+        shares,
+        'year',
+        headingsOf(
+          shares,
+          RATING_LEVELS.map((l) => l + '级'),
+        ),
+      ),
+    );
+  });
+
+  // Last year's assessment scores, ranked; `city` carries the company name that labels the bar.
+  app.get('/mobile/companyRankQuery', async (req) => {
+    const q = queryOf(req);
+    const dir = direction(q);
+    const industry = requiredIndustry(q);
+    const code = cityCode(q);
+    const name = q.text('companyName', { max: 100 });
+    const last = newestYears(db, 2)[1];
+    if (last === undefined) return ok([]);
+    const w = new Where()
+      .add('s.year = ?', [last])
+      .add('c.industry = ?', [industry])
+      .area('c.city_code', code)
+      .contains('c.ename', name);
+    const rows = prepared(
+      db,
+      `WITH s AS (${ASSESSED})
+       SELECT c.ename AS city, s.score AS score
+       FROM s JOIN companies c ON c.id = s.company_id
+       ${w.sql}
+       ORDER BY s.score ${dir}, c.id
+       LIMIT ?`,
+    ).all(...w.params, RANK_LIMIT);
+    return ok(rows);
+  });
+
+  // The five companies whose assessment score rose (or fell) most from the year before last to last year.
+  const change = (order: 'DESC' | 'ASC') => async (req: FastifyRequest) => {
+    const q = queryOf(req);
+    const industry = requiredIndustry(q);
+    const code = cityCode(q);
+    const [, last, before] = newestYears(db, 3);
+    if (last === undefined || before === undefined) return ok([]);
+    const w = new Where().add('c.industry = ?', [industry]).area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `WITH s AS (${ASSESSED})
+       SELECT c.ename AS city, l.score AS lastYearScore, p.score AS beforeYearScore
+       FROM companies c
+       JOIN s l ON l.company_id = c.id AND l.year = ?
+       JOIN s p ON p.company_id = c.id AND p.year = ?
+       ${w.sql}
+       ORDER BY l.score - p.score ${order}, c.id
+       LIMIT ?`,
+    ).all(last, before, ...w.params, TOP);
+    return ok(rows);
+  };
+  app.get('/mobile/progressQuery', change('DESC'));
+  app.get('/mobile/stepBackQuery', change('ASC'));
+}
+
+// ---- persons and companies (road and waterway) ---------------------------------------------
+
+/** A person's dishonest behaviour of a year: the behaviour entries and the waterway records. */
+function personBehaviours(y: number) {
+  return {
+    sql: `SELECT pb.person_id AS person_id, pb.e_type AS type FROM person_behaviours pb WHERE pb.e_date LIKE ?
+          UNION ALL
+          SELECT cb.employee_id, l.level_name FROM credit_behaviours cb
+          JOIN behaviour_targets t ON t.target_id = cb.target_id
+          JOIN behaviour_levels l ON l.level_code = t.level_code
+          WHERE cb.object_type = 2 AND cb.employee_id IS NOT NULL AND cb.action_type IN ${DISHONEST_ACTIONS}
+            AND cb.action_date LIKE ?`,
+    params: [`${y}-%`, `${y}-%`],
+  };
+}
+
+/** A company's dishonest records of a year: administrative punishments and waterway records. */
+function companyRecords(y: number) {
+  return {
+    sql: `SELECT pu.company_id AS company_id, pu.behavior_type AS type FROM punishments pu
+          WHERE pu.year = ? AND pu.company_id IS NOT NULL
+          UNION ALL
+          SELECT cb.company_id, l.level_name FROM credit_behaviours cb
+          JOIN behaviour_targets t ON t.target_id = cb.target_id
+          JOIN behaviour_levels l ON l.level_code = t.level_code
+          WHERE cb.object_type = 1 AND cb.action_type IN ${DISHONEST_ACTIONS} AND cb.action_date LIKE ?`,
+    params: [y, `${y}-%`],
+  };
+}
+
+function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): void {
+  app.get('/mobile/employeeCreditAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const industry = system === 1 ? requiredIndustry(q) : optionalIndustry(q);
+    const code = cityCode(q);
+    const b = personBehaviours(y);
+    const w = new Where().area('p.city_code', code).add('c.industry = ?', [industry], industry !== null);
+    const rows = prepared(
+      db,
+      `SELECT x.type AS type, COUNT(*) AS number
+       FROM (${b.sql}) x
+       JOIN persons p ON p.id = x.person_id
+       LEFT JOIN companies c ON c.id = p.company_id
+       ${w.sql}
+       GROUP BY x.type
+       ORDER BY number DESC, x.type`,
+    ).all(...b.params, ...w.params);
+    return ok(rows);
+  });
+
+  if (system !== 2) return;
+
+  app.get('/mobile/companyCreditAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const code = cityCode(q);
+    const r = companyRecords(y);
+    const w = new Where().area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `SELECT x.type AS type, COUNT(*) AS number
+       FROM (${r.sql}) x JOIN companies c ON c.id = x.company_id
+       ${w.sql}
+       GROUP BY x.type
+       ORDER BY number DESC, x.type`,
+    ).all(...r.params, ...w.params);
+    return ok(rows);
+  });
+
+  // Waterway companies per area by their rating result of the year.
+  app.get('/mobile/emCreditAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const code = cityCode(q);
+    const w = new Where().add('r.year = ?', [y]).area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `SELECT a.code AS key, a.name AS label, r.level || '级' AS heading, COUNT(*) AS n
+       FROM credit_ratings r
+       JOIN companies c ON c.id = r.company_id
+       JOIN areas a ON a.code = ${areaGroup('c.city_code', code)}
+       ${w.sql}
+       GROUP BY a.code, r.level
+       ORDER BY a.code`,
+    ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
+    return ok(
+      pivot(
+        rows,
+        'city',
+        headingsOf(
+          rows,
+          RATING_LEVELS.map((l) => l + '级'),
+        ),
+      ),
+    );
+  });
+
+  // The rankings answer the whole list at once: the app's request names no page.
+  app.get('/mobile/employeeBehaviorAnalysisRank', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const code = cityCode(q);
+    const dir = direction(q);
+    const b = personBehaviours(y);
+    const w = new Where().area('p.city_code', code);
+    const rows = prepared(
+      db,
+      `SELECT p.name AS unit, COUNT(*) AS num, COALESCE(c.ename, '') AS companyName
+       FROM (${b.sql}) x
+       JOIN persons p ON p.id = x.person_id
+       LEFT JOIN companies c ON c.id = p.company_id
+       ${w.sql}
+       GROUP BY p.id
+       ORDER BY num ${dir}, p.id
+       LIMIT ?`,
+    ).all(...b.params, ...w.params, BEHAVIOUR_RANK_LIMIT);
+    return ok(rows);
+  });
+
+  app.get('/mobile/companyBehaviorAnalysisRank', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const code = cityCode(q);
+    const dir = direction(q);
+    const r = companyRecords(y);
+    const w = new Where().area('c.city_code', code);
+    const rows = prepared(
+      db,
+      `SELECT c.ename AS unit, COUNT(*) AS num
+       FROM (${r.sql}) x JOIN companies c ON c.id = x.company_id
+       ${w.sql}
+       GROUP BY c.id
+       ORDER BY num ${dir}, c.id
+       LIMIT ?`,
+    ).all(...r.params, ...w.params, BEHAVIOUR_RANK_LIMIT);
+    return ok(rows);
+  });
+}
+
+// ---- construction market ----------------------------------------------------------------
+
+/** "1,2": project kind 1..3 and contract kind 1..5. */
+function contractType(q: Reader): { project: number; segment: number } {
+  const m = /^([1-3]),([1-5])$/.exec(q.text('projectContractType', { required: true, label: '项目合同类型' }));
+  if (!m) throw new InputError('项目合同类型格式不正确');
+  return { project: Number(m[1]), segment: Number(m[2]) };
+}
+
+/** The account's area scopes what it sees. */
+function accountArea(db: Database, q: Reader): string {
+  const uname = q.text('uname', { required: true, label: '用户名', max: 50 });
+  const a = prepared(db, 'SELECT city_code FROM accounts WHERE account = ?').get(uname) as
+    { city_code: string } | undefined;
+  if (!a) throw new InputError('用户不存在');
+  return a.city_code;
+}
+
+function gradeCounts(db: Database, y: number, t: { project: number; segment: number }, area: string) {
+  const w = new Where()
+    .add('o.object_type = 1')
+    .add('g.year = ?', [y])
+    .add('g.project_type = ?', [t.project])
+    .add('g.segment_type = ?', [t.segment])
+    .area('o.city_code', area);
+  const rows = prepared(
+    db,
+    `SELECT COALESCE(g.final_grade, '${UNGRADED}') AS creditGrade, COUNT(DISTINCT g.object_id) AS count
+     FROM credit_grades g JOIN credit_objects o ON o.id = g.object_id
+     ${w.sql}
+     GROUP BY creditGrade`,
+  ).all(...w.params) as { creditGrade: string; count: number }[];
+  const rank = (g: string) => {
+    const i = (CONSTRUCTION_GRADES as readonly string[]).indexOf(g);
+    return i >= 0 ? i : g === UNGRADED ? 100 : 50;
+  };
+  return rows.sort((a, b) => rank(a.creditGrade) - rank(b.creditGrade) || a.creditGrade.localeCompare(b.creditGrade));
+}
+
+function constructionRoutes(app: FastifyInstance, db: Database): void {
+  app.get('/mobile/creditGradeAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const t = contractType(q);
+    const area = accountArea(db, q);
+    return ok({ creditGradeAnalysisInfoList: gradeCounts(db, y, t, area) });
+  });
+
+  // Deductions recorded against companies of that project and contract kind, by top-level category.
+  app.get('/mobile/creditRecordAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const t = contractType(q);
+    const area = accountArea(db, q);
+    const w = new Where()
+      .add('r.year = ?', [y])
+      .add('r.credit_object_type = 1')
+      .add('ct.project_type = ?', [t.project])
+      .add(
+        `EXISTS (SELECT 1 FROM credit_grades g WHERE g.object_id = r.credit_object_id
+                 AND g.project_type = ? AND g.segment_type = ?)`,
+        [t.project, t.segment],
+      )
+      .area('o.city_code', area);
+    const rows = prepared(
+      db,
+      `SELECT l.level_name AS level1_name, COUNT(*) AS recordCount
+       FROM credit_records r
+       JOIN contracts ct ON ct.contract_id = r.contract_id
+       JOIN credit_objects o ON o.id = r.credit_object_id
+       JOIN standards s ON s.id = r.standard_id
+       JOIN standard_levels l ON l.level_code = s.level_code
+       ${w.sql}
+       GROUP BY l.level_code
+       ORDER BY MIN(l.ord), l.level_code`,
+    ).all(...w.params);
+    return ok({ creditRecordAnalysisInfoList: rows });
+  });
+
+  // The grade counts of the asked year and the years before it, oldest first. Every year lists
+  // the same grades in the same order (0 where none), since the app matches them by position.
+  app.get('/mobile/creditGradeYearsAnalysis', async (req) => {
+    const q = queryOf(req);
+    const y = year(q);
+    const t = contractType(q);
+    const n = q.int('dataYears', { min: 1, max: 10, label: '年数' }) ?? 3;
+    const area = accountArea(db, q);
+    const years = Array.from({ length: n }, (_, i) => y - n + 1 + i);
+    const counts = years.map((yr) => new Map(gradeCounts(db, yr, t, area).map((g) => [g.creditGrade, g.count])));
+    const seen = new Set(counts.flatMap((m) => [...m.keys()]));
+    const grades = [...CONSTRUCTION_GRADES, UNGRADED].filter(
+      (g) => seen.has(g) || (CONSTRUCTION_GRADES as readonly string[]).includes(g),
+    );
+    for (const g of seen) if (!grades.includes(g)) grades.push(g);
+    return ok(
+      years.map((yr, i) => ({
+        year: yr,
+        creditGradeAnalysisInfoList: grades.map((g) => ({ creditGrade: g, count: counts[i]?.get(g) ?? 0 })),
+      })),
+    );
+  });
+}
+
+export const stats: ServerModule = {
+  name: 'stats',
+  migrate() {
+    // Reads the tables of the modules before it; nothing of its own to store.
+  },
+  seed() {
+    // Everything is computed from the stored rows.
+  },
+  routes(app, { db, system }) {
+    if (system === 1) {
+      roadRoutes(app, db);
+      behaviourRoutes(app, db, 1);
+    }
+    if (system === 2) behaviourRoutes(app, db, 2);
+    if (system === 3) constructionRoutes(app, db);
+  },
+};
