@@ -45,7 +45,7 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "CallExpression[callee.object.name='console'] :matches(Identifier[name=/^(pwd|upass|password|passwd)$/i], Literal[value=/pwd|upass|password/i], MemberExpression[property.name=/^(pwd|upass|password)$/i])",
+            "CallExpression[callee.object.name='console'] :matches(Identifier[name=/pwd|upass|passw/i], Literal[value=/pwd|upass|passw|密码/i], TemplateElement[value.raw=/pwd|upass|passw|密码/i])",
           message: 'Never log the password.',
         },
       ],

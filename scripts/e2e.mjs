@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // End-to-end run: web build for an address base, in-memory servers with faults, Playwright.
 // Usage: [E2E_ADDRESS_BASE=127.0.12] node scripts/e2e.mjs [playwright test arguments…]
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { format } from 'node:util';
 import { findChromium } from './lib/chromium.mjs';
 import { run, seconds } from './lib/proc.mjs';
 import { startReferenceServers } from './lib/servers.mjs';
@@ -39,6 +42,21 @@ const build = await buildWeb({
 });
 console.log(`e2e: web build ${build.built ? `made in ${seconds(Date.now() - started)}` : 'unchanged, reused'} (${path.relative(ROOT, build.dir)})`);
 
+// A password of this run only, so a test can look for it wherever it must not be.
+process.env.QUORVEL_DEMO_PASSWORD ||= `Qv-canary-${randomBytes(6).toString('hex')}`;
+// What the servers print (unexpected errors too) is kept for the tests to read.
+process.env.QUORVEL_DEBUG ||= '1';
+const serverLog = path.join(ROOT, 'test-results', `servers-${base}.log`);
+mkdirSync(path.dirname(serverLog), { recursive: true });
+const logFile = createWriteStream(serverLog);
+for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+  const original = console[level].bind(console);
+  console[level] = (...args) => {
+    logFile.write(format(...args) + '\n');
+    original(...args);
+  };
+}
+
 let servers;
 try {
   servers = await startReferenceServers({ addresses, dataDir: null, faults: true });
@@ -68,7 +86,7 @@ const code = await run(
   ['playwright', 'test', '--config', path.join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)],
   {
     cwd: ROOT,
-    env: { ...process.env, E2E_BASE_URL: web.url, E2E_ADDRESS_BASE: base, CHROMIUM_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: web.url, E2E_ADDRESS_BASE: base, CHROMIUM_PATH: chromium, E2E_SERVER_LOG: serverLog },
   },
 );
 await stop();
