@@ -468,6 +468,61 @@ function seedConstruction(db: Database, rng: Rng): void {
       );
     });
   });
+  seedCreditRecords(db, rng);
+}
+
+/** Some deductions already on record, so that the record statistics have something to show. */
+function seedCreditRecords(db: Database, rng: Rng): void {
+  const account = (prepared(db, "SELECT account FROM accounts ORDER BY account LIMIT 1").get() as
+    | { account: string }
+    | undefined)?.account;
+  if (!account) return;
+  const standards = prepared(
+    db,
+    `SELECT s.id, s.calc_method FROM standards s JOIN standard_levels l ON l.level_code = s.level_code
+     WHERE l.object_type = 1 AND s.calc_method LIKE 'multiplyByTimes%' ORDER BY s.id`,
+  ).all() as { id: number; calc_method: string }[];
+  if (standards.length === 0) return;
+  // Records fall on graded companies, under a contract of the grade's year and project kind.
+  const graded = prepared(
+    db,
+    `SELECT g.object_id, g.year, g.project_type FROM credit_grades g
+     JOIN credit_objects o ON o.id = g.object_id WHERE o.object_type = 1 ORDER BY g.id`,
+  ).all() as { object_id: number; year: number; project_type: number }[];
+  const contractOf = db.prepare(
+    "SELECT contract_id FROM contracts WHERE year = ? AND project_type = ? ORDER BY contract_id",
+  );
+  const ins = db.prepare(
+    `INSERT INTO credit_records (account, contract_id, year, credit_object_type, credit_object_id, happen_time,
+       standard_id, value_key, value_json, standard_value, content, basis1, basis2, basis3, basis4, created_at)
+     VALUES (?, ?, ?, 1, ?, ?, ?, 'cs', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const g of graded) {
+    const contracts = contractOf.all(g.year, g.project_type) as { contract_id: string }[];
+    if (contracts.length === 0) continue;
+    const n = rng.int(0, 2);
+    for (let k = 0; k < n; k++) {
+      const s = rng.pick(standards);
+      const times = rng.int(1, 4);
+      const date = `${g.year}-${String(rng.int(1, 12)).padStart(2, "0")}-${String(rng.int(1, 28)).padStart(2, "0")}`;
+      ins.run(
+        account,
+        rng.pick(contracts).contract_id,
+        g.year,
+        g.object_id,
+        date,
+        s.id,
+        String(times),
+        JSON.stringify({ stringValues: [{ key: "cs", value: String(times) }] }),
+        "现场检查发现问题，已责令整改",
+        "合同信用评价管理办法",
+        "信用评价通知",
+        g.year,
+        "第" + String(rng.int(1, 30)) + "号",
+        `${g.year}-12-31T00:00:00.000Z`,
+      );
+    }
+  }
 }
 
 // ---- reading inputs -------------------------------------------------------------------------
