@@ -2,7 +2,7 @@
  * No answer shape — any JSON value in any field, or a body that is not JSON — makes a screen's
  * answer handling throw past its catch-all, and none leaves a spinner or the busy overlay up.
  */
-import { render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { listConvention, submitConvention, fallbackConvention, msgText } from '../net/conventions';
@@ -182,6 +182,12 @@ describe('paged lists and pickers', () => {
         await flush();
         expect(result.current.state.isLoading).toBe(false);
         expect(alerts.length).toBeLessThanOrEqual(1);
+        // Reaching the end of a list whose first page did not come asks for nothing by itself.
+        if (result.current.state.pageIndex === 1) {
+          act(() => result.current.loadMore());
+          await advance(1100);
+          expect(fake.requests).toHaveLength(1);
+        }
         unmount();
       }),
       { seed: SEED, numRuns: RUNS },

@@ -129,8 +129,9 @@ export function reducer(s: ListState, a: Action): ListState {
 /** May the end-reached notification arm the load-more timer? */
 export function canLoadMore(s: ListState): boolean {
   if (s.foot !== 0 || s.moreText === DONE_TEXT || s.moreText === EMPTY_TEXT) return false;
-  // The first page is on its way: a list that is still empty reports its end at once.
-  if (s.isLoading && s.pageIndex === 1) return false;
+  // Before the first page has come there is nothing to load more of: an empty list reports its
+  // end at once, while page 1 is on its way and again after it failed (no retry by itself).
+  if (s.pageIndex === 1) return false;
   return true;
 }
 
