@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { median, requestsPerSecond, startChild } from '../scripts/lib/bench.mjs';
+import { median, requestsPerSecond, startChild, signInRoad } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -54,7 +54,7 @@ async function serve(route) {
 
 async function listSide() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-query-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const web = await serveStatic(app.dir);
@@ -64,11 +64,7 @@ async function listSide() {
       await page.addInitScript(instrument);
       await page.route(ROAD + '**', serve);
       await page.goto(web.url);
-      await page.getByPlaceholder('用户名', { exact: true }).fill('bench');
-      await page.getByPlaceholder('密码', { exact: true }).fill('x');
-      await page.getByRole('button', { name: '系统名', exact: true }).click();
-      await page.getByRole('menuitem', { name: '道路运输市场', exact: true }).click();
-      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await signInRoad(page);
       await page.getByRole('button', { name: '从业人员信息查询', exact: true }).click();
       await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).click();
       const list = page.getByTestId('paged-list').filter({ visible: true });

@@ -42,7 +42,7 @@ async function pageLoads(browser, url, ready) {
 async function webSide() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-web-'));
   const hello = makeHelloWorld();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.join(out, 'hello')], {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { median } from '../scripts/lib/bench.mjs';
+import { median, signInRoad } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -90,7 +90,7 @@ function bundles(dir) {
 
 export default async function run() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-stats-'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const b = bundles(app.dir);
@@ -105,11 +105,7 @@ export default async function run() {
       await page.addInitScript(instrument);
       await page.route(ROAD + '**', serve);
       await page.goto(web.url);
-      await page.getByPlaceholder('用户名', { exact: true }).fill('bench');
-      await page.getByPlaceholder('密码', { exact: true }).fill('x');
-      await page.getByRole('button', { name: '系统名', exact: true }).click();
-      await page.getByRole('menuitem', { name: '道路运输市场', exact: true }).click();
-      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await signInRoad(page);
       const barMs = await chartTimes(page, '地区综合分析');
       const pieMs = await chartTimes(page, '从业人员失信行为类型分析');
       await context.close();

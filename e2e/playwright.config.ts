@@ -23,7 +23,7 @@ export default defineConfig({
   use: {
     baseURL,
     browserName: 'chromium',
-    launchOptions: { executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] },
+    launchOptions: { executablePath, args: ['--disable-dev-shm-usage'] },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -132,3 +132,12 @@ registerRootComponent(App);
   mkdirSync(path.join(dir, 'assets'), { recursive: true });
   return { dir, text: 'Hello, world', remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** Signs in to the road market on the login form (the benches answer the login themselves). */
+export async function signInRoad(page) {
+  await page.getByPlaceholder('用户名', { exact: true }).fill('bench');
+  await page.getByPlaceholder('密码', { exact: true }).fill('x');
+  await page.getByRole('button', { name: '系统名', exact: true }).click();
+  await page.getByRole('menuitem', { name: '道路运输市场', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
