@@ -26,6 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/asset/app/icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'com.quorvel.app',
@@ -41,7 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvel.app',
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/asset/app/favicon.png' },
   updates: deploymentKey ? { enabled: true, requestHeaders: { 'expo-channel-name': deploymentKey } } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [

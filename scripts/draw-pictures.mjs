@@ -384,6 +384,10 @@ const pictures = [
   ['my/waterWay.png', 33, 33, () => tile('anchor', 33)],
   ['my/construction.png', 33, 33, () => tile('crane', 33)],
   ['my/role.png', 33, 33, () => tile('shield', 33)],
+
+  // The app's own icon and the web build's favicon: one size each.
+  ['app/icon.png', 1024, 1024, () => tile('shield', 1024), [1]],
+  ['app/favicon.png', 48, 48, () => tile('shield', 48), [1]],
 ];
 
 // ---- rendering ----------------------------------------------------------------------------------
@@ -395,14 +399,14 @@ const jimp = () => (Jimp ??= require('jimp-compact'));
 const filter = process.argv[2];
 const work = mkdtempSync(join(tmpdir(), 'pictures-'));
 try {
-  for (const [path, w, h, draw] of pictures) {
+  for (const [path, w, h, draw, scales = [1, 2, 3]] of pictures) {
     if (filter && !path.includes(filter)) continue;
     const source = join(work, path.replace(/[/.]/g, '_') + '.svg');
     writeFileSync(source, draw());
     const ext = path.slice(path.lastIndexOf('.'));
     const base = path.slice(0, -ext.length);
     mkdirSync(dirname(join(assetDir, path)), { recursive: true });
-    for (const scale of [1, 2, 3]) {
+    for (const scale of scales) {
       const out = join(assetDir, base + (scale === 1 ? '' : `@${scale}x`) + ext);
       const png = ext === '.png' ? out : join(work, `out${scale}.png`);
       execFileSync('rsvg-convert', ['-w', String(w * scale), '-h', String(h * scale), '-o', png, source]);
