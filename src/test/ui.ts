@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
  * Queries that work under both presets. They read the components' own props (label, value,
@@ -29,3 +30,35 @@ export function typeInto(label: string, text: string) {
 }
 
 export const valueOf = (label: string): unknown => byLabel(label, 'value').props.value;
+
+// Props are handed down through several layers, and the layers differ between presets; the host
+// element (a native view or a DOM element) is drawn once under either.
+const hosts = (match: (el: ReactTestInstance) => boolean): ReactTestInstance[] =>
+  screen.UNSAFE_root.findAll((el) => typeof el.type === 'string' && match(el));
+
+const textMatches = (el: ReactTestInstance, text: string | RegExp) => {
+  const c: unknown = el.props.children;
+  return typeof c === 'string' && (typeof text === 'string' ? c === text : text.test(c));
+};
+
+/** The texts drawn that equal `text` or match it, in tree order. */
+export const textsOf = (text: string | RegExp): string[] =>
+  hosts((el) => textMatches(el, text)).map((el) => el.props.children as string);
+
+/** Tap the nearest pressable around the text. */
+export function pressText(text: string) {
+  const [found] = hosts((el) => textMatches(el, text));
+  if (!found) throw new Error(`no text "${text}"`);
+  let el: ReactTestInstance | null = found;
+  while (el && typeof el.props.onPress !== 'function') el = el.parent;
+  if (!el) throw new Error(`nothing pressable around "${text}"`);
+  const target = el;
+  act(() => target.props.onPress());
+}
+
+/** How many drawn elements carry the test id. */
+export const countTestId = (id: string) => hosts((el) => (el.props.testID ?? el.props['data-testid']) === id).length;
+
+/** The state announced by what carries the label. */
+export const stateOf = (label: string): Record<string, unknown> =>
+  byLabel(label, 'accessibilityState').props.accessibilityState;

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { alerts, pressAlert } from '../../../test/fakeDialog';
 import { installFakeFetch, json, status } from '../../../test/fakeFetch';
 import { flush } from '../../../test/advance';
-import { describeNative } from '../../../test/nativeOnly';
+import { hasText, press, pressText, stateOf, textsOf } from '../../../test/ui';
 import { ScoreRequirementPicker } from './ScoreRequirementPicker';
 
 const tree = [
@@ -15,7 +15,7 @@ const tree = [
   },
 ];
 
-describeNative('ScoreRequirementPicker', () => {
+describe('ScoreRequirementPicker', () => {
   const open = () => {
     const hideTree = jest.fn();
     render(<ScoreRequirementPicker subsys={1} companyID=" 12" realDate="2023-06-01" wxType="2" hideTree={hideTree} />);
@@ -28,13 +28,13 @@ describeNative('ScoreRequirementPicker', () => {
     const hideTree = open();
     await flush();
     expect(fake.urls()).toEqual([expect.stringMatching(/\/mobile\/getScoreRequirements\?year=2023&wxType=2&eId=%2012$/)]);
-    expect(screen.queryByText('未按规定报送', { exact: false })).toBeNull();
-    fireEvent.press(screen.getByLabelText('经营行为'));
-    fireEvent.press(screen.getByLabelText('未按规定报送'));
-    fireEvent.press(screen.getByLabelText('拒绝检查'));
-    expect(screen.getByLabelText('拒绝检查').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByLabelText('未按规定报送').props.accessibilityState).toMatchObject({ selected: false });
-    fireEvent.press(screen.getByText('确定[1]'));
+    expect(textsOf(/未按规定报送/)).toEqual([]);
+    press('经营行为');
+    press('未按规定报送');
+    press('拒绝检查');
+    expect(stateOf('拒绝检查')).toMatchObject({ selected: true });
+    expect(stateOf('未按规定报送')).toMatchObject({ selected: false });
+    pressText('确定[1]');
     expect(hideTree).toHaveBeenCalledTimes(1);
     expect(hideTree.mock.calls[0][0]).toEqual([expect.objectContaining({ describe: '拒绝检查', scoreRequirementsId: 8 })]);
   });
@@ -43,9 +43,9 @@ describeNative('ScoreRequirementPicker', () => {
     installFakeFetch().on('getScoreRequirements', json({ success: true, data: [] }));
     const hideTree = open();
     await flush();
-    fireEvent.press(screen.getByText('确定[0]'));
-    fireEvent.press(screen.getByText('取消'));
-    fireEvent.press(screen.getByLabelText('返回'));
+    pressText('确定[0]');
+    pressText('取消');
+    press('返回');
     expect(hideTree.mock.calls).toEqual([[[]], [[]], [[]]]);
   });
 
@@ -58,7 +58,7 @@ describeNative('ScoreRequirementPicker', () => {
     const hideTree = open();
     await flush();
     expect(alerts).toEqual([expect.objectContaining({ title: '提示', message, options: { cancelable: false } })]);
-    expect(screen.getByText('确定[0]')).toBeTruthy();
+    expect(hasText('确定[0]')).toBe(true);
     pressAlert('确定');
     expect(hideTree).toHaveBeenCalledWith([]);
   });
