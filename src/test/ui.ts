@@ -62,3 +62,18 @@ export const countTestId = (id: string) => hosts((el) => (el.props.testID ?? el.
 /** The state announced by what carries the label. */
 export const stateOf = (label: string): Record<string, unknown> =>
   byLabel(label, 'accessibilityState').props.accessibilityState;
+
+/** The text field showing the placeholder. */
+export function byPlaceholder(placeholder: string) {
+  const [found] = screen
+    .UNSAFE_queryAllByProps({ placeholder })
+    .filter((el) => typeof el.props.onChangeText === 'function');
+  if (!found) throw new Error(`no field with placeholder "${placeholder}"`);
+  return found;
+}
+
+export const hasPlaceholder = (placeholder: string) => screen.UNSAFE_queryAllByProps({ placeholder }).length > 0;
+
+export function typeAt(placeholder: string, text: string) {
+  act(() => byPlaceholder(placeholder).props.onChangeText(text));
+}

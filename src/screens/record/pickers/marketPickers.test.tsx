@@ -1,15 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 import { flush } from '../../../test/advance';
 import { installFakeFetch, json } from '../../../test/fakeFetch';
 import { BehaviourDetailPicker, BehaviourTypePicker } from './behaviourPickers';
 import { ContractPicker } from './contractPicker';
 import { EmployeePicker } from './employeePicker';
 import { StandardDetailPicker } from './standardDetailPicker';
-
-// RNTL's queries read native host components; the web build is covered end to end.
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
+import { hasLabel, hasText, press, typeAt } from '../../../test/ui';
 
 const W = 'http://127.0.0.2:9095/mobile/';
 const C = 'http://127.0.0.3:9095/mobile/';
@@ -89,7 +86,7 @@ const cases: Case[] = [
   },
 ];
 
-describeNative.each(cases)('$name', (c) => {
+describe.each(cases)('$name', (c) => {
   it('asks on opening and at every keystroke, shows its rows and hands the tapped one back', async () => {
     const f = installFakeFetch();
     f.on('mobile/', json(c.answer));
@@ -98,25 +95,25 @@ describeNative.each(cases)('$name', (c) => {
     render(c.picker(pick, close));
     await flush();
     expect(f.urls()).toEqual([c.opening]);
-    fireEvent.changeText(screen.getByPlaceholderText(c.placeholder), 'a');
+    typeAt(c.placeholder, 'a');
     await flush();
     expect(f.urls()[1]).toBe(c.typed);
-    expect(screen.getByText('加载完毕')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(c.row));
+    expect(hasText('加载完毕')).toBe(true);
+    press(c.row);
     expect(pick).toHaveBeenCalledWith(...c.handed);
-    fireEvent.press(screen.getByLabelText('返回'));
+    press('返回');
     expect(close).toHaveBeenCalledTimes(1);
   });
 });
 
-describeNative('picker differences', () => {
+describe('picker differences', () => {
   it('a behaviour without targetCode shows its name alone; the chosen category is sent', async () => {
     const f = installFakeFetch();
     f.on('mobile/', json({ data: [{ targetCode: null, targetName: '迟报', targetId: 'T2', type: 1 }] }));
     render(<BehaviourDetailPicker params={{ ...behaviour, levelCode: 'B7' }} badHaviourSelect={jest.fn()} close={jest.fn()} />);
     await flush();
     expect(f.urls()[0]).toContain('&levelCode=B7&targetName=&');
-    expect(screen.getByLabelText('迟报')).toBeTruthy();
+    expect(hasLabel('迟报')).toBe(true);
   });
 
   it.each([
@@ -128,7 +125,7 @@ describeNative('picker differences', () => {
     render(<StandardDetailPicker params={{ ...detailParams, creditType }} DetailSelect={jest.fn()} close={jest.fn()} />);
     await flush();
     expect(f.urls()[0]).toContain('&creditObjectType=' + code + '&');
-    expect(screen.getByText('没有数据')).toBeTruthy();
+    expect(hasText('没有数据')).toBe(true);
   });
 
   it('the search image of the standard detail picker searches with the text in the field', async () => {
@@ -137,9 +134,9 @@ describeNative('picker differences', () => {
     render(
       <StandardDetailPicker params={{ ...detailParams, creditType: '从业单位' }} DetailSelect={jest.fn()} close={jest.fn()} />,
     );
-    fireEvent.changeText(screen.getByPlaceholderText('评价标准明细'), '安全 ');
+    typeAt('评价标准明细', '安全 ');
     await flush();
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     await flush();
     expect(f.urls()).toHaveLength(3);
     expect(f.urls()[2]).toMatch(/searchStr=%E5%AE%89%E5%85%A8%20$/);
