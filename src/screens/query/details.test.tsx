@@ -1,10 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { countTestId, hasText, textsOf } from '../../test/ui';
 import { type DetailSection, detailLines } from '../../widgets/DetailPage';
 import { carDetail, companyDetail, personCreditDetail, personDetail, shipDetail } from './details';
 import PersonDetail from './PersonDetail';
-
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 
 const person = { name: '张三', cardNo: '3201', licNumber: 'L1', cityName: '南京', companyName: '运输公司' };
 const company = {
@@ -106,12 +104,12 @@ describe('detail lines', () => {
   });
 });
 
-describeNative('PersonDetail', () => {
+describe('PersonDetail', () => {
   it('three behaviour entries: three blocks with two hairlines between them', () => {
     const entries = [1, 2, 3].map((i) => ({ eDate: `2024-0${i}`, eAddress: '南京', eType: '超载', eDesc: `描述${i}` }));
     render(<PersonDetail route={{ params: { item: { ...person, behavorData: entries }, subsys: 1 } } as never} navigation={{} as never} />);
-    expect(screen.getByText('从业人员行为信息')).toBeTruthy();
-    expect(screen.getAllByText(/^时间：/).map((t) => t.props.children)).toEqual(['时间：2024-01', '时间：2024-02', '时间：2024-03']);
-    expect(screen.getAllByTestId('detail-separator')).toHaveLength(2);
+    expect(hasText('从业人员行为信息')).toBe(true);
+    expect(textsOf(/^时间：/)).toEqual(['时间：2024-01', '时间：2024-02', '时间：2024-03']);
+    expect(countTestId('detail-separator')).toBe(2);
   });
 });
