@@ -77,3 +77,39 @@ export const hasPlaceholder = (placeholder: string) => screen.UNSAFE_queryAllByP
 export function typeAt(placeholder: string, text: string) {
   act(() => byPlaceholder(placeholder).props.onChangeText(text));
 }
+
+/** The list with the test id (the element that takes its end-reached handler). */
+function listOf(id: string) {
+  const [found] = screen.UNSAFE_queryAllByProps({ testID: id }).filter((el) => el.props.onEndReached !== undefined);
+  if (!found) throw new Error(`no list "${id}"`);
+  return found;
+}
+
+/** The user scrolled to the end of the list. */
+export function reachEnd(id = 'paged-list') {
+  const list = listOf(id);
+  act(() => list.props.onEndReached());
+}
+
+/**
+ * Whether the list shows its refresh indicator: the list's refresh control on phones, the
+ * spinner above its first row on the web (src/platform/refresh*.tsx).
+ */
+export function refreshing(id = 'paged-list'): boolean {
+  const list = listOf(id);
+  const control = list.props.refreshControl as { props: { refreshing?: boolean } } | undefined;
+  if (control) return control.props.refreshing === true;
+  if (!('ListHeaderComponent' in list.props)) throw new Error(`list "${id}" has no refresh indicator`);
+  return hasLabel('正在刷新');
+}
+
+/**
+ * Tap what carries the label as a finger would: the nearest onPress at or around it answers,
+ * and a label nothing answers to takes the tap silently (it must be there, though).
+ */
+export function tap(label: string) {
+  let el: ReactTestInstance | null = byLabel(label);
+  while (el && typeof el.props.onPress !== 'function') el = el.parent;
+  const target = el;
+  if (target) act(() => target.props.onPress());
+}

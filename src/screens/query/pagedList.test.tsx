@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Platform, RefreshControl } from 'react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { hasText, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
 import CarList from './CarList';
 import CompanyCreditList from './CompanyCreditList';
 import CompanyCreditPunishedList from './CompanyCreditPunishedList';
@@ -12,9 +12,6 @@ import CompanyList from './CompanyList';
 import PersonCreditList from './PersonCreditList';
 import PersonList from './PersonList';
 import ShipList from './ShipList';
-
-// RNTL's queries read native host components; the web build is covered end to end.
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 
 type Case = {
   name: string;
@@ -135,7 +132,7 @@ const items = (c: Case, n: number, from = 0) =>
   Array.from({ length: n }, (_v, i) => ({ [c.nameField]: `行${from + i}`, punishDoc: `D${from + i}` }));
 const answer = (c: Case, rows: object[]) => json({ success: true, data: c.records ? { records: rows } : rows });
 
-describeNative.each(cases)('$name', (c) => {
+describe.each(cases)('$name', (c) => {
   let f: FakeFetch;
   let push: jest.Mock;
   beforeEach(() => {
@@ -150,15 +147,13 @@ describeNative.each(cases)('$name', (c) => {
     await flush();
     return view;
   };
-  const endReached = () => act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
-  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
   it('an empty first page says "没有数据" and loads nothing more', async () => {
     f.on(c.first, answer(c, []));
     await open();
     expect(f.urls()).toEqual([c.first]);
-    expect(screen.getByText('没有数据')).toBeTruthy();
-    endReached();
+    expect(hasText('没有数据')).toBe(true);
+    reachEnd();
     await advance(2000);
     expect(f.urls()).toHaveLength(1);
   });
@@ -166,10 +161,10 @@ describeNative.each(cases)('$name', (c) => {
   it('a short page says "加载完毕" and loads nothing more', async () => {
     f.on(c.first, answer(c, items(c, 3)));
     await open();
-    expect(screen.getAllByText(/行\d/).length).toBeGreaterThanOrEqual(3);
-    expect(screen.getByText('加载完毕')).toBeTruthy();
+    expect(textsOf(/行\d/).length).toBeGreaterThanOrEqual(3);
+    expect(hasText('加载完毕')).toBe(true);
     expect(refreshing()).toBe(false);
-    endReached();
+    reachEnd();
     await advance(2000);
     expect(f.urls()).toHaveLength(1);
   });
@@ -178,16 +173,16 @@ describeNative.each(cases)('$name', (c) => {
     f.once(c.first, answer(c, items(c, 10)));
     f.once(pageOf(c, 2), answer(c, []));
     await open();
-    expect(screen.queryByText('加载完毕')).toBeNull();
-    endReached();
-    expect(screen.getByText('正在加载...')).toBeTruthy();
+    expect(hasText('加载完毕')).toBe(false);
+    reachEnd();
+    expect(hasText('正在加载...')).toBe(true);
     await advance(999);
     expect(f.urls()).toHaveLength(1);
     await advance(1);
     expect(f.urls()).toEqual([c.first, pageOf(c, 2)]);
     // An empty page after full ones is the end, not "no data".
-    expect(screen.getByText('加载完毕')).toBeTruthy();
-    expect(screen.queryByText('正在加载...')).toBeNull();
+    expect(hasText('加载完毕')).toBe(true);
+    expect(hasText('正在加载...')).toBe(false);
   });
 
   it('a first page answered 500 alerts 500 and stops the indicator', async () => {
@@ -195,27 +190,27 @@ describeNative.each(cases)('$name', (c) => {
     await open();
     expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([['提示', '500', ['确定']]]);
     expect(refreshing()).toBe(false);
-    expect(screen.queryByText(/行\d/)).toBeNull();
+    expect(textsOf(/行\d/)).toEqual([]);
   });
 
   it('a further page without connection: one alert, then the footer as its convention says', async () => {
     f.once(c.first, answer(c, items(c, 10)));
     f.once(pageOf(c, 2), network('Network request failed'));
     await open();
-    endReached();
+    reachEnd();
     await advance(1000);
     if (c.submitFailures) {
       expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
-      expect(screen.queryByText('网络异常')).toBeNull();
+      expect(hasText('网络异常')).toBe(false);
       // The footer is free again: reaching the end asks for the same page.
       f.once(pageOf(c, 2), answer(c, []));
-      endReached();
+      reachEnd();
       await advance(1000);
       expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 2)]);
     } else {
       expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:Network request failed']);
-      expect(screen.getByText('网络异常')).toBeTruthy();
-      endReached();
+      expect(hasText('网络异常')).toBe(true);
+      reachEnd();
       await advance(2000);
       expect(f.urls()).toHaveLength(2);
     }
@@ -224,7 +219,7 @@ describeNative.each(cases)('$name', (c) => {
   it('leaving during the delay sends nothing', async () => {
     f.on(c.first, answer(c, items(c, 10)));
     const view = await open();
-    endReached();
+    reachEnd();
     view.unmount();
     await advance(5000);
     expect(f.urls()).toHaveLength(1);
@@ -235,13 +230,13 @@ describeNative.each(cases)('$name', (c) => {
     f.on(c.first, answer(c, rows));
     await open();
     const label = c.nameField === 'relativePersonName' ? '处罚文书号：D0' : '行0';
-    fireEvent.press(screen.getByLabelText(label));
+    tap(label);
     if (c.opens === null) expect(push).not.toHaveBeenCalled();
     else expect(push).toHaveBeenCalledWith(c.opens[0], { item: rows[0], ...c.opens[1] });
   });
 });
 
-describeNative('paged list edge cases', () => {
+describe('paged list edge cases', () => {
   const person = cases[0]!;
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -251,13 +246,13 @@ describeNative('paged list edge cases', () => {
     f.hold();
     f.on(person.first, answer(person, items(person, 10)));
     render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
-    fireEvent(screen.getByTestId('paged-list'), 'onEndReached');
-    fireEvent(screen.getByTestId('paged-list'), 'onEndReached');
+    reachEnd();
+    reachEnd();
     await advance(3000);
     expect(f.urls()).toEqual([person.first]);
     f.release();
     await flush();
-    expect(screen.queryByText('正在加载...')).toBeNull();
+    expect(hasText('正在加载...')).toBe(false);
   });
 
   it('an answer for a closed screen changes nothing and alerts nothing', async () => {
@@ -281,14 +276,14 @@ describeNative('paged list edge cases', () => {
     f.once(pageOf(person, 2), status(502));
     render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
     await flush();
-    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    reachEnd();
     await advance(1000);
     expect(alerts.map((a) => a.message)).toEqual(['502']);
-    expect(screen.queryByText('正在加载...')).toBeNull();
-    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    expect(hasText('正在加载...')).toBe(false);
+    reachEnd();
     await advance(1000);
     expect(f.urls()).toEqual([person.first, pageOf(person, 2), pageOf(person, 2)]);
-    expect(screen.getByText('加载完毕')).toBeTruthy();
+    expect(hasText('加载完毕')).toBe(true);
   });
 
   it.each([
@@ -304,7 +299,7 @@ describeNative('paged list edge cases', () => {
     await flush();
     expect(alerts).toHaveLength(1);
     if (kind === 'nopage') expect(alerts[0]?.message).toBe('参数错误');
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 
   it('a ship answer without data alerts its msg and stops the indicator', async () => {
@@ -314,8 +309,8 @@ describeNative('paged list edge cases', () => {
     render(<ShipList navigation={{ push: jest.fn() } as never} route={{ params: ship.params } as never} />);
     await flush();
     expect(alerts.map((a) => a.message)).toEqual(['查询失败']);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.queryByText('网络异常')).toBeNull();
+    expect(refreshing()).toBe(false);
+    expect(hasText('网络异常')).toBe(false);
   });
 
   it('a credit grade answer without data.records shows its msg in the footer and a toast, and ends', async () => {
@@ -325,10 +320,10 @@ describeNative('paged list edge cases', () => {
     render(<PersonCreditList navigation={{ push: jest.fn() } as never} route={{ params: grade.params } as never} />);
     await flush();
     expect(toasts).toEqual(['未找到账号']);
-    expect(screen.getByText('未找到账号')).toBeTruthy();
+    expect(hasText('未找到账号')).toBe(true);
     expect(alerts).toEqual([]);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    act(() => fireEvent(screen.getByTestId('paged-list'), 'onEndReached'));
+    expect(refreshing()).toBe(false);
+    reachEnd();
     await advance(2000);
     expect(f.urls()).toHaveLength(1);
   });
