@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
@@ -112,4 +113,35 @@ export function tap(label: string) {
   while (el && typeof el.props.onPress !== 'function') el = el.parent;
   const target = el;
   if (target) act(() => target.props.onPress());
+}
+
+/** A text field shows the value. */
+export const hasValue = (value: string) =>
+  screen.UNSAFE_queryAllByProps({ value }).some((el) => typeof el.props.onChangeText === 'function');
+
+/**
+ * Watches blur() of text fields, by placeholder. On phones a field's ref is its component, whose
+ * method is replaced; on the web it is the DOM node, which the test renderer makes with
+ * `createNodeMock` — hand it to render().
+ */
+export function watchBlur() {
+  const spies = new Map<string, jest.Mock>();
+  const spyOf = (placeholder: string) => {
+    if (!spies.has(placeholder)) spies.set(placeholder, jest.fn());
+    return spies.get(placeholder)!;
+  };
+  return {
+    createNodeMock: (el: { type: unknown; props: { placeholder?: unknown } }) =>
+      el.type === 'input' && typeof el.props.placeholder === 'string' ? { blur: spyOf(el.props.placeholder) } : null,
+    blurOf(placeholder: string): jest.Mock {
+      if (Platform.OS !== 'web') {
+        const [field] = screen
+          .UNSAFE_queryAllByProps({ placeholder })
+          .filter((el) => typeof (el.instance as { blur?: unknown } | null)?.blur === 'function');
+        if (!field) throw new Error(`no field with placeholder "${placeholder}"`);
+        (field.instance as { blur: () => void }).blur = spyOf(placeholder);
+      } else if (!hasPlaceholder(placeholder)) throw new Error(`no field with placeholder "${placeholder}"`);
+      return spyOf(placeholder);
+    },
+  };
 }

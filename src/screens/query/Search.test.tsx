@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, TextInput } from 'react-native';
+import { render } from '@testing-library/react-native';
 import type { SearchParams } from '../../app/routes';
 import { advance, flush } from '../../test/advance';
 import { installFakeFetch, json, never, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { hasLabel, hasPlaceholder, hasText, hasValue, press, typeAt, watchBlur } from '../../test/ui';
 import Search from './Search';
 import { getDefaultYearOptions } from './searchForm';
 
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 const YEAR_URL = 'http://127.0.0.1:9095/mobile/getYear';
 const userInfo = { cityCode: '3201', account: 'acc', industry: 2 };
 
-describeNative('Search', () => {
+describe('Search', () => {
   let f: FakeFetch;
   let push: jest.Mock;
   beforeEach(() => {
@@ -21,14 +20,14 @@ describeNative('Search', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const open = async (params: SearchParams) => {
-    const view = render(<Search navigation={{ push } as never} route={{ params } as never} />);
+  const open = async (params: SearchParams, options?: Parameters<typeof render>[1]) => {
+    const view = render(<Search navigation={{ push } as never} route={{ params } as never} />, options);
     await flush();
     return view;
   };
   const chooseFrom = (field: string, row: string) => {
-    fireEvent.press(screen.getByLabelText(field));
-    fireEvent.press(screen.getByLabelText(row));
+    press(field);
+    press(row);
   };
   const years = getDefaultYearOptions();
 
@@ -36,15 +35,15 @@ describeNative('Search', () => {
     f.on(YEAR_URL, json({ success: true, data: [2023, 2025] }));
     await open({ title: '信用信息查询', system: 1, userInfo });
     expect(f.urls()).toEqual([YEAR_URL]);
-    for (const p of ['统一社会信用代码', '企业名称']) expect(screen.getByPlaceholderText(p)).toBeTruthy();
+    for (const p of ['统一社会信用代码', '企业名称']) expect(hasPlaceholder(p)).toBe(true);
     // The server's first year is chosen, though not the newest.
-    expect(screen.getByText('2023')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(hasText('2023')).toBe(true);
+    press('搜索');
     expect(toasts).toEqual(['行业类型不能为空']);
     expect(push).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByPlaceholderText('企业名称'), ' 运输 ');
+    typeAt('企业名称', ' 运输 ');
     chooseFrom('行业类型', '维修');
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     expect(push).toHaveBeenCalledWith('CompanyCreditList', {
       subsys: 1,
       eName: ' 运输 ',
@@ -63,27 +62,27 @@ describeNative('Search', () => {
   ])('system 1 falls back to the ten years ending now on %s', async (_n, reply) => {
     f.on(YEAR_URL, reply);
     await open({ title: '不良行为记录查询', system: 1, userInfo });
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     expect(push).toHaveBeenCalledWith('CompanyList', expect.objectContaining({ year: years[0] }));
-    fireEvent.press(screen.getByLabelText('年度'));
-    for (const y of years) expect(screen.getByLabelText(y)).toBeTruthy();
+    press('年度');
+    for (const y of years) expect(hasLabel(y)).toBe(true);
   });
 
   it('system 1 falls back after 10000 ms without an answer; a search before it passes the empty year', async () => {
     f.on(YEAR_URL, never());
     await open({ title: '从业人员信息查询', system: 1, userInfo });
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: '' }));
     await advance(10000);
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: years[0] }));
   });
 
   it('systems 2 and 3 take the clock and ask nothing', async () => {
     await open({ title: '从业单位行政处罚信息查询', system: 2, userInfo });
     expect(f.urls()).toEqual([]);
-    expect(screen.queryByPlaceholderText('企业名称')).toBeNull();
-    fireEvent.press(screen.getByLabelText('搜索'));
+    expect(hasPlaceholder('企业名称')).toBe(false);
+    press('搜索');
     expect(push).toHaveBeenCalledWith('CompanyCreditPunishedList', {
       subsys: 2,
       eName: '',
@@ -97,7 +96,7 @@ describeNative('Search', () => {
     const params = { title: '从业单位信用等级统计', system: 3, ...userInfo, subsys: 3 } as SearchParams;
     await open(params);
     chooseFrom('项目合同类型', '高速公路-试验检测');
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('搜索');
     expect(push).toHaveBeenCalledWith('CompanyLevelStat', {
       subsys: 3,
       projectContractType: '2,4',
@@ -109,9 +108,9 @@ describeNative('Search', () => {
 
   it('the arrow beside the sort field opens the sort list; "升序" passes ASC', async () => {
     await open({ title: '从业人员失信行为排名', system: 2, ...userInfo, subsys: 2 } as SearchParams);
-    fireEvent.press(screen.getByLabelText('排序箭头'));
-    fireEvent.press(screen.getByLabelText('升序'));
-    fireEvent.press(screen.getByLabelText('搜索'));
+    press('排序箭头');
+    press('升序');
+    press('搜索');
     expect(push).toHaveBeenCalledWith('BehaviorOrderStat', expect.objectContaining({ sort: 'ASC', city: '3201' }));
   });
 
@@ -120,23 +119,19 @@ describeNative('Search', () => {
     ['行业类型', ['企业名称'], '上年度分数排名', 1],
   ])('opening %s takes the focus from %j', async (field, placeholders, title, system) => {
     f.on(YEAR_URL, json({ success: true, data: [2024] }));
-    await open({ title, system, userInfo, ...userInfo, subsys: system } as SearchParams);
-    const spies = placeholders.map((p) => {
-      const spy = jest.fn();
-      const input = screen.UNSAFE_getAllByType(TextInput).find((t) => t.props.placeholder === p)!;
-      (input.instance as { blur: () => void }).blur = spy;
-      return spy;
-    });
-    act(() => fireEvent.press(screen.getByLabelText(field)));
+    const blur = watchBlur();
+    await open({ title, system, userInfo, ...userInfo, subsys: system } as SearchParams, blur);
+    const spies = placeholders.map((p) => blur.blurOf(p));
+    press(field);
     for (const spy of spies) expect(spy).toHaveBeenCalled();
   });
 
   it('the form keeps what was typed after opening a result', async () => {
     await open({ title: '船舶信息查询', system: 2, userInfo });
-    fireEvent.changeText(screen.getByPlaceholderText('船舶名称'), '长江');
-    fireEvent.press(screen.getByLabelText('搜索'));
-    fireEvent.press(screen.getByLabelText('搜索'));
+    typeAt('船舶名称', '长江');
+    press('搜索');
+    press('搜索');
     expect(push).toHaveBeenNthCalledWith(2, 'ShipList', { subsys: 2, shipName: '长江', city: '3201' });
-    expect(screen.getByDisplayValue('长江')).toBeTruthy();
+    expect(hasValue('长江')).toBe(true);
   });
 });
