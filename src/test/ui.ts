@@ -20,9 +20,25 @@ export const hasText = (text: string) => screen.UNSAFE_queryAllByProps({ childre
 
 export const hasTestId = (id: string) => screen.UNSAFE_queryAllByProps({ testID: id }).length > 0;
 
-/** Tap what carries the label (its own onPress). */
-export function press(label: string) {
-  const el = byLabel(label, 'onPress');
+/**
+ * Everything drawn that carries the label and the prop, in tree order. Wrappers hand both down
+ * to what they draw: only the outermost of such a chain counts.
+ */
+export function allLabelled(label: string, having: string) {
+  const found = screen
+    .UNSAFE_queryAllByProps({ accessibilityLabel: label })
+    .filter((el) => el.props[having] !== undefined);
+  const inner = (el: ReactTestInstance) => {
+    for (let up = el.parent; up; up = up.parent) if (found.includes(up)) return true;
+    return false;
+  };
+  return found.filter((el) => !inner(el));
+}
+
+/** Tap what carries the label (its own onPress); `index` picks one of several alike. */
+export function press(label: string, index = 0) {
+  const el = index === 0 ? byLabel(label, 'onPress') : allLabelled(label, 'onPress')[index];
+  if (!el) throw new Error(`no "${label}" number ${index + 1}`);
   act(() => el.props.onPress());
 }
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { installFakeFetch, json } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { describeNative } from '../../test/nativeOnly';
+import { hasTestId, hasText, press, textsOf } from '../../test/ui';
 import CompanyWxBadBehavior from './CompanyWxBadBehavior';
 
 const company = { id: ' 12 ', ename: '甲运输公司', wxType: '1' };
@@ -26,7 +26,7 @@ function setup() {
 
 const answer = (button: string) => act(() => pressAlert(button));
 
-describeNative('CompanyWxBadBehavior', () => {
+describe('CompanyWxBadBehavior', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -34,29 +34,29 @@ describeNative('CompanyWxBadBehavior', () => {
     const { lists } = setup();
     await flush();
     expect(lists()).toEqual([expect.stringMatching(/mobile\/getWxBadBehavior\?companyId=12&year=2023&pageNo=1&pageSize=20$/)]);
-    expect(screen.getAllByText('甲运输公司')).toHaveLength(2);
-    expect(screen.getByText('超范围经营')).toBeTruthy();
-    expect(screen.getByText('加载完毕')).toBeTruthy();
+    expect(textsOf('甲运输公司')).toHaveLength(2);
+    expect(hasText('超范围经营')).toBe(true);
+    expect(hasText('加载完毕')).toBe(true);
   });
 
   it('delete asks, sends bare numbers, toasts and reloads page 1 at once', async () => {
     const { f, lists } = setup();
     f.on('deleteWxBadBehavior', json({ success: true, msg: '删除成功' }));
     await flush();
-    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    press('删除');
     expect(alerts.at(-1)).toMatchObject({ title: '提示：', message: '确定删除该评分项吗？' });
     expect(alerts.at(-1)!.buttons.map((b) => b.text)).toEqual(['删除', '取消']);
     answer('取消');
     expect(f.requests.filter((r) => r.method === 'POST')).toEqual([]);
-    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    press('删除');
     answer('删除');
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(true);
     await flush();
     const del = f.requests.find((r) => r.method === 'POST')!;
     expect(del.url).toMatch(/mobile\/deleteWxBadBehavior$/);
     expect(JSON.stringify(del.body)).toBe('{"companyId":12,"year":2023,"behaviorIds":[7]}');
     expect(toasts).toEqual(['删除成功']);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(hasTestId('busy-overlay')).toBe(false);
     expect(lists()).toHaveLength(2);
     expect(lists()[1]).toMatch(/pageNo=1&pageSize=20$/);
   });
@@ -65,19 +65,19 @@ describeNative('CompanyWxBadBehavior', () => {
     const { f, lists } = setup();
     f.on('deleteWxBadBehavior', json({ success: false, msg: '记录 7 不存在' }));
     await flush();
-    fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+    press('删除');
     answer('删除');
     await flush();
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '记录 7 不存在' });
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(false);
+    expect(hasText('超范围经营')).toBe(true);
     expect(lists()).toHaveLength(1);
   });
 
   it('修改 opens the form in editing mode; its refresh empties the list and reloads 100 ms later', async () => {
     const { navigation, lists } = setup();
     await flush();
-    fireEvent.press(screen.getAllByLabelText('修改')[1]!);
+    press('修改', 1);
     const [route, p] = navigation.push.mock.calls[0]!;
     expect(route).toBe('RoadRecordIn');
     expect(p).toMatchObject({
@@ -93,18 +93,18 @@ describeNative('CompanyWxBadBehavior', () => {
       realDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     });
     act(() => p.refresh());
-    expect(screen.queryByText('超范围经营')).toBeNull();
+    expect(hasText('超范围经营')).toBe(false);
     await advance(99);
     expect(lists()).toHaveLength(1);
     await advance(1);
     expect(lists()).toHaveLength(2);
-    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(hasText('超范围经营')).toBe(true);
   });
 
   it('closing the screen cancels a pending reload', async () => {
     const { navigation, lists, view } = setup();
     await flush();
-    fireEvent.press(screen.getAllByLabelText('修改')[0]!);
+    press('修改');
     act(() => navigation.push.mock.calls[0]![1].refresh());
     view.unmount();
     await act(async () => {
