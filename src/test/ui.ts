@@ -121,11 +121,11 @@ export function refreshing(id = 'paged-list'): boolean {
 }
 
 /**
- * Tap what carries the label as a finger would: the nearest onPress at or around it answers,
- * and a label nothing answers to takes the tap silently (it must be there, though).
+ * Tap what carries the label as a finger would: its own onPress, else the nearest one around it;
+ * a label nothing answers to takes the tap silently (it must be there, though).
  */
 export function tap(label: string) {
-  let el: ReactTestInstance | null = byLabel(label);
+  let el: ReactTestInstance | null = allLabelled(label, 'onPress')[0] ?? byLabel(label);
   while (el && typeof el.props.onPress !== 'function') el = el.parent;
   const target = el;
   if (target) act(() => target.props.onPress());

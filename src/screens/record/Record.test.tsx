@@ -1,16 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { render } from '@testing-library/react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { hasLabel, hasPlaceholder, hasTestId, hasText, tap, typeAt, typeInto, valueOf } from '../../test/ui';
 import { openDateDialog } from '../../platform/dateDialog';
 import { Record } from './Record';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-
-// RNTL's queries read native host components; the web build is covered end to end.
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 
 const params = { title: '不良行为录入', subsys: 2, role: 3, cityCode: '3201', name: '王' };
 
@@ -32,74 +29,73 @@ function setup() {
   return { f, goBack };
 }
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 async function choose(dropdown: string, option: string) {
-  press(dropdown);
-  press(option);
+  tap(dropdown);
+  tap(option);
   await flush();
 }
 async function pick(row: string, item: string, typed?: string) {
-  press(row);
+  tap(row);
   await flush();
   if (typed !== undefined) {
-    fireEvent.changeText(screen.getByPlaceholderText('企业名称'), typed);
+    typeAt('企业名称', typed);
     await flush();
   }
-  press(item);
+  tap(item);
   await flush();
 }
 const submitted = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('badBehaviourInput'))?.body as Record<string, unknown>;
 async function pickDate(year: number, month: number, day: number) {
   jest.mocked(openDateDialog).mockResolvedValueOnce({ year, month, day });
-  press('时间（必填）：');
+  tap('时间（必填）：');
   await flush();
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describeNative('Record', () => {
+describe('Record', () => {
   it('the untouched form names time, company and behaviour', () => {
     setup();
-    press('提交');
+    tap('提交');
     expect(toasts).toEqual(['时间、企业名称、不良行为不能为空！']);
     expect(alerts).toHaveLength(0);
   });
 
   it('asks for a company before the person, category and behaviour pickers', async () => {
     setup();
-    press('不良行为（必填）：');
-    press('不良行为类别（选填）：');
+    tap('不良行为（必填）：');
+    tap('不良行为类别（选填）：');
     await choose('对象类型', '从业人员');
-    press('从业人员（必填）：');
+    tap('从业人员（必填）：');
     expect(toasts).toEqual(['企业名称不能为空！', '企业名称不能为空！', '企业名称不能为空！']);
-    expect(screen.queryByPlaceholderText('人员姓名')).toBeNull();
+    expect(hasPlaceholder('人员姓名')).toBe(false);
   });
 
   it('records a good behaviour of type 2 with "省级行业协会" and goes back 1000 ms after success', async () => {
     const { f, goBack } = setup();
     f.on('badBehaviourInput', json({ success: true }));
     await pickDate(2024, 3, 5);
-    expect(screen.getByText('2024年3月5日')).toBeTruthy();
+    expect(hasText('2024年3月5日')).toBe(true);
     await pick('企业名称（必填）：', '甲公司');
     await choose('信用行为类型', '良好信用行为');
-    expect(screen.queryByLabelText('不良行为类别（选填）：')).toBeNull();
+    expect(hasLabel('不良行为类别（选填）：')).toBe(false);
     await pick('不良行为（必填）：', '协会表彰');
     expect(f.urls().at(-1)).toBe(
       'http://127.0.0.2:9095/mobile/badBehaviourDetailQuery?eId=7&objectType=1&behaviorType=3&levelCode=&targetName=&pageNo=1&pageSize=20',
     );
     await choose('表彰单位类型', '省级行业协会');
-    fireEvent.changeText(screen.getByLabelText('颁发单位名称（必填）：'), '省协会');
-    press('提交');
+    typeInto('颁发单位名称（必填）：', '省协会');
+    tap('提交');
     expect(toasts).toEqual(['奖励名称不能为空！']);
-    fireEvent.changeText(screen.getByLabelText('奖励名称（必填）：'), ' ');
-    fireEvent.changeText(screen.getByLabelText('备注'), '备注一');
-    press('提交');
+    typeInto('奖励名称（必填）：', ' ');
+    typeInto('备注', '备注一');
+    tap('提交');
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '确定提交记录吗？' });
     f.hold();
     pressAlert('确定');
     await flush();
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(true);
     f.release();
     await flush();
     expect(submitted(f)).toEqual({
@@ -119,7 +115,7 @@ describeNative('Record', () => {
       deDescription: '',
     });
     expect(toasts.at(-1)).toBe('提交成功');
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(hasTestId('busy-overlay')).toBe(false);
     await advance(999);
     expect(goBack).not.toHaveBeenCalled();
     await advance(1);
@@ -137,12 +133,12 @@ describeNative('Record', () => {
     await pick('企业名称（必填）：', '甲公司');
     await choose('信用行为类型', '良好信用行为');
     await pick('不良行为（必填）：', behaviour);
-    press('提交');
+    tap('提交');
     if (names.length) {
       expect(toasts).toEqual([names.join('、') + '不能为空！']);
       return;
     }
-    expect(screen.getByLabelText('颁发单位名称（必填）：')).toBeTruthy();
+    expect(hasLabel('颁发单位名称（必填）：')).toBe(true);
     pressAlert('确定');
     await flush();
     expect(submitted(f).bonuspointType).toBe(code);
@@ -159,18 +155,18 @@ describeNative('Record', () => {
     await pick('不良行为（必填）：', '其他');
     expect(f.urls().at(-1)).toContain('objectType=2&behaviorType=1&levelCode=A&targetName=&');
     await choose('对象类型', '企业');
-    expect(screen.queryByText('其他')).toBeNull();
+    expect(hasText('其他')).toBe(false);
     await pick('不良行为（必填）：', '其他');
     expect(f.urls().at(-1)).toContain('&levelCode=&');
-    press('提交');
+    tap('提交');
     pressAlert('确定');
     await flush();
     expect(submitted(f)).toMatchObject({ objectType: '1', employeeId: 'E1', caseReason: 'T5' });
 
     await choose('对象类型', '从业人员');
     await pick('企业名称（必填）：', '乙公司', '乙');
-    expect(screen.queryByText('张三')).toBeNull();
-    press('提交');
+    expect(hasText('张三')).toBe(false);
+    tap('提交');
     expect(toasts.at(-1)).toBe('从业人员、不良行为不能为空！');
   });
 
@@ -179,11 +175,11 @@ describeNative('Record', () => {
     await pick('企业名称（必填）：', '甲公司');
     await choose('信用行为类型', '良好信用行为');
     await pick('不良行为（必填）：', '主管表扬');
-    fireEvent.changeText(screen.getByLabelText('主管单位（必填）：'), 'x');
+    typeInto('主管单位（必填）：', 'x');
     await choose('信用行为类型', '严重信用行为');
     await choose('信用行为类型', '良好信用行为');
-    expect(screen.queryByLabelText('主管单位（必填）：')).toBeNull();
-    expect(screen.getByLabelText('颁发单位名称（必填）：').props.value).toBe('');
+    expect(hasLabel('主管单位（必填）：')).toBe(false);
+    expect(valueOf('颁发单位名称（必填）：')).toBe('');
   });
 
   it('a failed submit alerts its status and keeps the form', async () => {
@@ -192,12 +188,12 @@ describeNative('Record', () => {
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
     await pick('不良行为（必填）：', '其他');
-    press('提交');
+    tap('提交');
     pressAlert('确定');
     await flush();
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '500' });
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByText('甲公司')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(false);
+    expect(hasText('甲公司')).toBe(true);
     await advance(2000);
     expect(goBack).not.toHaveBeenCalled();
   });
