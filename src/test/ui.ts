@@ -35,9 +35,9 @@ export function allLabelled(label: string, having: string) {
   return found.filter((el) => !inner(el));
 }
 
-/** Tap what carries the label (its own onPress); `index` picks one of several alike. */
+/** Tap what carries the label (its own onPress); `index` picks one of several alike (-1: the last). */
 export function press(label: string, index = 0) {
-  const el = index === 0 ? byLabel(label, 'onPress') : allLabelled(label, 'onPress')[index];
+  const el = index === 0 ? byLabel(label, 'onPress') : allLabelled(label, 'onPress').at(index);
   if (!el) throw new Error(`no "${label}" number ${index + 1}`);
   act(() => el.props.onPress());
 }
@@ -72,6 +72,10 @@ export function pressText(text: string) {
   const target = el;
   act(() => target.props.onPress());
 }
+
+/** How many drawn elements carry the label. */
+export const countLabelled = (label: string) =>
+  hosts((el) => (el.props.accessibilityLabel ?? el.props['aria-label']) === label).length;
 
 /** How many drawn elements carry the test id. */
 export const countTestId = (id: string) => hosts((el) => (el.props.testID ?? el.props['data-testid']) === id).length;
@@ -160,4 +164,9 @@ export function watchBlur() {
       return spyOf(placeholder);
     },
   };
+}
+
+/** Move the slider (or any value control) that carries the label. */
+export function slide(label: string, value: number) {
+  act(() => byLabel(label, 'onValueChange').props.onValueChange(value));
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { describeNative } from '../../test/nativeOnly';
+import { byLabel, countLabelled, hasLabel, hasTestId, hasText, press, pressText, slide, tap, typeInto } from '../../test/ui';
 import RoadRecordIn from './RoadRecordIn';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
@@ -44,36 +44,35 @@ function setup(params: Record<string, unknown> = base) {
 }
 
 const answer = (button: string) => act(() => pressAlert(button));
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const posted = (f: FakeFetch) => f.requests.filter((r) => r.method === 'POST');
 
 async function chooseCompany(name: string) {
-  press('企业名称');
+  tap('企业名称');
   await flush();
-  press(name);
+  tap(name);
   await flush();
 }
 async function pickLeaf(leaf: string) {
-  press('＋添加不良行为');
+  tap('＋添加不良行为');
   await flush();
-  press('经营行为');
-  press(leaf);
-  fireEvent.press(screen.getByText('确定[1]'));
+  tap('经营行为');
+  tap(leaf);
+  pressText('确定[1]');
   await flush();
 }
 
-describeNative('RoadRecordIn', () => {
+describe('RoadRecordIn', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('checks in order: company before adding; missing names; then the count', async () => {
     const { f } = setup();
     await flush();
-    press('＋添加不良行为');
-    press('提交');
+    tap('＋添加不良行为');
+    tap('提交');
     expect(toasts).toEqual(['企业名称不能为空!', '企业名称、不良行为不能为空！']);
     await chooseCompany('甲运输公司');
-    press('提交');
+    tap('提交');
     await pickLeaf('超范围经营');
     for (const [count, toast] of [
       ['0', '行为数量不能小于1！'],
@@ -81,8 +80,8 @@ describeNative('RoadRecordIn', () => {
       ['  ', '行为数量不能为空！'],
       ['', '行为数量不能为空！'],
     ]) {
-      fireEvent.changeText(screen.getByLabelText('行为数量'), count);
-      press('提交');
+      typeInto('行为数量', count);
+      tap('提交');
       expect(toasts.at(-1)).toBe(toast);
     }
     expect(toasts[2]).toBe('不良行为不能为空！');
@@ -93,24 +92,24 @@ describeNative('RoadRecordIn', () => {
   it('records a picked behaviour: date year, slider range, body in order, go back 500 ms after 上传成功', async () => {
     const { f, navigation } = setup();
     jest.mocked(openDateDialog).mockResolvedValueOnce({ year: 2022, month: 3, day: 5 });
-    press('发生时间');
+    tap('发生时间');
     await flush();
     expect(jest.mocked(openDateDialog).mock.calls[0]![0]).toEqual(expect.objectContaining({ year: new Date().getFullYear() }));
-    expect(screen.getByText('2022年3月5日')).toBeTruthy();
+    expect(hasText('2022年3月5日')).toBe(true);
     await chooseCompany('甲运输公司');
     expect(f.urls()[0]).toMatch(/mobile\/getWxCompany\?companyName=&cityCode=320100&pageNo=1&pageSize=20$/);
     await pickLeaf('超范围经营');
     expect(f.urls().at(-1)).toMatch(/getScoreRequirements\?year=2022&wxType=1&eId=5$/);
-    const slider = screen.getByLabelText('行为分值');
+    const slider = byLabel('行为分值', 'minimumValue');
     expect([slider.props.minimumValue, slider.props.maximumValue, slider.props.value]).toEqual([-5, 0, -2]);
-    fireEvent(slider, 'valueChange', -4);
-    fireEvent.changeText(screen.getByLabelText('行为数量'), '2');
-    fireEvent.changeText(screen.getByLabelText('备注'), '现场');
-    press('提交');
+    slide('行为分值', -4);
+    typeInto('行为数量', '2');
+    typeInto('备注', '现场');
+    tap('提交');
     expect(alerts.at(-1)).toMatchObject({ title: '提示：', message: '确定提交上传评分项吗？' });
     expect(alerts.at(-1)!.buttons.map((b) => b.text)).toEqual(['上传', '取消']);
     answer('上传');
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(true);
     await flush();
     const [req] = posted(f);
     expect(req!.url).toMatch(/mobile\/insertWxBadBehavior$/);
@@ -119,8 +118,8 @@ describeNative('RoadRecordIn', () => {
         '"scoreRequirementsId":11,"ciItemCode":"JY","ciContentCode":"JY-02","amount":"2","ciScore":-4,"id":""}',
     );
     expect(toasts).toEqual(['上传成功']);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    press('提交');
+    expect(hasTestId('busy-overlay')).toBe(false);
+    tap('提交');
     await advance(499);
     expect(navigation.goBack).not.toHaveBeenCalled();
     await advance(1);
@@ -132,17 +131,17 @@ describeNative('RoadRecordIn', () => {
     const { f } = setup();
     await chooseCompany('甲运输公司');
     await pickLeaf('未报送资料');
-    const slider = screen.getByLabelText('行为分值');
+    const slider = byLabel('行为分值', 'minimumValue');
     expect([slider.props.minimumValue, slider.props.maximumValue]).toEqual([3, 3]);
     f.once('insertWxBadBehavior', status(500));
-    press('提交');
+    tap('提交');
     answer('上传');
     await flush();
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '500' });
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByText('未报送资料')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(false);
+    expect(hasText('未报送资料')).toBe(true);
     f.once('insertWxBadBehavior', json({ success: false, msg: '行为分值与评分项不符' }));
-    press('提交');
+    tap('提交');
     answer('上传');
     await flush();
     expect(alerts.at(-1)!.message).toBe('行为分值与评分项不符');
@@ -154,56 +153,56 @@ describeNative('RoadRecordIn', () => {
     await chooseCompany('甲运输公司');
     await pickLeaf('超范围经营');
     await chooseCompany('甲运输公司');
-    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(hasText('超范围经营')).toBe(true);
     await pickLeaf('未报送资料');
-    expect(screen.queryByText('超范围经营')).toBeNull();
-    expect(screen.getAllByLabelText('删除')).toHaveLength(1);
+    expect(hasText('超范围经营')).toBe(false);
+    expect(countLabelled('删除')).toBe(1);
     await chooseCompany('乙运输公司');
-    expect(screen.queryByText('未报送资料')).toBeNull();
+    expect(hasText('未报送资料')).toBe(false);
     await pickLeaf('未报送资料');
-    press('＋添加不良行为');
+    tap('＋添加不良行为');
     await flush();
     // the picker's own 取消, drawn over the form's
-    fireEvent.press(screen.getAllByLabelText('取消').at(-1)!);
-    expect(screen.queryByText('未报送资料')).toBeNull();
+    press('取消', -1);
+    expect(hasText('未报送资料')).toBe(false);
   });
 
   it('the back key hides a picker without a choice and leaves the list', async () => {
     setup();
     await chooseCompany('甲运输公司');
     await pickLeaf('超范围经营');
-    press('＋添加不良行为');
+    tap('＋添加不良行为');
     await flush();
     const visible = () => screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
     expect(visible()).toHaveLength(1);
     act(() => visible()[0]!.props.onRequestClose());
     expect(visible()).toHaveLength(0);
-    expect(screen.getByText('超范围经营')).toBeTruthy();
+    expect(hasText('超范围经营')).toBe(true);
   });
 
   it('removing an item asks first', async () => {
     setup();
     await chooseCompany('甲运输公司');
     await pickLeaf('超范围经营');
-    press('删除');
+    tap('删除');
     expect(alerts.at(-1)).toMatchObject({ title: '提示：', message: '确定移除该评分项吗？' });
     answer('取消');
-    expect(screen.getByText('超范围经营')).toBeTruthy();
-    press('删除');
+    expect(hasText('超范围经营')).toBe(true);
+    tap('删除');
     answer('移除');
-    expect(screen.queryByText('超范围经营')).toBeNull();
+    expect(hasText('超范围经营')).toBe(false);
   });
 
   it('a maintenance company loads its items and submits the whole list without asking, back after 1000 ms', async () => {
     const { f, navigation } = setup();
     await chooseCompany('丙维修厂');
     expect(f.urls().at(-1)).toMatch(/mobile\/maBehaviourTypeQuery\?eId=9$/);
-    expect(screen.getByText('未公示收费(5)')).toBeTruthy();
-    expect(screen.getByText('未建档案(3)')).toBeTruthy();
-    expect(screen.getAllByLabelText('行为分值')).toHaveLength(1);
-    expect(screen.queryByLabelText('＋添加不良行为')).toBeNull();
-    fireEvent(screen.getByLabelText('行为分值'), 'valueChange', 2);
-    press('提交');
+    expect(hasText('未公示收费(5)')).toBe(true);
+    expect(hasText('未建档案(3)')).toBe(true);
+    expect(countLabelled('行为分值')).toBe(1);
+    expect(hasLabel('＋添加不良行为')).toBe(false);
+    slide('行为分值', 2);
+    tap('提交');
     expect(alerts).toEqual([]);
     await flush();
     const [req] = posted(f);
@@ -225,8 +224,8 @@ describeNative('RoadRecordIn', () => {
     f.once('maBehaviourTypeQuery', status(500));
     await chooseCompany('丙维修厂');
     expect(alerts).toEqual([]);
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.queryByLabelText('备注')).toBeNull();
+    expect(hasTestId('busy-overlay')).toBe(false);
+    expect(hasLabel('备注')).toBe(false);
   });
 
   const record = { id: 91, ciId: 12, ciItemCode: 'JY', ciContentCode: 'JY-03', scoreRequirementsId: 12, ciScore: 3, amount: 1, details: '旧', realDate: '2021-04-01', evaluateYear: 2021 };
@@ -248,14 +247,14 @@ describeNative('RoadRecordIn', () => {
     const refresh = jest.fn();
     const { f, navigation } = setup(editing(refresh));
     await flush();
-    expect(screen.getByText('甲运输公司')).toBeTruthy();
-    press('发生时间');
-    press('企业名称');
+    expect(hasText('甲运输公司')).toBe(true);
+    tap('发生时间');
+    tap('企业名称');
     expect(openDateDialog).not.toHaveBeenCalled();
     expect(f.requests).toEqual([]);
-    expect(screen.queryByLabelText('删除')).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('行为数量'), '4');
-    press('提交');
+    expect(hasLabel('删除')).toBe(false);
+    typeInto('行为数量', '4');
+    tap('提交');
     answer('上传');
     await flush();
     const [req] = posted(f);
@@ -268,7 +267,7 @@ describeNative('RoadRecordIn', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledTimes(1);
     // wxType stays "1" in editing mode
-    press('＋添加不良行为');
+    tap('＋添加不良行为');
     await flush();
     expect(f.urls().at(-1)).toMatch(/wxType=1&eId=5$/);
   });
@@ -277,7 +276,7 @@ describeNative('RoadRecordIn', () => {
     const refresh = jest.fn();
     const { navigation, view } = setup(editing(refresh));
     await flush();
-    press('提交');
+    tap('提交');
     answer('上传');
     await flush();
     await advance(300);
