@@ -1,33 +1,41 @@
 import { act, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
  * Queries that work under both presets. They read the components' own props (label, value,
  * children) rather than host elements, which are DOM elements under the web preset.
+ *
+ * A closed modal draws nothing on phones; react-native-web keeps its content until the fade-out
+ * animation ends, which never happens in the test renderer. What is inside one counts as not there.
  */
+const shown = (el: ReactTestInstance) => {
+  for (let up = el.parent; up; up = up.parent) if (up.type === Modal && up.props.visible === false) return false;
+  return true;
+};
+
+const withProps = (props: Record<string, unknown>) => screen.UNSAFE_queryAllByProps(props).filter(shown);
+
 export function byLabel(label: string, having?: string) {
-  const found = screen
-    .UNSAFE_queryAllByProps({ accessibilityLabel: label })
-    .filter((el) => having === undefined || el.props[having] !== undefined);
+  const found = withProps({ accessibilityLabel: label }).filter(
+    (el) => having === undefined || el.props[having] !== undefined,
+  );
   if (found.length === 0) throw new Error(`nothing labelled "${label}"` + (having ? ` with ${having}` : ''));
   return found[0]!;
 }
 
-export const hasLabel = (label: string) => screen.UNSAFE_queryAllByProps({ accessibilityLabel: label }).length > 0;
+export const hasLabel = (label: string) => withProps({ accessibilityLabel: label }).length > 0;
 
-export const hasText = (text: string) => screen.UNSAFE_queryAllByProps({ children: text }).length > 0;
+export const hasText = (text: string) => withProps({ children: text }).length > 0;
 
-export const hasTestId = (id: string) => screen.UNSAFE_queryAllByProps({ testID: id }).length > 0;
+export const hasTestId = (id: string) => withProps({ testID: id }).length > 0;
 
 /**
  * Everything drawn that carries the label and the prop, in tree order. Wrappers hand both down
  * to what they draw: only the outermost of such a chain counts.
  */
 export function allLabelled(label: string, having: string) {
-  const found = screen
-    .UNSAFE_queryAllByProps({ accessibilityLabel: label })
-    .filter((el) => el.props[having] !== undefined);
+  const found = withProps({ accessibilityLabel: label }).filter((el) => el.props[having] !== undefined);
   const inner = (el: ReactTestInstance) => {
     for (let up = el.parent; up; up = up.parent) if (found.includes(up)) return true;
     return false;
@@ -51,7 +59,7 @@ export const valueOf = (label: string): unknown => byLabel(label, 'value').props
 // Props are handed down through several layers, and the layers differ between presets; the host
 // element (a native view or a DOM element) is drawn once under either.
 const hosts = (match: (el: ReactTestInstance) => boolean): ReactTestInstance[] =>
-  screen.UNSAFE_root.findAll((el) => typeof el.type === 'string' && match(el));
+  screen.UNSAFE_root.findAll((el) => typeof el.type === 'string' && match(el)).filter(shown);
 
 const textMatches = (el: ReactTestInstance, text: string | RegExp) => {
   const c: unknown = el.props.children;
@@ -86,14 +94,12 @@ export const stateOf = (label: string): Record<string, unknown> =>
 
 /** The text field showing the placeholder. */
 export function byPlaceholder(placeholder: string) {
-  const [found] = screen
-    .UNSAFE_queryAllByProps({ placeholder })
-    .filter((el) => typeof el.props.onChangeText === 'function');
+  const [found] = withProps({ placeholder }).filter((el) => typeof el.props.onChangeText === 'function');
   if (!found) throw new Error(`no field with placeholder "${placeholder}"`);
   return found;
 }
 
-export const hasPlaceholder = (placeholder: string) => screen.UNSAFE_queryAllByProps({ placeholder }).length > 0;
+export const hasPlaceholder = (placeholder: string) => withProps({ placeholder }).length > 0;
 
 export function typeAt(placeholder: string, text: string) {
   act(() => byPlaceholder(placeholder).props.onChangeText(text));
@@ -101,7 +107,7 @@ export function typeAt(placeholder: string, text: string) {
 
 /** The list with the test id (the element that takes its end-reached handler). */
 function listOf(id: string) {
-  const [found] = screen.UNSAFE_queryAllByProps({ testID: id }).filter((el) => el.props.onEndReached !== undefined);
+  const [found] = withProps({ testID: id }).filter((el) => el.props.onEndReached !== undefined);
   if (!found) throw new Error(`no list "${id}"`);
   return found;
 }
@@ -137,7 +143,7 @@ export function tap(label: string) {
 
 /** A text field shows the value. */
 export const hasValue = (value: string) =>
-  screen.UNSAFE_queryAllByProps({ value }).some((el) => typeof el.props.onChangeText === 'function');
+  withProps({ value }).some((el) => typeof el.props.onChangeText === 'function');
 
 /**
  * Watches blur() of text fields, by placeholder. On phones a field's ref is its component, whose
@@ -155,9 +161,9 @@ export function watchBlur() {
       el.type === 'input' && typeof el.props.placeholder === 'string' ? { blur: spyOf(el.props.placeholder) } : null,
     blurOf(placeholder: string): jest.Mock {
       if (Platform.OS !== 'web') {
-        const [field] = screen
-          .UNSAFE_queryAllByProps({ placeholder })
-          .filter((el) => typeof (el.instance as { blur?: unknown } | null)?.blur === 'function');
+        const [field] = withProps({ placeholder }).filter(
+          (el) => typeof (el.instance as { blur?: unknown } | null)?.blur === 'function',
+        );
         if (!field) throw new Error(`no field with placeholder "${placeholder}"`);
         (field.instance as { blur: () => void }).blur = spyOf(placeholder);
       } else if (!hasPlaceholder(placeholder)) throw new Error(`no field with placeholder "${placeholder}"`);

@@ -1,16 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { render } from '@testing-library/react-native';
 import { openDateDialog } from '../../platform/dateDialog';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { hasLabel, hasTestId, hasText, slide, tap, typeInto } from '../../test/ui';
 import { ConstructRecord } from './ConstructRecord';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
-
-// RNTL's queries read native host components; the web build is covered end to end.
-const describeNative = Platform.OS === 'web' ? describe.skip : describe;
 
 const params = { title: '不良行为录入', subsys: 3, account: 'jg01', role: 1 };
 const thisYear = new Date().getFullYear();
@@ -35,22 +32,21 @@ function setup() {
   return { f, goBack };
 }
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 async function choose(list: string, option: string) {
-  press(list);
+  tap(list);
   await flush();
-  press(option);
+  tap(option);
   await flush();
 }
 async function pick(row: string, item: string) {
-  press(row);
+  tap(row);
   await flush();
-  press(item);
+  tap(item);
   await flush();
 }
 async function fillChain(standard: string, contract = '一标段') {
   jest.mocked(openDateDialog).mockResolvedValueOnce({ year: 2024, month: 3, day: 5 });
-  press('发生时间：');
+  tap('发生时间：');
   await flush();
   await choose('年度', String(thisYear - 1));
   await pick('合同：', contract);
@@ -58,31 +54,31 @@ async function fillChain(standard: string, contract = '一标段') {
   await choose('信用对象', '李四');
   await choose('评价标准分类', '质量');
   await pick('评价标准明细：', standard);
-  fireEvent.changeText(screen.getByLabelText('扣分理由'), '理由');
+  typeInto('扣分理由', '理由');
 }
 const body = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('creditRecordAdd'))?.body as Record<string, unknown>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describeNative('ConstructRecord', () => {
+describe('ConstructRecord', () => {
   it('an empty form names all seven fields', () => {
     setup();
-    press('提交');
+    tap('提交');
     expect(toasts).toEqual(['时间、年度、合同、信用对象类型、信用对象、评价标准明细、扣分理由不能为空！']);
   });
 
   it('each link refuses until the one above it is chosen', async () => {
     const { f } = setup();
-    press('合同：');
-    press('信用对象类型');
-    press('信用对象');
-    press('评价标准分类');
-    press('评价标准明细：');
+    tap('合同：');
+    tap('信用对象类型');
+    tap('信用对象');
+    tap('评价标准分类');
+    tap('评价标准明细：');
     expect(toasts).toEqual(['年度不能为空！', '合同不能为空！', '信用对象类型不能为空！', '合同、信用对象类型不能为空！', '评价标准分类不能为空！']);
     await choose('年度', String(thisYear));
     await pick('合同：', '一标段');
-    press('评价标准分类');
+    tap('评价标准分类');
     expect(toasts.at(-1)).toBe('信用对象类型不能为空！');
     expect(f.urls()).toEqual([
       `http://127.0.0.3:9095/mobile/creditContractSearch?uname=jg01&contractName=&year=${thisYear}&pageNo=1&pageSize=20`,
@@ -93,11 +89,11 @@ describeNative('ConstructRecord', () => {
     const { f, goBack } = setup();
     f.on('creditRecordAdd', json({ success: false, msg: '请求成功' }));
     f.hold();
-    press('信用对象类型');
+    tap('信用对象类型');
     expect(toasts.at(-1)).toBe('合同不能为空！');
     f.release();
     await fillChain('S1--滑块');
-    expect(screen.getByText('2024年3月5日')).toBeTruthy();
+    expect(hasText('2024年3月5日')).toBe(true);
     expect(f.urls()).toContain(`http://127.0.0.3:9095/mobile/creditObectSearch?uname=jg01&contractId=C1`);
     expect(f.urls()).toContain(
       `http://127.0.0.3:9095/mobile/standardLevelSearch?uname=jg01&contractId=C1&year=${thisYear - 1}&creditObjectType=2`,
@@ -105,10 +101,10 @@ describeNative('ConstructRecord', () => {
     expect(f.urls()).toContain(
       `http://127.0.0.3:9095/mobile/standardDetailSearch?uname=jg01&contractId=C1&year=${thisYear - 1}&creditObjectType=2&levelCode=Q&searchStr=`,
     );
-    expect(screen.getByText('扣')).toBeTruthy();
-    expect(screen.getByText(',最多10分')).toBeTruthy();
+    expect(hasText('扣')).toBe(true);
+    expect(hasText(',最多10分')).toBe(true);
     await choose('文名2', String(thisYear - 2));
-    press('提交');
+    tap('提交');
     await flush();
     expect(body(f)).toEqual({
       uname: 'jg01',
@@ -131,18 +127,18 @@ describeNative('ConstructRecord', () => {
   });
 
   it.each<[string, string, () => void, string]>([
-    ['slider moved', 'S1--滑块', () => fireEvent(screen.getByLabelText('参数'), 'valueChange', 7), '{"key":"fs","value":7}'],
-    ['number typed', 'S2--数值', () => fireEvent.changeText(screen.getByLabelText('参数'), '3'), '{"key":"cs","value":"3"}'],
+    ['slider moved', 'S1--滑块', () => slide('参数', 7), '{"key":"fs","value":7}'],
+    ['number typed', 'S2--数值', () => typeInto('参数', '3'), '{"key":"cs","value":"3"}'],
     ['number left empty', 'S2--数值', () => undefined, '{"key":"cs","value":""}'],
-    ['option chosen', 'S3--选项', () => (press('参数'), press('B')), '{"key":"jb","value":"B"}'],
+    ['option chosen', 'S3--选项', () => (tap('参数'), tap('B')), '{"key":"jb","value":"B"}'],
     ['single-select unchanged', 'S4--单选', () => undefined, '{"key":"id","value":"k1"}'],
-    ['single-select chosen', 'S4--单选', () => (press('参数箭头'), press('二档')), '{"key":"id","value":"k2"}'],
+    ['single-select chosen', 'S4--单选', () => (tap('参数箭头'), tap('二档')), '{"key":"id","value":"k2"}'],
   ])('standardValue, %s', async (_n, standard, act, pair) => {
     const { f } = setup();
     f.on('creditRecordAdd', json({ success: true, msg: '请求成功' }));
     await fillChain(standard);
     act();
-    press('提交');
+    tap('提交');
     await flush();
     expect(body(f).standardValue).toBe('{"stringValues":[' + pair + ']}');
   });
@@ -150,11 +146,11 @@ describeNative('ConstructRecord', () => {
   it('a standard of an unknown method hides the buttons until a known one is chosen', async () => {
     setup();
     await fillChain('S5--未知');
-    expect(screen.getByText('不可提交')).toBeTruthy();
-    expect(screen.queryByLabelText('提交')).toBeNull();
-    expect(screen.queryByLabelText('取消')).toBeNull();
+    expect(hasText('不可提交')).toBe(true);
+    expect(hasLabel('提交')).toBe(false);
+    expect(hasLabel('取消')).toBe(false);
     await pick('评价标准明细：', 'S2--数值');
-    expect(screen.getByLabelText('提交')).toBeTruthy();
+    expect(hasLabel('提交')).toBe(true);
   });
 
   it('another contract empties the credit object; the same contract keeps it', async () => {
@@ -162,12 +158,12 @@ describeNative('ConstructRecord', () => {
     f.on('creditRecordAdd', json({ msg: '请求成功' }));
     await fillChain('S2--数值');
     await pick('合同：', '一标段');
-    press('提交');
+    tap('提交');
     await flush();
     expect(body(f)).toMatchObject({ creditObectId: 'P1', standardId: 2 });
     await pick('合同：', '二标段');
-    expect(screen.queryByText('李四')).toBeNull();
-    press('提交');
+    expect(hasText('李四')).toBe(false);
+    tap('提交');
     expect(toasts.at(-1)).toBe('信用对象类型、信用对象、评价标准明细不能为空！');
   });
 
@@ -175,10 +171,10 @@ describeNative('ConstructRecord', () => {
     setup();
     await fillChain('S2--数值');
     await choose('信用对象类型', '从业单位');
-    press('提交');
+    tap('提交');
     expect(toasts.at(-1)).toBe('信用对象、评价标准明细不能为空！');
     await choose('信用对象', '甲建设');
-    press('评价标准明细：');
+    tap('评价标准明细：');
     expect(toasts.at(-1)).toBe('评价标准分类不能为空！');
   });
 
@@ -187,13 +183,13 @@ describeNative('ConstructRecord', () => {
     await choose('年度', String(thisYear));
     await pick('合同：', '一标段');
     f.hold();
-    press('信用对象类型');
+    tap('信用对象类型');
     await flush();
-    expect(screen.getByLabelText('正在加载')).toBeTruthy();
+    expect(hasLabel('正在加载')).toBe(true);
     f.release();
     await flush();
-    expect(screen.queryByLabelText('正在加载')).toBeNull();
-    expect(screen.getByLabelText('从业人员')).toBeTruthy();
+    expect(hasLabel('正在加载')).toBe(false);
+    expect(hasLabel('从业人员')).toBe(true);
   });
 
   it.each<[string, Reply, string]>([
@@ -207,12 +203,12 @@ describeNative('ConstructRecord', () => {
     await pick('合同：', '一标段');
     await choose('信用对象类型', '从业单位');
     f.once('creditObectSearch', reply);
-    press('信用对象类型');
+    tap('信用对象类型');
     await flush();
     expect(alerts).toHaveLength(1);
     expect(alerts[0]!.message).toContain(message);
-    expect(screen.queryByLabelText('从业人员')).toBeNull();
-    expect(screen.queryByLabelText('正在加载')).toBeNull();
+    expect(hasLabel('从业人员')).toBe(false);
+    expect(hasLabel('正在加载')).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
@@ -224,31 +220,31 @@ describeNative('ConstructRecord', () => {
     await pick('合同：', '一标段');
     await choose('信用对象类型', '从业单位');
     f.once('standardLevelSearch', reply);
-    press('评价标准分类');
+    tap('评价标准分类');
     await flush();
     expect(alerts.map((a) => a.message)).toEqual([message]);
-    expect(screen.queryByLabelText('质量')).toBeNull();
+    expect(hasLabel('质量')).toBe(false);
   });
 
   it('a submit that times out alerts and keeps the form; only the button closes the alert', async () => {
     const { f, goBack } = setup();
     f.on('creditRecordAdd', never());
     await fillChain('S2--数值');
-    press('提交');
+    tap('提交');
     await flush();
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(true);
     await advance(10000);
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '请求超时！请联系管理员', options: { cancelable: false } });
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(screen.getByText('李四')).toBeTruthy();
+    expect(hasTestId('busy-overlay')).toBe(false);
+    expect(hasText('李四')).toBe(true);
     expect(goBack).not.toHaveBeenCalled();
   });
 
   it('the year list offers this year and the nine before it', async () => {
     setup();
-    press('年度');
-    expect(screen.getByLabelText(String(thisYear))).toBeTruthy();
-    expect(screen.getByLabelText(String(thisYear - 9))).toBeTruthy();
-    expect(screen.queryByLabelText(String(thisYear - 10))).toBeNull();
+    tap('年度');
+    expect(hasLabel(String(thisYear))).toBe(true);
+    expect(hasLabel(String(thisYear - 9))).toBe(true);
+    expect(hasLabel(String(thisYear - 10))).toBe(false);
   });
 });
