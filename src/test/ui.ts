@@ -43,11 +43,21 @@ export function allLabelled(label: string, having: string) {
   return found.filter((el) => !inner(el));
 }
 
+// A finger on a disabled control does nothing.
+const disabled = (el: ReactTestInstance) =>
+  el.props.disabled === true || el.props.accessibilityState?.disabled === true;
+
 /** Tap what carries the label (its own onPress); `index` picks one of several alike (-1: the last). */
 export function press(label: string, index = 0) {
   const el = index === 0 ? byLabel(label, 'onPress') : allLabelled(label, 'onPress').at(index);
   if (!el) throw new Error(`no "${label}" number ${index + 1}`);
-  act(() => el.props.onPress());
+  if (!disabled(el)) act(() => el.props.onPress());
+}
+
+/** Call an element's own handler inside act, as the platform would on that event. */
+export function fire(el: ReactTestInstance, handler: string, ...args: unknown[]) {
+  if (typeof el.props[handler] !== 'function') throw new Error(`no ${handler} on ${String(el.type)}`);
+  act(() => el.props[handler](...args));
 }
 
 export function typeInto(label: string, text: string) {
@@ -78,7 +88,7 @@ export function pressText(text: string) {
   while (el && typeof el.props.onPress !== 'function') el = el.parent;
   if (!el) throw new Error(`nothing pressable around "${text}"`);
   const target = el;
-  act(() => target.props.onPress());
+  if (!disabled(target)) act(() => target.props.onPress());
 }
 
 /** How many drawn elements carry the label. */
@@ -138,7 +148,7 @@ export function tap(label: string) {
   let el: ReactTestInstance | null = allLabelled(label, 'onPress')[0] ?? byLabel(label);
   while (el && typeof el.props.onPress !== 'function') el = el.parent;
   const target = el;
-  if (target) act(() => target.props.onPress());
+  if (target && !disabled(target)) act(() => target.props.onPress());
 }
 
 /** A text field shows the value. */
