@@ -2,6 +2,7 @@ import {
   account,
   DEMO_PASSWORD,
   expect,
+  clearFaults,
   expectAlert,
   fault,
   type Page,
@@ -304,4 +305,25 @@ test("a first page answered 500 shows the status alert", async ({ page }) => {
   ).click();
   await expectAlert(page, "提示", "500");
   await pressAlertButton(page, "确定");
+});
+
+test("a further page answered 500 asks again only when the footer's retry is tapped", async ({ page }) => {
+  const asked = pagesAsked(page, "employeeQuery", "pageNo");
+  await openSearch(page, { system: 1, item: "从业人员信息查询" });
+  await visible(page.getByRole("button", { name: "搜索", exact: true })).click();
+  await expect(visible(page.getByTestId("paged-list").getByRole("button")).first()).toBeVisible();
+  await fault(1, "mobile/employeeQuery", "status", { status: 500 });
+  await scrollBottom(visible(page.getByTestId("paged-list")));
+  await expectAlert(page, "提示", "500");
+  await pressAlertButton(page, "确定");
+  const retry = visible(page.getByRole("button", { name: "加载失败，点击重试", exact: true }));
+  await expect(retry).toBeVisible();
+  // The list reports its end again as the footer changes; nothing may follow by itself.
+  await scrollBottom(visible(page.getByTestId("paged-list")));
+  await expect(visible(page.getByText("正在加载...", { exact: true }))).toHaveCount(0);
+  expect(asked).toEqual([1, 2]);
+  await clearFaults();
+  await retry.click();
+  await expect.poll(() => asked.length).toBe(3);
+  await expect(visible(page.getByTestId("paged-list").getByRole("button")).nth(10)).toBeVisible();
 });

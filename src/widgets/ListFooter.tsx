@@ -1,8 +1,23 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 
-/** 0: empty row; 1: the message; 2: spinner and "正在加载...". */
-export function ListFooter({ foot, moreText }: { foot: 0 | 1 | 2; moreText: string | undefined }) {
+/** 0: empty row; 1: the message (tappable when `onPress` is given); 2: spinner and "正在加载...". */
+export function ListFooter({
+  foot,
+  moreText,
+  onPress,
+}: {
+  foot: 0 | 1 | 2;
+  moreText: string | undefined;
+  onPress?: () => void;
+}) {
+  if (foot === 1 && onPress) {
+    return (
+      <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={moreText} onPress={onPress}>
+        <Text style={styles.text}>{moreText}</Text>
+      </Pressable>
+    );
+  }
   if (foot === 1) {
     return (
       <View style={styles.row}>

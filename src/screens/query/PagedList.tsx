@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { refreshProps } from '../../platform/refresh';
 import { ListFooter } from '../../widgets/ListFooter';
 import { colors } from '../../widgets/theme';
-import { type Item, type Member, usePagedList } from './pagedList';
+import { type Item, type Member, RETRY_TEXT, usePagedList } from './pagedList';
 
 export type CardProps = { item: Item; index: number };
 
@@ -57,7 +57,7 @@ const Card = memo(function Card({
 export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel, list }: Props<P>) {
   const api = usePagedList(member, params, 'screen');
   list?.(api);
-  const { state, loadMore } = api;
+  const { state, loadMore, retry } = api;
   const render = useCallback(
     ({ item, index }: { item: Item; index: number }) => (
       <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={itemLabel?.(item)} />
@@ -73,7 +73,13 @@ export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel,
         keyExtractor={keyOf}
         onEndReached={loadMore}
         onEndReachedThreshold={0.01}
-        ListFooterComponent={<ListFooter foot={state.foot} moreText={state.moreText} />}
+        ListFooterComponent={
+          <ListFooter
+            foot={state.foot}
+            moreText={state.moreText}
+            onPress={state.moreText === RETRY_TEXT ? retry : undefined}
+          />
+        }
         {...refreshProps(state.isLoading, colors.refresh)}
         removeClippedSubviews
         windowSize={7}

@@ -4,7 +4,7 @@ import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasText, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
+import { hasText, press, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
 import CarList from './CarList';
 import CompanyCreditList from './CompanyCreditList';
 import CompanyCreditPunishedList from './CompanyCreditPunishedList';
@@ -202,10 +202,13 @@ describe.each(cases)('$name', (c) => {
     if (c.submitFailures) {
       expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
       expect(hasText('网络异常')).toBe(false);
-      // The footer is free again: reaching the end asks for the same page.
+      // Reaching the end again asks for nothing; the footer's retry asks for the same page.
       f.once(pageOf(c, 2), answer(c, []));
       reachEnd();
-      await advance(1000);
+      await advance(2000);
+      expect(f.urls()).toEqual([c.first, pageOf(c, 2)]);
+      press('加载失败，点击重试');
+      await flush();
       expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 2)]);
     } else {
       expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:Network request failed']);
@@ -268,7 +271,7 @@ describe('paged list edge cases', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('a failed further page by status puts the footer back so the end can be reached again', async () => {
+  it('a failed further page by status asks again only when the footer is tapped (no loop)', async () => {
     const f = installFakeFetch();
     f.once(person.first, answer(person, items(person, 10)));
     // `once` routes are tried newest first.
@@ -280,8 +283,13 @@ describe('paged list edge cases', () => {
     await advance(1000);
     expect(alerts.map((a) => a.message)).toEqual(['502']);
     expect(hasText('正在加载...')).toBe(false);
+    expect(hasText('加载失败，点击重试')).toBe(true);
+    // The list reports its end again when the footer changes: that alone asks for nothing.
     reachEnd();
-    await advance(1000);
+    await advance(3000);
+    expect(f.urls()).toEqual([person.first, pageOf(person, 2)]);
+    press('加载失败，点击重试');
+    await flush();
     expect(f.urls()).toEqual([person.first, pageOf(person, 2), pageOf(person, 2)]);
     expect(hasText('加载完毕')).toBe(true);
   });

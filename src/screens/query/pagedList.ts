@@ -17,6 +17,8 @@ export const LOADING_TEXT = '正在加载...';
 export const DONE_TEXT = '加载完毕';
 export const EMPTY_TEXT = '没有数据';
 export const NETWORK_TEXT = '网络异常';
+/** A further page that failed other than by connection: the user may ask for it again. */
+export const RETRY_TEXT = '加载失败，点击重试';
 
 export type Foot = 0 | 1 | 2;
 
@@ -111,8 +113,9 @@ export function reducer(s: ListState, a: Action): ListState {
       };
     }
     case 'stop':
-      // A failed load-more must not leave the spinner up for good: the end can be reached again.
-      return { ...s, isLoading: false, foot: s.foot === 2 ? 0 : s.foot };
+      // A failed load-more neither spins for good nor asks again by itself (the list would report
+      // its end again at once and loop): the footer offers the retry to the user.
+      return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: RETRY_TEXT } : { ...s, isLoading: false };
     case 'network':
       return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: NETWORK_TEXT } : { ...s, isLoading: false };
     case 'waiting':
@@ -236,6 +239,14 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
     });
   }, [after, dispatch, loadData, member.loadMoreDelay, variant]);
 
+  /** The footer's retry after a failed further page: asks for the same page at once. */
+  const retry = useCallback(() => {
+    const st = stateRef.current;
+    if (variant !== 'screen' || st.foot !== 1 || st.moreText !== RETRY_TEXT) return;
+    dispatch({ type: 'waiting' });
+    loadData();
+  }, [dispatch, loadData, variant]);
+
   const search = useCallback(
     (text: string) => {
       dispatch({ type: 'search', text });
@@ -259,5 +270,5 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { state, loadData, loadMore, search, reset, after };
+  return { state, loadData, loadMore, retry, search, reset, after };
 }
