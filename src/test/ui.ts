@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -167,8 +168,10 @@ export function watchBlur() {
     return spies.get(placeholder)!;
   };
   return {
-    createNodeMock: (el: { type: unknown; props: { placeholder?: unknown } }) =>
-      el.type === 'input' && typeof el.props.placeholder === 'string' ? { blur: spyOf(el.props.placeholder) } : null,
+    createNodeMock: (el: ReactElement) => {
+      const { placeholder } = el.props as { placeholder?: unknown };
+      return el.type === 'input' && typeof placeholder === 'string' ? { blur: spyOf(placeholder) } : null;
+    },
     blurOf(placeholder: string): jest.Mock {
       if (Platform.OS !== 'web') {
         const [field] = withProps({ placeholder }).filter(

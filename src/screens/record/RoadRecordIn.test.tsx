@@ -79,7 +79,7 @@ describe('RoadRecordIn', () => {
       ['-1', '行为数量不能小于1！'],
       ['  ', '行为数量不能为空！'],
       ['', '行为数量不能为空！'],
-    ]) {
+    ] as [string, string][]) {
       typeInto('行为数量', count);
       tap('提交');
       expect(toasts.at(-1)).toBe(toast);
