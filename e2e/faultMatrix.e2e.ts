@@ -4,6 +4,22 @@
 import {
   account,
   busyOverlay,
+  button,
+  choose,
+  constructionKept,
+  contractWithPerson,
+  expectAlert,
+  fillConstruction,
+  fillRoadForm,
+  fillWaterway,
+  openRecordForm,
+  ordinaryCompany,
+  resetDb,
+  roadFormKept,
+  table,
+  uploadRoad,
+  waterwayCompany,
+  waterwayKept,
   DEMO_PASSWORD,
   expect,
   fault,
@@ -19,6 +35,7 @@ import {
   test,
   visible,
   alertDialog,
+  type Locator,
 } from './helpers';
 
 const FAULTS = ['status500', 'status404', 'timeout', 'notjson', 'truncated', 'wrongtype', 'drop', 'refused'] as const;
@@ -28,14 +45,29 @@ type Fault = (typeof FAULTS)[number];
 type Outcome =
   | { alert: { title: string; message: string | RegExp } }
   | { rows: true } // the answer came late, the list shows it
-  | { home: true }
+  | { done: true } // the screen took the answer as a success (the row says what that looks like)
   | { years: number } // the year dropdown holds this many years
+  | { blank: true } // the blank chart, with the row's no-data summary line
+  | { noChart: true } // no alert and no chart
   | { nothing: true };
 
-type Convention = 'list' | 'ship-list' | 'login-submit' | 'year-fallback' | 'grade-list';
+type Convention =
+  | 'list'
+  | 'ship-list'
+  | 'submit'
+  | 'construct-submit'
+  | 'year-fallback'
+  | 'grade-list'
+  | 'blank-chart'
+  | 'type-chart'
+  | 'years-chart';
+
+/** Conventions whose request has the 10 s time-out. */
+const TIMED = new Set<Convention>(['submit', 'construct-submit', 'year-fallback', 'blank-chart', 'type-chart', 'years-chart']);
 
 const FETCH_FAILED = 'Failed to fetch';
 const JSON_FAULT = /JSON/;
+const EMPTY = '返回的数据为空';
 const alert = (message: string | RegExp, title = '提示'): Outcome => ({ alert: { title, message } });
 
 /** Expected outcome per convention and fault; `null`: the fault does not apply. */
@@ -73,14 +105,25 @@ const EXPECTED: Record<Convention, Record<Fault, Outcome | null>> = {
     drop: alert('请检查网络设置:' + FETCH_FAILED),
     refused: alert('请检查网络设置:' + FETCH_FAILED),
   },
-  'login-submit': {
+  submit: {
     status500: alert('500'),
     status404: alert('404'),
     timeout: alert('请求超时！请联系管理员'),
     notjson: alert(JSON_FAULT),
     truncated: alert(JSON_FAULT),
-    // `success` true is a login, whatever `data` holds.
-    wrongtype: { home: true },
+    // `success` true is a success, whatever `data` holds.
+    wrongtype: { done: true },
+    drop: alert(FETCH_FAILED),
+    refused: alert(FETCH_FAILED),
+  },
+  // The construction record succeeds only when `msg` says "请求成功": an empty `msg` is its alert.
+  'construct-submit': {
+    status500: alert('500'),
+    status404: alert('404'),
+    timeout: alert('请求超时！请联系管理员'),
+    notjson: alert(JSON_FAULT),
+    truncated: alert(JSON_FAULT),
+    wrongtype: alert(''),
     drop: alert(FETCH_FAILED),
     refused: alert(FETCH_FAILED),
   },
@@ -95,6 +138,40 @@ const EXPECTED: Record<Convention, Record<Fault, Outcome | null>> = {
     drop: { years: 10 },
     refused: { years: 10 },
   },
+  // Chart screens with a blank chart: every fault draws it, never an alert.
+  'blank-chart': {
+    status500: { blank: true },
+    status404: { blank: true },
+    timeout: { blank: true },
+    notjson: { blank: true },
+    truncated: { blank: true },
+    wrongtype: { blank: true },
+    drop: { blank: true },
+    refused: { blank: true },
+  },
+  // The behaviour type pie: a failed answer is "提示2" with its `msg` (none for a status); a body
+  // it cannot read ends quietly.
+  'type-chart': {
+    status500: alert('', '提示2'),
+    status404: alert('', '提示2'),
+    timeout: alert('请求超时！请联系管理员', '提示2'),
+    notjson: { noChart: true },
+    truncated: { noChart: true },
+    wrongtype: { noChart: true },
+    drop: alert(FETCH_FAILED, '提示2'),
+    refused: alert(FETCH_FAILED, '提示2'),
+  },
+  // The grade comparison by year: "返回的数据为空", then the answer's `msg` or the fault's text.
+  'years-chart': {
+    status500: alert(EMPTY),
+    status404: alert(EMPTY),
+    timeout: alert(EMPTY + ' 请求超时！请联系管理员'),
+    notjson: alert(new RegExp(EMPTY + ' .*JSON')),
+    truncated: alert(new RegExp(EMPTY + ' .*JSON')),
+    wrongtype: alert(EMPTY), // `data` is no list: nothing usable
+    drop: alert(EMPTY + ' ' + FETCH_FAILED),
+    refused: alert(EMPTY + ' ' + FETCH_FAILED),
+  },
 };
 
 type Row = {
@@ -105,6 +182,18 @@ type Row = {
   /** Brings the app to the moment before the request; `act` then sends it. */
   reach: (page: Page) => Promise<void>;
   act: (page: Page) => Promise<void>;
+  /** After a failure: everything entered is still there. */
+  kept?: (page: Page) => Promise<void>;
+  /** What the screen's success looks like (outcome `done`). */
+  done?: (page: Page) => Promise<void>;
+  /** The first row of the list (outcome `rows`); the paged list's first card by default. */
+  rows?: (page: Page) => Locator;
+  /** The summary line of the blank chart (outcome `blank`). */
+  blank?: string;
+  /** Which screen, where the endpoint serves more than one. */
+  via?: string;
+  /** The database a submit writes to: re-seeded before and after. */
+  writes?: { system: SystemNo };
 };
 
 const searchButton = (page: Page) => visible(page.getByRole('button', { name: '搜索', exact: true }));
@@ -138,18 +227,196 @@ const freight = async (page: Page) => {
   await visible(page.getByRole('menuitem', { name: '货运' })).click();
 };
 
+const Y = new Date().getFullYear();
 const road = account(1, '111').account;
+const userOf = (system: SystemNo) => (system === 2 ? 'water2' : account(system).account);
+
+/** Signs in, opens a statistics item's form and fills it; the search opens the chart screen. */
+function chart(
+  system: SystemNo,
+  item: string,
+  endpoint: string,
+  convention: Convention,
+  fill?: (page: Page) => Promise<void>,
+  blank?: string,
+): Row {
+  const user = userOf(system);
+  return {
+    endpoint,
+    system,
+    user,
+    convention,
+    blank,
+    reach: async (page) => {
+      await signIn(page, SYSTEM_NAMES[system], user, DEMO_PASSWORD);
+      await tab(page, '统计').click();
+      await button(page, item).click();
+      await expect(visible(page.getByRole('heading', { name: item }))).toBeVisible();
+      await fill?.(page);
+    },
+    act: (page) => searchButton(page).click(),
+    // The behaviour ranking's cards (the chart screens have no rows).
+    rows: (page) => visible(page.getByText('数量：')).first(),
+  };
+}
+
+const passenger = (page: Page) => choose(page, '行业类型', '客运');
+const highway = (page: Page) => choose(page, '项目合同类型', '高速公路-施工');
+const roadBlank = '年度: ' + Y + '  行业类型: 客运  无数据';
+const buildBlank = '年度: ' + Y + '    项目合同类型: 高速公路-施工  无数据';
+
+type Stored = Record<string, any>;
+
+/** The road form filled with a behaviour of an ordinary company; "上传" sends the insert. */
+function roadInsert(): Row {
+  let company: Stored = {};
+  const remark = 'e2e 故障矩阵';
+  return {
+    endpoint: 'mobile/insertWxBadBehavior',
+    system: 1,
+    user: road,
+    convention: 'submit',
+    writes: { system: 1 },
+    reach: async (page) => {
+      company = await ordinaryCompany();
+      await openRecordForm(page, 1);
+      await fillRoadForm(page, company, remark);
+    },
+    act: uploadRoad,
+    kept: (page) => roadFormKept(page, company, remark),
+    done: (page) => expect(page.getByText('上传成功', { exact: true })).toBeVisible(),
+  };
+}
+
+function waterwaySubmit(): Row {
+  let company: Stored = {};
+  return {
+    endpoint: 'mobile/badBehaviourInput',
+    system: 2,
+    user: userOf(2),
+    convention: 'submit',
+    writes: { system: 2 },
+    reach: async (page) => {
+      company = await waterwayCompany();
+      await fillWaterway(page, company);
+    },
+    act: async (page) => {
+      await button(page, '提交').click();
+      await expectAlert(page, '提示', '确定提交记录吗？');
+      await pressAlertButton(page, '确定');
+    },
+    kept: (page) => waterwayKept(page, company),
+    done: (page) => expect(page.getByText('提交成功', { exact: true })).toBeVisible(),
+  };
+}
+
+function constructionSubmit(): Row {
+  let picked: { contract: Stored; person: Stored } = { contract: {}, person: {} };
+  const reason = 'e2e 故障矩阵';
+  return {
+    endpoint: 'mobile/creditRecordAdd',
+    system: 3,
+    user: userOf(3),
+    convention: 'construct-submit',
+    writes: { system: 3 },
+    reach: async (page) => {
+      picked = await contractWithPerson();
+      await fillConstruction(page, picked.contract, picked.person, reason);
+    },
+    act: (page) => button(page, '提交').click(),
+    kept: (page) => constructionKept(page, picked.contract, picked.person, reason),
+  };
+}
+
+/** A rated company of the demo city with records this year, so the records query lists them. */
+async function companyWithRecords(): Promise<Stored> {
+  const rated = new Set((await table(1, 'credit_ratings')).filter((r) => r.year === Y).map((r) => r.company_id));
+  const recorded = new Set((await table(1, 'bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id));
+  const c = (await table(1, 'companies')).find(
+    (r) => String(r.city_code).startsWith('3201') && rated.has(r.id) && recorded.has(r.id),
+  );
+  if (!c) throw new Error('no rated company of the demo city with records this year');
+  return c;
+}
+
+/** A company's bad-behaviour records; "删除" on the first card, confirmed, sends the delete. */
+function recordDelete(): Row {
+  let cards = 0;
+  const deleteButtons = (page: Page) => visible(page.getByRole('button', { name: '删除', exact: true }));
+  return {
+    endpoint: 'mobile/deleteWxBadBehavior',
+    system: 1,
+    user: road,
+    convention: 'submit',
+    writes: { system: 1 },
+    reach: async (page) => {
+      const company = await companyWithRecords();
+      await signIn(page, SYSTEM_NAMES[1], road, DEMO_PASSWORD);
+      await button(page, '不良行为记录查询').click();
+      await visible(page.getByLabel('企业名称', { exact: true })).fill(company.ename);
+      await choose(page, '年度', String(Y));
+      await searchButton(page).click();
+      await button(page, company.ename).click();
+      await expect(deleteButtons(page).first()).toBeVisible();
+      await nothingLeftUp(page);
+      cards = await deleteButtons(page).count();
+    },
+    act: async (page) => {
+      await deleteButtons(page).first().click();
+      await expectAlert(page, '提示：', '确定删除该评分项吗？');
+      await pressAlertButton(page, '删除');
+    },
+    // The list keeps its records.
+    kept: (page) => expect(deleteButtons(page)).toHaveCount(cards),
+    done: (page) => expect(page.getByText('删除成功', { exact: true })).toBeVisible(),
+  };
+}
+
+/** The company picker of the road form, open with its first page; typing a name asks again. */
+function companyPicker(): Row {
+  let company: Stored = {};
+  const field = (page: Page) => visible(page.getByPlaceholder('企业名称', { exact: true }));
+  return {
+    endpoint: 'mobile/getWxCompany',
+    system: 1,
+    user: road,
+    convention: 'list',
+    via: 'company picker',
+    reach: async (page) => {
+      company = await ordinaryCompany();
+      await openRecordForm(page, 1);
+      const first = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/getWxCompany');
+      await button(page, '企业名称').click();
+      await first;
+      await expect(field(page)).toBeVisible();
+      await nothingLeftUp(page);
+    },
+    act: (page) => field(page).fill(company.ename),
+    rows: (page) => button(page, company.ename),
+    kept: (page) => expect(field(page)).toHaveValue(company.ename),
+  };
+}
+
+const loginKept = async (page: Page) => {
+  await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toHaveValue('water2');
+  await expect(visible(page.getByPlaceholder('密码', { exact: true }))).toHaveValue(DEMO_PASSWORD);
+  await expect(visible(page.getByText(SYSTEM_NAMES[2], { exact: true }))).toBeVisible();
+  expect(await isRemembered(page)).toBe(true);
+};
+
 const MATRIX: Row[] = [
   {
     endpoint: 'mobile/login',
     system: 2,
     user: 'water2',
-    convention: 'login-submit',
+    convention: 'submit',
     reach: async (page) => {
       await page.goto('/');
       await fillLogin(page, SYSTEM_NAMES[2], 'water2', DEMO_PASSWORD, true);
     },
     act: (page) => visible(page.getByRole('button', { name: '登录', exact: true })).click(),
+    kept: loginKept,
+    done: (page) => expect(tab(page, '我的')).toBeVisible({ timeout: 15_000 }),
   },
   {
     // Only the road market asks its server for the years.
@@ -168,6 +435,24 @@ const MATRIX: Row[] = [
   query(1, road, '信用公示查询', 'mobile/creditPublicQuery', 'list', freight),
   query(1, road, '从业单位行政处罚信息查询', 'mobile/punishQuery', 'list'),
   query(3, 'build', '从业单位信息查询', 'mobile/creditGradeQuery', 'grade-list'),
+  chart(1, '地区综合分析', 'mobile/cityAnalysis', 'blank-chart', passenger, roadBlank),
+  chart(1, '从业人员失信行为类型分析', 'mobile/employeeCreditAnalysis', 'type-chart', passenger),
+  chart(2, '从业单位失信行为类型分析', 'mobile/companyCreditAnalysis', 'type-chart'),
+  chart(1, '近五年信用趋势', 'mobile/gradeAnalysisQuery', 'blank-chart', passenger, roadBlank),
+  chart(1, '上年度分数排名', 'mobile/companyRankQuery', 'blank-chart', passenger, roadBlank),
+  chart(1, '进步最大五家企业', 'mobile/progressQuery', 'blank-chart', passenger, roadBlank),
+  chart(1, '退步最大五家企业', 'mobile/stepBackQuery', 'blank-chart', passenger, roadBlank),
+  chart(3, '从业单位信用等级统计', 'mobile/creditGradeAnalysis', 'blank-chart', highway, buildBlank),
+  chart(3, '从业单位不良信用记录分布', 'mobile/creditRecordAnalysis', 'blank-chart', highway, buildBlank),
+  chart(3, '历年从业单位信用等级对比', 'mobile/creditGradeYearsAnalysis', 'years-chart', highway),
+  // The ranking is a paged list: the list convention, a plain query.
+  chart(2, '从业人员失信行为排名', 'mobile/employeeBehaviorAnalysisRank', 'list'),
+  chart(2, '从业单位失信行为排名', 'mobile/companyBehaviorAnalysisRank', 'list'),
+  roadInsert(),
+  waterwaySubmit(),
+  constructionSubmit(),
+  recordDelete(),
+  companyPicker(),
 ];
 
 /** Makes the request under test fail in the given way. */
@@ -192,7 +477,7 @@ async function inject(page: Page, row: Row, f: Fault): Promise<void> {
   }
 }
 
-const hasTimeLimit = (row: Row) => row.convention === 'login-submit' || row.convention === 'year-fallback';
+const hasTimeLimit = (row: Row) => TIMED.has(row.convention);
 
 async function nothingLeftUp(page: Page) {
   await expect(busyOverlay(page)).toHaveCount(0);
@@ -200,21 +485,32 @@ async function nothingLeftUp(page: Page) {
   await expect(visible(page.getByText('正在加载...', { exact: true }))).toHaveCount(0);
 }
 
-async function check(page: Page, row: Row, outcome: Outcome) {
+async function check(page: Page, row: Row, outcome: Outcome, settled: string[]) {
   if ('alert' in outcome) {
     const { title, message } = outcome.alert;
     const dialog = alertDialog(page, title);
     await expect(dialog).toBeVisible({ timeout: 15_000 });
-    if (typeof message === 'string') await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+    // An alert without a message holds only its title and button.
+    if (message === '') await expect(dialog).toHaveText(new RegExp(`^\\s*${title}\\s*确定\\s*$`));
+    else if (typeof message === 'string') await expect(dialog.getByText(message, { exact: true })).toBeVisible();
     else await expect(dialog).toContainText(message);
     // One alert only.
     await expect(visible(page.getByRole('alertdialog'))).toHaveCount(1);
     await pressAlertButton(page, '确定');
     await expect(visible(page.getByRole('alertdialog'))).toHaveCount(0);
   } else if ('rows' in outcome) {
-    await expect(visible(page.getByTestId('paged-list')).getByRole('button').first()).toBeVisible({ timeout: 15_000 });
-  } else if ('home' in outcome) {
-    await expect(tab(page, '我的')).toBeVisible({ timeout: 15_000 });
+    const first = row.rows?.(page) ?? visible(page.getByTestId('paged-list')).getByRole('button').first();
+    await expect(first).toBeVisible({ timeout: 15_000 });
+  } else if ('done' in outcome) {
+    if (!row.done) throw new Error(`${row.endpoint}: no success check`);
+    await row.done(page);
+  } else if ('blank' in outcome) {
+    if (!row.blank) throw new Error(`${row.endpoint}: no blank summary line`);
+    await expect(visible(page.locator('svg text').filter({ hasText: row.blank }))).toBeVisible({ timeout: 15_000 });
+  } else if ('noChart' in outcome) {
+    await expect.poll(() => settled.length, { timeout: 15_000 }).toBe(1);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await expect(page.locator('svg text')).toHaveCount(0);
   } else if ('years' in outcome) {
     await expect(searchButton(page)).toBeVisible();
     const year = String(new Date().getFullYear());
@@ -228,22 +524,25 @@ async function check(page: Page, row: Row, outcome: Outcome) {
   }
   await nothingLeftUp(page);
   await expect(visible(page.getByRole('alertdialog'))).toHaveCount(0);
-  if (row.convention === 'login-submit' && !('home' in outcome)) {
-    // The form keeps everything entered.
-    await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toHaveValue(row.user);
-    await expect(visible(page.getByPlaceholder('密码', { exact: true }))).toHaveValue(DEMO_PASSWORD);
-    await expect(visible(page.getByText(SYSTEM_NAMES[row.system], { exact: true }))).toBeVisible();
-    expect(await isRemembered(page)).toBe(true);
-  }
+  // The form keeps everything entered.
+  if (row.kept && !('done' in outcome)) await row.kept(page);
 }
 
-/** Requests to `endpoint` from now on (preflights left out). */
-function requestsTo(page: Page, endpoint: string): string[] {
-  const urls: string[] = [];
+/** Requests to `endpoint` from now on (preflights left out), and those that have completed. */
+function requestsTo(page: Page, endpoint: string): { sent: string[]; settled: string[] } {
+  const sent: string[] = [];
+  const settled: string[] = [];
+  const ours = (r: { method(): string; url(): string }) =>
+    r.method() !== 'OPTIONS' && new URL(r.url()).pathname === '/' + endpoint;
   page.on('request', (r) => {
-    if (r.method() !== 'OPTIONS' && new URL(r.url()).pathname === '/' + endpoint) urls.push(r.url());
+    if (ours(r)) sent.push(r.url());
   });
-  return urls;
+  const done = (r: { method(): string; url(): string }) => {
+    if (ours(r)) settled.push(r.url());
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { sent, settled };
 }
 
 function consoleErrors(page: Page): string[] {
@@ -259,17 +558,20 @@ for (const row of MATRIX) {
   for (const f of FAULTS) {
     const outcome = EXPECTED[row.convention][f];
     if (!outcome) continue;
-    test(`${row.endpoint} (system ${row.system}) × ${f}`, async ({ page }) => {
-      if (f === 'timeout' && hasTimeLimit(row)) test.setTimeout(45_000);
+    test(`${row.endpoint} (system ${row.system}${row.via ? ', ' + row.via : ''}) × ${f}`, async ({ page }) => {
+      test.setTimeout(f === 'timeout' && hasTimeLimit(row) ? 60_000 : row.writes ? 45_000 : 30_000);
       const errors = consoleErrors(page);
+      if (row.writes) await resetDb(row.writes.system);
       await row.reach(page);
       await inject(page, row, f);
-      const sent = requestsTo(page, row.endpoint);
+      const { sent, settled } = requestsTo(page, row.endpoint);
       await row.act(page);
-      await check(page, row, outcome);
+      await check(page, row, outcome, settled);
       expect(errors, 'console errors').toEqual([]);
       // No request is repeated by itself.
       expect(sent).toHaveLength(1);
+      // Re-seed after a submit that may have written.
+      if (row.writes) await resetDb(row.writes.system);
     });
   }
 }

@@ -185,3 +185,184 @@ export const test = base.extend<Fixtures>({
     expect(pageErrors.map((e) => e.stack ?? String(e)), 'uncaught errors in the page').toEqual([]);
   },
 });
+
+// ---- Record forms: reaching and filling them, shared by the record tests and the fault matrix ----
+
+type TableRow = Record<string, any>;
+const thisYear = new Date().getFullYear();
+
+/** A button by its accessibility label, on the visible screen. */
+export const button = (page: Page, name: string): Locator => visible(page.getByRole('button', { name, exact: true }));
+/** A field or value by its accessibility label, on the visible screen. */
+export const labelled = (page: Page, name: string): Locator => visible(page.getByLabel(name, { exact: true }));
+const shown = (page: Page, t: string) => visible(page.getByText(t, { exact: true }));
+
+/** Opens a dropdown and picks an option. */
+export async function choose(page: Page, dropdown: string, option: string): Promise<void> {
+  await button(page, dropdown).click();
+  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
+  await expect(button(page, dropdown)).toHaveText(option);
+}
+
+/** Picks a date ("YYYY-MM-DD") in the date dialog of a form row. */
+export async function pickDate(page: Page, row: string, date: string): Promise<void> {
+  await button(page, row).click();
+  await labelled(page, '日期').fill(date);
+  await button(page, '确定').click();
+}
+
+/** Signs in and opens "不良行为录入" of the record tab; `heading` tells the form has opened. */
+export async function openRecordForm(page: Page, system: SystemNo, heading?: string): Promise<void> {
+  await signIn(page, SYSTEM_NAMES[system], account(system, system === 1 ? '111' : undefined).account, DEMO_PASSWORD);
+  await tab(page, '录入').click();
+  await button(page, '不良行为录入').click();
+  if (system === 1) await expect(button(page, '＋添加不良行为')).toBeVisible();
+  else await expect(visible(page.getByRole('heading', { name: heading }))).toBeVisible();
+}
+
+/** The leaf of the road score tree that has a range of scores. */
+export const ROAD_LEAF = '超越许可范围从事经营活动';
+
+/** An ordinary (货运) company of the demo city that is rated this year, so that the query finds it. */
+export async function ordinaryCompany(): Promise<TableRow> {
+  const rated = new Set(
+    (await table(1, 'credit_ratings')).filter((r) => r.year === thisYear).map((r) => r.company_id),
+  );
+  const c = (await table(1, 'companies')).find(
+    (r) => r.industry === 3 && String(r.city_code).startsWith('3201') && rated.has(r.id),
+  );
+  if (!c) throw new Error('no rated ordinary company in the demo city');
+  return c;
+}
+
+/** In the road form: picks the company through its picker. */
+export async function pickRoadCompany(page: Page, company: TableRow): Promise<void> {
+  await button(page, '企业名称').click();
+  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
+  await button(page, company.ename).click();
+  await expect(shown(page, company.ename)).toBeVisible();
+}
+
+/** Picks the company and the ranged leaf, sets the slider to its minimum, the count and a remark. */
+export async function fillRoadForm(page: Page, company: TableRow, remark: string): Promise<void> {
+  await pickRoadCompany(page, company);
+  await button(page, '＋添加不良行为').click();
+  await button(page, '经营行为').click();
+  await button(page, '许可管理').click();
+  await button(page, ROAD_LEAF).click();
+  await button(page, '确定[1]').click();
+  await expect(labelled(page, '分值')).toHaveText('-2');
+  // The slider follows the finger (the page runs with touch): its left end is the range's minimum.
+  const box = await labelled(page, '行为分值').boundingBox();
+  if (!box) throw new Error('no slider');
+  await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
+  await expect(labelled(page, '分值')).toHaveText('-5');
+  await labelled(page, '行为数量').fill('2');
+  await labelled(page, '备注').fill(remark);
+}
+
+/** Everything `fillRoadForm` entered is still there. */
+export async function roadFormKept(page: Page, company: TableRow, remark: string): Promise<void> {
+  await expect(shown(page, company.ename)).toBeVisible();
+  await expect(shown(page, ROAD_LEAF)).toBeVisible();
+  await expect(labelled(page, '分值')).toHaveText('-5');
+  await expect(labelled(page, '行为数量')).toHaveValue('2');
+  await expect(labelled(page, '备注')).toHaveValue(remark);
+}
+
+/** Taps "提交" of the road form and confirms the upload. */
+export async function uploadRoad(page: Page): Promise<void> {
+  await button(page, '提交').click();
+  await expectAlert(page, '提示：', '确定提交上传评分项吗？');
+  await pressAlertButton(page, '上传');
+}
+
+/** A waterway company of the demo city, as the company picker lists it. */
+export async function waterwayCompany(): Promise<TableRow> {
+  const c = (await table(2, 'companies')).find((r) => String(r.city_code).startsWith('3201'));
+  if (!c) throw new Error('no waterway company in the demo city');
+  return c;
+}
+
+/** Opens the waterway form and fills a good behaviour of `company`. */
+export async function fillWaterway(page: Page, company: TableRow): Promise<void> {
+  await openRecordForm(page, 2, '行为信息录入');
+  await choose(page, '信用行为类型', '良好信用行为');
+  await button(page, '企业名称（必填）：').click();
+  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
+  await button(page, company.ename).click();
+  await expect(shown(page, company.ename)).toBeVisible();
+  await pickDate(page, '时间（必填）：', `${thisYear}-03-05`);
+  await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
+  await button(page, '不良行为（必填）：').click();
+  await button(page, 'LH-02 获得全国性或省级行业协会表彰').click();
+  await choose(page, '表彰单位类型', '省级行业协会');
+  await labelled(page, '颁发单位名称（必填）：').fill('江苏省航运协会');
+  await labelled(page, '奖励名称（必填）：').fill('诚信经营单位');
+  await labelled(page, '备注').fill('e2e 良好行为');
+}
+
+/** Everything `fillWaterway` entered is still there. */
+export async function waterwayKept(page: Page, company: TableRow): Promise<void> {
+  await expect(button(page, '信用行为类型')).toHaveText('良好信用行为');
+  await expect(shown(page, company.ename)).toBeVisible();
+  await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
+  await expect(shown(page, '获得全国性或省级行业协会表彰')).toBeVisible();
+  await expect(button(page, '表彰单位类型')).toHaveText('省级行业协会');
+  await expect(labelled(page, '颁发单位名称（必填）：')).toHaveValue('江苏省航运协会');
+  await expect(labelled(page, '奖励名称（必填）：')).toHaveValue('诚信经营单位');
+  await expect(labelled(page, '备注')).toHaveValue('e2e 良好行为');
+}
+
+/** A construction contract of this year with a person among its credit objects. */
+export async function contractWithPerson(): Promise<{ contract: TableRow; person: TableRow }> {
+  const persons = new Map(
+    (await table(3, 'credit_objects')).filter((o) => o.object_type === 2).map((o) => [o.id, o]),
+  );
+  const contracts = new Map(
+    (await table(3, 'contracts')).filter((k) => k.year === thisYear).map((k) => [k.contract_id, k]),
+  );
+  for (const m of await table(3, 'contract_objects')) {
+    const contract = contracts.get(m.contract_id);
+    const person = persons.get(m.object_id);
+    if (contract && person) return { contract, person };
+  }
+  throw new Error('no contract of this year with a person');
+}
+
+/** Opens the construction form and fills a record of `person` on `contract`, slider at its maximum. */
+export async function fillConstruction(page: Page, contract: TableRow, person: TableRow, reason: string): Promise<void> {
+  await openRecordForm(page, 3, '不良行为录入');
+  await choose(page, '年度', String(thisYear));
+  await button(page, '合同：').click();
+  await visible(page.getByPlaceholder('合同名称', { exact: true })).fill(contract.contract_name);
+  await button(page, contract.contract_name).click();
+  await expect(shown(page, contract.contract_name)).toBeVisible();
+  await choose(page, '信用对象类型', '从业人员');
+  await choose(page, '信用对象', person.name);
+  await pickDate(page, '发生时间：', `${thisYear}-03-05`);
+  await choose(page, '评价标准分类', '执业行为');
+  await button(page, '评价标准明细：').click();
+  await button(page, 'ZY11--执业行为：工程进度严重滞后').click();
+  await expect(shown(page, ',在0～10分内扣分')).toBeVisible();
+  // The slider follows the mouse: its right end is the maximum.
+  const box = await labelled(page, '参数').boundingBox();
+  if (!box) throw new Error('no slider');
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await expect(shown(page, '10')).toBeVisible();
+  await labelled(page, '扣分理由').fill(reason);
+  await labelled(page, '扣分依据(文号)：').fill('苏交建〔2024〕1号');
+}
+
+/** Everything `fillConstruction` entered is still there. */
+export async function constructionKept(page: Page, contract: TableRow, person: TableRow, reason: string): Promise<void> {
+  await expect(button(page, '年度')).toHaveText(String(thisYear));
+  await expect(shown(page, contract.contract_name)).toBeVisible();
+  await expect(button(page, '信用对象类型')).toHaveText('从业人员');
+  await expect(button(page, '信用对象')).toHaveText(person.name);
+  await expect(button(page, '评价标准分类')).toHaveText('执业行为');
+  await expect(shown(page, ',在0～10分内扣分')).toBeVisible();
+  await expect(shown(page, '10')).toBeVisible();
+  await expect(labelled(page, '扣分理由')).toHaveValue(reason);
+  await expect(labelled(page, '扣分依据(文号)：')).toHaveValue('苏交建〔2024〕1号');
+}
