@@ -3,6 +3,7 @@
 // overlay left up, no uncaught error, and a form that keeps what was typed.
 import {
   account,
+  clearFaults,
   busyOverlay,
   button,
   choose,
@@ -190,6 +191,11 @@ type Row = {
   rows?: (page: Page) => Locator;
   /** The summary line of the blank chart (outcome `blank`). */
   blank?: string;
+  /**
+   * The faults run one after another on one reached form: each failure must leave it ready to
+   * submit again (the success-like outcome comes last).
+   */
+  oneForm?: boolean;
   /** Which screen, where the endpoint serves more than one. */
   via?: string;
   /** The database a submit writes to: re-seeded before and after. */
@@ -277,6 +283,7 @@ function roadInsert(): Row {
     user: road,
     convention: 'submit',
     writes: { system: 1 },
+    oneForm: true,
     reach: async (page) => {
       company = await ordinaryCompany();
       await openRecordForm(page, 1);
@@ -296,6 +303,7 @@ function waterwaySubmit(): Row {
     user: userOf(2),
     convention: 'submit',
     writes: { system: 2 },
+    oneForm: true,
     reach: async (page) => {
       company = await waterwayCompany();
       await fillWaterway(page, company);
@@ -319,6 +327,7 @@ function constructionSubmit(): Row {
     user: userOf(3),
     convention: 'construct-submit',
     writes: { system: 3 },
+    oneForm: true,
     reach: async (page) => {
       picked = await contractWithPerson();
       await fillConstruction(page, picked.contract, picked.person, reason);
@@ -349,6 +358,7 @@ function recordDelete(): Row {
     user: road,
     convention: 'submit',
     writes: { system: 1 },
+    oneForm: true,
     reach: async (page) => {
       const company = await companyWithRecords();
       await signIn(page, SYSTEM_NAMES[1], road, DEMO_PASSWORD);
@@ -554,24 +564,49 @@ function consoleErrors(page: Page): string[] {
   return errors;
 }
 
+/** One fault on a reached screen: the request fails, the user sees the outcome, once. */
+async function runCase(page: Page, row: Row, f: Fault, outcome: Outcome) {
+  await inject(page, row, f);
+  const { sent, settled } = requestsTo(page, row.endpoint);
+  await row.act(page);
+  await check(page, row, outcome, settled);
+  // No request is repeated by itself.
+  expect(sent).toHaveLength(1);
+}
+
+const title = (row: Row) => `${row.endpoint} (system ${row.system}${row.via ? ', ' + row.via : ''})`;
+
 for (const row of MATRIX) {
-  for (const f of FAULTS) {
+  const cases = FAULTS.flatMap((f) => {
     const outcome = EXPECTED[row.convention][f];
-    if (!outcome) continue;
-    test(`${row.endpoint} (system ${row.system}${row.via ? ', ' + row.via : ''}) × ${f}`, async ({ page }) => {
-      test.setTimeout(f === 'timeout' && hasTimeLimit(row) ? 60_000 : row.writes ? 45_000 : 30_000);
+    return outcome ? [{ f, outcome }] : [];
+  });
+  if (row.oneForm) {
+    test(`${title(row)} × every fault, on one form`, async ({ page }) => {
+      test.setTimeout(120_000);
       const errors = consoleErrors(page);
       if (row.writes) await resetDb(row.writes.system);
       await row.reach(page);
-      await inject(page, row, f);
-      const { sent, settled } = requestsTo(page, row.endpoint);
-      await row.act(page);
-      await check(page, row, outcome, settled);
+      const ordered = [...cases].sort((a, b) => Number('done' in a.outcome) - Number('done' in b.outcome));
+      for (const { f, outcome } of ordered) {
+        await test.step(f, async () => {
+          await clearFaults();
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await runCase(page, row, f, outcome);
+        });
+      }
       expect(errors, 'console errors').toEqual([]);
-      // No request is repeated by itself.
-      expect(sent).toHaveLength(1);
-      // Re-seed after a submit that may have written.
       if (row.writes) await resetDb(row.writes.system);
+    });
+    continue;
+  }
+  for (const { f, outcome } of cases) {
+    test(`${title(row)} × ${f}`, async ({ page }) => {
+      test.setTimeout(f === 'timeout' && hasTimeLimit(row) ? 60_000 : 30_000);
+      const errors = consoleErrors(page);
+      await row.reach(page);
+      await runCase(page, row, f, outcome);
+      expect(errors, 'console errors').toEqual([]);
     });
   }
 }
