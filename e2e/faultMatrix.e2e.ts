@@ -376,8 +376,8 @@ function recordDelete(): Row {
       await expectAlert(page, '提示：', '确定删除该评分项吗？');
       await pressAlertButton(page, '删除');
     },
-    // The list keeps its records.
-    kept: (page) => expect(deleteButtons(page)).toHaveCount(cards),
+    // The list keeps its records (it draws more cards as it settles, never fewer).
+    kept: (page) => expect.poll(() => deleteButtons(page).count()).toBeGreaterThanOrEqual(cards),
     done: (page) => expect(page.getByText('删除成功', { exact: true })).toBeVisible(),
   };
 }
