@@ -13,7 +13,9 @@ import {
   fillConstruction,
   fillRoadForm,
   fillWaterway,
+  labelled,
   openRecordForm,
+  pickRoadCompany,
   ordinaryCompany,
   resetDb,
   roadFormKept,
@@ -50,6 +52,7 @@ type Outcome =
   | { years: number } // the year dropdown holds this many years
   | { blank: true } // the blank chart, with the row's no-data summary line
   | { noChart: true } // no alert and no chart
+  | { silent: true } // the request ends unseen: no alert, the overlay goes
   | { nothing: true };
 
 type Convention =
@@ -59,12 +62,24 @@ type Convention =
   | 'construct-submit'
   | 'year-fallback'
   | 'grade-list'
+  | 'option-list'
+  | 'tree'
+  | 'silent-load'
   | 'blank-chart'
   | 'type-chart'
   | 'years-chart';
 
 /** Conventions whose request has the 10 s time-out. */
-const TIMED = new Set<Convention>(['submit', 'construct-submit', 'year-fallback', 'blank-chart', 'type-chart', 'years-chart']);
+const TIMED = new Set<Convention>([
+  'submit',
+  'construct-submit',
+  'tree',
+  'silent-load',
+  'year-fallback',
+  'blank-chart',
+  'type-chart',
+  'years-chart',
+]);
 
 const FETCH_FAILED = 'Failed to fetch';
 const JSON_FAULT = /JSON/;
@@ -105,6 +120,41 @@ const EXPECTED: Record<Convention, Record<Fault, Outcome | null>> = {
     wrongtype: { nothing: true },
     drop: alert('请检查网络设置:' + FETCH_FAILED),
     refused: alert('请检查网络设置:' + FETCH_FAILED),
+  },
+  // The construction form's option lists: the list alerts, and an answer without usable `data`
+  // shows its `msg` (none here); the choices empty, the rest of the form stays.
+  'option-list': {
+    status500: alert('500'),
+    status404: alert('404'),
+    timeout: { rows: true },
+    notjson: alert(JSON_FAULT),
+    truncated: alert(JSON_FAULT),
+    wrongtype: alert(''),
+    drop: alert('请检查网络设置:' + FETCH_FAILED),
+    refused: alert('请检查网络设置:' + FETCH_FAILED),
+  },
+  // The score requirement tree: a timed query with the submit texts; `data` that is no list is
+  // a failure with the answer's `msg` (none here).
+  tree: {
+    status500: alert('500'),
+    status404: alert('404'),
+    timeout: alert('请求超时！请联系管理员'),
+    notjson: alert(JSON_FAULT),
+    truncated: alert(JSON_FAULT),
+    wrongtype: alert(''),
+    drop: alert(FETCH_FAILED),
+    refused: alert(FETCH_FAILED),
+  },
+  // A maintenance company's behaviour items: every failure is silent.
+  'silent-load': {
+    status500: { silent: true },
+    status404: { silent: true },
+    timeout: { silent: true },
+    notjson: { silent: true },
+    truncated: { silent: true },
+    wrongtype: { silent: true },
+    drop: { silent: true },
+    refused: { silent: true },
   },
   submit: {
     status500: alert('500'),
@@ -361,11 +411,7 @@ function recordDelete(): Row {
     oneForm: true,
     reach: async (page) => {
       const company = await companyWithRecords();
-      await signIn(page, SYSTEM_NAMES[1], road, DEMO_PASSWORD);
-      await button(page, '不良行为记录查询').click();
-      await visible(page.getByLabel('企业名称', { exact: true })).fill(company.ename);
-      await choose(page, '年度', String(Y));
-      await searchButton(page).click();
+      await openRecords(page, company);
       await button(page, company.ename).click();
       await expect(deleteButtons(page).first()).toBeVisible();
       await nothingLeftUp(page);
@@ -382,28 +428,277 @@ function recordDelete(): Row {
   };
 }
 
-/** The company picker of the road form, open with its first page; typing a name asks again. */
-function companyPicker(): Row {
-  let company: Stored = {};
-  const field = (page: Page) => visible(page.getByPlaceholder('企业名称', { exact: true }));
+/**
+ * A search picker, open with its first page: `open` brings the app to the row that opens it, and
+ * typing `text` asks again; the late answer shows the row `row`.
+ */
+function picker(p: {
+  endpoint: string;
+  system: SystemNo;
+  user: string;
+  via: string;
+  open: (page: Page) => Promise<void>;
+  opener: string;
+  placeholder: string;
+  text: (page: Page) => Promise<string> | string;
+  row?: (text: string) => string;
+}): Row {
+  let text = '';
+  const field = (page: Page) => visible(page.getByPlaceholder(p.placeholder, { exact: true }));
   return {
-    endpoint: 'mobile/getWxCompany',
-    system: 1,
-    user: road,
+    endpoint: p.endpoint,
+    system: p.system,
+    user: p.user,
     convention: 'list',
-    via: 'company picker',
+    via: p.via,
     reach: async (page) => {
-      company = await ordinaryCompany();
-      await openRecordForm(page, 1);
-      const first = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/getWxCompany');
-      await button(page, '企业名称').click();
+      await p.open(page);
+      text = await p.text(page);
+      const first = page.waitForResponse((r) => new URL(r.url()).pathname === '/' + p.endpoint);
+      await button(page, p.opener).click();
       await first;
       await expect(field(page)).toBeVisible();
       await nothingLeftUp(page);
     },
-    act: (page) => field(page).fill(company.ename),
-    rows: (page) => button(page, company.ename),
-    kept: (page) => expect(field(page)).toHaveValue(company.ename),
+    act: (page) => field(page).fill(text),
+    rows: (page) => button(page, p.row ? p.row(text) : text),
+    kept: (page) => expect(field(page)).toHaveValue(text),
+  };
+}
+
+/** The road form with the company picker open; a company's name asks again. */
+const companyPicker = (): Row =>
+  picker({
+    endpoint: 'mobile/getWxCompany',
+    system: 1,
+    user: road,
+    via: 'company picker',
+    open: (page) => openRecordForm(page, 1),
+    opener: '企业名称',
+    placeholder: '企业名称',
+    text: async () => (await ordinaryCompany()).ename,
+  });
+
+/** The waterway form (a general bad behaviour of a company) with its company chosen. */
+async function waterwayWithCompany(page: Page) {
+  const company = await waterwayCompany();
+  await openRecordForm(page, 2, '行为信息录入');
+  await button(page, '企业名称（必填）：').click();
+  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
+  await button(page, company.ename).click();
+  await expect(visible(page.getByText(company.ename, { exact: true }))).toBeVisible();
+}
+
+const behaviourPicker = (endpoint: string, opener: string, text: string, row = text): Row =>
+  picker({
+    endpoint,
+    system: 2,
+    user: userOf(2),
+    via: opener,
+    open: waterwayWithCompany,
+    opener,
+    placeholder: '不良行为类别',
+    text: () => text,
+    row: () => row,
+  });
+
+/** How far the construction form is filled before the request under test. */
+type ConstructStop = 'contract' | 'type' | 'level' | 'detail';
+const STOPS: ConstructStop[] = ['contract', 'type', 'level', 'detail'];
+
+/** Opens the construction form and fills it in order up to (not including) `stop`. */
+async function constructionUpTo(page: Page, stop: ConstructStop, picked: { contract: Stored; person: Stored }) {
+  const before = (s: ConstructStop) => STOPS.indexOf(stop) > STOPS.indexOf(s);
+  await openRecordForm(page, 3, '不良行为录入');
+  await choose(page, '年度', String(Y));
+  if (!before('contract')) return;
+  await button(page, '合同：').click();
+  await visible(page.getByPlaceholder('合同名称', { exact: true })).fill(picked.contract.contract_name);
+  await button(page, picked.contract.contract_name).click();
+  await expect(visible(page.getByText(picked.contract.contract_name, { exact: true }))).toBeVisible();
+  if (!before('type')) return;
+  await choose(page, '信用对象类型', '从业人员');
+  await choose(page, '信用对象', picked.person.name);
+  if (!before('level')) return;
+  await choose(page, '评价标准分类', '执业行为');
+}
+
+const DETAIL = '工程进度严重滞后';
+
+function constructPicker(endpoint: string, stop: ConstructStop, opener: string, placeholder: string): Row {
+  let picked: { contract: Stored; person: Stored } = { contract: {}, person: {} };
+  return picker({
+    endpoint,
+    system: 3,
+    user: userOf(3),
+    via: opener,
+    open: async (page) => {
+      picked = await contractWithPerson();
+      await constructionUpTo(page, stop, picked);
+    },
+    opener,
+    placeholder,
+    text: () => (stop === 'contract' ? picked.contract.contract_name : DETAIL),
+    row: (text) => (stop === 'contract' ? text : 'ZY11--执业行为：' + DETAIL),
+  });
+}
+
+/** A dropdown of the construction form whose choices come from the server when it opens. */
+function constructOptions(endpoint: string, stop: ConstructStop, dropdown: string, option: string): Row {
+  let picked: { contract: Stored; person: Stored } = { contract: {}, person: {} };
+  return {
+    endpoint,
+    system: 3,
+    user: userOf(3),
+    convention: 'option-list',
+    via: dropdown,
+    reach: async (page) => {
+      picked = await contractWithPerson();
+      await constructionUpTo(page, stop, picked);
+    },
+    act: (page) => button(page, dropdown).click(),
+    rows: (page) => visible(page.getByRole('menuitem', { name: option, exact: true })),
+    kept: async (page) => {
+      await expect(button(page, '年度')).toHaveText(String(Y));
+      await expect(visible(page.getByText(picked.contract.contract_name, { exact: true }))).toBeVisible();
+      if (stop === 'level') await expect(button(page, '信用对象')).toHaveText(picked.person.name);
+    },
+  };
+}
+
+/** A maintenance (维修) company of the demo city: its behaviour items come from the server. */
+async function maintenanceCompany(): Promise<Stored> {
+  const c = (await table(1, 'companies')).find((r) => r.industry === 4 && String(r.city_code).startsWith('3201'));
+  if (!c) throw new Error('no maintenance company in the demo city');
+  return c;
+}
+
+const itemBlock = (page: Page) => visible(page.getByLabel('不良行为1', { exact: true }));
+
+/** Choosing a maintenance company loads its items; a failure leaves the (emptied) list unseen. */
+function maintenanceItems(): Row {
+  let company: Stored = {};
+  return {
+    endpoint: 'mobile/maBehaviourTypeQuery',
+    system: 1,
+    user: road,
+    convention: 'silent-load',
+    oneForm: true,
+    reach: async (page) => {
+      company = await maintenanceCompany();
+      await openRecordForm(page, 1);
+    },
+    act: (page) => pickRoadCompany(page, company),
+    kept: async (page) => {
+      await expect(visible(page.getByText(company.ename, { exact: true }))).toBeVisible();
+      await expect(itemBlock(page)).toHaveCount(0);
+    },
+  };
+}
+
+/** A maintenance company's whole list of items; "提交" sends it without asking. */
+function maintenanceSubmit(): Row {
+  let company: Stored = {};
+  return {
+    endpoint: 'mobile/mabadBehaviourInput',
+    system: 1,
+    user: road,
+    convention: 'submit',
+    writes: { system: 1 },
+    oneForm: true,
+    reach: async (page) => {
+      company = await maintenanceCompany();
+      await openRecordForm(page, 1);
+      await pickRoadCompany(page, company);
+      await expect(itemBlock(page)).toBeVisible();
+      await itemBlock(page).getByLabel('备注', { exact: true }).fill('e2e 故障矩阵');
+    },
+    act: (page) => button(page, '提交').click(),
+    kept: async (page) => {
+      await expect(visible(page.getByText(company.ename, { exact: true }))).toBeVisible();
+      await expect(itemBlock(page).getByLabel('备注', { exact: true })).toHaveValue('e2e 故障矩阵');
+    },
+    done: (page) => expect(page.getByText('上传成功', { exact: true })).toBeVisible(),
+  };
+}
+
+/** The score requirement tree of an ordinary company, opened by "＋添加不良行为". */
+function scoreTree(): Row {
+  let company: Stored = {};
+  return {
+    endpoint: 'mobile/getScoreRequirements',
+    system: 1,
+    user: road,
+    convention: 'tree',
+    oneForm: true,
+    reach: async (page) => {
+      company = await ordinaryCompany();
+      await openRecordForm(page, 1);
+      await pickRoadCompany(page, company);
+    },
+    act: (page) => button(page, '＋添加不良行为').click(),
+    // The alert's "确定" ends the tree with nothing picked: back on the form, no item.
+    kept: async (page) => {
+      await expect(visible(page.getByRole('heading', { name: '不良行为列表' }))).toHaveCount(0);
+      await expect(visible(page.getByText(company.ename, { exact: true }))).toBeVisible();
+      await expect(itemBlock(page)).toHaveCount(0);
+    },
+  };
+}
+
+/** The records of a company with records this year, from the records query. */
+async function openRecords(page: Page, company: Stored) {
+  await signIn(page, SYSTEM_NAMES[1], road, DEMO_PASSWORD);
+  await button(page, '不良行为记录查询').click();
+  await visible(page.getByLabel('企业名称', { exact: true })).fill(company.ename);
+  await choose(page, '年度', String(Y));
+  await searchButton(page).click();
+}
+
+/** The records list itself: tapping the company asks for its first page. */
+function recordsList(): Row {
+  let company: Stored = {};
+  return {
+    endpoint: 'mobile/getWxBadBehavior',
+    system: 1,
+    user: road,
+    convention: 'list',
+    reach: async (page) => {
+      company = await companyWithRecords();
+      await openRecords(page, company);
+      await expect(button(page, company.ename)).toBeVisible();
+      await nothingLeftUp(page);
+    },
+    act: (page) => button(page, company.ename).click(),
+    rows: (page) => visible(page.getByRole('button', { name: '修改', exact: true })).first(),
+  };
+}
+
+/** "修改" on a record opens the form in editing mode; "上传" sends the update. */
+function recordUpdate(): Row {
+  return {
+    endpoint: 'mobile/updateWxBadBehavior',
+    system: 1,
+    user: road,
+    convention: 'submit',
+    writes: { system: 1 },
+    oneForm: true,
+    reach: async (page) => {
+      const company = await companyWithRecords();
+      await openRecords(page, company);
+      await button(page, company.ename).click();
+      await visible(page.getByRole('button', { name: '修改', exact: true })).first().click();
+      await expect(visible(page.getByText('不良行为修改', { exact: true }))).toBeVisible();
+      await labelled(page, '行为数量').fill('7');
+      await labelled(page, '备注').fill('e2e 故障矩阵');
+    },
+    act: uploadRoad,
+    kept: async (page) => {
+      await expect(visible(page.getByText('不良行为修改', { exact: true }))).toBeVisible();
+      await expect(labelled(page, '行为数量')).toHaveValue('7');
+      await expect(labelled(page, '备注')).toHaveValue('e2e 故障矩阵');
+    },
+    done: (page) => expect(page.getByText('上传成功', { exact: true })).toBeVisible(),
   };
 }
 
@@ -443,6 +738,7 @@ const MATRIX: Row[] = [
   query(1, road, '车辆信息查询', 'mobile/carQuery', 'list'),
   query(2, 'water2', '船舶信息查询', 'mobile/shipQuery', 'ship-list'),
   query(1, road, '信用公示查询', 'mobile/creditPublicQuery', 'list', freight),
+  query(1, road, '信用信息查询', 'mobile/creditQuery', 'list', freight),
   query(1, road, '从业单位行政处罚信息查询', 'mobile/punishQuery', 'list'),
   query(3, 'build', '从业单位信息查询', 'mobile/creditGradeQuery', 'grade-list'),
   chart(1, '地区综合分析', 'mobile/cityAnalysis', 'blank-chart', passenger, roadBlank),
@@ -461,8 +757,19 @@ const MATRIX: Row[] = [
   roadInsert(),
   waterwaySubmit(),
   constructionSubmit(),
+  recordsList(),
   recordDelete(),
+  recordUpdate(),
   companyPicker(),
+  scoreTree(),
+  maintenanceItems(),
+  maintenanceSubmit(),
+  behaviourPicker('mobile/badBehaviourTypeQuery', '不良行为类别（选填）：', '安全管理'),
+  behaviourPicker('mobile/badBehaviourDetailQuery', '不良行为（必填）：', '安全设备未定期检验', 'QY-AQ02 安全设备未定期检验'),
+  constructPicker('mobile/creditContractSearch', 'contract', '合同：', '合同名称'),
+  constructOptions('mobile/creditObectSearch', 'type', '信用对象类型', '从业人员'),
+  constructOptions('mobile/standardLevelSearch', 'level', '评价标准分类', '执业行为'),
+  constructPicker('mobile/standardDetailSearch', 'detail', '评价标准明细：', '评价标准明细'),
 ];
 
 /** Makes the request under test fail in the given way. */
@@ -517,6 +824,10 @@ async function check(page: Page, row: Row, outcome: Outcome, settled: string[]) 
   } else if ('blank' in outcome) {
     if (!row.blank) throw new Error(`${row.endpoint}: no blank summary line`);
     await expect(visible(page.locator('svg text').filter({ hasText: row.blank }))).toBeVisible({ timeout: 15_000 });
+  } else if ('silent' in outcome) {
+    await expect.poll(() => settled.length, { timeout: 15_000 }).toBe(1);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await expect(visible(page.getByRole('alertdialog'))).toHaveCount(0);
   } else if ('noChart' in outcome) {
     await expect.poll(() => settled.length, { timeout: 15_000 }).toBe(1);
     await expect(busyOverlay(page)).toHaveCount(0);
