@@ -479,10 +479,11 @@ const companyPicker = (): Row =>
     text: async () => (await ordinaryCompany()).ename,
   });
 
-/** The waterway form (a general bad behaviour of a company) with its company chosen. */
-async function waterwayWithCompany(page: Page) {
+/** The waterway form (a general bad behaviour of a company, or of a person) with its company chosen. */
+async function waterwayWithCompany(page: Page, ofPerson = false) {
   const company = await waterwayCompany();
   await openRecordForm(page, 2, '行为信息录入');
+  if (ofPerson) await choose(page, '对象类型', '从业人员');
   await button(page, '企业名称（必填）：').click();
   await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
   await button(page, company.ename).click();
@@ -500,6 +501,24 @@ const behaviourPicker = (endpoint: string, opener: string, text: string, row = t
     placeholder: '不良行为类别',
     text: () => text,
     row: () => row,
+  });
+
+/** The employee picker of the waterway form: the persons of the chosen company. */
+const employeePicker = (): Row =>
+  picker({
+    endpoint: 'mobile/employeeQuery',
+    system: 2,
+    user: userOf(2),
+    via: 'employee picker',
+    open: (page) => waterwayWithCompany(page, true),
+    opener: '从业人员（必填）：',
+    placeholder: '人员姓名',
+    text: async () => {
+      const company = await waterwayCompany();
+      const person = (await table(2, 'persons')).find((r) => r.company_id === company.id);
+      if (!person) throw new Error('no person of the waterway company');
+      return person.name;
+    },
   });
 
 /** How far the construction form is filled before the request under test. */
@@ -764,6 +783,7 @@ const MATRIX: Row[] = [
   scoreTree(),
   maintenanceItems(),
   maintenanceSubmit(),
+  employeePicker(),
   behaviourPicker('mobile/badBehaviourTypeQuery', '不良行为类别（选填）：', '安全管理'),
   behaviourPicker('mobile/badBehaviourDetailQuery', '不良行为（必填）：', '安全设备未定期检验', 'QY-AQ02 安全设备未定期检验'),
   constructPicker('mobile/creditContractSearch', 'contract', '合同：', '合同名称'),
