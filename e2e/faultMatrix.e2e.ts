@@ -835,6 +835,8 @@ async function check(page: Page, row: Row, outcome: Outcome, settled: string[]) 
     await expect(visible(page.getByRole('alertdialog'))).toHaveCount(1);
     await pressAlertButton(page, '确定');
     await expect(visible(page.getByRole('alertdialog'))).toHaveCount(0);
+    // No dropdown list is left open (and dimming the screen) by the failure.
+    await expect(visible(page.getByLabel('关闭列表', { exact: true }))).toHaveCount(0);
   } else if ('rows' in outcome) {
     const first = row.rows?.(page) ?? visible(page.getByTestId('paged-list')).getByRole('button').first();
     await expect(first).toBeVisible({ timeout: 15_000 });

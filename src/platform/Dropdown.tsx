@@ -37,6 +37,13 @@ export type DropdownProps = {
 export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(props, ref) {
   const { options, selectedIndex, placeholder, onSelect, onWillOpen, arrow, renderRow } = props;
   const [open, setOpen] = useState(false);
+  // Choices that end up empty after loading (a failed search) close the list: otherwise an empty
+  // list and its dimmed backdrop would stay over the form until the user taps it.
+  const [waiting, setWaiting] = useState(options === null);
+  if ((options === null) !== waiting) {
+    setWaiting(options === null);
+    if (options !== null && options.length === 0 && open) setOpen(false);
+  }
 
   const tryOpen = () => {
     if (onWillOpen && onWillOpen() === false) return;

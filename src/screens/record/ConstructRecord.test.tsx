@@ -209,6 +209,8 @@ describe('ConstructRecord', () => {
     expect(alerts[0]!.message).toContain(message);
     expect(hasLabel('从业人员')).toBe(false);
     expect(hasLabel('正在加载')).toBe(false);
+    // The emptied list does not stay open over the form.
+    expect(hasLabel('信用对象类型列表')).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
@@ -224,6 +226,7 @@ describe('ConstructRecord', () => {
     await flush();
     expect(alerts.map((a) => a.message)).toEqual([message]);
     expect(hasLabel('质量')).toBe(false);
+    expect(hasLabel('评价标准分类列表')).toBe(false);
   });
 
   it('a submit that times out alerts and keeps the form; only the button closes the alert', async () => {
