@@ -14,12 +14,17 @@ export default defineConfig({
   outputDir: `../test-results/${process.env.E2E_ADDRESS_BASE ?? '127.0.0'}`,
   // One set of servers per run: tests take turns so that one test's fault never reaches another.
   workers: 1,
-  fullyParallel: false,
+  // Lets `--shard` split per test rather than per file (the fault matrix is most of the suite).
+  // No test depends on one before it: tests that write re-seed with resetDb().
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list']],
+  // scripts/lib/shards.mjs reads each shard's counts and failures from the JSON report.
+  reporter: process.env.E2E_JSON_REPORT
+    ? [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT }]]
+    : [['list']],
   use: {
     baseURL,
     browserName: 'chromium',

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { prebuildCheck } from './prebuildCheck.mjs';
 import { mismatchedPlatformFiles } from './lib/platformFiles.mjs';
-import { run, seconds } from './lib/proc.mjs';
+import { onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
 const serverTests = () => {
@@ -43,6 +43,12 @@ const command = (cmd, ...args) => async () => {
   if (code !== 0) throw new Error(`exit code ${code}`);
 };
 
+// The end-to-end tests as shards side by side (scripts/lib/shards.mjs); E2E_SHARDS=1 runs them as one.
+async function endToEnd() {
+  const code = await run('node', ['scripts/e2e.mjs'], { cwd: ROOT, env: { ...process.env, E2E_SHARDS: process.env.E2E_SHARDS || '4' } });
+  if (code !== 0) throw new Error(`exit code ${code}`);
+}
+
 const steps = [
   ['type check', command('npx', 'tsc', '--noEmit')],
   [
@@ -57,7 +63,7 @@ const steps = [
   ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
   ['web export', webExport],
   ['native projects (expo prebuild)', prebuildCheck],
-  ['end-to-end tests (Chromium)', command('node', 'scripts/e2e.mjs')],
+  ['end-to-end tests (Chromium)', endToEnd],
 ];
 
 const only = process.argv.slice(2);
@@ -66,6 +72,9 @@ if (chosen.length === 0) {
   console.error(`no step matches ${only.join(' ')}; steps: ${steps.map(([n]) => n).join(', ')}`);
   process.exit(2);
 }
+
+// A step's processes (the e2e shards with their servers and browsers) stop with this one.
+onStopSignal((sig) => stopChildren(sig));
 
 const done = [];
 const started = Date.now();

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 // Everything the bundle is made from, besides node_modules (pinned by the lock file).
 const INPUTS = ['src', 'plugins', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
@@ -37,23 +38,26 @@ export function sourceHash(settings) {
 
 /**
  * Exports the web app into outDir with the extra environment `env`. With `cache`, an existing
- * build made from the same sources and settings is kept. The export goes to a sibling directory
- * first, so a failed build never leaves a half-written outDir.
+ * build made from the same sources and settings is kept (unless `force`), and a new one is
+ * stamped for the next call. The export goes to a sibling directory first, so a failed build
+ * never leaves a half-written outDir.
  * @returns {Promise<{ dir: string, built: boolean }>}
  */
-export async function buildWeb({ outDir, env = {}, cache = false }) {
+export async function buildWeb({ outDir, env = {}, cache = false, force = false }) {
   const dir = path.resolve(ROOT, outDir);
   const stamp = path.join(dir, '.source-hash');
   const fullEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
   const settings = settingsOf(fullEnv);
   const hash = sourceHash(settings);
-  if (cache && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { dir, built: false };
+  if (cache && !force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return { dir, built: false };
 
   const tmp = `${dir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   try {
-    // metro.config.js keeps a transform cache per app config and settings.
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', tmp], { cwd: ROOT, env: fullEnv });
+    // metro.config.js keeps a transform cache per app config and settings. Expo is started
+    // without npx, which would not pass a SIGTERM on to it.
+    await runQuiet(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', tmp], { cwd: ROOT, env: fullEnv });
+    if (!existsSync(path.join(tmp, 'index.html'))) throw new Error(`expo export left no index.html in ${tmp}`);
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });
     renameSync(tmp, dir);
