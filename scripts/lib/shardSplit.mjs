@@ -69,11 +69,14 @@ export function keepDurations(reports) {
   for (const report of reports) {
     for (const { test, key } of eachTest(report)) {
       const ran = (test.results ?? []).filter((r) => r.status !== 'skipped' && r.status !== 'interrupted');
-      if (ran.length)
+      if (ran.length === 0) continue;
+      // A failure (a time-out cut short, or a crash) says less about the usual time than a pass.
+      if (test.status === 'expected' || !durations.has(key)) {
         durations.set(
           key,
           ran.reduce((a, r) => a + r.duration, 0),
         );
+      }
     }
   }
   // Whole or not at all: another engineer's run may read it meanwhile.

@@ -81,10 +81,15 @@ function readReport(file) {
       flaky: test.status === 'flaky',
       // As Playwright's list reporter names it (scripts/flake.mjs counts by this title).
       title: `${relative(spec.file)}:${spec.line}:${spec.column} › ${titles.join(' › ')}`,
-      error:
-        plain((result?.error ?? result?.errors?.[0])?.message)
-          .split('\n')
-          .find((l) => l.trim()) ?? '',
+      // A time-out comes with the step it stopped: the first line of each (a few at most).
+      errors: (result?.errors?.length ? result.errors : [result?.error])
+        .map((e) =>
+          plain(e?.message)
+            .split('\n')
+            .find((l) => l.trim()),
+        )
+        .filter(Boolean)
+        .slice(0, 3),
       trace: result?.attachments?.find((a) => a.name === 'trace')?.path,
     });
   }
@@ -158,7 +163,7 @@ function summary(results, { total, builds }) {
     console.log('failed:');
     for (const f of bad) {
       console.log(`  ${f.flaky ? 'flaky' : '✘'} ${f.tag} ${f.title}`);
-      if (f.error) console.log(`        ${f.error}`);
+      for (const e of f.errors) console.log(`        ${e}`);
       if (f.trace) console.log(`        ${path.relative(ROOT, f.trace)}`);
     }
   }
