@@ -517,7 +517,7 @@ const employeePicker = (): Row =>
       const company = await waterwayCompany();
       const person = (await table(2, 'persons')).find((r) => r.company_id === company.id);
       if (!person) throw new Error('no person of the waterway company');
-      return person.name;
+      return String(person.name);
     },
   });
 
