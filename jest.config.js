@@ -12,5 +12,8 @@ const project = (name, preset) => ({
 });
 
 module.exports = {
+  // On a fresh clone the transform cache is cold and a suite's first render can pass 5 s on a
+  // busy machine; the fake timers keep the tests themselves independent of time.
+  testTimeout: 30_000,
   projects: [project('native', 'jest-expo/ios'), project('web', 'jest-expo/web')],
 };
