@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { prebuildCheck } from './prebuildCheck.mjs';
 import { mismatchedPlatformFiles } from './lib/platformFiles.mjs';
-import { onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
+import { isStopping, onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
 const serverTests = () => {
@@ -101,6 +101,6 @@ console.log(`total ${seconds(Date.now() - started)}`);
 if (failed) {
   const note = done.at(-1).note;
   if (note.includes('\n')) console.error(`\n${note}`);
-  console.error(`\nnpm test stopped: "${failed}" failed.`);
-  process.exit(1);
+  console.error(`\nnpm test stopped: "${failed}" ${isStopping() ? 'was stopped by a signal' : 'failed'}.`);
+  process.exit(isStopping() ? 130 : 1);
 }
