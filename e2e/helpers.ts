@@ -253,10 +253,13 @@ export async function fillRoadForm(page: Page, company: TableRow, remark: string
   await button(page, '确定[1]').click();
   await expect(labelled(page, '分值')).toHaveText('-2');
   // The slider follows the finger (the page runs with touch): its left end is the range's minimum.
-  const box = await labelled(page, '行为分值').boundingBox();
-  if (!box) throw new Error('no slider');
-  await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
-  await expect(labelled(page, '分值')).toHaveText('-5');
+  // A tap before the slider has measured itself is lost, so tap until it moves.
+  await expect(async () => {
+    const box = await labelled(page, '行为分值').boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
+    await expect(labelled(page, '分值')).toHaveText('-5', { timeout: 1_000 });
+  }).toPass();
   await labelled(page, '行为数量').fill('2');
   await labelled(page, '备注').fill(remark);
 }
@@ -345,11 +348,14 @@ export async function fillConstruction(page: Page, contract: TableRow, person: T
   await button(page, '评价标准明细：').click();
   await button(page, 'ZY11--执业行为：工程进度严重滞后').click();
   await expect(shown(page, ',在0～10分内扣分')).toBeVisible();
-  // The slider follows the mouse: its right end is the maximum.
-  const box = await labelled(page, '参数').boundingBox();
-  if (!box) throw new Error('no slider');
-  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
-  await expect(shown(page, '10')).toBeVisible();
+  // The slider follows the mouse: its right end is the maximum. A click before the slider has
+  // measured itself is lost, so click until it moves.
+  await expect(async () => {
+    const box = await labelled(page, '参数').boundingBox();
+    if (!box) throw new Error('no slider');
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    await expect(shown(page, '10')).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   await labelled(page, '扣分理由').fill(reason);
   await labelled(page, '扣分依据(文号)：').fill('苏交建〔2024〕1号');
 }

@@ -33,11 +33,18 @@ export function registerFaults(
   modules: readonly ServerModule[],
 ): void {
   const faults = new Map<string, Fault>();
-  // Pending delays end at close, so a test run never waits out an 11 s fault.
-  const waiting = new Set<() => void>();
+  // Pending delays end at close, so a test run never waits out an 11 s fault. `drop` ends one
+  // without handling the request.
+  const waiting = new Set<(drop: boolean) => void>();
   app.addHook("preClose", async () => {
-    for (const wake of waiting) wake();
+    for (const wake of [...waiting]) wake(false);
   });
+  // A request still held when the faults are cleared or the data re-seeded belongs to a test
+  // that has moved on (the app gave up on it): it is dropped, so that a late write never lands
+  // in the next test's data.
+  const dropHeld = () => {
+    for (const wake of [...waiting]) wake(true);
+  };
 
   // Registered after CORS, so injected answers still carry the CORS headers
   // and a browser sees the status instead of a network error.
@@ -50,17 +57,22 @@ export function registerFaults(
     const fault = faults.get(key) as Fault;
     if (--fault.times <= 0) faults.delete(key);
     switch (fault.kind) {
-      case "delay":
-        await new Promise<void>((resolve) => {
-          const wake = () => {
+      case "delay": {
+        const dropped = await new Promise<boolean>((resolve) => {
+          const wake = (drop: boolean) => {
             clearTimeout(timer);
             waiting.delete(wake);
-            resolve();
+            resolve(drop);
           };
-          const timer = setTimeout(wake, fault.delayMs);
+          const timer = setTimeout(() => wake(false), fault.delayMs);
           waiting.add(wake);
         });
+        if (dropped) {
+          reply.hijack();
+          req.raw.socket.destroy();
+        }
         return;
+      }
       case "status":
         return reply
           .code(fault.status)
@@ -107,6 +119,7 @@ export function registerFaults(
 
   app.delete("/__faults", async () => {
     faults.clear();
+    dropHeld();
     return ok(null);
   });
 
@@ -130,6 +143,7 @@ export function registerFaults(
 
   app.post("/__reset", async () => {
     faults.clear();
+    dropHeld();
     resetDatabase(db, system, modules);
     return ok({ system });
   });

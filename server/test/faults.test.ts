@@ -102,6 +102,40 @@ describe("fault injection", () => {
     }
   });
 
+  test("clearing the faults or re-seeding drops the requests a delay still holds, unhandled", async () => {
+    type Rec = { id: number; company_id: number; evaluate_year: number };
+    const records = async (): Promise<Rec[]> =>
+      (await c.get(1, "__table/bad_behaviours", {})).body.data;
+    const [rec] = await records();
+    assert.ok(rec, "a seeded record to delete");
+    const rows = (await records()).length;
+    for (const end of [
+      () => clear(),
+      () => raw("__reset", { method: "POST" }),
+    ]) {
+      await inject({ path: "*", kind: "delay", delayMs: 60_000 });
+      const held: Promise<string> = raw("mobile/deleteWxBadBehavior", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          companyId: rec.company_id,
+          year: rec.evaluate_year,
+          behaviorIds: [rec.id],
+        }),
+      }).then(
+        () => "answered",
+        () => "dropped",
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      const t0 = Date.now();
+      await end();
+      assert.equal(await held, "dropped");
+      assert.ok(Date.now() - t0 < 2000, `dropped after ${Date.now() - t0} ms`);
+      await clear();
+      assert.equal((await records()).length, rows, "the held delete was never made");
+    }
+  });
+
   test("the default delay lies past the app time-out of 10000 ms", async () => {
     const a = await c.post(1, "__faults", {
       path: "mobile/login",
