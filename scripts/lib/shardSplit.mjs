@@ -54,13 +54,20 @@ export function listTests(args, chromium) {
 // updates only theirs.
 const DURATIONS = path.join(ROOT, 'test-results', 'e2e-durations.json');
 
-/** Past test durations (ms) by test key. */
+// Committed durations of one whole run, for a fresh clone (CI) that has none of its own yet.
+// Refresh by copying test-results/e2e-durations.json over it after a green sharded run.
+const SHIPPED = path.join(ROOT, 'e2e', 'durations.json');
+
+/** Past test durations (ms) by test key: this tree's own, else the committed ones. */
 export function pastDurations() {
-  try {
-    return new Map(Object.entries(JSON.parse(readFileSync(DURATIONS, 'utf8'))));
-  } catch {
-    return new Map();
+  for (const file of [DURATIONS, SHIPPED]) {
+    try {
+      return new Map(Object.entries(JSON.parse(readFileSync(file, 'utf8'))));
+    } catch {
+      // next
+    }
   }
+  return new Map();
 }
 
 /** Adds the durations of the tests in these JSON reports to the kept ones. */
