@@ -15,7 +15,9 @@ import {
   fillWaterway,
   labelled,
   openRecordForm,
+  pickContract,
   pickRoadCompany,
+  pickWaterwayCompany,
   ordinaryCompany,
   resetDb,
   roadFormKept,
@@ -410,9 +412,7 @@ function recordDelete(): Row {
     writes: { system: 1 },
     oneForm: true,
     reach: async (page) => {
-      const company = await companyWithRecords();
-      await openRecords(page, company);
-      await button(page, company.ename).click();
+      await openCompanyRecords(page);
       await expect(deleteButtons(page).first()).toBeVisible();
       await nothingLeftUp(page);
       cards = await deleteButtons(page).count();
@@ -484,10 +484,7 @@ async function waterwayWithCompany(page: Page, ofPerson = false) {
   const company = await waterwayCompany();
   await openRecordForm(page, 2, '行为信息录入');
   if (ofPerson) await choose(page, '对象类型', '从业人员');
-  await button(page, '企业名称（必填）：').click();
-  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
-  await button(page, company.ename).click();
-  await expect(visible(page.getByText(company.ename, { exact: true }))).toBeVisible();
+  await pickWaterwayCompany(page, company);
 }
 
 const behaviourPicker = (endpoint: string, opener: string, text: string, row = text): Row =>
@@ -531,10 +528,7 @@ async function constructionUpTo(page: Page, stop: ConstructStop, picked: { contr
   await openRecordForm(page, 3, '不良行为录入');
   await choose(page, '年度', String(Y));
   if (!before('contract')) return;
-  await button(page, '合同：').click();
-  await visible(page.getByPlaceholder('合同名称', { exact: true })).fill(picked.contract.contract_name);
-  await button(page, picked.contract.contract_name).click();
-  await expect(visible(page.getByText(picked.contract.contract_name, { exact: true }))).toBeVisible();
+  await pickContract(page, picked.contract);
   if (!before('type')) return;
   await choose(page, '信用对象类型', '从业人员');
   await choose(page, '信用对象', picked.person.name);
@@ -665,13 +659,20 @@ function scoreTree(): Row {
   };
 }
 
-/** The records of a company with records this year, from the records query. */
+/** The records query, searched for a company with records this year. */
 async function openRecords(page: Page, company: Stored) {
   await signIn(page, SYSTEM_NAMES[1], road, DEMO_PASSWORD);
   await button(page, '不良行为记录查询').click();
   await visible(page.getByLabel('企业名称', { exact: true })).fill(company.ename);
   await choose(page, '年度', String(Y));
   await searchButton(page).click();
+}
+
+/** The records list of a company with records this year. */
+async function openCompanyRecords(page: Page) {
+  const company = await companyWithRecords();
+  await openRecords(page, company);
+  await button(page, company.ename).click();
 }
 
 /** The records list itself: tapping the company asks for its first page. */
@@ -703,9 +704,7 @@ function recordUpdate(): Row {
     writes: { system: 1 },
     oneForm: true,
     reach: async (page) => {
-      const company = await companyWithRecords();
-      await openRecords(page, company);
-      await button(page, company.ename).click();
+      await openCompanyRecords(page);
       await visible(page.getByRole('button', { name: '修改', exact: true })).first().click();
       await expect(visible(page.getByText('不良行为修改', { exact: true }))).toBeVisible();
       await labelled(page, '行为数量').fill('7');

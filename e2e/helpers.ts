@@ -235,13 +235,25 @@ export async function ordinaryCompany(): Promise<TableRow> {
   return c;
 }
 
-/** In the road form: picks the company through its picker. */
-export async function pickRoadCompany(page: Page, company: TableRow): Promise<void> {
-  await button(page, '企业名称').click();
-  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
-  await button(page, company.ename).click();
-  await expect(shown(page, company.ename)).toBeVisible();
+/** Opens the search picker of a form row, types `name` into its search field and taps the match. */
+export async function pickFrom(page: Page, row: string, placeholder: string, name: string): Promise<void> {
+  await button(page, row).click();
+  await visible(page.getByPlaceholder(placeholder, { exact: true })).fill(name);
+  await button(page, name).click();
+  await expect(shown(page, name)).toBeVisible();
 }
+
+/** In the road form: picks the company through its picker. */
+export const pickRoadCompany = (page: Page, company: TableRow): Promise<void> =>
+  pickFrom(page, '企业名称', '企业名称', company.ename);
+
+/** In the waterway form: picks the company through its picker. */
+export const pickWaterwayCompany = (page: Page, company: TableRow): Promise<void> =>
+  pickFrom(page, '企业名称（必填）：', '企业名称', company.ename);
+
+/** In the construction form: picks the contract through its picker. */
+export const pickContract = (page: Page, contract: TableRow): Promise<void> =>
+  pickFrom(page, '合同：', '合同名称', contract.contract_name);
 
 /** Picks the company and the ranged leaf, sets the slider to its minimum, the count and a remark. */
 export async function fillRoadForm(page: Page, company: TableRow, remark: string): Promise<void> {
@@ -291,10 +303,7 @@ export async function waterwayCompany(): Promise<TableRow> {
 export async function fillWaterway(page: Page, company: TableRow): Promise<void> {
   await openRecordForm(page, 2, '行为信息录入');
   await choose(page, '信用行为类型', '良好信用行为');
-  await button(page, '企业名称（必填）：').click();
-  await visible(page.getByPlaceholder('企业名称', { exact: true })).fill(company.ename);
-  await button(page, company.ename).click();
-  await expect(shown(page, company.ename)).toBeVisible();
+  await pickWaterwayCompany(page, company);
   await pickDate(page, '时间（必填）：', `${thisYear}-03-05`);
   await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
   await button(page, '不良行为（必填）：').click();
@@ -337,10 +346,7 @@ export async function contractWithPerson(): Promise<{ contract: TableRow; person
 export async function fillConstruction(page: Page, contract: TableRow, person: TableRow, reason: string): Promise<void> {
   await openRecordForm(page, 3, '不良行为录入');
   await choose(page, '年度', String(thisYear));
-  await button(page, '合同：').click();
-  await visible(page.getByPlaceholder('合同名称', { exact: true })).fill(contract.contract_name);
-  await button(page, contract.contract_name).click();
-  await expect(shown(page, contract.contract_name)).toBeVisible();
+  await pickContract(page, contract);
   await choose(page, '信用对象类型', '从业人员');
   await choose(page, '信用对象', person.name);
   await pickDate(page, '发生时间：', `${thisYear}-03-05`);
