@@ -32,6 +32,32 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Layers: screens -> widgets -> platform/net. Widgets never import a screen; no feature folder imports another.
+  ...[
+    ['src/widgets/**/*.{ts,tsx}', ['**/screens/**', '**/app/**'], 'Widgets are shared behaviour: they never import a screen or the shell.'],
+    ['src/platform/**/*.{ts,tsx}', ['**/screens/**', '**/app/**', '**/widgets/**'], 'The platform layer imports nothing above it.'],
+    ['src/net/**/*.{ts,tsx}', ['**/screens/**', '**/app/**', '**/widgets/**'], 'The network layer imports nothing above it.'],
+    ['src/screens/query/**/*.{ts,tsx}', ['**/record/**', '**/stats/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
+    ['src/screens/record/**/*.{ts,tsx}', ['**/query/**', '**/stats/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
+    ['src/screens/stats/**/*.{ts,tsx}', ['**/query/**', '**/record/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
+  ].map(([files, group, message]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: files.startsWith('src/platform')
+            ? []
+            : [{ name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' }],
+          patterns: [
+            { group, message },
+            ...(files.startsWith('src/platform') ? [] : [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }]),
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Playwright fixtures must destructure their first argument, even when they need nothing.
     files: ['e2e/**/*.ts'],

@@ -24,7 +24,7 @@ import {
   personList,
   shipList,
 } from './query/members';
-import { type Member, usePagedList } from './query/pagedList';
+import { type Member, usePagedList } from '../widgets/list/pagedList';
 import PersonCreditList from './query/PersonCreditList';
 import PersonList from './query/PersonList';
 import ShipList from './query/ShipList';

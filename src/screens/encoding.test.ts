@@ -22,7 +22,7 @@ import {
   personList,
   shipList,
 } from './query/members';
-import { pageUrl, type Member } from './query/pagedList';
+import { pageUrl, type Member } from '../widgets/list/pagedList';
 import { catalogue, initialForm, projectTypeVal, searchOutcome, titleTable, type FormState } from './query/searchForm';
 import { areaStat } from './stats/AreaStat';
 import { behaviorOrderStat } from './stats/BehaviorOrderStat';

@@ -2,8 +2,8 @@ import { type ReactElement, useCallback, useRef } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../platform/icons';
 import { refreshProps } from '../platform/refresh';
-import { type Item, type Member, usePagedList } from '../screens/query/pagedList';
-import { ListFooter } from './ListFooter';
+import { type Item, type Member, usePagedList } from './list/pagedList';
+import { ListFooter } from './list/ListFooter';
 import { colors } from './theme';
 
 type Props<P> = {

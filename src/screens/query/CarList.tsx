@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { valueOf } from '../../widgets/DetailPage';
-import { CardBody, CardTop, Labelled, Red } from './cards';
+import { CardBody, CardTop, Labelled, Red } from '../../widgets/list/cards';
 import { carList } from './members';
-import { PagedList } from './PagedList';
-import type { Item } from './pagedList';
+import { PagedList } from '../../widgets/list/PagedList';
+import type { Item } from '../../widgets/list/pagedList';
 
 const card = (item: Item) => (
   <>

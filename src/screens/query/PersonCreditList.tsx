@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { valueOf } from '../../widgets/DetailPage';
-import { CardBody, CardTop, Labelled, Pair } from './cards';
+import { CardBody, CardTop, Labelled, Pair } from '../../widgets/list/cards';
 import { personCreditList } from './members';
-import { PagedList } from './PagedList';
-import type { Item } from './pagedList';
+import { PagedList } from '../../widgets/list/PagedList';
+import type { Item } from '../../widgets/list/pagedList';
 
 const personCard = (item: Item) => (
   <>

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { valueOf } from '../../widgets/DetailPage';
-import { CardBody, CardTop, Labelled } from './cards';
+import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { personList } from './members';
-import { PagedList } from './PagedList';
-import type { Item } from './pagedList';
+import { PagedList } from '../../widgets/list/PagedList';
+import type { Item } from '../../widgets/list/pagedList';
 
 const card = (item: Item) => (
   <>

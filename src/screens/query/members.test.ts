@@ -1,5 +1,5 @@
 import type { RootParams } from '../../app/routes';
-import { pageUrl, type Member } from './pagedList';
+import { pageUrl, type Member } from '../../widgets/list/pagedList';
 import {
   carList,
   companyCreditList,

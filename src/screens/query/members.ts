@@ -2,7 +2,7 @@ import type { RootParams } from '../../app/routes';
 import { msgText } from '../../net/conventions';
 import { trimmed } from '../../net/url';
 import { showToast } from '../../platform/toast';
-import type { Member } from './pagedList';
+import type { Member } from '../../widgets/list/pagedList';
 
 type P<R extends keyof RootParams> = RootParams[R];
 

@@ -10,9 +10,9 @@ import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { valueOf } from '../../widgets/DetailPage';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import { CardBody, CardTop, Labelled } from '../query/cards';
-import { PagedList } from '../query/PagedList';
-import type { Item, Member, usePagedList } from '../query/pagedList';
+import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
+import { PagedList } from '../../widgets/list/PagedList';
+import type { Item, Member, usePagedList } from '../../widgets/list/pagedList';
 
 type Params = ScreenProps<'CompanyWxBadBehavior'>['route']['params'];
 type ListApi = ReturnType<typeof usePagedList<Params>>;

@@ -10,7 +10,7 @@ import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import type { Item } from '../query/pagedList';
+import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
   constructBody,
@@ -26,10 +26,10 @@ import {
   typeCode,
   type ValueKey,
 } from './constructForm';
-import { filled, missingText } from './formCheck';
-import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from './formParts';
+import { filled, missingText } from '../../widgets/form/formCheck';
+import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
 import { ContractPicker } from './pickers/contractPicker';
-import { str } from './pickers/rowText';
+import { str } from '../../widgets/form/rowText';
 import { standardLabel, StandardDetailPicker } from './pickers/standardDetailPicker';
 
 const ARROW = require('../../asset/xiala2x.png');

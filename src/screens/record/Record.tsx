@@ -5,8 +5,8 @@ import { showAlert } from '../../platform/dialog';
 import { Dropdown } from '../../platform/Dropdown';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
-import { filled } from './formCheck';
-import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from './formParts';
+import { filled } from '../../widgets/form/formCheck';
+import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
 import {
   ACTION_TYPES,
   AWARD_TYPES,
@@ -25,7 +25,7 @@ import {
 import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourPickers';
 import { CompanyPicker } from './pickers/companyPicker';
 import { EmployeePicker } from './pickers/employeePicker';
-import { str } from './pickers/rowText';
+import { str } from '../../widgets/form/rowText';
 
 const ARROW = require('../../asset/xiala2x.png');
 

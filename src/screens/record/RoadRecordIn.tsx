@@ -15,7 +15,7 @@ import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { CompanyPicker } from './pickers/companyPicker';
 import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
-import { str } from './pickers/rowText';
+import { str } from '../../widgets/form/rowText';
 import {
   type Behaviour,
   countFault,

@@ -1,5 +1,5 @@
-import type { Item } from '../query/pagedList';
-import { filled, missingText } from './formCheck';
+import type { Item } from '../../widgets/list/pagedList';
+import { filled, missingText } from '../../widgets/form/formCheck';
 
 export type ValueKey = 'fs' | 'jb' | 'cs' | 'id' | '';
 

@@ -1,4 +1,4 @@
-import { filled, missingText } from './formCheck';
+import { filled, missingText } from '../../widgets/form/formCheck';
 
 export type Choice = readonly [label: string, code: string];
 

@@ -1,4 +1,4 @@
-import { filled, missingText } from './formCheck';
+import { filled, missingText } from '../../widgets/form/formCheck';
 
 /** A behaviour item of the form: a picked leaf with the form's fields, a record being edited, or a maintenance item. */
 export type Behaviour = Record<string, unknown>;

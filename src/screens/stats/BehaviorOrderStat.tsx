@@ -1,8 +1,8 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { valueOf } from '../../widgets/DetailPage';
-import { CardBody, CardTop, Labelled } from '../query/cards';
-import { PagedList } from '../query/PagedList';
-import type { Item, Member } from '../query/pagedList';
+import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
+import { PagedList } from '../../widgets/list/PagedList';
+import type { Item, Member } from '../../widgets/list/pagedList';
 import { queryValue } from './chart';
 
 type P = RootParams['BehaviorOrderStat'];

@@ -1,6 +1,6 @@
-import type { Item, Member } from '../../query/pagedList';
+import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
-import { str } from './rowText';
+import { str } from '../../../widgets/form/rowText';
 
 export type ContractPickerParams = { subsys: number; account?: unknown; year: number | '' };
 

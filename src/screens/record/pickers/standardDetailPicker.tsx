@@ -1,7 +1,7 @@
-import type { Item, Member } from '../../query/pagedList';
+import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { typeCode } from '../constructForm';
-import { str } from './rowText';
+import { str } from '../../../widgets/form/rowText';
 
 export type StandardDetailParams = {
   subsys: number;

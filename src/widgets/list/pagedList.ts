@@ -9,7 +9,7 @@ import {
 } from '../../net/conventions';
 import { errorText, plainQuery } from '../../net/request';
 import { buildUrl, type Pair } from '../../net/url';
-import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { useScreenTimers } from '../useScreenTimers';
 
 export type Item = Record<string, unknown>;
 

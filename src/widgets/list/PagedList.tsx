@@ -1,8 +1,8 @@
 import { memo, type ReactElement, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { refreshProps } from '../../platform/refresh';
-import { ListFooter } from '../../widgets/ListFooter';
-import { colors } from '../../widgets/theme';
+import { ListFooter } from './ListFooter';
+import { colors } from '../theme';
 import { type Item, type Member, RETRY_TEXT, usePagedList } from './pagedList';
 
 export type CardProps = { item: Item; index: number };

@@ -6,8 +6,8 @@ import { buildUrl } from '../../net/url';
 import { openDateDialog } from '../../platform/dateDialog';
 import { formatDate, today } from '../../platform/dates';
 import { showToast } from '../../platform/toast';
-import { useScreenTimers } from '../../widgets/useScreenTimers';
-import { colors } from '../../widgets/theme';
+import { useScreenTimers } from '../useScreenTimers';
+import { colors } from '../theme';
 
 /**
  * A form's state record. The ref is the state of record so that a completion arriving right

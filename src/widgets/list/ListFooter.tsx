@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /** 0: empty row; 1: the message (tappable when `onPress` is given); 2: spinner and "正在加载...". */
 export function ListFooter({

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { valueOf } from '../../widgets/DetailPage';
-import { colors } from '../../widgets/theme';
+import { valueOf } from '../DetailPage';
+import { colors } from '../theme';
 
 /** The parts of a result card: the name line over a hairline, then labelled lines. */
 
