@@ -43,10 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.quorvel.app',
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/asset/app/favicon.png' },
-  updates: deploymentKey ? { enabled: true, requestHeaders: { 'expo-channel-name': deploymentKey } } : { enabled: false },
+  updates: deploymentKey
+    ? { enabled: true, requestHeaders: { 'expo-channel-name': deploymentKey } }
+    : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
-  plugins: [
-    ['./plugins/withNetworkSecurity', { xml: networkSecurityConfig }],
-  ],
+  plugins: [['./plugins/withNetworkSecurity', { xml: networkSecurityConfig }]],
   extra: { addresses, deploymentKey, recordTabAll },
 });

@@ -16,7 +16,19 @@ const platformOnly = [
 
 module.exports = defineConfig([
   expo,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*', 'server/data/*', '.e2e-build/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      '.expo/*',
+      'server/data/*',
+      '.e2e-build/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**'],
@@ -24,9 +36,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' },
-          ],
+          paths: [{ name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' }],
           patterns: [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }],
         },
       ],
@@ -34,12 +44,36 @@ module.exports = defineConfig([
   },
   // Layers: screens -> widgets -> platform/net. Widgets never import a screen; no feature folder imports another.
   ...[
-    ['src/widgets/**/*.{ts,tsx}', ['**/screens/**', '**/app/**'], 'Widgets are shared behaviour: they never import a screen or the shell.'],
-    ['src/platform/**/*.{ts,tsx}', ['**/screens/**', '**/app/**', '**/widgets/**'], 'The platform layer imports nothing above it.'],
-    ['src/net/**/*.{ts,tsx}', ['**/screens/**', '**/app/**', '**/widgets/**'], 'The network layer imports nothing above it.'],
-    ['src/screens/query/**/*.{ts,tsx}', ['**/record/**', '**/stats/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
-    ['src/screens/record/**/*.{ts,tsx}', ['**/query/**', '**/stats/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
-    ['src/screens/stats/**/*.{ts,tsx}', ['**/query/**', '**/record/**'], 'A feature folder never imports another; shared parts live in src/widgets.'],
+    [
+      'src/widgets/**/*.{ts,tsx}',
+      ['**/screens/**', '**/app/**'],
+      'Widgets are shared behaviour: they never import a screen or the shell.',
+    ],
+    [
+      'src/platform/**/*.{ts,tsx}',
+      ['**/screens/**', '**/app/**', '**/widgets/**'],
+      'The platform layer imports nothing above it.',
+    ],
+    [
+      'src/net/**/*.{ts,tsx}',
+      ['**/screens/**', '**/app/**', '**/widgets/**'],
+      'The network layer imports nothing above it.',
+    ],
+    [
+      'src/screens/query/**/*.{ts,tsx}',
+      ['**/record/**', '**/stats/**'],
+      'A feature folder never imports another; shared parts live in src/widgets.',
+    ],
+    [
+      'src/screens/record/**/*.{ts,tsx}',
+      ['**/query/**', '**/stats/**'],
+      'A feature folder never imports another; shared parts live in src/widgets.',
+    ],
+    [
+      'src/screens/stats/**/*.{ts,tsx}',
+      ['**/query/**', '**/record/**'],
+      'A feature folder never imports another; shared parts live in src/widgets.',
+    ],
   ].map(([files, group, message]) => ({
     files: [files],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -52,7 +86,9 @@ module.exports = defineConfig([
             : [{ name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' }],
           patterns: [
             { group, message },
-            ...(files.startsWith('src/platform') ? [] : [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }]),
+            ...(files.startsWith('src/platform')
+              ? []
+              : [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }]),
           ],
         },
       ],

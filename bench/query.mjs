@@ -59,7 +59,11 @@ async function listSide() {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const web = await serveStatic(app.dir);
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.addInitScript(instrument);
       await page.route(ROAD + '**', serve);
@@ -87,9 +91,27 @@ async function listSide() {
       const late = median(range(PAGES - 4, PAGES));
       return [
         { measure: 'append page 1 (answer → last card in the DOM)', app: first, reference: null, unit: 'ms' },
-        { measure: `append a page after ${PAGES - 1} pages (median of the last 5)`, app: late, reference: early, unit: 'ms', note: 'reference: pages 2–6' },
-        { measure: `page ${PAGES} / page 1 append time`, app: append(PAGES) / first, reference: null, unit: '×', note: 'aim ≤ 1.5' },
-        { measure: `cards mounted after ${PAGES * 10} rows`, app: cards, reference: PAGES * 10, unit: 'cards', note: 'reference: rows in the list' },
+        {
+          measure: `append a page after ${PAGES - 1} pages (median of the last 5)`,
+          app: late,
+          reference: early,
+          unit: 'ms',
+          note: 'reference: pages 2–6',
+        },
+        {
+          measure: `page ${PAGES} / page 1 append time`,
+          app: append(PAGES) / first,
+          reference: null,
+          unit: '×',
+          note: 'aim ≤ 1.5',
+        },
+        {
+          measure: `cards mounted after ${PAGES * 10} rows`,
+          app: cards,
+          reference: PAGES * 10,
+          unit: 'cards',
+          note: 'reference: rows in the list',
+        },
       ];
     } finally {
       await web.close();
@@ -105,12 +127,25 @@ async function serverSide() {
   const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare']);
   try {
     const road = ref.info.urls[0];
-    const page = (n) => `${road}mobile/enterpriseQuery?eName=&cityCode=320100&industry=&licNumber=&pageNo=${n}&pageSize=10`;
+    const page = (n) =>
+      `${road}mobile/enterpriseQuery?eName=&cityCode=320100&industry=&licNumber=&pageNo=${n}&pageSize=10`;
     const full = (a) => a.success === true && Array.isArray(a.data) && a.data.length === 10;
     const bareRate = await requestsPerSecond({ url: bare.info.urls[0] });
     return [
-      { measure: 'mobile/enterpriseQuery page 1, requests per second', app: await requestsPerSecond({ url: page(1), check: full }), reference: bareRate, unit: 'req/s', note: 'reference: bare node:http' },
-      { measure: 'mobile/enterpriseQuery page 22 (rows 211–220)', app: await requestsPerSecond({ url: page(22), check: full }), reference: bareRate, unit: 'req/s', note: 'reference: bare node:http' },
+      {
+        measure: 'mobile/enterpriseQuery page 1, requests per second',
+        app: await requestsPerSecond({ url: page(1), check: full }),
+        reference: bareRate,
+        unit: 'req/s',
+        note: 'reference: bare node:http',
+      },
+      {
+        measure: 'mobile/enterpriseQuery page 22 (rows 211–220)',
+        app: await requestsPerSecond({ url: page(22), check: full }),
+        reference: bareRate,
+        unit: 'req/s',
+        note: 'reference: bare node:http',
+      },
     ];
   } finally {
     await Promise.all([ref.stop(), bare.stop()]);

@@ -21,7 +21,14 @@ async function pageLoads(browser, url, ready) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const bodies = [];
-    page.on('response', (r) => bodies.push(r.body().then((b) => ({ type: r.request().resourceType(), b }), () => null)));
+    page.on('response', (r) =>
+      bodies.push(
+        r.body().then(
+          (b) => ({ type: r.request().resourceType(), b }),
+          () => null,
+        ),
+      ),
+    );
     await page.goto(url);
     await ready(page);
     times.push(await page.evaluate(() => performance.now()));
@@ -47,7 +54,12 @@ async function webSide() {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.join(out, 'hello')], {
       cwd: hello.dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-')) },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-')),
+      },
     });
     const appWeb = await serveStatic(app.dir);
     const helloWeb = await serveStatic(path.join(out, 'hello'));
@@ -57,13 +69,27 @@ async function webSide() {
         await name.waitFor({ state: 'visible' });
         await page.getByRole('button', { name: '登录', exact: true }).waitFor({ state: 'visible' });
       });
-      const base = await pageLoads(browser, helloWeb.url, (page) => page.getByText(hello.text).waitFor({ state: 'visible' }));
+      const base = await pageLoads(browser, helloWeb.url, (page) =>
+        page.getByText(hello.text).waitFor({ state: 'visible' }),
+      );
       const kb = (n) => n / 1024;
       return [
         { measure: 'JavaScript loaded for the login screen', app: kb(login.js), reference: kb(base.js), unit: 'KiB' },
         { measure: 'same, gzip -9', app: kb(login.jsGzip), reference: kb(base.jsGzip), unit: 'KiB' },
-        { measure: 'everything fetched until the form shows', app: kb(login.all), reference: kb(base.all), unit: 'KiB', note: 'JS, pictures, fonts' },
-        { measure: `page load → interactive login form (median of ${RUNS})`, app: login.ms, reference: base.ms, unit: 'ms', note: 'reference: hello-world shown' },
+        {
+          measure: 'everything fetched until the form shows',
+          app: kb(login.all),
+          reference: kb(base.all),
+          unit: 'KiB',
+          note: 'JS, pictures, fonts',
+        },
+        {
+          measure: `page load → interactive login form (median of ${RUNS})`,
+          app: login.ms,
+          reference: base.ms,
+          unit: 'ms',
+          note: 'reference: hello-world shown',
+        },
       ];
     } finally {
       await Promise.all([appWeb.close(), helloWeb.close()]);
@@ -84,8 +110,20 @@ async function serverSide() {
     const ok = (a) => a.success === true;
     const login = { method: 'POST', body: { request_type: '1', uname: 'road111', upass: '123456' }, check: ok };
     return [
-      { measure: 'mobile/login requests per second', app: await requestsPerSecond({ url: road + 'mobile/login', ...login }), reference: await requestsPerSecond({ url: bareUrl, ...login }), unit: 'req/s', note: 'scrypt per login; reference: bare node:http' },
-      { measure: 'mobile/getYear requests per second', app: await requestsPerSecond({ url: road + 'mobile/getYear', check: ok }), reference: await requestsPerSecond({ url: bareUrl, check: ok }), unit: 'req/s', note: 'reference: bare node:http' },
+      {
+        measure: 'mobile/login requests per second',
+        app: await requestsPerSecond({ url: road + 'mobile/login', ...login }),
+        reference: await requestsPerSecond({ url: bareUrl, ...login }),
+        unit: 'req/s',
+        note: 'scrypt per login; reference: bare node:http',
+      },
+      {
+        measure: 'mobile/getYear requests per second',
+        app: await requestsPerSecond({ url: road + 'mobile/getYear', check: ok }),
+        reference: await requestsPerSecond({ url: bareUrl, check: ok }),
+        unit: 'req/s',
+        note: 'reference: bare node:http',
+      },
     ];
   } finally {
     await Promise.all([ref.stop(), bare.stop()]);

@@ -392,7 +392,9 @@ function constructionSubmit(): Row {
 /** A rated company of the demo city with records this year, so the records query lists them. */
 async function companyWithRecords(): Promise<Stored> {
   const rated = new Set((await table(1, 'credit_ratings')).filter((r) => r.year === Y).map((r) => r.company_id));
-  const recorded = new Set((await table(1, 'bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id));
+  const recorded = new Set(
+    (await table(1, 'bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id),
+  );
   const c = (await table(1, 'companies')).find(
     (r) => String(r.city_code).startsWith('3201') && rated.has(r.id) && recorded.has(r.id),
   );
@@ -705,7 +707,9 @@ function recordUpdate(): Row {
     oneForm: true,
     reach: async (page) => {
       await openCompanyRecords(page);
-      await visible(page.getByRole('button', { name: '修改', exact: true })).first().click();
+      await visible(page.getByRole('button', { name: '修改', exact: true }))
+        .first()
+        .click();
       await expect(visible(page.getByText('不良行为修改', { exact: true }))).toBeVisible();
       await labelled(page, '行为数量').fill('7');
       await labelled(page, '备注').fill('e2e 故障矩阵');
@@ -784,7 +788,12 @@ const MATRIX: Row[] = [
   maintenanceSubmit(),
   employeePicker(),
   behaviourPicker('mobile/badBehaviourTypeQuery', '不良行为类别（选填）：', '安全管理'),
-  behaviourPicker('mobile/badBehaviourDetailQuery', '不良行为（必填）：', '安全设备未定期检验', 'QY-AQ02 安全设备未定期检验'),
+  behaviourPicker(
+    'mobile/badBehaviourDetailQuery',
+    '不良行为（必填）：',
+    '安全设备未定期检验',
+    'QY-AQ02 安全设备未定期检验',
+  ),
   constructPicker('mobile/creditContractSearch', 'contract', '合同：', '合同名称'),
   constructOptions('mobile/creditObectSearch', 'type', '信用对象类型', '从业人员'),
   constructOptions('mobile/standardLevelSearch', 'level', '评价标准分类', '执业行为'),

@@ -153,7 +153,9 @@ export async function isRemembered(page: Page): Promise<boolean> {
     // react-native-web drops `accessibilityState`: without aria-checked, the picture tells.
     return [el, ...Array.from(el.querySelectorAll('*'))].some((n) => {
       const style = getComputedStyle(n).backgroundImage;
-      return style.includes('remenber-selected') || (n instanceof HTMLImageElement && n.src.includes('remenber-selected'));
+      return (
+        style.includes('remenber-selected') || (n instanceof HTMLImageElement && n.src.includes('remenber-selected'))
+      );
     });
   });
 }
@@ -182,7 +184,10 @@ export const test = base.extend<Fixtures>({
     if (consoleErrors.length) {
       await testInfo.attach('console errors', { body: consoleErrors.join('\n'), contentType: 'text/plain' });
     }
-    expect(pageErrors.map((e) => e.stack ?? String(e)), 'uncaught errors in the page').toEqual([]);
+    expect(
+      pageErrors.map((e) => e.stack ?? String(e)),
+      'uncaught errors in the page',
+    ).toEqual([]);
   },
 });
 
@@ -225,9 +230,7 @@ export const ROAD_LEAF = '超越许可范围从事经营活动';
 
 /** An ordinary (货运) company of the demo city that is rated this year, so that the query finds it. */
 export async function ordinaryCompany(): Promise<TableRow> {
-  const rated = new Set(
-    (await table(1, 'credit_ratings')).filter((r) => r.year === thisYear).map((r) => r.company_id),
-  );
+  const rated = new Set((await table(1, 'credit_ratings')).filter((r) => r.year === thisYear).map((r) => r.company_id));
   const c = (await table(1, 'companies')).find(
     (r) => r.industry === 3 && String(r.city_code).startsWith('3201') && rated.has(r.id),
   );
@@ -328,9 +331,7 @@ export async function waterwayKept(page: Page, company: TableRow): Promise<void>
 
 /** A construction contract of this year with a person among its credit objects. */
 export async function contractWithPerson(): Promise<{ contract: TableRow; person: TableRow }> {
-  const persons = new Map(
-    (await table(3, 'credit_objects')).filter((o) => o.object_type === 2).map((o) => [o.id, o]),
-  );
+  const persons = new Map((await table(3, 'credit_objects')).filter((o) => o.object_type === 2).map((o) => [o.id, o]));
   const contracts = new Map(
     (await table(3, 'contracts')).filter((k) => k.year === thisYear).map((k) => [k.contract_id, k]),
   );
@@ -343,7 +344,12 @@ export async function contractWithPerson(): Promise<{ contract: TableRow; person
 }
 
 /** Opens the construction form and fills a record of `person` on `contract`, slider at its maximum. */
-export async function fillConstruction(page: Page, contract: TableRow, person: TableRow, reason: string): Promise<void> {
+export async function fillConstruction(
+  page: Page,
+  contract: TableRow,
+  person: TableRow,
+  reason: string,
+): Promise<void> {
   await openRecordForm(page, 3, '不良行为录入');
   await choose(page, '年度', String(thisYear));
   await pickContract(page, contract);
@@ -367,7 +373,12 @@ export async function fillConstruction(page: Page, contract: TableRow, person: T
 }
 
 /** Everything `fillConstruction` entered is still there. */
-export async function constructionKept(page: Page, contract: TableRow, person: TableRow, reason: string): Promise<void> {
+export async function constructionKept(
+  page: Page,
+  contract: TableRow,
+  person: TableRow,
+  reason: string,
+): Promise<void> {
   await expect(button(page, '年度')).toHaveText(String(thisYear));
   await expect(shown(page, contract.contract_name)).toBeVisible();
   await expect(button(page, '信用对象类型')).toHaveText('从业人员');

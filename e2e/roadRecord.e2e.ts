@@ -36,9 +36,9 @@ test('record a behaviour, find it in the records query, modify it and delete it'
   await expect(page.getByText('上传成功')).toBeVisible();
   await expect(button(page, '不良行为录入')).toBeVisible();
   const stored = async () => (await table(1, 'bad_behaviours')).filter((r) => r.details === remark);
-  await expect.poll(async () => (await stored()).map((r) => [r.company_id, r.evaluate_year, r.ci_score, r.amount, r.case_reason])).toEqual([
-    [company.id, Y, -5, 2, ROAD_LEAF],
-  ]);
+  await expect
+    .poll(async () => (await stored()).map((r) => [r.company_id, r.evaluate_year, r.ci_score, r.amount, r.case_reason]))
+    .toEqual([[company.id, Y, -5, 2, ROAD_LEAF]]);
 
   await tab(page, '查询').click();
   await button(page, '不良行为记录查询').click();

@@ -84,7 +84,12 @@ test('a wrong password shows the server’s message and keeps the form', async (
   await pressAlertButton(page, '确定');
 
   await expect(busyOverlay(page)).toHaveCount(0);
-  expect(await loginForm(page)).toEqual({ name: user, pwd: 'not-the-password', system: '水路运输市场', remember: true });
+  expect(await loginForm(page)).toEqual({
+    name: user,
+    pwd: 'not-the-password',
+    system: '水路运输市场',
+    remember: true,
+  });
 
   // Nothing was remembered: a new start shows an empty form.
   expect(Object.keys(await plainStore(page))).not.toContain('selected');
@@ -146,6 +151,8 @@ test('sign out asks first, then shows the remembered login; remember off forgets
   await tab(page, '我的').click();
   await signOut.click();
   await pressAlertButton(page, '确定');
-  expect(Object.keys(await plainStore(page))).toEqual(expect.not.arrayContaining(['name', 'sysIndex', 'selected', 'pwd']));
+  expect(Object.keys(await plainStore(page))).toEqual(
+    expect.not.arrayContaining(['name', 'sysIndex', 'selected', 'pwd']),
+  );
   expect(await loginForm(page)).toEqual({ name: '', pwd: '', system: '系统名', remember: false });
 });

@@ -16,7 +16,14 @@ const files = readdirSync(dir)
   .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
   .sort();
 
-const fmt = (v) => (v === null || v === undefined ? '—' : typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 1)) : String(v));
+const fmt = (v) =>
+  v === null || v === undefined
+    ? '—'
+    : typeof v === 'number'
+      ? Number.isInteger(v)
+        ? String(v)
+        : v.toFixed(v < 10 ? 2 : 1)
+      : String(v);
 const rows = [];
 let failed = false;
 for (const f of files) {
@@ -40,7 +47,9 @@ const table = [
     r.measure,
     fmt(r.app),
     fmt(r.reference),
-    typeof r.app === 'number' && typeof r.reference === 'number' && r.reference !== 0 ? `${(r.app / r.reference).toFixed(2)}×` : '',
+    typeof r.app === 'number' && typeof r.reference === 'number' && r.reference !== 0
+      ? `${(r.app / r.reference).toFixed(2)}×`
+      : '',
     r.unit ?? '',
     r.note ?? '',
   ]),
@@ -48,7 +57,11 @@ const table = [
 // Chinese characters take two columns in a terminal.
 const width = (s) => [...s].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0);
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => width(row[i]))));
-const line = (row) => row.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join('  ').trimEnd();
+const line = (row) =>
+  row
+    .map((c, i) => c + ' '.repeat(widths[i] - width(c)))
+    .join('  ')
+    .trimEnd();
 console.log('\n' + line(table[0]));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const row of table.slice(1)) console.log(line(row));

@@ -9,7 +9,15 @@ import { ROOT } from './lib/webBuild.mjs';
 
 // Addresses other than the defaults, to see the settings flow from the environment to both projects.
 const addresses = ['10.20.30.41', '10.20.30.42', '10.20.30.43'];
-const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'plugins', 'src/asset'];
+const COPIED = [
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'babel.config.js',
+  'tsconfig.json',
+  'plugins',
+  'src/asset',
+];
 
 function fail(msg) {
   throw new Error(`prebuild check: ${msg}`);
@@ -39,7 +47,8 @@ export async function prebuildCheck() {
     const xmlPath = path.join(dir, 'android/app/src/main/res/xml/network_security_config.xml');
     if (!existsSync(xmlPath)) fail('android has no res/xml/network_security_config.xml');
     const xml = readFileSync(xmlPath, 'utf8');
-    if (!/<base-config cleartextTrafficPermitted="false"/.test(xml)) fail('android base-config does not refuse cleartext');
+    if (!/<base-config cleartextTrafficPermitted="false"/.test(xml))
+      fail('android base-config does not refuse cleartext');
     const domains = [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1].trim());
     if (JSON.stringify(domains) !== JSON.stringify(addresses)) {
       fail(`android cleartext domains are ${JSON.stringify(domains)}, expected ${JSON.stringify(addresses)}`);
@@ -57,7 +66,8 @@ export async function prebuildCheck() {
     const plist = readFileSync(path.join(iosDir, app, 'Info.plist'), 'utf8');
     const ats = plist.match(/<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/);
     if (!ats) fail('Info.plist has no NSAppTransportSecurity');
-    if (!/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(ats[1])) fail('Info.plist ATS does not allow the plain-HTTP servers');
+    if (!/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(ats[1]))
+      fail('Info.plist ATS does not allow the plain-HTTP servers');
     return `android cleartext for ${addresses.join(', ')}; iOS ATS exceptions in ${app}/Info.plist`;
   } finally {
     rmSync(dir, { recursive: true, force: true });

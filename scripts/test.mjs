@@ -11,7 +11,11 @@ import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
 const serverTests = () => {
   const dir = path.join(ROOT, 'server/test');
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort() : [];
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+    : [];
   if (files.length === 0) throw new Error('server/test holds no *.test.ts files');
   return files.map((f) => path.join('server/test', f));
 };
@@ -28,24 +32,31 @@ async function webExport() {
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
     if (scripts.length === 0) throw new Error('index.html loads no script');
-    for (const s of scripts) if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
+    for (const s of scripts)
+      if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
     const js = scripts.map((s) => readFileSync(path.join(dir, s), 'utf8')).join('\n');
     const wanted = JSON.stringify(JSON.stringify({ addresses })).slice(2, -2);
-    if (!js.includes(wanted)) throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
+    if (!js.includes(wanted))
+      throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
     return `index.html at the root, ${scripts.length} entry bundle(s) with the configured addresses`;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const command = (cmd, ...args) => async () => {
-  const code = await run(cmd, typeof args[0] === 'function' ? args[0]() : args, { cwd: ROOT });
-  if (code !== 0) throw new Error(`exit code ${code}`);
-};
+const command =
+  (cmd, ...args) =>
+  async () => {
+    const code = await run(cmd, typeof args[0] === 'function' ? args[0]() : args, { cwd: ROOT });
+    if (code !== 0) throw new Error(`exit code ${code}`);
+  };
 
 // The end-to-end tests as shards side by side (scripts/lib/shards.mjs); E2E_SHARDS=1 runs them as one.
 async function endToEnd() {
-  const code = await run('node', ['scripts/e2e.mjs'], { cwd: ROOT, env: { ...process.env, E2E_SHARDS: process.env.E2E_SHARDS || '4' } });
+  const code = await run('node', ['scripts/e2e.mjs'], {
+    cwd: ROOT,
+    env: { ...process.env, E2E_SHARDS: process.env.E2E_SHARDS || '4' },
+  });
   if (code !== 0) throw new Error(`exit code ${code}`);
 }
 
@@ -56,9 +67,13 @@ const steps = [
     async () => {
       await command('npx', 'eslint', '.')();
       const bad = mismatchedPlatformFiles(path.join(ROOT, 'src'));
-      if (bad.length) throw new Error(`platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`);
+      if (bad.length)
+        throw new Error(
+          `platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`,
+        );
     },
   ],
+  ['format (prettier --check)', command('npx', 'prettier', '--check', '--log-level', 'warn', '.')],
   ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
   ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
   ['web export', webExport],
@@ -94,7 +109,9 @@ for (const [name, step] of chosen) {
 
 console.log('\n━━ summary');
 for (const s of done) {
-  console.log(`${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(40)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`);
+  console.log(
+    `${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(40)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`,
+  );
 }
 for (const [name] of chosen.slice(done.length)) console.log(`--    ${name.padEnd(40)} ${'not run'.padStart(10)}`);
 console.log(`total ${seconds(Date.now() - started)}`);

@@ -17,7 +17,15 @@ export function median(xs) {
  * Requests per second for `request` against a keep-alive server: `concurrency` loops for
  * `durationMs` after a short warm-up. Every answer must have status 200 and satisfy `check`.
  */
-export async function requestsPerSecond({ url, method = 'GET', body, check = () => true, concurrency = 16, durationMs = 3000, warmupMs = 500 }) {
+export async function requestsPerSecond({
+  url,
+  method = 'GET',
+  body,
+  check = () => true,
+  concurrency = 16,
+  durationMs = 3000,
+  warmupMs = 500,
+}) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   const target = new URL(url);
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
@@ -37,7 +45,8 @@ export async function requestsPerSecond({ url, method = 'GET', body, check = () 
           res.on('data', (c) => chunks.push(c));
           res.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8');
-            if (res.statusCode !== 200 || !check(JSON.parse(text))) reject(new Error(`${method} ${url}: ${res.statusCode} ${text.slice(0, 200)}`));
+            if (res.statusCode !== 200 || !check(JSON.parse(text)))
+              reject(new Error(`${method} ${url}: ${res.statusCode} ${text.slice(0, 200)}`));
             else resolve();
           });
         },
@@ -112,9 +121,16 @@ export function makeHelloWorld() {
   );
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Hello', slug: 'hello', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'Hello', slug: 'hello', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
-  writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';

@@ -4,7 +4,12 @@ import { startReferenceServers } from './servers.mjs';
 
 const kind = process.argv[2];
 if (kind === 'reference') {
-  const running = await startReferenceServers({ addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'], port: 0, dataDir: null, faults: false });
+  const running = await startReferenceServers({
+    addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
+    port: 0,
+    dataDir: null,
+    faults: false,
+  });
   process.stdout.write(JSON.stringify({ urls: running.systems.map((s) => s.url) }) + '\n');
   process.once('SIGTERM', () => running.close().then(() => process.exit(0)));
 } else if (kind === 'bare') {

@@ -9,7 +9,15 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 // Everything the bundle is made from, besides node_modules (pinned by the lock file).
-const INPUTS = ['src', 'plugins', 'app.config.ts', 'index.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'plugins',
+  'app.config.ts',
+  'index.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function addTree(hash, abs, rel) {
   if (!existsSync(abs)) return;
@@ -24,7 +32,11 @@ function addTree(hash, abs, rel) {
 
 /** The app's build-time settings (QUORVEL_*) of the environment the export runs in. */
 function settingsOf(env) {
-  return JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('QUORVEL_')).sort());
+  return JSON.stringify(
+    Object.entries(env)
+      .filter(([k]) => k.startsWith('QUORVEL_'))
+      .sort(),
+  );
 }
 
 /** Hash of the sources and of the build settings. */
@@ -56,7 +68,10 @@ export async function buildWeb({ outDir, env = {}, cache = false, force = false 
   try {
     // metro.config.js keeps a transform cache per app config and settings. Expo is started
     // without npx, which would not pass a SIGTERM on to it.
-    await runQuiet(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', tmp], { cwd: ROOT, env: fullEnv });
+    await runQuiet(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', tmp], {
+      cwd: ROOT,
+      env: fullEnv,
+    });
     if (!existsSync(path.join(tmp, 'index.html'))) throw new Error(`expo export left no index.html in ${tmp}`);
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });

@@ -1,14 +1,10 @@
-import cors from "@fastify/cors";
-import type { Database } from "better-sqlite3";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-} from "fastify";
-import { registerFaults } from "./faults";
-import { fail, InputError } from "./lib/envelope";
-import { modules as defaultModules } from "./modules";
-import type { ServerModule, SystemNo } from "./types";
+import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerFaults } from './faults';
+import { fail, InputError } from './lib/envelope';
+import { modules as defaultModules } from './modules';
+import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
   system: SystemNo;
@@ -19,13 +15,13 @@ export interface AppOptions {
 
 // Fastify's own 4xx codes, told to the user in plain words.
 const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: "请求体过大",
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: "不支持的请求体类型",
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "请求体长度不正确",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "请求体不能为空",
-  FST_ERR_CTP_INVALID_JSON_BODY: "请求体不是有效的 JSON",
-  FST_ERR_BAD_URL: "请求地址不正确",
-  FST_ERR_ASYNC_CONSTRAINT: "请求地址不正确",
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求体类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
+  FST_ERR_BAD_URL: '请求地址不正确',
+  FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -40,47 +36,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     // Errors met before routing (a URL that cannot be decoded) bypass the error handler.
     frameworkErrors: (err, _req, reply) => {
-      (reply as unknown as FastifyReply)
-        .code(200)
-        .send(fail(CLIENT_ERRORS[err.code] ?? "请求不正确"));
+      (reply as unknown as FastifyReply).code(200).send(fail(CLIENT_ERRORS[err.code] ?? '请求不正确'));
     },
   });
 
   await app.register(cors, {
     origin: true,
-    methods: ["GET", "POST", "DELETE", "OPTIONS"],
-    allowedHeaders: ["Content-Type", "Accept"],
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept'],
     maxAge: 600,
   });
 
   // Bodies arrive as text whatever their type; `bodyOf` checks type and JSON itself,
   // so a wrong content type or broken JSON gets the envelope, not Fastify's 4xx.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err instanceof InputError)
-      return reply.code(200).send(fail(err.message));
+    if (err instanceof InputError) return reply.code(200).send(fail(err.message));
     const known = err.code ? CLIENT_ERRORS[err.code] : undefined;
     if (known) return reply.code(200).send(fail(known));
-    if (
-      typeof err.statusCode === "number" &&
-      err.statusCode >= 400 &&
-      err.statusCode < 500
-    ) {
-      return reply.code(200).send(fail("请求不正确"));
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(200).send(fail('请求不正确'));
     }
-    if (process.env.QUORVEL_DEBUG === "1")
-      console.warn(`[system ${opts.system}]`, err);
-    return reply.code(200).send(fail("服务器内部错误"));
+    if (process.env.QUORVEL_DEBUG === '1') console.warn(`[system ${opts.system}]`, err);
+    return reply.code(200).send(fail('服务器内部错误'));
   });
 
   app.setNotFoundHandler((req, reply) => {
-    reply
-      .code(404)
-      .send(fail(`接口不存在：${req.method} ${req.url.split("?")[0]}`));
+    reply.code(404).send(fail(`接口不存在：${req.method} ${req.url.split('?')[0]}`));
   });
 
   if (opts.faults) registerFaults(app, opts.db, opts.system, modules);

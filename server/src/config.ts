@@ -1,13 +1,9 @@
-import path from "node:path";
+import path from 'node:path';
 
-export const DEFAULT_ADDRESSES: [string, string, string] = [
-  "127.0.0.1",
-  "127.0.0.2",
-  "127.0.0.3",
-];
+export const DEFAULT_ADDRESSES: [string, string, string] = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
 export const DEFAULT_PORT = 9095;
-export const DEFAULT_DATA_DIR = path.resolve(__dirname, "..", "data");
-export const DEFAULT_DEMO_PASSWORD = "123456";
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
+export const DEFAULT_DEMO_PASSWORD = '123456';
 
 export function envAddresses(env = process.env): [string, string, string] {
   return [
@@ -21,13 +17,12 @@ export function envPort(env = process.env): number {
   const raw = env.QUORVEL_PORT;
   if (!raw) return DEFAULT_PORT;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535)
-    throw new Error(`QUORVEL_PORT is not a port: ${raw}`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`QUORVEL_PORT is not a port: ${raw}`);
   return n;
 }
 
 export function envFaults(env = process.env): boolean {
-  return env.QUORVEL_FAULTS === "1";
+  return env.QUORVEL_FAULTS === '1';
 }
 
 /** The password given to every demo account when a database is seeded. */
@@ -36,15 +31,11 @@ export function demoPassword(env = process.env): {
   fromEnv: boolean;
 } {
   const v = env.QUORVEL_DEMO_PASSWORD;
-  return v
-    ? { value: v, fromEnv: true }
-    : { value: DEFAULT_DEMO_PASSWORD, fromEnv: false };
+  return v ? { value: v, fromEnv: true } : { value: DEFAULT_DEMO_PASSWORD, fromEnv: false };
 }
 
 /** Newest assessment year of the seed data: QUORVEL_BASE_YEAR or the current year. */
 export function baseYear(env = process.env): number {
   const v = Number(env.QUORVEL_BASE_YEAR);
-  return Number.isInteger(v) && v >= 2000 && v <= 2100
-    ? v
-    : new Date().getFullYear();
+  return Number.isInteger(v) && v >= 2000 && v <= 2100 ? v : new Date().getFullYear();
 }

@@ -1,24 +1,20 @@
-import fs from "node:fs";
-import path from "node:path";
-import BetterSqlite3, { type Database } from "better-sqlite3";
-import { createRng, seedFor } from "./lib/rng";
-import { modules as defaultModules } from "./modules";
-import type { ServerModule, SystemNo } from "./types";
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { createRng, seedFor } from './lib/rng';
+import { modules as defaultModules } from './modules';
+import type { ServerModule, SystemNo } from './types';
 
-export function openDatabase(
-  system: SystemNo,
-  dataDir: string | null,
-  modules = defaultModules,
-): Database {
+export function openDatabase(system: SystemNo, dataDir: string | null, modules = defaultModules): Database {
   let db: Database;
   if (dataDir === null) {
-    db = new BetterSqlite3(":memory:");
+    db = new BetterSqlite3(':memory:');
   } else {
     fs.mkdirSync(dataDir, { recursive: true });
     db = new BetterSqlite3(path.join(dataDir, `system${system}.sqlite`));
-    db.pragma("journal_mode = WAL");
+    db.pragma('journal_mode = WAL');
   }
-  db.pragma("foreign_keys = ON");
+  db.pragma('foreign_keys = ON');
   try {
     prepareDatabase(db, system, modules);
   } catch (err) {
@@ -35,14 +31,10 @@ export function prepareDatabase(
   modules: readonly ServerModule[] = defaultModules,
 ): void {
   db.transaction(() => {
-    db.exec(
-      "CREATE TABLE IF NOT EXISTS _modules (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)",
-    );
+    db.exec('CREATE TABLE IF NOT EXISTS _modules (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
     for (const m of modules) m.migrate(db, system);
-    const seeded = db.prepare("SELECT 1 FROM _modules WHERE name = ?");
-    const mark = db.prepare(
-      "INSERT INTO _modules (name, seeded_at) VALUES (?, datetime('now'))",
-    );
+    const seeded = db.prepare('SELECT 1 FROM _modules WHERE name = ?');
+    const mark = db.prepare("INSERT INTO _modules (name, seeded_at) VALUES (?, datetime('now'))");
     for (const m of modules) {
       if (seeded.get(m.name)) continue;
       m.seed(db, system, createRng(seedFor(m.name, system)));
@@ -52,24 +44,17 @@ export function prepareDatabase(
 }
 
 /** Drops every table and builds the database again from the modules (same connection). */
-export function resetDatabase(
-  db: Database,
-  system: SystemNo,
-  modules: readonly ServerModule[] = defaultModules,
-): void {
-  db.pragma("foreign_keys = OFF");
+export function resetDatabase(db: Database, system: SystemNo, modules: readonly ServerModule[] = defaultModules): void {
+  db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       const tables = db
-        .prepare(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
-        )
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
         .all() as { name: string }[];
-      for (const { name } of tables)
-        db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
     })();
   } finally {
-    db.pragma("foreign_keys = ON");
+    db.pragma('foreign_keys = ON');
   }
   prepareDatabase(db, system, modules);
 }

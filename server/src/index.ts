@@ -1,12 +1,12 @@
-import type { Database } from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
-import { DEFAULT_DATA_DIR, envAddresses, envFaults, envPort } from "./config";
-import { openDatabase } from "./db";
-import { modules as defaultModules } from "./modules";
-import type { ServerModule, SystemNo } from "./types";
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { DEFAULT_DATA_DIR, envAddresses, envFaults, envPort } from './config';
+import { openDatabase } from './db';
+import { modules as defaultModules } from './modules';
+import type { ServerModule, SystemNo } from './types';
 
-export type { ModuleContext, ServerModule, SystemNo } from "./types";
+export type { ModuleContext, ServerModule, SystemNo } from './types';
 
 export interface StartOptions {
   addresses?: [string, string, string];
@@ -56,13 +56,12 @@ export async function startServers(opts: StartOptions = {}): Promise<Running> {
         db.close();
         throw err;
       }
-      systems.push({ system, url: "", db, app });
+      systems.push({ system, url: '', db, app });
       const host = addresses[system - 1];
       await app.listen({ host, port });
       const addr = app.server.address();
-      const actualPort = addr && typeof addr === "object" ? addr.port : port;
-      (systems[systems.length - 1] as RunningSystem).url =
-        `http://${host}:${actualPort}/`;
+      const actualPort = addr && typeof addr === 'object' ? addr.port : port;
+      (systems[systems.length - 1] as RunningSystem).url = `http://${host}:${actualPort}/`;
     }
   } catch (err) {
     await close();
@@ -70,10 +69,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Running> {
   }
 
   if (!opts.quiet) {
-    for (const s of systems)
-      console.log(
-        `system ${s.system}: ${s.url}${faults ? " (fault injection on)" : ""}`,
-      );
+    for (const s of systems) console.log(`system ${s.system}: ${s.url}${faults ? ' (fault injection on)' : ''}`);
   }
   return { close, systems };
 }

@@ -1,27 +1,23 @@
-import { demoPassword } from "./config";
-import { DEMO_ACCOUNTS } from "./base/accounts";
-import { startServers } from "./index";
+import { demoPassword } from './config';
+import { DEMO_ACCOUNTS } from './base/accounts';
+import { startServers } from './index';
 
 const SYSTEM_NAMES = {
-  1: "道路运输市场",
-  2: "水路运输市场",
-  3: "建设市场",
+  1: '道路运输市场',
+  2: '水路运输市场',
+  3: '建设市场',
 } as const;
 
 async function main(): Promise<void> {
   const running = await startServers();
   const fromEnv = demoPassword().fromEnv;
-  console.log("\ndemo accounts:");
+  console.log('\ndemo accounts:');
   for (const a of DEMO_ACCOUNTS) {
-    console.log(
-      `  ${SYSTEM_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`,
-    );
+    console.log(`  ${SYSTEM_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`);
   }
   // Passwords are never printed; the default one is in server/README.md.
   console.log(
-    fromEnv
-      ? "  (sign-in secret: as set in the environment)"
-      : "  (sign-in secret: the default, see server/README.md)",
+    fromEnv ? '  (sign-in secret: as set in the environment)' : '  (sign-in secret: the default, see server/README.md)',
   );
   const stop = (): void => {
     running.close().then(
@@ -29,14 +25,11 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
-  console.error(
-    "could not start the servers:",
-    err instanceof Error ? err.message : err,
-  );
+  console.error('could not start the servers:', err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
-import type { Database } from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
-import type { Rng } from "./lib/rng";
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { Rng } from './lib/rng';
 
 export type SystemNo = 1 | 2 | 3;
 

@@ -1,113 +1,94 @@
-import assert from "node:assert/strict";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { after, describe, test } from "node:test";
-import { startServers } from "../src/index";
-import { modules } from "../src/modules";
-import type { ServerModule } from "../src/types";
-import { client } from "./helpers";
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { startServers } from '../src/index';
+import { modules } from '../src/modules';
+import type { ServerModule } from '../src/types';
+import { client } from './helpers';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-db-"));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const startIn = (mods: readonly ServerModule[] = modules) =>
   startServers({
     dataDir: dir,
     port: 0,
-    addresses: ["127.0.0.1", "127.0.0.1", "127.0.0.1"],
+    addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
     quiet: true,
     modules: mods,
   });
 
-describe("database files and the module contract", () => {
-  test("files are created and seeded once; later starts keep what was stored", async () => {
+describe('database files and the module contract', () => {
+  test('files are created and seeded once; later starts keep what was stored', async () => {
     const first = await startIn();
-    for (const s of [1, 2, 3])
-      assert.ok(fs.existsSync(path.join(dir, `system${s}.sqlite`)));
-    first.systems[1]!.db.prepare(
-      "UPDATE ships SET ship_name = '改名号' WHERE id = 1",
-    ).run();
+    for (const s of [1, 2, 3]) assert.ok(fs.existsSync(path.join(dir, `system${s}.sqlite`)));
+    first.systems[1]!.db.prepare("UPDATE ships SET ship_name = '改名号' WHERE id = 1").run();
     await first.close();
 
     const second = await startIn();
     try {
-      const a = await client(second).get(2, "mobile/shipQuery", {
-        shipName: "改名号",
-        city: "",
+      const a = await client(second).get(2, 'mobile/shipQuery', {
+        shipName: '改名号',
+        city: '',
         pageNo: 1,
         pageSize: 10,
       });
-      assert.equal(a.body.data.length, 1, "not re-seeded over the change");
-      assert.equal(
-        (
-          second.systems[1]!.db.prepare(
-            "SELECT count(*) AS n FROM accounts",
-          ).get() as { n: number }
-        ).n,
-        3,
-      );
+      assert.equal(a.body.data.length, 1, 'not re-seeded over the change');
+      assert.equal((second.systems[1]!.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n, 3);
     } finally {
       await second.close();
     }
   });
 
-  test("a module added later is migrated and seeded into an existing database, once, reading earlier tables", async () => {
+  test('a module added later is migrated and seeded into an existing database, once, reading earlier tables', async () => {
     const calls: number[] = [];
     const extra: ServerModule = {
-      name: "extra",
-      migrate: (db) =>
-        db.exec(
-          "CREATE TABLE IF NOT EXISTS extra_notes (company_id INTEGER, note TEXT)",
-        ),
+      name: 'extra',
+      migrate: (db) => db.exec('CREATE TABLE IF NOT EXISTS extra_notes (company_id INTEGER, note TEXT)'),
       seed: (db, system, rng) => {
         calls.push(system);
-        const ids = db
-          .prepare("SELECT id FROM companies ORDER BY id LIMIT 3")
-          .all() as { id: number }[];
-        for (const { id } of ids)
-          db.prepare("INSERT INTO extra_notes VALUES (?, ?)").run(
-            id,
-            `note ${rng.int(1, 9)}`,
-          );
+        const ids = db.prepare('SELECT id FROM companies ORDER BY id LIMIT 3').all() as { id: number }[];
+        for (const { id } of ids) db.prepare('INSERT INTO extra_notes VALUES (?, ?)').run(id, `note ${rng.int(1, 9)}`);
       },
       routes: (app, { db, system }) => {
-        app.get("/mobile/extraNotes", async () => ({
+        app.get('/mobile/extraNotes', async () => ({
           success: true,
-          msg: "",
-          data: { system, rows: db.prepare("SELECT * FROM extra_notes").all() },
+          msg: '',
+          data: { system, rows: db.prepare('SELECT * FROM extra_notes').all() },
         }));
       },
     };
     for (let run = 0; run < 2; run++) {
       const s = await startIn([...modules, extra]);
       try {
-        const a = await client(s).get(1, "mobile/extraNotes");
+        const a = await client(s).get(1, 'mobile/extraNotes');
         assert.equal(a.body.data.system, 1);
         assert.equal(a.body.data.rows.length, 3);
       } finally {
         await s.close();
       }
     }
-    assert.deepEqual(calls, [1, 2, 3], "seeded on the first start only");
+    assert.deepEqual(calls, [1, 2, 3], 'seeded on the first start only');
   });
 
-  test("a failing migration leaves no half-built database behind and starts nothing", async () => {
+  test('a failing migration leaves no half-built database behind and starts nothing', async () => {
     const broken: ServerModule = {
-      name: "broken",
+      name: 'broken',
       migrate: () => {
-        throw new Error("boom");
+        throw new Error('boom');
       },
       seed: () => {},
       routes: () => {},
     };
-    const other = fs.mkdtempSync(path.join(os.tmpdir(), "quorvel-db-"));
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-db-'));
     try {
       await assert.rejects(
         startServers({
           dataDir: other,
           port: 0,
-          addresses: ["127.0.0.1", "127.0.0.1", "127.0.0.1"],
+          addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
           quiet: true,
           modules: [...modules, broken],
         }),
@@ -116,16 +97,16 @@ describe("database files and the module contract", () => {
       const ok = await startServers({
         dataDir: other,
         port: 0,
-        addresses: ["127.0.0.1", "127.0.0.1", "127.0.0.1"],
+        addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
         quiet: true,
       });
       try {
-        const a = await client(ok).post(1, "mobile/login", {
-          request_type: "1",
-          uname: "road111",
-          upass: "123456",
+        const a = await client(ok).post(1, 'mobile/login', {
+          request_type: '1',
+          uname: 'road111',
+          upass: '123456',
         });
-        assert.equal(a.body.success, true, "the next start seeds from scratch");
+        assert.equal(a.body.success, true, 'the next start seeds from scratch');
       } finally {
         await ok.close();
       }

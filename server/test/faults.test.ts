@@ -1,9 +1,9 @@
-import assert from "node:assert/strict";
-import http from "node:http";
-import net from "node:net";
-import { after, before, describe, test } from "node:test";
-import type { Running } from "../src/index";
-import { client, start } from "./helpers";
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import type { Running } from '../src/index';
+import { client, start } from './helpers';
 
 let running: Running;
 let c: ReturnType<typeof client>;
@@ -13,88 +13,80 @@ before(async () => {
 });
 after(() => running.close());
 
-const LOGIN = { request_type: "1", uname: "road111", upass: "123456" };
+const LOGIN = { request_type: '1', uname: 'road111', upass: '123456' };
 const raw = (path: string, init?: RequestInit) => fetch(c.url(1) + path, init);
 const inject = async (fault: Record<string, unknown>, sys: 1 | 2 | 3 = 1) => {
-  const a = await c.post(sys, "__faults", fault);
+  const a = await c.post(sys, '__faults', fault);
   assert.equal(a.body.success, true, a.body.msg);
 };
-const clear = () => raw("__faults", { method: "DELETE" });
+const clear = () => raw('__faults', { method: 'DELETE' });
 const login = () =>
-  raw("mobile/login", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
+  raw('mobile/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(LOGIN),
   });
 
-describe("fault injection", () => {
-  test("status: the path answers the status, other paths and systems stay well", async () => {
-    await inject({ path: "mobile/login", kind: "status", status: 500 });
+describe('fault injection', () => {
+  test('status: the path answers the status, other paths and systems stay well', async () => {
+    await inject({ path: 'mobile/login', kind: 'status', status: 500 });
     try {
       assert.equal((await login()).status, 500);
-      assert.equal((await raw("mobile/getYear")).status, 200);
-      assert.equal(
-        (await c.post(2, "mobile/login", { ...LOGIN, uname: "water1" })).body
-          .success,
-        true,
-      );
+      assert.equal((await raw('mobile/getYear')).status, 200);
+      assert.equal((await c.post(2, 'mobile/login', { ...LOGIN, uname: 'water1' })).body.success, true);
     } finally {
       await clear();
     }
     assert.equal((await login()).status, 200);
   });
 
-  test("answers that are not what the app expects", async () => {
+  test('answers that are not what the app expects', async () => {
     const cases: [string, (res: Response, text: string) => void][] = [
-      ["notjson", (_res, text) => assert.throws(() => JSON.parse(text))],
+      ['notjson', (_res, text) => assert.throws(() => JSON.parse(text))],
       [
-        "truncated",
+        'truncated',
         (res, text) => {
-          assert.match(String(res.headers.get("content-type")), /json/);
+          assert.match(String(res.headers.get('content-type')), /json/);
           assert.ok(text.startsWith('{"success":true'));
           assert.throws(() => JSON.parse(text));
         },
       ],
       [
-        "wrongtype",
+        'wrongtype',
         (_res, text) =>
           assert.deepEqual(JSON.parse(text), {
             success: true,
-            msg: "",
-            data: "oops",
+            msg: '',
+            data: 'oops',
           }),
       ],
     ];
     for (const [kind, check] of cases) {
-      await inject({ path: "/mobile/getYear", kind, times: 1 });
-      const res = await raw("mobile/getYear");
+      await inject({ path: '/mobile/getYear', kind, times: 1 });
+      const res = await raw('mobile/getYear');
       assert.equal(res.status, 200, kind);
       check(res, await res.text());
-      const next = await (await raw("mobile/getYear")).json();
+      const next = await (await raw('mobile/getYear')).json();
       assert.equal(Array.isArray(next.data), true, `${kind} applied once only`);
     }
   });
 
-  test("drop: the connection closes without an answer", async () => {
-    await inject({ path: "mobile/login", kind: "drop", times: 1 });
+  test('drop: the connection closes without an answer', async () => {
+    await inject({ path: 'mobile/login', kind: 'drop', times: 1 });
     await assert.rejects(login());
-    assert.equal(
-      (await login()).status,
-      200,
-      "times: 1 let the next one through",
-    );
+    assert.equal((await login()).status, 200, 'times: 1 let the next one through');
   });
 
-  test("delay: waits, then answers normally; times counts requests", async () => {
+  test('delay: waits, then answers normally; times counts requests', async () => {
     await inject({
-      path: "mobile/getYear",
-      kind: "delay",
+      path: 'mobile/getYear',
+      kind: 'delay',
       delayMs: 300,
       times: 2,
     });
     for (let i = 0; i < 3; i++) {
       const t0 = Date.now();
-      const body = await (await raw("mobile/getYear")).json();
+      const body = await (await raw('mobile/getYear')).json();
       const took = Date.now() - t0;
       assert.equal(body.success, true);
       if (i < 2) assert.ok(took >= 280, `request ${i} took ${took} ms`);
@@ -102,254 +94,228 @@ describe("fault injection", () => {
     }
   });
 
-  test("clearing the faults or re-seeding drops the requests a delay still holds, unhandled", async () => {
+  test('clearing the faults or re-seeding drops the requests a delay still holds, unhandled', async () => {
     type Rec = { id: number; company_id: number; evaluate_year: number };
-    const records = async (): Promise<Rec[]> =>
-      (await c.get(1, "__table/bad_behaviours", {})).body.data;
+    const records = async (): Promise<Rec[]> => (await c.get(1, '__table/bad_behaviours', {})).body.data;
     const [rec] = await records();
-    assert.ok(rec, "a seeded record to delete");
+    assert.ok(rec, 'a seeded record to delete');
     const rows = (await records()).length;
-    for (const end of [
-      () => clear(),
-      () => raw("__reset", { method: "POST" }),
-    ]) {
-      await inject({ path: "*", kind: "delay", delayMs: 60_000 });
-      const held: Promise<string> = raw("mobile/deleteWxBadBehavior", {
-        method: "POST",
-        headers: { "content-type": "application/json" },
+    for (const end of [() => clear(), () => raw('__reset', { method: 'POST' })]) {
+      await inject({ path: '*', kind: 'delay', delayMs: 60_000 });
+      const held: Promise<string> = raw('mobile/deleteWxBadBehavior', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           companyId: rec.company_id,
           year: rec.evaluate_year,
           behaviorIds: [rec.id],
         }),
       }).then(
-        () => "answered",
-        () => "dropped",
+        () => 'answered',
+        () => 'dropped',
       );
       await new Promise((r) => setTimeout(r, 100));
       const t0 = Date.now();
       await end();
-      assert.equal(await held, "dropped");
+      assert.equal(await held, 'dropped');
       assert.ok(Date.now() - t0 < 2000, `dropped after ${Date.now() - t0} ms`);
       await clear();
-      assert.equal((await records()).length, rows, "the held delete was never made");
+      assert.equal((await records()).length, rows, 'the held delete was never made');
     }
   });
 
-  test("the default delay lies past the app time-out of 10000 ms", async () => {
-    const a = await c.post(1, "__faults", {
-      path: "mobile/login",
-      kind: "delay",
+  test('the default delay lies past the app time-out of 10000 ms', async () => {
+    const a = await c.post(1, '__faults', {
+      path: 'mobile/login',
+      kind: 'delay',
     });
     assert.equal(a.body.data.delayMs, 11000);
     await clear();
   });
 
   test('"*" faults every mobile path; DELETE clears all', async () => {
-    await inject({ path: "*", kind: "status", status: 503 });
-    assert.equal((await raw("mobile/getYear")).status, 503);
+    await inject({ path: '*', kind: 'status', status: 503 });
+    assert.equal((await raw('mobile/getYear')).status, 503);
     assert.equal((await login()).status, 503);
     await clear();
-    assert.equal((await raw("mobile/getYear")).status, 200);
+    assert.equal((await raw('mobile/getYear')).status, 200);
   });
 
-  test("a faulted answer keeps the CORS headers; preflight is never faulted", async () => {
-    await inject({ path: "mobile/login", kind: "status", status: 500 });
+  test('a faulted answer keeps the CORS headers; preflight is never faulted', async () => {
+    await inject({ path: 'mobile/login', kind: 'status', status: 500 });
     try {
-      const pre = await raw("mobile/login", {
-        method: "OPTIONS",
+      const pre = await raw('mobile/login', {
+        method: 'OPTIONS',
         headers: {
-          origin: "http://localhost:8081",
-          "access-control-request-method": "POST",
-          "access-control-request-headers": "content-type",
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
         },
       });
       assert.equal(pre.status, 204);
-      const res = await raw("mobile/login", {
-        method: "POST",
+      const res = await raw('mobile/login', {
+        method: 'POST',
         headers: {
-          origin: "http://localhost:8081",
-          "content-type": "application/json",
+          origin: 'http://localhost:8081',
+          'content-type': 'application/json',
         },
-        body: "{}",
+        body: '{}',
       });
       assert.equal(res.status, 500);
-      assert.equal(
-        res.headers.get("access-control-allow-origin"),
-        "http://localhost:8081",
-      );
+      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     } finally {
       await clear();
     }
   });
 
   const badFaults: [unknown, RegExp][] = [
-    [{ path: "mobile/login", kind: "explode" }, /kind/],
-    [{ kind: "status" }, /path/],
-    [{ path: "mobile/login", kind: "status", status: 42 }, /status/],
-    [{ path: "mobile/login", kind: "delay", delayMs: -1 }, /delayMs/],
-    [{ path: "mobile/login", kind: "drop", times: 0 }, /times/],
+    [{ path: 'mobile/login', kind: 'explode' }, /kind/],
+    [{ kind: 'status' }, /path/],
+    [{ path: 'mobile/login', kind: 'status', status: 42 }, /status/],
+    [{ path: 'mobile/login', kind: 'delay', delayMs: -1 }, /delayMs/],
+    [{ path: 'mobile/login', kind: 'drop', times: 0 }, /times/],
   ];
-  test("bad fault requests are refused", async () => {
+  test('bad fault requests are refused', async () => {
     for (const [body, msg] of badFaults) {
-      const a = await c.post(1, "__faults", body);
+      const a = await c.post(1, '__faults', body);
       assert.equal(a.body.success, false);
       assert.match(a.body.msg, msg);
     }
-    assert.equal((await login()).status, 200, "nothing was installed");
+    assert.equal((await login()).status, 200, 'nothing was installed');
   });
 });
 
-describe("test control routes", () => {
-  test("__table shows stored rows without password hashes, and only real tables", async () => {
-    const a = await c.get(1, "__table/accounts");
+describe('test control routes', () => {
+  test('__table shows stored rows without password hashes, and only real tables', async () => {
+    const a = await c.get(1, '__table/accounts');
     assert.ok(a.body.data.length >= 5);
-    assert.ok(a.body.data.every((r: object) => !("pass_hash" in r)));
-    assert.ok("account" in a.body.data[0]);
-    for (const name of [
-      "nope",
-      "_modules",
-      "sqlite_master",
-      'accounts"; DROP TABLE accounts; --',
-    ]) {
+    assert.ok(a.body.data.every((r: object) => !('pass_hash' in r)));
+    assert.ok('account' in a.body.data[0]);
+    for (const name of ['nope', '_modules', 'sqlite_master', 'accounts"; DROP TABLE accounts; --']) {
       const b = await c.get(1, `__table/${encodeURIComponent(name)}`);
       assert.equal(b.body.success, false, name);
     }
   });
 
-  test("__reset rebuilds the database from the seed and clears faults", async () => {
+  test('__reset rebuilds the database from the seed and clears faults', async () => {
     const db = running.systems[1]!.db;
     const before = (
-      await c.get(2, "mobile/shipQuery", {
-        shipName: "",
-        city: "320100",
+      await c.get(2, 'mobile/shipQuery', {
+        shipName: '',
+        city: '320100',
         pageNo: 1,
         pageSize: 10,
       })
     ).body;
-    db.prepare("DELETE FROM ships").run();
-    await inject({ path: "mobile/shipQuery", kind: "status" }, 2);
-    const r = await c.post(2, "__reset", {});
+    db.prepare('DELETE FROM ships').run();
+    await inject({ path: 'mobile/shipQuery', kind: 'status' }, 2);
+    const r = await c.post(2, '__reset', {});
     assert.equal(r.body.success, true);
     const after = (
-      await c.get(2, "mobile/shipQuery", {
-        shipName: "",
-        city: "320100",
+      await c.get(2, 'mobile/shipQuery', {
+        shipName: '',
+        city: '320100',
         pageNo: 1,
         pageSize: 10,
       })
     ).body;
     assert.deepEqual(after, before);
-    assert.equal(
-      (await c.post(2, "mobile/login", { ...LOGIN, uname: "water2" })).body
-        .success,
-      true,
-    );
+    assert.equal((await c.post(2, 'mobile/login', { ...LOGIN, uname: 'water2' })).body.success, true);
   });
 
-  test("closing the servers ends pending delays, leaving no timer to keep the process alive", async () => {
-    const timers = () =>
-      process.getActiveResourcesInfo().filter((r) => r === "Timeout").length;
+  test('closing the servers ends pending delays, leaving no timer to keep the process alive', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
     const own = await start({ faults: true });
     const o = client(own);
     const before = timers();
-    await o.post(1, "__faults", {
-      path: "mobile/getYear",
-      kind: "delay",
+    await o.post(1, '__faults', {
+      path: 'mobile/getYear',
+      kind: 'delay',
       delayMs: 60_000,
     });
-    const pending = fetch(o.url(1) + "mobile/getYear").catch(() => "closed");
+    const pending = fetch(o.url(1) + 'mobile/getYear').catch(() => 'closed');
     await new Promise((r) => setTimeout(r, 100));
-    assert.ok(timers() > before, "the delay is pending");
+    assert.ok(timers() > before, 'the delay is pending');
     const t0 = Date.now();
     await own.close();
     assert.ok(Date.now() - t0 < 2000, `close took ${Date.now() - t0} ms`);
     await pending;
-    assert.ok(timers() <= before, "the delay timer is gone");
+    assert.ok(timers() <= before, 'the delay timer is gone');
   });
 
-  test("with faults off the control routes do not exist", async () => {
+  test('with faults off the control routes do not exist', async () => {
     const plain = await start();
     try {
       const p = client(plain);
       for (const [path, init] of [
         [
-          "__faults",
+          '__faults',
           {
-            method: "POST",
-            headers: { "content-type": "application/json" },
-            body: JSON.stringify({ path: "mobile/login", kind: "drop" }),
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ path: 'mobile/login', kind: 'drop' }),
           },
         ],
-        ["__faults", { method: "DELETE" }],
-        ["__table/accounts", undefined],
-        ["__reset", { method: "POST" }],
+        ['__faults', { method: 'DELETE' }],
+        ['__table/accounts', undefined],
+        ['__reset', { method: 'POST' }],
       ] as const) {
         assert.equal((await p.request(1, path, init)).status, 404, path);
       }
-      assert.equal((await p.post(1, "mobile/login", LOGIN)).body.success, true);
+      assert.equal((await p.post(1, 'mobile/login', LOGIN)).body.success, true);
     } finally {
       await plain.close();
     }
   });
 });
 
-describe("HTTP edges", () => {
-  test("CORS allows any origin, with preflight for JSON POSTs", async () => {
-    const pre = await raw("mobile/login", {
-      method: "OPTIONS",
+describe('HTTP edges', () => {
+  test('CORS allows any origin, with preflight for JSON POSTs', async () => {
+    const pre = await raw('mobile/login', {
+      method: 'OPTIONS',
       headers: {
-        origin: "http://192.168.1.9:19006",
-        "access-control-request-method": "POST",
-        "access-control-request-headers": "content-type,accept",
+        origin: 'http://192.168.1.9:19006',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,accept',
       },
     });
     assert.equal(pre.status, 204);
-    assert.equal(
-      pre.headers.get("access-control-allow-origin"),
-      "http://192.168.1.9:19006",
-    );
-    assert.match(
-      String(pre.headers.get("access-control-allow-methods")),
-      /POST/,
-    );
-    assert.match(
-      String(pre.headers.get("access-control-allow-headers")),
-      /content-type/i,
-    );
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://192.168.1.9:19006');
+    assert.match(String(pre.headers.get('access-control-allow-methods')), /POST/);
+    assert.match(String(pre.headers.get('access-control-allow-headers')), /content-type/i);
   });
 
-  test("a malformed HTTP request line or a chunked garbage body never crashes the server", async () => {
+  test('a malformed HTTP request line or a chunked garbage body never crashes the server', async () => {
     const { port, hostname } = new URL(c.url(1));
     const sendRaw = (text: string) =>
       new Promise<string>((resolve) => {
         const sock = net.connect(Number(port), hostname, () => sock.end(text));
-        let out = "";
-        sock.on("data", (d: Buffer) => (out += d));
-        sock.on("close", () => resolve(out));
-        sock.on("error", () => resolve(out));
+        let out = '';
+        sock.on('data', (d: Buffer) => (out += d));
+        sock.on('close', () => resolve(out));
+        sock.on('error', () => resolve(out));
       });
-    await sendRaw("GARBAGE\r\n\r\n");
+    await sendRaw('GARBAGE\r\n\r\n');
     await sendRaw(
-      "POST /mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n",
+      'POST /mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
     );
     const res = await new Promise<number>((resolve, reject) => {
       const req = http.request(
-        c.url(1) + "mobile/login",
+        c.url(1) + 'mobile/login',
         {
-          method: "POST",
+          method: 'POST',
           headers: {
-            "content-type": "application/json",
-            "content-length": "100",
+            'content-type': 'application/json',
+            'content-length': '100',
           },
         },
         (r) => resolve(r.statusCode ?? 0),
       );
-      req.on("error", reject);
+      req.on('error', reject);
       req.end('{"uname":');
       setTimeout(() => req.destroy(), 200);
     }).catch(() => 0);
     assert.ok(res === 0 || res < 500);
-    assert.equal((await login()).status, 200, "still serving");
+    assert.equal((await login()).status, 200, 'still serving');
   });
 });

@@ -1,13 +1,13 @@
 // Hostile input to every endpoint: a seeded, bounded run of random and malicious
 // requests on loopback. Every answer must be the envelope with a status below 500,
 // texts must match as literals, and a refused write must leave the database as it was.
-import assert from "node:assert/strict";
-import { readdirSync, readFileSync } from "node:fs";
-import path from "node:path";
-import { after, before, describe, test } from "node:test";
-import type { Database } from "better-sqlite3";
-import type { Running } from "../src/index";
-import { assertEnvelope, start } from "./helpers";
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Database } from 'better-sqlite3';
+import type { Running } from '../src/index';
+import { assertEnvelope, start } from './helpers';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240607);
 const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 12_000);
@@ -31,7 +31,7 @@ function rng(seed: number) {
 type Rng = ReturnType<typeof rng>;
 
 interface Route {
-  method: "GET" | "POST";
+  method: 'GET' | 'POST';
   path: string;
 }
 
@@ -42,10 +42,9 @@ function routesOf(running: Running): Route[] {
     const text = s.app.printRoutes({ commonPrefix: false });
     for (const m of text.matchAll(/(\/mobile\/\S+) \(([A-Z, ]+)\)/g)) {
       for (const method of (m[2] as string).split(/,\s*/)) {
-        if (method !== "GET" && method !== "POST") continue;
+        if (method !== 'GET' && method !== 'POST') continue;
         const r = { method, path: (m[1] as string).slice(1) } as Route;
-        if (!out.some((o) => o.method === r.method && o.path === r.path))
-          out.push(r);
+        if (!out.some((o) => o.method === r.method && o.path === r.path)) out.push(r);
       }
     }
   }
@@ -54,19 +53,15 @@ function routesOf(running: Running): Route[] {
 
 /** Field names the modules read, so the fuzz reaches past "missing field" refusals. */
 function fieldNames(): string[] {
-  const dir = path.join(__dirname, "../src/modules");
+  const dir = path.join(__dirname, '../src/modules');
   const names = new Set<string>();
   for (const f of readdirSync(dir)) {
-    const src = readFileSync(path.join(dir, f), "utf8");
-    for (const m of src.matchAll(
-      /\.(?:text|int|choice|intList|raw|has)\(\s*["'`](\w+)["'`]/g,
-    ))
+    const src = readFileSync(path.join(dir, f), 'utf8');
+    for (const m of src.matchAll(/\.(?:text|int|choice|intList|raw|has)\(\s*["'`](\w+)["'`]/g))
       names.add(m[1] as string);
-    for (const m of src.matchAll(/(?:page|size):\s*["'`](\w+)["'`]/g))
-      names.add(m[1] as string);
+    for (const m of src.matchAll(/(?:page|size):\s*["'`](\w+)["'`]/g)) names.add(m[1] as string);
   }
-  for (const k of ["pageNo", "pageSize", "request_type", "uname", "upass"])
-    names.add(k);
+  for (const k of ['pageNo', 'pageSize', 'request_type', 'uname', 'upass']) names.add(k);
   return [...names];
 }
 
@@ -74,91 +69,75 @@ const SQL = [
   "' OR '1'='1",
   "'; DROP TABLE companies; --",
   '" OR ""="',
-  "1; DELETE FROM accounts",
-  "1 UNION SELECT pass_hash, 1, 1 FROM accounts --",
+  '1; DELETE FROM accounts',
+  '1 UNION SELECT pass_hash, 1, 1 FROM accounts --',
   "') OR 1=1 --",
   "%' OR 1=1 --",
   "\\' OR 1=1 --",
-  "1) OR (1=1",
+  '1) OR (1=1',
   "admin'--",
   "1' AND sleep(5)#",
 ];
 const SPECIAL = [
-  "%",
-  "_",
-  "\\",
-  "%%",
-  "_%",
-  "\\%",
-  "\\_",
-  "%_%",
-  "[a-z]",
-  "*",
-  "?",
-  "__proto__",
-  "constructor",
-  "prototype",
-  "toString",
-  "hasOwnProperty",
-  "",
-  " ",
-  "\t\n",
-  "\u0000",
-  "null",
-  "undefined",
-  "NaN",
-  "Infinity",
-  "-1",
-  "0",
-  "1",
-  "2",
-  "3",
-  "1,3",
-  ",,,",
-  "1e308",
-  "9".repeat(400),
-  "-9007199254740993",
-  "9007199254740993",
-  "0x10",
-  "1.5",
-  "320100",
-  "320000",
-  "南京",
-  "江苏",
-  "苏A·12345",
-  "<script>alert(1)</script>",
-  "../../etc/passwd",
-  "😀",
-  "\u202e",
-  "a".repeat(5000),
+  '%',
+  '_',
+  '\\',
+  '%%',
+  '_%',
+  '\\%',
+  '\\_',
+  '%_%',
+  '[a-z]',
+  '*',
+  '?',
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  '',
+  ' ',
+  '\t\n',
+  '\u0000',
+  'null',
+  'undefined',
+  'NaN',
+  'Infinity',
+  '-1',
+  '0',
+  '1',
+  '2',
+  '3',
+  '1,3',
+  ',,,',
+  '1e308',
+  '9'.repeat(400),
+  '-9007199254740993',
+  '9007199254740993',
+  '0x10',
+  '1.5',
+  '320100',
+  '320000',
+  '南京',
+  '江苏',
+  '苏A·12345',
+  '<script>alert(1)</script>',
+  '../../etc/passwd',
+  '😀',
+  '\u202e',
+  'a'.repeat(5000),
 ];
-const NUMBERS = [
-  0,
-  -1,
-  1,
-  2,
-  3,
-  1.5,
-  -0,
-  1e308,
-  -1e308,
-  Number.MAX_SAFE_INTEGER + 2,
-  2 ** 31,
-  2 ** 53,
-  1e21,
-];
+const NUMBERS = [0, -1, 1, 2, 3, 1.5, -0, 1e308, -1e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 31, 2 ** 53, 1e21];
 
 function randomText(r: Rng): string {
   const n = r.int(12);
-  let s = "";
+  let s = '';
   for (let i = 0; i < n; i++) {
     const k = r.int(6);
     if (k === 0) s += String.fromCharCode(32 + r.int(95));
     else if (k === 1) s += String.fromCharCode(0x4e00 + r.int(0x5000));
-    else if (k === 2)
-      s += String.fromCodePoint(r.int(0x110000 - 0x800) + 0x800);
-    else if (k === 3)
-      s += r.pick(["%", "_", "\\", "'", '"', ";", "&", "=", "#"]);
+    else if (k === 2) s += String.fromCodePoint(r.int(0x110000 - 0x800) + 0x800);
+    else if (k === 3) s += r.pick(['%', '_', '\\', "'", '"', ';', '&', '=', '#']);
     else if (k === 4) s += String.fromCharCode(0xd800 + r.int(0x800));
     else s += String.fromCharCode(r.int(32));
   }
@@ -171,7 +150,7 @@ function value(r: Rng): unknown {
   if (k < 5) return r.pick(SQL);
   if (k < 7) return randomText(r);
   if (k === 7) return r.pick(NUMBERS);
-  if (k === 8) return r.pick([null, true, false, [], {}, ["1", "2"], [1, [2]]]);
+  if (k === 8) return r.pick([null, true, false, [], {}, ['1', '2'], [1, [2]]]);
   return deep(r, 1 + r.int(60));
 }
 
@@ -184,12 +163,8 @@ function deep(r: Rng, depth: number): unknown {
 /** Percent-encodes as UTF-8 byte by byte, so lone surrogates and raw bytes get through too. */
 function encodeRaw(r: Rng, s: string): string {
   const k = r.int(10);
-  if (k === 0)
-    return s.replace(
-      /[&#\s]/g,
-      (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`,
-    );
-  let out = "";
+  if (k === 0) return s.replace(/[&#\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  let out = '';
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c >= 0xd800 && c <= 0xdfff) {
@@ -197,7 +172,7 @@ function encodeRaw(r: Rng, s: string): string {
       out += `%${(0xe0 | (c >> 12)).toString(16)}%${(0x80 | ((c >> 6) & 63)).toString(16)}%${(0x80 | (c & 63)).toString(16)}`;
     } else out += encodeURIComponent(s[i] as string);
   }
-  if (k === 1) out += r.pick(["%", "%Z", "%zz", "%C3", "%FF%FE", "%00"]);
+  if (k === 1) out += r.pick(['%', '%Z', '%zz', '%C3', '%FF%FE', '%00']);
   return out;
 }
 
@@ -207,22 +182,14 @@ function queryString(r: Rng, keys: string[]): string {
   for (let i = 0; i < n; i++) {
     const key = r.chance(0.85)
       ? r.pick(keys)
-      : r.pick([
-          "__proto__",
-          "constructor[prototype]",
-          "a[b]",
-          "",
-          "%",
-          "x".repeat(300),
-        ]);
+      : r.pick(['__proto__', 'constructor[prototype]', 'a[b]', '', '%', 'x'.repeat(300)]);
     const v = value(r);
-    const text = typeof v === "string" ? v : JSON.stringify(v);
+    const text = typeof v === 'string' ? v : JSON.stringify(v);
     pairs.push(`${encodeURIComponent(key)}=${encodeRaw(r, text)}`);
-    if (r.chance(0.05))
-      pairs.push(`${encodeURIComponent(key)}=${encodeRaw(r, text)}`);
+    if (r.chance(0.05)) pairs.push(`${encodeURIComponent(key)}=${encodeRaw(r, text)}`);
   }
-  if (r.chance(0.03)) pairs.push("&&=&");
-  return pairs.join("&");
+  if (r.chance(0.03)) pairs.push('&&=&');
+  return pairs.join('&');
 }
 
 function body(r: Rng, keys: string[]): { text: string; type: string } {
@@ -230,27 +197,27 @@ function body(r: Rng, keys: string[]): { text: string; type: string } {
   const type =
     k === 0
       ? r.pick([
-          "text/plain",
-          "application/x-www-form-urlencoded",
-          "",
-          "application/xml",
-          "multipart/form-data; boundary=x",
-          "application/json; charset=latin1",
-          "APPLICATION/JSON",
+          'text/plain',
+          'application/x-www-form-urlencoded',
+          '',
+          'application/xml',
+          'multipart/form-data; boundary=x',
+          'application/json; charset=latin1',
+          'APPLICATION/JSON',
         ])
-      : "application/json";
+      : 'application/json';
   if (k === 1)
     return {
       text: r.pick([
-        "",
-        "{",
-        "[1,2",
-        "not json",
+        '',
+        '{',
+        '[1,2',
+        'not json',
         "{'a':1}",
-        "\u0000",
-        "null",
-        "[]",
-        "1",
+        '\u0000',
+        'null',
+        '[]',
+        '1',
         '"x"',
         '{"a":}',
         '{"__proto__":{"x":1}}',
@@ -259,29 +226,22 @@ function body(r: Rng, keys: string[]): { text: string; type: string } {
       type,
     };
   if (k === 2) return { text: JSON.stringify(deep(r, 20 + r.int(200))), type };
-  if (k === 3) return { text: `{"a":"${"x".repeat(300_000)}"}`, type };
+  if (k === 3) return { text: `{"a":"${'x'.repeat(300_000)}"}`, type };
   const obj: Record<string, unknown> = {};
   const n = r.int(8);
   for (let i = 0; i < n; i++) obj[r.pick(keys)] = value(r);
   let text = JSON.stringify(obj);
-  if (r.chance(0.05))
-    text = text.replace(/^\{/, '{"__proto__":{"polluted":1},');
+  if (r.chance(0.05)) text = text.replace(/^\{/, '{"__proto__":{"polluted":1},');
   if (r.chance(0.03)) text = text.slice(0, Math.max(1, r.int(text.length)));
   return { text, type };
 }
 
 /** Content of every table: what a refused write must leave untouched. */
 function snapshot(db: Database): string {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-    )
-    .all() as { name: string }[];
-  return JSON.stringify(
-    tables.map((t) =>
-      db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all(),
-    ),
-  );
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()));
 }
 
 interface Outcome {
@@ -296,25 +256,16 @@ async function send(url: string, init: RequestInit): Promise<Outcome> {
   try {
     parsed = JSON.parse(text);
   } catch {
-    assert.fail(
-      `${init.method} ${url.slice(0, 200)}: not JSON (${res.status}): ${text.slice(0, 200)}`,
-    );
+    assert.fail(`${init.method} ${url.slice(0, 200)}: not JSON (${res.status}): ${text.slice(0, 200)}`);
   }
-  assert.ok(
-    res.status < 500,
-    `${init.method} ${url.slice(0, 200)}: status ${res.status}`,
-  );
+  assert.ok(res.status < 500, `${init.method} ${url.slice(0, 200)}: status ${res.status}`);
   assertEnvelope(parsed);
   return { status: res.status, body: parsed };
 }
 
 const rowsOf = (data: unknown): unknown[] | null => {
   if (Array.isArray(data)) return data;
-  if (
-    data &&
-    typeof data === "object" &&
-    Array.isArray((data as { records?: unknown }).records)
-  )
+  if (data && typeof data === 'object' && Array.isArray((data as { records?: unknown }).records))
     return (data as { records: unknown[] }).records;
   return null;
 };
@@ -325,7 +276,7 @@ before(async () => {
 });
 after(() => running.close());
 
-describe("hostile input", () => {
+describe('hostile input', () => {
   test(`${REQUESTS} seeded requests over every endpoint: envelope, status < 500, refused writes change nothing`, async () => {
     const routes = routesOf(running);
     assert.ok(routes.length >= 10, `only ${routes.length} routes found`);
@@ -333,10 +284,7 @@ describe("hostile input", () => {
     const r = rng(SEED);
     const dbs = running.systems.map((s) => s.db);
     const snaps = dbs.map(snapshot);
-    const changes = dbs.map(
-      (db) =>
-        (db.prepare("SELECT total_changes() AS n").get() as { n: number }).n,
-    );
+    const changes = dbs.map((db) => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n);
     const count = {
       sent: 0,
       refused: 0,
@@ -353,18 +301,12 @@ describe("hostile input", () => {
       const wrongMethod = r.chance(0.02);
       const route = r.pick(routes);
       const method = wrongMethod
-        ? r.pick([
-            "PUT",
-            "DELETE",
-            "PATCH",
-            route.method === "GET" ? "POST" : "GET",
-          ])
+        ? r.pick(['PUT', 'DELETE', 'PATCH', route.method === 'GET' ? 'POST' : 'GET'])
         : route.method;
-      const qs =
-        route.method === "GET" || r.chance(0.1) ? queryString(r, keys) : "";
-      const url = `${s.url}${route.path}${qs ? `?${qs}` : ""}`;
+      const qs = route.method === 'GET' || r.chance(0.1) ? queryString(r, keys) : '';
+      const url = `${s.url}${route.path}${qs ? `?${qs}` : ''}`;
       count.byRoute.set(route.path, (count.byRoute.get(route.path) ?? 0) + 1);
-      if (method === "GET" || method === "DELETE") {
+      if (method === 'GET' || method === 'DELETE') {
         const out = await send(url, { method });
         count.sent++;
         if (out.body.success) count.ok++;
@@ -376,13 +318,11 @@ describe("hostile input", () => {
       const run = writeLocks[i]!.then(async () => {
         const out = await send(url, {
           method,
-          headers: b.type ? { "content-type": b.type } : {},
+          headers: b.type ? { 'content-type': b.type } : {},
           body: b.text,
         });
         count.sent++;
-        const now = (
-          dbs[i]!.prepare("SELECT total_changes() AS n").get() as { n: number }
-        ).n;
+        const now = (dbs[i]!.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
         if (out.body.success) {
           count.ok++;
           if (now !== changes[i]) snaps[i] = snapshot(dbs[i]!);
@@ -404,10 +344,7 @@ describe("hostile input", () => {
     let issued = 0;
     const worker = async () => {
       while (issued < REQUESTS) {
-        assert.ok(
-          Date.now() - started < TIME_LIMIT_MS,
-          `time limit reached after ${count.sent} requests`,
-        );
+        assert.ok(Date.now() - started < TIME_LIMIT_MS, `time limit reached after ${count.sent} requests`);
         issued++;
         await oneRequest();
       }
@@ -415,11 +352,7 @@ describe("hostile input", () => {
     await Promise.all(Array.from({ length: PARALLEL }, worker));
 
     assert.equal(count.sent, REQUESTS);
-    for (const route of routes)
-      assert.ok(
-        (count.byRoute.get(route.path) ?? 0) > 0,
-        `${route.path} never fuzzed`,
-      );
+    for (const route of routes) assert.ok((count.byRoute.get(route.path) ?? 0) > 0, `${route.path} never fuzzed`);
     // The fuzz must reach handlers, not only be refused at the door.
     assert.ok(count.ok > REQUESTS / 20, `only ${count.ok} accepted requests`);
     console.log(
@@ -427,39 +360,26 @@ describe("hostile input", () => {
     );
   });
 
-  test("wildcard characters in every text filter match only themselves", async () => {
-    const routes = routesOf(running).filter((x) => x.method === "GET");
+  test('wildcard characters in every text filter match only themselves', async () => {
+    const routes = routesOf(running).filter((x) => x.method === 'GET');
     const keys = fieldNames();
-    const NOTHING = "\u9fa5\u9fa4无此值";
+    const NOTHING = '\u9fa5\u9fa4无此值';
     let filters = 0;
     for (const s of running.systems) {
       for (const route of routes) {
         const base = `${s.url}${route.path}?`;
         // Some lists need a key (e.g. a type); take what an empty search needs from the answer.
-        const empty = await send(`${base}`, { method: "GET" });
+        const empty = await send(`${base}`, { method: 'GET' });
         const all = rowsOf(empty.body.data);
         if (!empty.body.success || !all || all.length === 0) continue;
         for (const key of keys) {
-          const none = await send(
-            `${base}${key}=${encodeURIComponent(NOTHING)}`,
-            { method: "GET" },
-          );
+          const none = await send(`${base}${key}=${encodeURIComponent(NOTHING)}`, { method: 'GET' });
           const noneRows = rowsOf(none.body.data);
-          if (!none.body.success || !noneRows || noneRows.length !== 0)
-            continue;
+          if (!none.body.success || !noneRows || noneRows.length !== 0) continue;
           filters++;
-          for (const w of [
-            "%",
-            "_",
-            "\\",
-            "%%",
-            "_%_",
-            "\\%",
-            "'",
-            "' OR '1'='1",
-          ]) {
+          for (const w of ['%', '_', '\\', '%%', '_%_', '\\%', "'", "' OR '1'='1"]) {
             const got = await send(`${base}${key}=${encodeURIComponent(w)}`, {
-              method: "GET",
+              method: 'GET',
             });
             const rows = rowsOf(got.body.data) ?? [];
             for (const row of rows)

@@ -1,9 +1,9 @@
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import { seedYears } from "../src/base/seed";
-import type { Running } from "../src/index";
-import { METHOD_KEYS } from "../src/modules/marketRecord";
-import { client, start } from "./helpers";
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { seedYears } from '../src/base/seed';
+import type { Running } from '../src/index';
+import { METHOD_KEYS } from '../src/modules/marketRecord';
+import { client, start } from './helpers';
 
 let running: Running;
 let c: ReturnType<typeof client>;
@@ -16,61 +16,48 @@ after(() => running.close());
 const Y = seedYears()[0] as number;
 type Row = Record<string, any>;
 const count = (sys: 2 | 3, table: string): number =>
-  (
-    running.systems[sys - 1]!.db.prepare(
-      `SELECT count(*) AS n FROM ${table}`,
-    ).get() as { n: number }
-  ).n;
+  (running.systems[sys - 1]!.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const one = (sys: 2 | 3, sql: string, ...params: unknown[]): Row =>
   running.systems[sys - 1]!.db.prepare(sql).get(...params) as Row;
 
-describe("waterway behaviours", () => {
+describe('waterway behaviours', () => {
   let company: number;
   let person: number;
   let otherPerson: number;
   before(() => {
-    const p = one(2, "SELECT id, company_id FROM persons ORDER BY id LIMIT 1");
+    const p = one(2, 'SELECT id, company_id FROM persons ORDER BY id LIMIT 1');
     company = p.company_id;
     person = p.id;
-    otherPerson = one(
-      2,
-      "SELECT id FROM persons WHERE company_id <> ? ORDER BY id LIMIT 1",
-      company,
-    ).id;
+    otherPerson = one(2, 'SELECT id FROM persons WHERE company_id <> ? ORDER BY id LIMIT 1', company).id;
   });
 
   const types = (q: Record<string, string | number>) =>
-    c.get(2, "mobile/badBehaviourTypeQuery", {
+    c.get(2, 'mobile/badBehaviourTypeQuery', {
       eId: company,
       ...q,
       pageNo: 1,
       pageSize: 20,
     });
   const details = (q: Record<string, string | number>) =>
-    c.get(2, "mobile/badBehaviourDetailQuery", {
+    c.get(2, 'mobile/badBehaviourDetailQuery', {
       eId: company,
       ...q,
       pageNo: 1,
       pageSize: 20,
     });
 
-  test("categories and behaviours by object type and behaviour type", async () => {
+  test('categories and behaviours by object type and behaviour type', async () => {
     for (const objectType of [1, 2]) {
       for (const behaviorType of [1, 2, 3]) {
-        const levels = (
-          await types({ objectType, behaviorType, levelName: "" })
-        ).body;
+        const levels = (await types({ objectType, behaviorType, levelName: '' })).body;
         assert.equal(levels.success, true);
-        assert.ok(
-          levels.data.length > 0,
-          `${objectType}/${behaviorType} has categories`,
-        );
+        assert.ok(levels.data.length > 0, `${objectType}/${behaviorType} has categories`);
         const all = (
           await details({
             objectType,
             behaviorType,
-            levelCode: "",
-            targetName: "",
+            levelCode: '',
+            targetName: '',
           })
         ).body.data as Row[];
         const first = levels.data[0];
@@ -79,7 +66,7 @@ describe("waterway behaviours", () => {
             objectType,
             behaviorType,
             levelCode: first.levelCode,
-            targetName: "",
+            targetName: '',
           })
         ).body.data as Row[];
         assert.ok(narrowed.length > 0 && narrowed.length < all.length);
@@ -88,51 +75,41 @@ describe("waterway behaviours", () => {
     }
   });
 
-  test("good behaviours cover honour types 1, 2 (also as text), 3 and others, with and without targetCode", async () => {
+  test('good behaviours cover honour types 1, 2 (also as text), 3 and others, with and without targetCode', async () => {
     const rows = (
       await details({
         objectType: 1,
         behaviorType: 3,
-        levelCode: "",
-        targetName: "",
+        levelCode: '',
+        targetName: '',
       })
     ).body.data as Row[];
     const kinds = new Set(rows.map((r) => JSON.stringify(r.type)));
-    for (const k of ["1", "2", '"2"', "3", "5", "0"])
-      assert.ok(kinds.has(k), `type ${k}`);
-    assert.ok(
-      rows.some((r) => r.targetCode === null) &&
-        rows.some((r) => typeof r.targetCode === "string"),
-    );
+    for (const k of ['1', '2', '"2"', '3', '5', '0']) assert.ok(kinds.has(k), `type ${k}`);
+    assert.ok(rows.some((r) => r.targetCode === null) && rows.some((r) => typeof r.targetCode === 'string'));
     assert.ok(rows.every((r) => r.targetId && r.targetName));
   });
 
-  test("searches match literally and refuse bad input", async () => {
+  test('searches match literally and refuse bad input', async () => {
     const named = (
       await details({
         objectType: 1,
         behaviorType: 3,
-        levelCode: "",
-        targetName: "表彰",
+        levelCode: '',
+        targetName: '表彰',
       })
     ).body.data as Row[];
-    assert.ok(
-      named.length > 0 && named.every((r) => r.targetName.includes("表彰")),
-    );
-    assert.deepEqual(
-      (await types({ objectType: 1, behaviorType: 1, levelName: "%" })).body
-        .data,
-      [],
-    );
+    assert.ok(named.length > 0 && named.every((r) => r.targetName.includes('表彰')));
+    assert.deepEqual((await types({ objectType: 1, behaviorType: 1, levelName: '%' })).body.data, []);
     for (const q of [
       { eId: 999999, objectType: 1, behaviorType: 1 },
       { objectType: 3, behaviorType: 1 },
       { objectType: 1, behaviorType: 4 },
-      { eId: "", objectType: 1, behaviorType: 1 },
+      { eId: '', objectType: 1, behaviorType: 1 },
     ]) {
-      const a = await c.get(2, "mobile/badBehaviourTypeQuery", {
+      const a = await c.get(2, 'mobile/badBehaviourTypeQuery', {
         eId: company,
-        levelName: "",
+        levelName: '',
         ...q,
         pageNo: 1,
         pageSize: 20,
@@ -142,149 +119,127 @@ describe("waterway behaviours", () => {
     }
   });
 
-  const target = (
-    objectType: number,
-    behaviourType: number,
-    honour: number,
-    asText = 0,
-  ) =>
+  const target = (objectType: number, behaviourType: number, honour: number, asText = 0) =>
     one(
       2,
-      "SELECT target_id FROM behaviour_targets WHERE object_type = ? AND behaviour_type = ? AND honour_type = ? AND type_as_text = ?",
+      'SELECT target_id FROM behaviour_targets WHERE object_type = ? AND behaviour_type = ? AND honour_type = ? AND type_as_text = ?',
       objectType,
       behaviourType,
       honour,
       asText,
     ).target_id as string;
   const body = (over: Row = {}) => ({
-    role: "3",
-    objectType: "1",
+    role: '3',
+    objectType: '1',
     eId: String(company),
-    employeeId: "",
-    actionType: "3",
+    employeeId: '',
+    actionType: '3',
     caseReason: target(1, 3, 2),
-    actionDate: "2024-03-05",
-    memo: "",
-    bonuspointType: "4",
-    unitName: "省航运协会",
-    rewardName: "诚信单位",
-    competentUnit: "",
-    rewardReason: "",
-    deDescription: "",
+    actionDate: '2024-03-05',
+    memo: '',
+    bonuspointType: '4',
+    unitName: '省航运协会',
+    rewardName: '诚信单位',
+    competentUnit: '',
+    rewardReason: '',
+    deDescription: '',
     ...over,
   });
 
-  test("a good behaviour is stored with its honour fields", async () => {
-    const before = count(2, "credit_behaviours");
-    const a = await c.post(
-      2,
-      "mobile/badBehaviourInput",
-      body({ memo: " 备注 " }),
-    );
+  test('a good behaviour is stored with its honour fields', async () => {
+    const before = count(2, 'credit_behaviours');
+    const a = await c.post(2, 'mobile/badBehaviourInput', body({ memo: ' 备注 ' }));
     assert.equal(a.body.success, true, a.body.msg);
-    assert.equal(count(2, "credit_behaviours"), before + 1);
-    const r = one(
-      2,
-      "SELECT * FROM credit_behaviours WHERE id = ?",
-      a.body.data.id,
-    );
+    assert.equal(count(2, 'credit_behaviours'), before + 1);
+    const r = one(2, 'SELECT * FROM credit_behaviours WHERE id = ?', a.body.data.id);
     assert.equal(r.company_id, company);
-    assert.equal(r.bonuspoint_type, "4");
-    assert.equal(r.memo, " 备注 ");
-    assert.equal(r.action_date, "2024-03-05");
+    assert.equal(r.bonuspoint_type, '4');
+    assert.equal(r.memo, ' 备注 ');
+    assert.equal(r.action_date, '2024-03-05');
   });
 
   test("a person's bad behaviour and a group-3 good behaviour are stored", async () => {
     const bad = await c.post(
       2,
-      "mobile/badBehaviourInput",
+      'mobile/badBehaviourInput',
       body({
-        objectType: "2",
+        objectType: '2',
         employeeId: String(person),
-        actionType: "1",
+        actionType: '1',
         caseReason: target(2, 1, 0),
-        bonuspointType: "",
-        unitName: "",
-        rewardName: "",
+        bonuspointType: '',
+        unitName: '',
+        rewardName: '',
       }),
     );
     assert.equal(bad.body.success, true, bad.body.msg);
     const good3 = await c.post(
       2,
-      "mobile/badBehaviourInput",
+      'mobile/badBehaviourInput',
       body({
         caseReason: target(1, 3, 3),
-        bonuspointType: "",
-        unitName: "",
-        rewardName: "",
-        competentUnit: "海事局",
-        rewardReason: "救助",
-        deDescription: "详情",
+        bonuspointType: '',
+        unitName: '',
+        rewardName: '',
+        competentUnit: '海事局',
+        rewardReason: '救助',
+        deDescription: '详情',
       }),
     );
     assert.equal(good3.body.success, true, good3.body.msg);
     const none = await c.post(
       2,
-      "mobile/badBehaviourInput",
+      'mobile/badBehaviourInput',
       body({
         caseReason: target(1, 3, 5),
-        bonuspointType: "",
-        unitName: "",
-        rewardName: "",
+        bonuspointType: '',
+        unitName: '',
+        rewardName: '',
       }),
     );
     assert.equal(none.body.success, true, none.body.msg);
   });
 
-  test("bad bodies are refused and store nothing", async () => {
+  test('bad bodies are refused and store nothing', async () => {
     const cases: [string, Row | string][] = [
-      ["no date", body({ actionDate: "" })],
-      ["impossible date", body({ actionDate: "2024-02-30" })],
-      ["unknown company", body({ eId: "999999" })],
+      ['no date', body({ actionDate: '' })],
+      ['impossible date', body({ actionDate: '2024-02-30' })],
+      ['unknown company', body({ eId: '999999' })],
+      ['person object without a person', body({ objectType: '2', caseReason: target(2, 3, 2) })],
       [
-        "person object without a person",
-        body({ objectType: "2", caseReason: target(2, 3, 2) }),
-      ],
-      [
-        "person of another company",
+        'person of another company',
         body({
-          objectType: "2",
+          objectType: '2',
           employeeId: String(otherPerson),
           caseReason: target(2, 3, 2),
         }),
       ],
-      ["behaviour of another behaviour type", body({ actionType: "2" })],
-      ["unknown behaviour", body({ caseReason: "nope" })],
-      ["group 2 without reward name", body({ rewardName: "" })],
-      ["group 2 with an award type of group 1", body({ bonuspointType: "1" })],
-      [
-        "group 3 without its texts",
-        body({ caseReason: target(1, 3, 3), bonuspointType: "" }),
-      ],
-      [
-        "group none with an award type",
-        body({ caseReason: target(1, 3, 5), bonuspointType: "1" }),
-      ],
-      ["a number where text belongs", body({ memo: 5 })],
-      ["not JSON", "{oops"],
+      ['behaviour of another behaviour type', body({ actionType: '2' })],
+      ['unknown behaviour', body({ caseReason: 'nope' })],
+      ['group 2 without reward name', body({ rewardName: '' })],
+      ['group 2 with an award type of group 1', body({ bonuspointType: '1' })],
+      ['group 3 without its texts', body({ caseReason: target(1, 3, 3), bonuspointType: '' })],
+      ['group none with an award type', body({ caseReason: target(1, 3, 5), bonuspointType: '1' })],
+      ['a number where text belongs', body({ memo: 5 })],
+      ['not JSON', '{oops'],
     ];
-    const before = count(2, "credit_behaviours");
+    const before = count(2, 'credit_behaviours');
     for (const [name, b] of cases) {
-      const a = await c.post(2, "mobile/badBehaviourInput", b);
+      const a = await c.post(2, 'mobile/badBehaviourInput', b);
       assert.equal(a.body.success, false, name);
       assert.ok(a.body.msg, name);
     }
-    assert.equal(count(2, "credit_behaviours"), before);
+    assert.equal(count(2, 'credit_behaviours'), before);
   });
 });
 
-describe("construction records", () => {
-  const uname = "build";
+describe('construction records', () => {
+  const uname = 'build';
   const contracts = async (q: Row = {}) =>
     (
-      await c.get(3, "mobile/creditContractSearch", {
+      await c.get(3, 'mobile/creditContractSearch', {
         uname,
-        contractName: "",
+        contractName: '',
         year: Y,
         pageNo: 1,
         pageSize: 20,
@@ -292,10 +247,9 @@ describe("construction records", () => {
       })
     ).body;
   const objects = async (contractId: string) =>
-    (await c.get(3, "mobile/creditObectSearch", { uname, contractId })).body
-      .data as Row;
+    (await c.get(3, 'mobile/creditObectSearch', { uname, contractId })).body.data as Row;
 
-  test("contracts page by 20 in data.records and match by name", async () => {
+  test('contracts page by 20 in data.records and match by name', async () => {
     const first = await contracts();
     assert.equal(first.success, true);
     assert.equal(first.data.records.length, 20);
@@ -305,25 +259,19 @@ describe("construction records", () => {
     const name: string = first.data.records[3].contractName;
     const hit = await contracts({ contractName: name });
     assert.ok(hit.data.records.some((r: Row) => r.contractName === name));
-    assert.equal(
-      (await contracts({ contractName: "%_" })).data.records.length,
-      0,
-    );
-    assert.equal((await contracts({ uname: "nobody" })).success, false);
+    assert.equal((await contracts({ contractName: '%_' })).data.records.length, 0);
+    assert.equal((await contracts({ uname: 'nobody' })).success, false);
   });
 
-  test("credit objects of the contracts cover every combination of member kinds", async () => {
-    const all = [
-      ...(await contracts()).data.records,
-      ...(await contracts({ pageNo: 2 })).data.records,
-    ];
+  test('credit objects of the contracts cover every combination of member kinds', async () => {
+    const all = [...(await contracts()).data.records, ...(await contracts({ pageNo: 2 })).data.records];
     const combos = new Set<string>();
     for (const k of all) {
       const d = await objects(k.contractId);
       for (const [flag, list] of [
-        ["has_ent", "ents"],
-        ["has_staff", "staffs"],
-        ["has_subOrg", "subOrgs"],
+        ['has_ent', 'ents'],
+        ['has_staff', 'staffs'],
+        ['has_subOrg', 'subOrgs'],
       ] as const) {
         assert.equal(d[flag], d[list].length ? 1 : 0);
         for (const o of d[list]) assert.ok(o.refId && o.refName);
@@ -331,61 +279,44 @@ describe("construction records", () => {
       combos.add(`${d.has_ent}${d.has_staff}${d.has_subOrg}`);
     }
     assert.equal(combos.size, 8);
-    assert.equal(
-      (await c.get(3, "mobile/creditObectSearch", { uname, contractId: "HT0" }))
-        .body.success,
-      false,
-    );
+    assert.equal((await c.get(3, 'mobile/creditObectSearch', { uname, contractId: 'HT0' })).body.success, false);
   });
 
-  test("standards cover every calculation method, an unknown one and every parameter type", async () => {
+  test('standards cover every calculation method, an unknown one and every parameter type', async () => {
     const contractId = (await contracts()).data.records[0].contractId;
     const levels = (
-      await c.get(3, "mobile/standardLevelSearch", {
+      await c.get(3, 'mobile/standardLevelSearch', {
         uname,
         contractId,
         year: Y,
         creditObjectType: 3,
       })
     ).body.data as Row[];
-    assert.ok(
-      levels.length > 0 && levels.every((l) => l.levelName && l.levelCode),
-    );
+    assert.ok(levels.length > 0 && levels.every((l) => l.levelName && l.levelCode));
     const rows = (
-      await c.get(3, "mobile/standardDetailSearch", {
+      await c.get(3, 'mobile/standardDetailSearch', {
         uname,
         contractId,
         year: Y,
         creditObjectType: 3,
         levelCode: levels[0]!.levelCode,
-        searchStr: "",
+        searchStr: '',
       })
     ).body.data as Row[];
     const methods = new Set(rows.map((r) => r.calcMethod));
     for (const m of Object.keys(METHOD_KEYS)) assert.ok(methods.has(m), m);
     assert.ok(rows.some((r) => !(r.calcMethod in METHOD_KEYS)));
     const kinds = new Set(rows.map((r) => JSON.parse(r.calcItemParam)[0].type));
-    assert.deepEqual([...kinds].sort(), [
-      "number",
-      "optionSingleSelect",
-      "options",
-      "scope",
-    ]);
+    assert.deepEqual([...kinds].sort(), ['number', 'optionSingleSelect', 'options', 'scope']);
     for (const r of rows) {
-      assert.equal(typeof r.calcItemParam, "string");
-      assert.ok(
-        r.actCode && r.actInfo && typeof r.calcStandredByResolved === "string",
-      );
+      assert.equal(typeof r.calcItemParam, 'string');
+      assert.ok(r.actCode && r.actInfo && typeof r.calcStandredByResolved === 'string');
       const key = METHOD_KEYS[r.calcMethod];
-      if (key && key !== "id")
-        assert.ok(r.calcItem.includes("${" + key + "}"), r.actCode);
+      if (key && key !== 'id') assert.ok(r.calcItem.includes('${' + key + '}'), r.actCode);
     }
-    assert.ok(
-      rows.find((r) => r.calcMethod === "assignScoreFromOptions")!
-        .calcStandredListByResolved.length > 1,
-    );
+    assert.ok(rows.find((r) => r.calcMethod === 'assignScoreFromOptions')!.calcStandredListByResolved.length > 1);
     const searched = (
-      await c.get(3, "mobile/standardDetailSearch", {
+      await c.get(3, 'mobile/standardDetailSearch', {
         uname,
         contractId,
         year: Y,
@@ -415,10 +346,9 @@ describe("construction records", () => {
       type,
       method,
       param ?? null,
-      `%${param ?? ""}%`,
+      `%${param ?? ''}%`,
     ).id as number;
-  const sv = (key: string, value: unknown) =>
-    JSON.stringify({ stringValues: [{ key, value }] });
+  const sv = (key: string, value: unknown) => JSON.stringify({ stringValues: [{ key, value }] });
   const record = (over: Row = {}) => {
     const m = member(2);
     return {
@@ -427,135 +357,122 @@ describe("construction records", () => {
       year: m.year,
       creditObjectType: 2,
       creditObectId: m.object_id,
-      happenTime: "2024-03-05",
-      standardId: standard(2, "assignScoreForScope", '"max":10'),
-      standardValue: sv("fs", 0),
-      content: "理由",
-      basis1: "",
-      basis2: "",
-      basis3: "",
-      basis4: "",
+      happenTime: '2024-03-05',
+      standardId: standard(2, 'assignScoreForScope', '"max":10'),
+      standardValue: sv('fs', 0),
+      content: '理由',
+      basis1: '',
+      basis2: '',
+      basis3: '',
+      basis4: '',
       ...over,
     };
   };
 
-  test("records of every parameter type are stored and answered with 请求成功", async () => {
+  test('records of every parameter type are stored and answered with 请求成功', async () => {
     const cases: [string, Row][] = [
-      ["scope at its minimum", {}],
+      ['scope at its minimum', {}],
       [
-        "number typed",
+        'number typed',
         {
-          standardId: standard(2, "multiplyByTimesToItem"),
-          standardValue: sv("cs", "3"),
+          standardId: standard(2, 'multiplyByTimesToItem'),
+          standardValue: sv('cs', '3'),
         },
       ],
       [
-        "number left empty",
+        'number left empty',
         {
-          standardId: standard(2, "assignScoreToIntegrate"),
-          standardValue: sv("fs", ""),
+          standardId: standard(2, 'assignScoreToIntegrate'),
+          standardValue: sv('fs', ''),
         },
       ],
       [
-        "option",
+        'option',
         {
-          standardId: standard(2, "assignLevelForScope"),
-          standardValue: sv("jb", "C"),
+          standardId: standard(2, 'assignLevelForScope'),
+          standardValue: sv('jb', 'C'),
         },
       ],
       [
-        "single-select key",
+        'single-select key',
         {
-          standardId: standard(2, "assignScoreFromOptions"),
-          standardValue: sv("id", "grave"),
+          standardId: standard(2, 'assignScoreFromOptions'),
+          standardValue: sv('id', 'grave'),
           basis3: 2019,
         },
       ],
     ];
     for (const [name, over] of cases) {
-      const before = count(3, "credit_records");
-      const a = await c.post(3, "mobile/creditRecordAdd", record(over));
-      assert.equal(a.body.msg, "请求成功", name);
-      assert.equal(count(3, "credit_records"), before + 1, name);
-      const r = one(
-        3,
-        "SELECT * FROM credit_records WHERE id = ?",
-        a.body.data.id,
-      );
+      const before = count(3, 'credit_records');
+      const a = await c.post(3, 'mobile/creditRecordAdd', record(over));
+      assert.equal(a.body.msg, '请求成功', name);
+      assert.equal(count(3, 'credit_records'), before + 1, name);
+      const r = one(3, 'SELECT * FROM credit_records WHERE id = ?', a.body.data.id);
       assert.equal(r.standard_value, record(over).standardValue);
     }
   });
 
-  test("bad records are refused without 请求成功 and store nothing", async () => {
+  test('bad records are refused without 请求成功 and store nothing', async () => {
     const other = member(1);
     const cases: [string, Row | string][] = [
-      ["slider below its minimum", record({ standardValue: sv("fs", -1) })],
+      ['slider below its minimum', record({ standardValue: sv('fs', -1) })],
       [
-        "slider off its step",
+        'slider off its step',
         record({
-          standardId: standard(2, "assignScoreForScope", '"step":2'),
-          standardValue: sv("fs", 3),
+          standardId: standard(2, 'assignScoreForScope', '"step":2'),
+          standardValue: sv('fs', 3),
         }),
       ],
-      ["wrong value key", record({ standardValue: sv("cs", 0) })],
+      ['wrong value key', record({ standardValue: sv('cs', 0) })],
       [
-        "option not offered",
+        'option not offered',
         record({
-          standardId: standard(2, "assignLevelForScope"),
-          standardValue: sv("jb", "A"),
-        }),
-      ],
-      [
-        "single-select label instead of key",
-        record({
-          standardId: standard(2, "assignScoreFromOptions"),
-          standardValue: sv("id", "情节严重（扣5分）"),
+          standardId: standard(2, 'assignLevelForScope'),
+          standardValue: sv('jb', 'A'),
         }),
       ],
       [
-        "number not a number",
+        'single-select label instead of key',
         record({
-          standardId: standard(2, "multiplyByTimesToItem"),
-          standardValue: sv("cs", "abc"),
+          standardId: standard(2, 'assignScoreFromOptions'),
+          standardValue: sv('id', '情节严重（扣5分）'),
         }),
       ],
       [
-        "unknown method",
+        'number not a number',
         record({
-          standardId: standard(2, "deductByHearing"),
-          standardValue: sv("", "1"),
+          standardId: standard(2, 'multiplyByTimesToItem'),
+          standardValue: sv('cs', 'abc'),
         }),
       ],
-      ["standardValue not JSON", record({ standardValue: "{x" })],
       [
-        "standard of another object type",
-        record({ standardId: standard(1, "assignScoreForScope", '"max":10') }),
+        'unknown method',
+        record({
+          standardId: standard(2, 'deductByHearing'),
+          standardValue: sv('', '1'),
+        }),
       ],
-      [
-        "object not in the contract",
-        record({ creditObectId: other.object_id }),
-      ],
-      ["year of another contract", record({ year: 1999 })],
-      ["empty reason", record({ content: "" })],
-      ["bad date", record({ happenTime: "2024-3-5" })],
-      ["basis year before 2000", record({ basis3: 1999 })],
-      ["unknown account", record({ uname: "nobody" })],
-      ["not an object", "[1,2]"],
+      ['standardValue not JSON', record({ standardValue: '{x' })],
+      ['standard of another object type', record({ standardId: standard(1, 'assignScoreForScope', '"max":10') })],
+      ['object not in the contract', record({ creditObectId: other.object_id })],
+      ['year of another contract', record({ year: 1999 })],
+      ['empty reason', record({ content: '' })],
+      ['bad date', record({ happenTime: '2024-3-5' })],
+      ['basis year before 2000', record({ basis3: 1999 })],
+      ['unknown account', record({ uname: 'nobody' })],
+      ['not an object', '[1,2]'],
     ];
-    const before = count(3, "credit_records");
+    const before = count(3, 'credit_records');
     for (const [name, b] of cases) {
-      const a = await c.post(3, "mobile/creditRecordAdd", b);
+      const a = await c.post(3, 'mobile/creditRecordAdd', b);
       assert.equal(a.body.success, false, name);
-      assert.ok(
-        a.body.msg && !a.body.msg.includes("请求成功"),
-        `${name}: ${a.body.msg}`,
-      );
+      assert.ok(a.body.msg && !a.body.msg.includes('请求成功'), `${name}: ${a.body.msg}`);
     }
-    assert.equal(count(3, "credit_records"), before);
+    assert.equal(count(3, 'credit_records'), before);
   });
 
-  test("the waterway endpoints belong to system 2 only", async () => {
-    const a = await c.request(3, "mobile/badBehaviourTypeQuery");
+  test('the waterway endpoints belong to system 2 only', async () => {
+    const a = await c.request(3, 'mobile/badBehaviourTypeQuery');
     assert.equal(a.status, 404);
   });
 });

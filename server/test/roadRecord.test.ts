@@ -1,8 +1,8 @@
-import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import { seedYears } from "../src/base/seed";
-import type { Running } from "../src/index";
-import { client, start } from "./helpers";
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { seedYears } from '../src/base/seed';
+import type { Running } from '../src/index';
+import { client, start } from './helpers';
 
 let running: Running;
 let c: ReturnType<typeof client>;
@@ -17,22 +17,22 @@ type Row = Record<string, any>;
 
 const db = () => running.systems[0]!.db;
 const ordinary = (): Row =>
-  db().prepare("SELECT id, wx_type FROM companies WHERE industry = 3 ORDER BY id LIMIT 1").get() as Row;
+  db().prepare('SELECT id, wx_type FROM companies WHERE industry = 3 ORDER BY id LIMIT 1').get() as Row;
 const maintenance = (): Row =>
-  db().prepare("SELECT id, wx_type FROM companies WHERE industry = 4 ORDER BY id LIMIT 1").get() as Row;
+  db().prepare('SELECT id, wx_type FROM companies WHERE industry = 4 ORDER BY id LIMIT 1').get() as Row;
 const count = (companyId: number) =>
-  (db().prepare("SELECT COUNT(*) AS n FROM bad_behaviours WHERE company_id = ?").get(companyId) as Row).n as number;
+  (db().prepare('SELECT COUNT(*) AS n FROM bad_behaviours WHERE company_id = ?').get(companyId) as Row).n as number;
 
 function leaves(nodes: Row[], out: Row[] = []): Row[] {
   for (const n of nodes) {
-    if ("scoreRequirementss" in n) leaves(n.scoreRequirementss, out);
+    if ('scoreRequirementss' in n) leaves(n.scoreRequirementss, out);
     else out.push(n);
   }
   return out;
 }
 
 async function tree(companyId: number, wxType: string, year = Y): Promise<Row[]> {
-  const a = await c.get(1, "mobile/getScoreRequirements", { year, wxType, eId: companyId });
+  const a = await c.get(1, 'mobile/getScoreRequirements', { year, wxType, eId: companyId });
   assert.equal(a.body.success, true, a.body.msg);
   return a.body.data;
 }
@@ -42,81 +42,105 @@ function itemObject(leaf: Row, companyId: number, over: Row = {}): Row {
   const score = Number.parseInt(leaf.value, 10);
   return {
     targetId: `${leaf.examinationItemCode}_${leaf.scoreRequirementsId}_${leaf.scoreContentCode}`,
-    actionTimes: "2",
+    actionTimes: '2',
     actionScore: score,
-    remark: "现场检查",
+    remark: '现场检查',
     year: String(Y),
     companyId,
     scoreRequirementsId: leaf.scoreRequirementsId,
     ciItemCode: leaf.examinationItemCode,
     ciContentCode: leaf.scoreContentCode,
-    amount: "2",
+    amount: '2',
     ciScore: score,
-    id: "",
+    id: '',
     ...over,
   };
 }
 
-describe("score requirements", () => {
-  test("a tree with branches, empty branches, fixed and ranged leaves and negative values", async () => {
+describe('score requirements', () => {
+  test('a tree with branches, empty branches, fixed and ranged leaves and negative values', async () => {
     const co = ordinary();
     const data = await tree(co.id, co.wx_type);
     const branches: Row[] = [];
     const walk = (ns: Row[]) =>
       ns.forEach((n) => {
-        if ("scoreRequirementss" in n) {
+        if ('scoreRequirementss' in n) {
           branches.push(n);
           walk(n.scoreRequirementss);
         }
       });
     walk(data);
-    assert.ok(branches.some((b) => b.scoreRequirementss.length === 0), "an empty branch");
-    assert.ok(branches.some((b) => "icon" in b) && branches.some((b) => "children" in b));
-    assert.ok(branches.some((b) => !("icon" in b) && !("children" in b)), "a branch without glyph");
+    assert.ok(
+      branches.some((b) => b.scoreRequirementss.length === 0),
+      'an empty branch',
+    );
+    assert.ok(branches.some((b) => 'icon' in b) && branches.some((b) => 'children' in b));
+    assert.ok(
+      branches.some((b) => !('icon' in b) && !('children' in b)),
+      'a branch without glyph',
+    );
     const ls = leaves(data);
-    assert.ok(ls.some((l) => !("minimumScore" in l) && !("minimum" in l)), "a fixed leaf");
-    assert.ok(ls.some((l) => "minimumScore" in l && "minimum" in l), "a leaf with minimumScore");
-    assert.ok(ls.some((l) => !("minimumScore" in l) && Number(l.value) < 0 && "minimum" in l), "a negative ranged leaf");
-    for (const l of ls) assert.equal(typeof l.value, "string");
+    assert.ok(
+      ls.some((l) => !('minimumScore' in l) && !('minimum' in l)),
+      'a fixed leaf',
+    );
+    assert.ok(
+      ls.some((l) => 'minimumScore' in l && 'minimum' in l),
+      'a leaf with minimumScore',
+    );
+    assert.ok(
+      ls.some((l) => !('minimumScore' in l) && Number(l.value) < 0 && 'minimum' in l),
+      'a negative ranged leaf',
+    );
+    for (const l of ls) assert.equal(typeof l.value, 'string');
   });
 
-  test("year and wxType select the rules; refusals name the field", async () => {
+  test('year and wxType select the rules; refusals name the field', async () => {
     const co = ordinary();
     assert.deepEqual(await tree(co.id, co.wx_type, 1995), []);
-    const ma = leaves(await tree(co.id, "2")).map((l) => l.describe);
-    assert.ok(ma.some((d) => d.includes("2类")));
+    const ma = leaves(await tree(co.id, '2')).map((l) => l.describe);
+    assert.ok(ma.some((d) => d.includes('2类')));
     for (const [params, msg] of [
-      [{ year: Y, wxType: "9", eId: co.id }, /wxType/],
-      [{ year: "abc", wxType: "1", eId: co.id }, /year/],
-      [{ year: Y, wxType: "1", eId: 99999999 }, /企业不存在/],
+      [{ year: Y, wxType: '9', eId: co.id }, /wxType/],
+      [{ year: 'abc', wxType: '1', eId: co.id }, /year/],
+      [{ year: Y, wxType: '1', eId: 99999999 }, /企业不存在/],
     ] as const) {
-      const a = await c.get(1, "mobile/getScoreRequirements", params);
+      const a = await c.get(1, 'mobile/getScoreRequirements', params);
       assert.equal(a.body.success, false);
       assert.match(a.body.msg, msg);
     }
   });
 });
 
-describe("ordinary records", () => {
-  test("insert shows in the list, update changes it, delete removes only the named record", async () => {
+describe('ordinary records', () => {
+  test('insert shows in the list, update changes it, delete removes only the named record', async () => {
     const co = ordinary();
-    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => "minimum" in l && !("minimumScore" in l))!;
+    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => 'minimum' in l && !('minimumScore' in l))!;
     const before = count(co.id);
-    const ins = await c.post(1, "mobile/insertWxBadBehavior", itemObject(leaf, co.id, { actionScore: -4, ciScore: -4 }));
+    const ins = await c.post(
+      1,
+      'mobile/insertWxBadBehavior',
+      itemObject(leaf, co.id, { actionScore: -4, ciScore: -4 }),
+    );
     assert.equal(ins.body.success, true, ins.body.msg);
-    const list = await c.get(1, "mobile/getWxBadBehavior", { companyId: ` ${co.id}`.trim(), year: Y, pageNo: 1, pageSize: 20 });
+    const list = await c.get(1, 'mobile/getWxBadBehavior', {
+      companyId: ` ${co.id}`.trim(),
+      year: Y,
+      pageNo: 1,
+      pageSize: 20,
+    });
     const rec = list.body.data[0];
     assert.equal(rec.id, ins.body.data.id);
     assert.deepEqual(
       [rec.caseReason, rec.ciScore, rec.amount, rec.details, rec.evaluateYear, rec.ciId],
-      [leaf.describe, -4, 2, "现场检查", Y, leaf.scoreRequirementsId],
+      [leaf.describe, -4, 2, '现场检查', Y, leaf.scoreRequirementsId],
     );
     assert.equal(rec.realDate.slice(0, 4), String(Y));
 
     // The form's editing mode: ciId as scoreRequirementsId, the record's id, its codes.
-    const upd = await c.post(1, "mobile/updateWxBadBehavior", {
+    const upd = await c.post(1, 'mobile/updateWxBadBehavior', {
       targetId: `${rec.ciItemCode}_${rec.scoreRequirementsId}_${rec.ciContentCode}`,
-      actionTimes: "5",
+      actionTimes: '5',
       actionScore: rec.ciScore,
       remark: null,
       year: rec.realDate.slice(0, 4),
@@ -124,25 +148,26 @@ describe("ordinary records", () => {
       scoreRequirementsId: rec.ciId,
       ciItemCode: rec.ciItemCode,
       ciContentCode: rec.ciContentCode,
-      amount: "5",
+      amount: '5',
       ciScore: rec.ciScore,
       id: rec.id,
     });
     assert.equal(upd.body.success, true, upd.body.msg);
-    const again = (await c.get(1, "mobile/getWxBadBehavior", { companyId: co.id, year: Y, pageNo: 1, pageSize: 20 })).body.data[0];
-    assert.deepEqual([again.id, again.amount, again.details], [rec.id, 5, ""]);
+    const again = (await c.get(1, 'mobile/getWxBadBehavior', { companyId: co.id, year: Y, pageNo: 1, pageSize: 20 }))
+      .body.data[0];
+    assert.deepEqual([again.id, again.amount, again.details], [rec.id, 5, '']);
 
-    const del = await c.post(1, "mobile/deleteWxBadBehavior", { companyId: co.id, year: Y, behaviorIds: [rec.id] });
+    const del = await c.post(1, 'mobile/deleteWxBadBehavior', { companyId: co.id, year: Y, behaviorIds: [rec.id] });
     assert.equal(del.body.success, true, del.body.msg);
     assert.equal(count(co.id), before);
   });
 
-  test("delete refuses ids of another company or year and removes nothing then", async () => {
+  test('delete refuses ids of another company or year and removes nothing then', async () => {
     const co = ordinary();
-    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => !("minimum" in l))!;
+    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => !('minimum' in l))!;
     const ids: number[] = [];
-    for (const remark of ["一", "二"]) {
-      ids.push((await c.post(1, "mobile/insertWxBadBehavior", itemObject(leaf, co.id, { remark }))).body.data.id);
+    for (const remark of ['一', '二']) {
+      ids.push((await c.post(1, 'mobile/insertWxBadBehavior', itemObject(leaf, co.id, { remark }))).body.data.id);
     }
     const n = count(co.id);
     for (const body of [
@@ -150,76 +175,92 @@ describe("ordinary records", () => {
       { companyId: co.id, year: Y - 3, behaviorIds: ids },
       { companyId: maintenance().id, year: Y, behaviorIds: ids },
       { companyId: co.id, year: Y, behaviorIds: [] },
-      { companyId: co.id, year: Y, behaviorIds: ["x"] },
+      { companyId: co.id, year: Y, behaviorIds: ['x'] },
     ]) {
-      const a = await c.post(1, "mobile/deleteWxBadBehavior", body);
+      const a = await c.post(1, 'mobile/deleteWxBadBehavior', body);
       assert.equal(a.body.success, false, JSON.stringify(body));
     }
     assert.equal(count(co.id), n);
   });
 
-  test("bad bodies are refused with a clear msg and store nothing", async () => {
+  test('bad bodies are refused with a clear msg and store nothing', async () => {
     const co = ordinary();
     const ls = leaves(await tree(co.id, co.wx_type));
-    const fixed = ls.find((l) => !("minimum" in l))!;
-    const ranged = ls.find((l) => "minimumScore" in l)!;
+    const fixed = ls.find((l) => !('minimum' in l))!;
+    const ranged = ls.find((l) => 'minimumScore' in l)!;
     const n = count(co.id);
     const cases: [Row, RegExp][] = [
       [itemObject(fixed, co.id, { ciScore: Number(fixed.value) + 1 }), /分值/],
       [itemObject(ranged, co.id, { ciScore: Number(ranged.maximum) + 1 }), /超出范围/],
-      [itemObject(fixed, co.id, { amount: "0" }), /行为数量/],
-      [itemObject(fixed, co.id, { amount: "3x" }), /amount|行为数量/],
+      [itemObject(fixed, co.id, { amount: '0' }), /行为数量/],
+      [itemObject(fixed, co.id, { amount: '3x' }), /amount|行为数量/],
       [itemObject(fixed, co.id, { companyId: 99999999 }), /企业不存在/],
-      [itemObject(fixed, co.id, { targetId: "A_99999999_B" }), /评分项不存在/],
+      [itemObject(fixed, co.id, { targetId: 'A_99999999_B' }), /评分项不存在/],
       [itemObject(fixed, co.id, { year: String(Y - 1) }), /考核年度/],
       [itemObject(fixed, co.id, { id: 5 }), /id/],
-      [itemObject(fixed, co.id, { ciScore: "many" }), /分值/],
-      [itemObject(fixed, co.id, { remark: "长".repeat(501) }), /过长/],
+      [itemObject(fixed, co.id, { ciScore: 'many' }), /分值/],
+      [itemObject(fixed, co.id, { remark: '长'.repeat(501) }), /过长/],
     ];
     for (const [body, msg] of cases) {
-      const a = await c.post(1, "mobile/insertWxBadBehavior", body);
+      const a = await c.post(1, 'mobile/insertWxBadBehavior', body);
       assert.equal(a.body.success, false, JSON.stringify(body));
       assert.match(a.body.msg, msg);
     }
-    const wrongType = await c.post(1, "mobile/insertWxBadBehavior", JSON.stringify(itemObject(fixed, co.id)), "text/plain");
+    const wrongType = await c.post(
+      1,
+      'mobile/insertWxBadBehavior',
+      JSON.stringify(itemObject(fixed, co.id)),
+      'text/plain',
+    );
     assert.equal(wrongType.body.success, false);
-    const upd = await c.post(1, "mobile/updateWxBadBehavior", itemObject(fixed, co.id, { id: 99999999 }));
-    assert.deepEqual([upd.body.success, upd.body.msg], [false, "记录不存在"]);
+    const upd = await c.post(1, 'mobile/updateWxBadBehavior', itemObject(fixed, co.id, { id: 99999999 }));
+    assert.deepEqual([upd.body.success, upd.body.msg], [false, '记录不存在']);
     assert.equal(count(co.id), n);
   });
 
-  test("pages of 20, newest first", async () => {
+  test('pages of 20, newest first', async () => {
     const busiest = db()
       .prepare(
-        "SELECT company_id, COUNT(*) AS n FROM bad_behaviours WHERE evaluate_year = ? GROUP BY company_id ORDER BY n DESC LIMIT 1",
+        'SELECT company_id, COUNT(*) AS n FROM bad_behaviours WHERE evaluate_year = ? GROUP BY company_id ORDER BY n DESC LIMIT 1',
       )
       .get(Y) as Row;
     assert.ok(busiest.n > 20);
-    const p1 = (await c.get(1, "mobile/getWxBadBehavior", { companyId: busiest.company_id, year: Y, pageNo: 1, pageSize: 20 })).body.data;
-    const p2 = (await c.get(1, "mobile/getWxBadBehavior", { companyId: busiest.company_id, year: Y, pageNo: 2, pageSize: 20 })).body.data;
+    const p1 = (
+      await c.get(1, 'mobile/getWxBadBehavior', { companyId: busiest.company_id, year: Y, pageNo: 1, pageSize: 20 })
+    ).body.data;
+    const p2 = (
+      await c.get(1, 'mobile/getWxBadBehavior', { companyId: busiest.company_id, year: Y, pageNo: 2, pageSize: 20 })
+    ).body.data;
     assert.equal(p1.length, 20);
     assert.equal(p1.length + p2.length, busiest.n);
     assert.ok(p1[0].id > p1[19].id && p1[19].id > p2[0].id);
   });
 });
 
-describe("maintenance records", () => {
+describe('maintenance records', () => {
   test("items of the company's class; the whole list stored in one go", async () => {
     const co = maintenance();
-    const items = (await c.get(1, "mobile/maBehaviourTypeQuery", { eId: co.id })).body.data as Row[];
+    const items = (await c.get(1, 'mobile/maBehaviourTypeQuery', { eId: co.id })).body.data as Row[];
     assert.ok(items.length >= 2);
-    for (const k of ["targetId", "name", "score", "type", "actionScore", "actionTimes", "remark"]) assert.ok(k in items[0]!);
+    for (const k of ['targetId', 'name', 'score', 'type', 'actionScore', 'actionTimes', 'remark'])
+      assert.ok(k in items[0]!);
     const settable = items.find((i) => i.type === 1)!;
     const fixed = items.find((i) => i.type !== 1)!;
     const n = count(co.id);
-    const body = (actions: Row[], date = `${Y}-05-06`) => ({ actionDate: date, actions, eId: String(co.id), remark: "" });
+    const body = (actions: Row[], date = `${Y}-05-06`) => ({
+      actionDate: date,
+      actions,
+      eId: String(co.id),
+      remark: '',
+    });
     const good = body([
-      { targetId: settable.targetId, actionTimes: null, actionScore: 2, remark: "甲" },
-      { targetId: fixed.targetId, actionTimes: "1", actionScore: null, remark: null },
+      { targetId: settable.targetId, actionTimes: null, actionScore: 2, remark: '甲' },
+      { targetId: fixed.targetId, actionTimes: '1', actionScore: null, remark: null },
     ]);
-    assert.equal((await c.post(1, "mobile/mabadBehaviourInput", good)).body.success, true);
+    assert.equal((await c.post(1, 'mobile/mabadBehaviourInput', good)).body.success, true);
     assert.equal(count(co.id), n + 2);
-    const list = (await c.get(1, "mobile/getWxBadBehavior", { companyId: co.id, year: Y, pageNo: 1, pageSize: 20 })).body.data;
+    const list = (await c.get(1, 'mobile/getWxBadBehavior', { companyId: co.id, year: Y, pageNo: 1, pageSize: 20 }))
+      .body.data;
     assert.deepEqual(
       list.slice(0, 2).map((r: Row) => [r.caseReason, r.ciScore, r.amount, r.realDate]),
       [
@@ -230,17 +271,20 @@ describe("maintenance records", () => {
 
     // One bad entry refuses the whole list.
     for (const bad of [
-      body([{ targetId: settable.targetId, actionScore: 1 }, { targetId: settable.targetId, actionScore: settable.score + 1 }]),
-      body([{ targetId: "99999999" }]),
+      body([
+        { targetId: settable.targetId, actionScore: 1 },
+        { targetId: settable.targetId, actionScore: settable.score + 1 },
+      ]),
+      body([{ targetId: '99999999' }]),
       body([]),
-      body([{ targetId: settable.targetId }], "2023-02-30"),
+      body([{ targetId: settable.targetId }], '2023-02-30'),
       { ...body([{ targetId: settable.targetId }]), eId: ordinary().id },
     ]) {
-      const a = await c.post(1, "mobile/mabadBehaviourInput", bad);
+      const a = await c.post(1, 'mobile/mabadBehaviourInput', bad);
       assert.equal(a.body.success, false, JSON.stringify(bad));
     }
     assert.equal(count(co.id), n + 2);
-    const notMa = await c.get(1, "mobile/maBehaviourTypeQuery", { eId: ordinary().id });
-    assert.deepEqual([notMa.body.success, notMa.body.msg], [false, "该企业不是维修企业"]);
+    const notMa = await c.get(1, 'mobile/maBehaviourTypeQuery', { eId: ordinary().id });
+    assert.deepEqual([notMa.body.success, notMa.body.msg], [false, '该企业不是维修企业']);
   });
 });

@@ -33,13 +33,29 @@ export type RootParams = {
   Search: SearchParams;
   PersonList: { subsys: number; pname: Text; cardNo: Text; city: unknown; year: Text };
   PersonDetail: { item: Item; subsys: number };
-  CompanyList: { subsys: number; eName: Text; city: unknown; industry: unknown; licNumber: Text; year: Text; title: Text };
+  CompanyList: {
+    subsys: number;
+    eName: Text;
+    city: unknown;
+    industry: unknown;
+    licNumber: Text;
+    year: Text;
+    title: Text;
+  };
   CompanyDetail: { item: Item; subsys: number; title?: Text };
   CarList: { subsys: number; carId: Text; city: unknown };
   CarDetail: { item: Item };
   ShipList: { subsys: number; shipName: Text; city: unknown };
   ShipDetail: { item: Item };
-  CompanyCreditList: { subsys: number; eName: Text; city: unknown; year: Text; cardNum: Text; industry: Industry; title: Text };
+  CompanyCreditList: {
+    subsys: number;
+    eName: Text;
+    city: unknown;
+    year: Text;
+    cardNum: Text;
+    industry: Industry;
+    title: Text;
+  };
   CompanyCreditPunishedList: { subsys: number; eName: Text; cardNum: Text; city: unknown; year: Text };
   PersonCreditList: { subsys: number; account: unknown; name: Text; cardNo: Text; year: Text; title: Text };
   PersonCreditDetail: { item: Item; subsys: number; title: Text };
@@ -64,7 +80,14 @@ export type RootParams = {
   CompanyLevelYearStat: StatContractParams;
   CompanyBadBehaviourStat: StatContractParams;
   CompanyFiveYearStat: { subsys: number; year: Text; industry: Industry; city: unknown };
-  CompanyLastYearScoreStat: { subsys: number; year: Text; eName: Text; industry: Industry; city: unknown; sort: 'ASC' | 'DESC' };
+  CompanyLastYearScoreStat: {
+    subsys: number;
+    year: Text;
+    eName: Text;
+    industry: Industry;
+    city: unknown;
+    sort: 'ASC' | 'DESC';
+  };
   CompanyTopFiveStat: { subsys: number; year: Text; industry: Industry; city: unknown; sort: 'ASC' | 'DESC' };
   BehaviorOrderStat: { subsys: number; title: Text; year: Text; city: unknown; sort: 'ASC' | 'DESC' };
 };

@@ -167,4 +167,3 @@ describe('conventions', () => {
     expect(alerts).toHaveLength(0);
   });
 });
-

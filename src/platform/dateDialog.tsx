@@ -24,7 +24,12 @@ function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DatePa
             onValueChange={(_e, date) => setValue(date)}
           />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.button} onPress={() => done(null)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              style={styles.button}
+              onPress={() => done(null)}
+            >
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
             <Pressable
@@ -63,15 +68,13 @@ export const openDateDialog: OpenDateDialog = (initial) =>
         return;
       }
       const sibling: RootSiblings = new RootSiblings(
-        (
-          <IosDateDialog
-            initial={initial}
-            done={(d) => {
-              sibling.destroy();
-              finish(d);
-            }}
-          />
-        ),
+        <IosDateDialog
+          initial={initial}
+          done={(d) => {
+            sibling.destroy();
+            finish(d);
+          }}
+        />,
       );
     } catch {
       finish(null);

@@ -49,7 +49,12 @@ export function DateDialogView({ initial, done }: ViewProps) {
           <Text style={styles.title}>选择日期</Text>
           {input}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="取消" style={styles.button} onPress={() => done(null)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              style={styles.button}
+              onPress={() => done(null)}
+            >
               <Text style={styles.cancel}>取消</Text>
             </Pressable>
             <Pressable
@@ -74,17 +79,15 @@ export const openDateDialog: OpenDateDialog = (initial) =>
     let settled = false;
     try {
       const sibling: RootSiblings = new RootSiblings(
-        (
-          <DateDialogView
-            initial={initial}
-            done={(d) => {
-              if (settled) return;
-              settled = true;
-              sibling.destroy();
-              resolve(d);
-            }}
-          />
-        ),
+        <DateDialogView
+          initial={initial}
+          done={(d) => {
+            if (settled) return;
+            settled = true;
+            sibling.destroy();
+            resolve(d);
+          }}
+        />,
       );
     } catch {
       resolve(null);

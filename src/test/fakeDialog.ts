@@ -5,7 +5,12 @@ export type RecordedAlert = { title: string; message: string; buttons: AlertButt
 /** Alerts shown during a test, oldest first. Cleared before each test. */
 export const alerts: RecordedAlert[] = [];
 
-export function showAlert(title: string, message: string, buttons: AlertButton[] = [{ text: '确定' }], options: AlertOptions = {}) {
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[] = [{ text: '确定' }],
+  options: AlertOptions = {},
+) {
   alerts.push({ title, message, buttons, options });
 }
 

@@ -80,11 +80,22 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header, paddingVertical: 6, paddingRight: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.header,
+    paddingVertical: 6,
+    paddingRight: 8,
+  },
   back: { width: 44, height: 44 },
   input: { flex: 1, height: 36, backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 8, fontSize: 15 },
   search: { marginLeft: 8 },
-  row: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
   pressed: { backgroundColor: '#eee' },
   rowText: { fontSize: 15, color: colors.text },
 });

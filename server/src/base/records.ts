@@ -1,12 +1,11 @@
-import type { CompanyRow } from "./schema";
+import type { CompanyRow } from './schema';
 
 /** Row shapes as the app reads them (camelCase, area names resolved). */
 
 export type CompanyWithArea = CompanyRow & { city_name: string | null };
 
 /** SELECT list for `companyRecord`; alias the table as c. */
-export const COMPANY_SELECT =
-  "c.*, (SELECT name FROM areas WHERE code = c.city_code) AS city_name";
+export const COMPANY_SELECT = 'c.*, (SELECT name FROM areas WHERE code = c.city_code) AS city_name';
 
 export function companyRecord(r: CompanyWithArea): Record<string, unknown> {
   return {
@@ -14,7 +13,7 @@ export function companyRecord(r: CompanyWithArea): Record<string, unknown> {
     ename: r.ename,
     creditCode: r.credit_code,
     licNumber: r.lic_number,
-    city: r.city_name ?? "",
+    city: r.city_name ?? '',
     cityCode: r.city_code,
     industry: r.industry,
     wxType: r.wx_type,

@@ -1,4 +1,4 @@
-import type { Database } from "better-sqlite3";
+import type { Database } from 'better-sqlite3';
 
 /**
  * Shared base tables, the same in every system's database (each system seeds
@@ -143,21 +143,21 @@ export function migrateBase(db: Database): void {
 }
 
 export const CREDIT_TYPE_NAMES: Record<number, string> = {
-  1: "从业单位",
-  2: "从业人员",
-  3: "工地实验室",
+  1: '从业单位',
+  2: '从业人员',
+  3: '工地实验室',
 };
 export const PROJECT_TYPE_NAMES: Record<number, string> = {
-  1: "普通公路",
-  2: "高速公路",
-  3: "水运工程",
+  1: '普通公路',
+  2: '高速公路',
+  3: '水运工程',
 };
 export const SEGMENT_TYPE_NAMES: Record<number, string> = {
-  1: "设计",
-  2: "施工",
-  3: "监理",
-  4: "试验检测",
-  5: "设备供应商",
+  1: '设计',
+  2: '施工',
+  3: '监理',
+  4: '试验检测',
+  5: '设备供应商',
 };
 
 export interface CompanyRow {

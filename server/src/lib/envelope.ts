@@ -5,7 +5,7 @@ export interface Envelope<T = unknown> {
   data: T | null;
 }
 
-export function ok<T>(data: T, msg = ""): Envelope<T> {
+export function ok<T>(data: T, msg = ''): Envelope<T> {
   return { success: true, msg, data };
 }
 
@@ -20,6 +20,6 @@ export function fail(msg: string, data: unknown = null): Envelope<never> {
 export class InputError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = "InputError";
+    this.name = 'InputError';
   }
 }

@@ -17,17 +17,16 @@ export function createRng(seed: number): Rng {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const int = (min: number, max: number): number =>
-    min + Math.floor(next() * (max - min + 1));
+  const int = (min: number, max: number): number => min + Math.floor(next() * (max - min + 1));
   return {
     next,
     int,
     pick: <T>(list: readonly T[]): T => {
-      if (list.length === 0) throw new Error("pick from empty list");
+      if (list.length === 0) throw new Error('pick from empty list');
       return list[int(0, list.length - 1)] as T;
     },
     chance: (p) => next() < p,
-    digits: (n) => Array.from({ length: n }, () => String(int(0, 9))).join(""),
+    digits: (n) => Array.from({ length: n }, () => String(int(0, 9))).join(''),
     shuffle: <T>(list: T[]): T[] => {
       for (let i = list.length - 1; i > 0; i--) {
         const j = int(0, i);

@@ -1,9 +1,9 @@
-import type { Database, Statement } from "better-sqlite3";
-import type { Envelope } from "./envelope";
+import type { Database, Statement } from 'better-sqlite3';
+import type { Envelope } from './envelope';
 
 class Rollback extends Error {
   constructor(readonly answer: Envelope) {
-    super("rollback");
+    super('rollback');
   }
 }
 
@@ -11,10 +11,7 @@ class Rollback extends Error {
  * Runs one write request in a transaction. A thrown error, or an answer with
  * `success: false`, rolls back everything the handler wrote. `fn` must be synchronous.
  */
-export function inTransaction<T>(
-  db: Database,
-  fn: () => Envelope<T>,
-): Envelope<T> {
+export function inTransaction<T>(db: Database, fn: () => Envelope<T>): Envelope<T> {
   try {
     return db.transaction(() => {
       const answer = fn();

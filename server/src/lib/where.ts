@@ -1,5 +1,5 @@
-import { InputError } from "./envelope";
-import { likeContains } from "./like";
+import { InputError } from './envelope';
+import { likeContains } from './like';
 
 /**
  * Collects parameterised WHERE conditions. Column names come only from code;
@@ -20,40 +20,35 @@ export class Where {
 
   /** Literal substring match on any of the columns; nothing when `value` is empty. */
   contains(columns: string | string[], value: string): this {
-    if (value === "") return this;
+    if (value === '') return this;
     const cols = Array.isArray(columns) ? columns : [columns];
     const pattern = likeContains(value);
     return this.add(
-      `(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(" OR ")})`,
+      `(${cols.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
       cols.map(() => pattern),
     );
   }
 
   eq(column: string, value: unknown): this {
-    return this.add(
-      `${column} = ?`,
-      [value],
-      value !== undefined && value !== "",
-    );
+    return this.add(`${column} = ?`, [value], value !== undefined && value !== '');
   }
 
   /** Rows of an area: a province code sees the province, a city code its counties. */
   area(column: string, code: string): this {
     const prefix = areaPrefix(code);
-    return this.add(`${column} LIKE ?`, [`${prefix}%`], prefix !== "");
+    return this.add(`${column} LIKE ?`, [`${prefix}%`], prefix !== '');
   }
 
   get sql(): string {
-    return this.parts.length ? `WHERE ${this.parts.join(" AND ")}` : "";
+    return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
   }
 }
 
 /** "320000" → "32", "320100" → "3201", "320102" → "320102", "" → "" (everywhere). */
 export function areaPrefix(code: string): string {
-  if (code === "") return "";
-  if (!/^\d{6}$/.test(code))
-    throw new InputError("城市编码格式不正确（应为 6 位数字）");
-  if (code.endsWith("0000")) return code.slice(0, 2);
-  if (code.endsWith("00")) return code.slice(0, 4);
+  if (code === '') return '';
+  if (!/^\d{6}$/.test(code)) throw new InputError('城市编码格式不正确（应为 6 位数字）');
+  if (code.endsWith('0000')) return code.slice(0, 2);
+  if (code.endsWith('00')) return code.slice(0, 4);
   return code;
 }

@@ -1,16 +1,16 @@
-import type { Database } from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
-import { fail, InputError, ok } from "../lib/envelope";
-import { bodyOf, queryOf, Reader } from "../lib/input";
-import { readPage } from "../lib/paging";
-import type { Rng } from "../lib/rng";
-import { inTransaction, prepared } from "../lib/tx";
-import type { ServerModule, SystemNo } from "../types";
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { fail, InputError, ok } from '../lib/envelope';
+import { bodyOf, queryOf, Reader } from '../lib/input';
+import { readPage } from '../lib/paging';
+import type { Rng } from '../lib/rng';
+import { inTransaction, prepared } from '../lib/tx';
+import type { ServerModule, SystemNo } from '../types';
 
 type Row = Record<string, unknown>;
 
 const YEAR = { min: 1990, max: 2100, required: true } as const;
-const WX_TYPES = ["1", "2", "3"] as const;
+const WX_TYPES = ['1', '2', '3'] as const;
 const MAX_REMARK = 500;
 const MAX_ACTIONS = 100;
 const MAINTENANCE = 4;
@@ -75,52 +75,52 @@ type Leaf = {
 };
 type Branch = { name: string; code: string; icon?: string; glyph?: boolean; nodes: Node[] };
 type Node = Leaf | Branch;
-const isBranch = (n: Node): n is Branch => "nodes" in n;
+const isBranch = (n: Node): n is Branch => 'nodes' in n;
 
 /** The rules of one maintenance class or of ordinary companies (class "1"). */
 function rules(wxType: string): Node[] {
   const common: Node[] = [
     {
-      name: "经营行为",
-      code: "JY",
+      name: '经营行为',
+      code: 'JY',
       glyph: true,
       nodes: [
         {
-          name: "许可管理",
-          code: "JY01",
+          name: '许可管理',
+          code: 'JY01',
           glyph: true,
           nodes: [
-            { describe: "未按规定办理经营许可变更手续", code: "01", value: "3" },
-            { describe: "超越许可范围从事经营活动", code: "02", value: "-2", range: ["-5", "0"] },
+            { describe: '未按规定办理经营许可变更手续', code: '01', value: '3' },
+            { describe: '超越许可范围从事经营活动', code: '02', value: '-2', range: ['-5', '0'] },
           ],
         },
-        { describe: "未按规定报送统计资料", code: "03", value: "2", range: ["1", "5"], scored: true },
-        { name: "档案管理", code: "JY02", nodes: [] },
+        { describe: '未按规定报送统计资料', code: '03', value: '2', range: ['1', '5'], scored: true },
+        { name: '档案管理', code: 'JY02', nodes: [] },
       ],
     },
     {
-      name: "安全生产",
-      code: "AQ",
-      icon: "security",
+      name: '安全生产',
+      code: 'AQ',
+      icon: 'security',
       nodes: [
-        { describe: "未落实安全生产责任制", code: "01", value: "5" },
-        { describe: "发生一般及以上等级责任事故", code: "02", value: "10", range: ["5", "20"], scored: true },
-        { describe: "安全隐患整改不到位", code: "03", value: "0" },
+        { describe: '未落实安全生产责任制', code: '01', value: '5' },
+        { describe: '发生一般及以上等级责任事故', code: '02', value: '10', range: ['5', '20'], scored: true },
+        { describe: '安全隐患整改不到位', code: '03', value: '0' },
       ],
     },
-    { name: "服务质量", code: "FW", nodes: [] },
+    { name: '服务质量', code: 'FW', nodes: [] },
   ];
-  if (wxType === "1") {
-    common.push({ describe: "被媒体曝光造成不良影响", code: "01", value: "4" });
+  if (wxType === '1') {
+    common.push({ describe: '被媒体曝光造成不良影响', code: '01', value: '4' });
     return common;
   }
   common.push({
-    name: "维修质量",
-    code: "WX",
+    name: '维修质量',
+    code: 'WX',
     glyph: true,
     nodes: [
-      { describe: "维修竣工未出具合格证", code: "01", value: "3" },
-      { describe: `使用假冒伪劣配件（${wxType}类）`, code: "02", value: "-3", range: ["-6", "-1"] },
+      { describe: '维修竣工未出具合格证', code: '01', value: '3' },
+      { describe: `使用假冒伪劣配件（${wxType}类）`, code: '02', value: '-3', range: ['-6', '-1'] },
     ],
   });
   return common;
@@ -135,27 +135,57 @@ function seedRules(db: Database, years: number[]): void {
   const walk = (year: number, wx: string, nodes: Node[], parent: number | null, itemCode: string) => {
     nodes.forEach((n, ord) => {
       if (isBranch(n)) {
-        const info = insert.run(year, wx, parent, ord, 1, n.name, n.name, n.icon ?? (n.glyph ? "" : null), n.code, null,
-          null, null, null, null, null);
+        const info = insert.run(
+          year,
+          wx,
+          parent,
+          ord,
+          1,
+          n.name,
+          n.name,
+          n.icon ?? (n.glyph ? '' : null),
+          n.code,
+          null,
+          null,
+          null,
+          null,
+          null,
+          null,
+        );
         walk(year, wx, n.nodes, Number(info.lastInsertRowid), n.code);
       } else {
         const [min, max] = n.range ?? [null, null];
         const scoreMin = n.scored && min !== null ? Number(min) : null;
         const scoreMax = n.scored && max !== null ? Number(max) : null;
-        insert.run(year, wx, parent, ord, 0, null, n.describe, null, itemCode || "QT", `${itemCode || "QT"}-${n.code}`,
-          n.value, min, max, scoreMin, scoreMax);
+        insert.run(
+          year,
+          wx,
+          parent,
+          ord,
+          0,
+          null,
+          n.describe,
+          null,
+          itemCode || 'QT',
+          `${itemCode || 'QT'}-${n.code}`,
+          n.value,
+          min,
+          max,
+          scoreMin,
+          scoreMax,
+        );
       }
     });
   };
-  for (const year of years) for (const wx of WX_TYPES) walk(year, wx, rules(wx), null, "");
+  for (const year of years) for (const wx of WX_TYPES) walk(year, wx, rules(wx), null, '');
 }
 
 const MA_ITEMS: [name: string, score: number, type: number][] = [
-  ["未按规定公示维修工时定额和收费标准", 5, 1],
-  ["未建立维修档案", 3, 0],
-  ["承修超出许可范围的车辆", 10, 1],
-  ["维修竣工质量检验不合格出厂", 8, 1],
-  ["未执行维修质量保证期制度", 4, 0],
+  ['未按规定公示维修工时定额和收费标准', 5, 1],
+  ['未建立维修档案', 3, 0],
+  ['承修超出许可范围的车辆', 10, 1],
+  ['维修竣工质量检验不合格出厂', 8, 1],
+  ['未执行维修质量保证期制度', 4, 0],
 ];
 
 /** A leaf as the tree answer shows it. */
@@ -177,7 +207,7 @@ function leafOut(r: Row): Row {
 function treeOf(db: Database, year: number, wxType: string): Row[] {
   const rows = prepared(
     db,
-    "SELECT * FROM score_requirements WHERE year = ? AND wx_type = ? ORDER BY parent_id, ord",
+    'SELECT * FROM score_requirements WHERE year = ? AND wx_type = ? ORDER BY parent_id, ord',
   ).all(year, wxType) as Row[];
   const byParent = new Map<unknown, Row[]>();
   for (const r of rows) {
@@ -190,8 +220,8 @@ function treeOf(db: Database, year: number, wxType: string): Row[] {
       if (!r.is_branch) return leafOut(r);
       const children = build(r.id);
       const out: Row = { id: r.id, examinationItemName: r.examination_item_name, describe: r.describe };
-      if (typeof r.icon === "string" && r.icon !== "") out.icon = r.icon;
-      else if (r.icon === "") out.children = children.length;
+      if (typeof r.icon === 'string' && r.icon !== '') out.icon = r.icon;
+      else if (r.icon === '') out.children = children.length;
       out.scoreRequirementss = children;
       return out;
     });
@@ -202,10 +232,12 @@ function treeOf(db: Database, year: number, wxType: string): Row[] {
 
 type Company = { id: number; ename: string; industry: number | null; wx_type: string };
 
-function company(db: Database, id: number | undefined, label = "企业"): Company {
-  const c = (id === undefined
-    ? undefined
-    : prepared(db, "SELECT id, ename, industry, wx_type FROM companies WHERE id = ?").get(id)) as Company | undefined;
+function company(db: Database, id: number | undefined, label = '企业'): Company {
+  const c = (
+    id === undefined
+      ? undefined
+      : prepared(db, 'SELECT id, ename, industry, wx_type FROM companies WHERE id = ?').get(id)
+  ) as Company | undefined;
   if (!c || c.industry === null) throw new InputError(`${label}不存在`);
   return c;
 }
@@ -222,25 +254,25 @@ function count(r: Reader, key: string, label: string, fallback?: number): number
 /** A score: a finite JSON number or numeric text. */
 function score(r: Reader, key: string, required: boolean): number | undefined {
   const v = r.raw(key);
-  if (v === undefined || v === null || (typeof v === "string" && v.trim() === "")) {
-    if (required) throw new InputError("行为分值不能为空");
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
+    if (required) throw new InputError('行为分值不能为空');
     return undefined;
   }
-  const n = typeof v === "number" ? v : typeof v === "string" && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw new InputError("行为分值必须是数字");
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw new InputError('行为分值必须是数字');
   return n;
 }
 
-const remarkOf = (r: Reader, key: string): string => r.text(key, { max: MAX_REMARK, label: "备注", trim: false });
+const remarkOf = (r: Reader, key: string): string => r.text(key, { max: MAX_REMARK, label: '备注', trim: false });
 
 const nowText = () => new Date().toISOString();
 
 function dateText(r: Reader, key: string): string {
-  const t = r.text(key, { required: true, label: "发生时间", max: 10 });
+  const t = r.text(key, { required: true, label: '发生时间', max: 10 });
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
   const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
   if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
-    throw new InputError("发生时间格式应为 YYYY-MM-DD");
+    throw new InputError('发生时间格式应为 YYYY-MM-DD');
   return t;
 }
 
@@ -248,9 +280,10 @@ function dateText(r: Reader, key: string): string {
 function leafOfTarget(db: Database, targetId: string): Row {
   const m = /^[^_]*_(\d{1,15})_[^_]*$/.exec(targetId);
   const leaf = m
-    ? (prepared(db, "SELECT * FROM score_requirements WHERE id = ? AND is_branch = 0").get(Number(m[1])) as Row | undefined)
+    ? (prepared(db, 'SELECT * FROM score_requirements WHERE id = ? AND is_branch = 0').get(Number(m[1])) as
+        Row | undefined)
     : undefined;
-  if (!leaf) throw new InputError("评分项不存在");
+  if (!leaf) throw new InputError('评分项不存在');
   return leaf;
 }
 
@@ -261,31 +294,31 @@ function checkScore(leaf: Row, s: number): void {
     const hi = Number.parseInt(String(leaf.maximum), 10);
     if (s < lo || s > hi) throw new InputError(`行为分值超出范围（${lo}～${hi}）`);
   } else if (s !== Number.parseInt(String(leaf.value), 10)) {
-    throw new InputError("行为分值与评分项不符");
+    throw new InputError('行为分值与评分项不符');
   }
 }
 
 /** Fields of an insert or update, checked against the rules of the company's class and year. */
 function ordinaryFields(db: Database, b: Reader, c: Company, year: number) {
-  const targetId = b.text("targetId", { required: true, label: "评分项", max: 100 });
+  const targetId = b.text('targetId', { required: true, label: '评分项', max: 100 });
   const leaf = leafOfTarget(db, targetId);
-  if (leaf.year !== year) throw new InputError("评分项不属于该考核年度");
-  if (leaf.wx_type !== c.wx_type) throw new InputError("评分项不适用于该企业");
-  b.int("scoreRequirementsId", { required: true, label: "评分项" });
-  const ciScore = score(b, "ciScore", true) as number;
+  if (leaf.year !== year) throw new InputError('评分项不属于该考核年度');
+  if (leaf.wx_type !== c.wx_type) throw new InputError('评分项不适用于该企业');
+  b.int('scoreRequirementsId', { required: true, label: '评分项' });
+  const ciScore = score(b, 'ciScore', true) as number;
   checkScore(leaf, ciScore);
   return {
     leaf,
     ciScore,
-    amount: count(b, "amount", "行为数量"),
-    details: remarkOf(b, "remark"),
+    amount: count(b, 'amount', '行为数量'),
+    details: remarkOf(b, 'remark'),
   };
 }
 
 // ---- answers ----------------------------------------------------------------------------
 
 function recordOut(r: Row): Row {
-  const maintenance = r.source === "maintenance";
+  const maintenance = r.source === 'maintenance';
   const requirement = maintenance ? r.ma_type_id : r.score_requirement_id;
   return {
     id: r.id,
@@ -304,20 +337,22 @@ function recordOut(r: Row): Row {
 }
 
 function routes(app: FastifyInstance, db: Database): void {
-  app.get("/mobile/getScoreRequirements", async (req) => {
+  app.get('/mobile/getScoreRequirements', async (req) => {
     const q = queryOf(req);
-    const year = q.int("year", { ...YEAR, label: "年度" }) as number;
-    const wxType = q.text("wxType", { required: true, label: "wxType", max: 2 });
-    if (!(WX_TYPES as readonly string[]).includes(wxType)) throw new InputError("参数 wxType 只能是 1、2、3");
-    const eId = q.int("eId", { label: "企业" });
+    const year = q.int('year', { ...YEAR, label: '年度' }) as number;
+    const wxType = q.text('wxType', { required: true, label: 'wxType', max: 2 });
+    if (!(WX_TYPES as readonly string[]).includes(wxType)) throw new InputError('参数 wxType 只能是 1、2、3');
+    const eId = q.int('eId', { label: '企业' });
     if (eId !== undefined) company(db, eId);
     return ok(treeOf(db, year, wxType));
   });
 
-  app.get("/mobile/maBehaviourTypeQuery", async (req) => {
-    const c = company(db, queryOf(req).int("eId", { required: true, label: "企业" }));
-    if (c.industry !== MAINTENANCE) return fail("该企业不是维修企业");
-    const rows = prepared(db, "SELECT * FROM ma_behaviour_types WHERE wx_type = ? ORDER BY ord").all(c.wx_type) as Row[];
+  app.get('/mobile/maBehaviourTypeQuery', async (req) => {
+    const c = company(db, queryOf(req).int('eId', { required: true, label: '企业' }));
+    if (c.industry !== MAINTENANCE) return fail('该企业不是维修企业');
+    const rows = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE wx_type = ? ORDER BY ord').all(
+      c.wx_type,
+    ) as Row[];
     return ok(
       rows.map((r) => ({
         targetId: String(r.id),
@@ -325,86 +360,111 @@ function routes(app: FastifyInstance, db: Database): void {
         score: r.score,
         type: r.type,
         actionScore: r.score,
-        actionTimes: "1",
-        remark: "",
+        actionTimes: '1',
+        remark: '',
       })),
     );
   });
 
-  app.post("/mobile/insertWxBadBehavior", async (req) => {
+  app.post('/mobile/insertWxBadBehavior', async (req) => {
     const b = bodyOf(req);
     return inTransaction(db, () => {
-      const c = company(db, b.int("companyId", { required: true, label: "企业" }));
-      const year = b.int("year", { ...YEAR, label: "考核年度" }) as number;
-      if (b.text("id", { max: 20 }) !== "") throw new InputError("新增记录不能带 id");
+      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
+      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
+      if (b.text('id', { max: 20 }) !== '') throw new InputError('新增记录不能带 id');
       const f = ordinaryFields(db, b, c, year);
       const info = prepared(
         db,
         `INSERT INTO bad_behaviours (company_id, evaluate_year, action_date, source, score_requirement_id, ma_type_id,
            ci_item_code, ci_content_code, case_reason, ci_score, amount, details, created_at)
          VALUES (?, ?, NULL, 'ordinary', ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(c.id, year, f.leaf.id, f.leaf.examination_item_code, f.leaf.score_content_code, f.leaf.describe, f.ciScore,
-        f.amount, f.details, nowText());
-      return ok({ id: Number(info.lastInsertRowid) }, "上传成功");
+      ).run(
+        c.id,
+        year,
+        f.leaf.id,
+        f.leaf.examination_item_code,
+        f.leaf.score_content_code,
+        f.leaf.describe,
+        f.ciScore,
+        f.amount,
+        f.details,
+        nowText(),
+      );
+      return ok({ id: Number(info.lastInsertRowid) }, '上传成功');
     });
   });
 
-  app.post("/mobile/updateWxBadBehavior", async (req) => {
+  app.post('/mobile/updateWxBadBehavior', async (req) => {
     const b = bodyOf(req);
     return inTransaction(db, () => {
-      const c = company(db, b.int("companyId", { required: true, label: "企业" }));
-      const id = b.int("id", { required: true, label: "记录" });
-      const year = b.int("year", { ...YEAR, label: "考核年度" }) as number;
-      const rec = prepared(db, "SELECT * FROM bad_behaviours WHERE id = ? AND company_id = ?").get(id, c.id) as Row | undefined;
-      if (!rec) return fail("记录不存在");
-      if (rec.source === "maintenance") {
+      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
+      const id = b.int('id', { required: true, label: '记录' });
+      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
+      const rec = prepared(db, 'SELECT * FROM bad_behaviours WHERE id = ? AND company_id = ?').get(id, c.id) as
+        Row | undefined;
+      if (!rec) return fail('记录不存在');
+      if (rec.source === 'maintenance') {
         // A maintenance entry keeps its item; its score stays within the item's highest score.
-        const ma = prepared(db, "SELECT * FROM ma_behaviour_types WHERE id = ?").get(rec.ma_type_id) as Row;
-        const s = score(b, "ciScore", true) as number;
+        const ma = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE id = ?').get(rec.ma_type_id) as Row;
+        const s = score(b, 'ciScore', true) as number;
         if (s < 0 || s > Number(ma.score)) throw new InputError(`行为分值超出范围（0～${String(ma.score)}）`);
-        const amount = count(b, "amount", "行为数量");
-        const details = remarkOf(b, "remark");
-        prepared(db, "UPDATE bad_behaviours SET ci_score = ?, amount = ?, details = ? WHERE id = ?").run(s, amount, details, id);
-        return ok({ id }, "修改成功");
+        const amount = count(b, 'amount', '行为数量');
+        const details = remarkOf(b, 'remark');
+        prepared(db, 'UPDATE bad_behaviours SET ci_score = ?, amount = ?, details = ? WHERE id = ?').run(
+          s,
+          amount,
+          details,
+          id,
+        );
+        return ok({ id }, '修改成功');
       }
       const f = ordinaryFields(db, b, c, year);
       prepared(
         db,
         `UPDATE bad_behaviours SET evaluate_year = ?, score_requirement_id = ?, ci_item_code = ?, ci_content_code = ?,
            case_reason = ?, ci_score = ?, amount = ?, details = ? WHERE id = ?`,
-      ).run(year, f.leaf.id, f.leaf.examination_item_code, f.leaf.score_content_code, f.leaf.describe, f.ciScore,
-        f.amount, f.details, id);
-      return ok({ id }, "修改成功");
+      ).run(
+        year,
+        f.leaf.id,
+        f.leaf.examination_item_code,
+        f.leaf.score_content_code,
+        f.leaf.describe,
+        f.ciScore,
+        f.amount,
+        f.details,
+        id,
+      );
+      return ok({ id }, '修改成功');
     });
   });
 
-  app.post("/mobile/deleteWxBadBehavior", async (req) => {
+  app.post('/mobile/deleteWxBadBehavior', async (req) => {
     const b = bodyOf(req);
     return inTransaction(db, () => {
-      const c = company(db, b.int("companyId", { required: true, label: "企业" }));
-      const year = b.int("year", { ...YEAR, label: "考核年度" }) as number;
-      const ids = [...new Set(b.intList("behaviorIds", { required: true, maxLength: 100 }))];
-      if (ids.length === 0) throw new InputError("behaviorIds不能为空");
-      const del = prepared(db, "DELETE FROM bad_behaviours WHERE id = ? AND company_id = ? AND evaluate_year = ?");
+      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
+      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
+      const ids = [...new Set(b.intList('behaviorIds', { required: true, maxLength: 100 }))];
+      if (ids.length === 0) throw new InputError('behaviorIds不能为空');
+      const del = prepared(db, 'DELETE FROM bad_behaviours WHERE id = ? AND company_id = ? AND evaluate_year = ?');
       for (const id of ids) {
         if (del.run(id, c.id, year).changes !== 1) return fail(`记录 ${id} 不存在`);
       }
-      return ok({ deleted: ids.length }, "删除成功");
+      return ok({ deleted: ids.length }, '删除成功');
     });
   });
 
-  app.post("/mobile/mabadBehaviourInput", async (req) => {
+  app.post('/mobile/mabadBehaviourInput', async (req) => {
     const b = bodyOf(req);
     return inTransaction(db, () => {
-      const actionDate = dateText(b, "actionDate");
-      const c = company(db, b.int("eId", { required: true, label: "企业" }));
-      if (c.industry !== MAINTENANCE) return fail("该企业不是维修企业");
-      remarkOf(b, "remark");
-      const actions = b.raw("actions");
-      if (!Array.isArray(actions) || actions.length === 0) throw new InputError("不良行为不能为空");
-      if (actions.length > MAX_ACTIONS) throw new InputError("不良行为过多");
+      const actionDate = dateText(b, 'actionDate');
+      const c = company(db, b.int('eId', { required: true, label: '企业' }));
+      if (c.industry !== MAINTENANCE) return fail('该企业不是维修企业');
+      remarkOf(b, 'remark');
+      const actions = b.raw('actions');
+      if (!Array.isArray(actions) || actions.length === 0) throw new InputError('不良行为不能为空');
+      if (actions.length > MAX_ACTIONS) throw new InputError('不良行为过多');
       const year = Number(actionDate.slice(0, 4));
-      const item = prepared(db, "SELECT * FROM ma_behaviour_types WHERE id = ? AND wx_type = ?");
+      const item = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE id = ? AND wx_type = ?');
       const insert = prepared(
         db,
         `INSERT INTO bad_behaviours (company_id, evaluate_year, action_date, source, score_requirement_id, ma_type_id,
@@ -413,31 +473,32 @@ function routes(app: FastifyInstance, db: Database): void {
       );
       const now = nowText();
       actions.forEach((a, i) => {
-        if (a === null || typeof a !== "object" || Array.isArray(a)) throw new InputError(`第 ${i + 1} 项不良行为格式错误`);
-        const r = new Reader(a as Record<string, unknown>, "body");
-        const targetId = r.text("targetId", { required: true, label: `第 ${i + 1} 项不良行为`, max: 20 });
+        if (a === null || typeof a !== 'object' || Array.isArray(a))
+          throw new InputError(`第 ${i + 1} 项不良行为格式错误`);
+        const r = new Reader(a as Record<string, unknown>, 'body');
+        const targetId = r.text('targetId', { required: true, label: `第 ${i + 1} 项不良行为`, max: 20 });
         const ma = /^\d{1,15}$/.test(targetId) ? (item.get(Number(targetId), c.wx_type) as Row | undefined) : undefined;
         if (!ma) throw new InputError(`第 ${i + 1} 项不良行为不存在`);
         const max = Number(ma.score);
-        let s = score(r, "actionScore", false) ?? max;
+        let s = score(r, 'actionScore', false) ?? max;
         if (ma.type !== 1) s = max; // not settable: the item's own score
         if (s < 0 || s > max) throw new InputError(`第 ${i + 1} 项行为分值超出范围（0～${max}）`);
-        const amount = count(r, "actionTimes", "行为数量", 1);
-        const details = remarkOf(r, "remark");
+        const amount = count(r, 'actionTimes', '行为数量', 1);
+        const details = remarkOf(r, 'remark');
         insert.run(c.id, year, actionDate, ma.id, ma.name, s, amount, details, now);
       });
-      return ok({ count: actions.length }, "上传成功");
+      return ok({ count: actions.length }, '上传成功');
     });
   });
 
-  app.get("/mobile/getWxBadBehavior", async (req) => {
+  app.get('/mobile/getWxBadBehavior', async (req) => {
     const q = queryOf(req);
-    const c = company(db, q.int("companyId", { required: true, label: "企业" }));
-    const year = q.int("year", { ...YEAR, label: "考核年度" }) as number;
+    const c = company(db, q.int('companyId', { required: true, label: '企业' }));
+    const year = q.int('year', { ...YEAR, label: '考核年度' }) as number;
     const p = readPage(q);
     const rows = prepared(
       db,
-      "SELECT * FROM bad_behaviours WHERE company_id = ? AND evaluate_year = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+      'SELECT * FROM bad_behaviours WHERE company_id = ? AND evaluate_year = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     ).all(c.id, year, p.size, p.offset) as Row[];
     return ok(rows.map(recordOut));
   });
@@ -446,17 +507,17 @@ function routes(app: FastifyInstance, db: Database): void {
 /** Demo records: a few per company over the two newest years; one company with more than a page. */
 function seedRecords(db: Database, rng: Rng, years: number[]): void {
   const companies = db
-    .prepare("SELECT id, industry, wx_type, city_code FROM companies WHERE industry IS NOT NULL ORDER BY id")
+    .prepare('SELECT id, industry, wx_type, city_code FROM companies WHERE industry IS NOT NULL ORDER BY id')
     .all() as { id: number; industry: number; wx_type: string; city_code: string }[];
-  const leaves = db.prepare("SELECT * FROM score_requirements WHERE is_branch = 0 AND year = ? AND wx_type = ?");
+  const leaves = db.prepare('SELECT * FROM score_requirements WHERE is_branch = 0 AND year = ? AND wx_type = ?');
   const insert = db.prepare(
     `INSERT INTO bad_behaviours (company_id, evaluate_year, action_date, source, score_requirement_id, ma_type_id,
        ci_item_code, ci_content_code, case_reason, ci_score, amount, details, created_at)
      VALUES (?, ?, ?, 'ordinary', ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const remarks = ["", "现场检查发现", "群众投诉核实", "", "专项整治中查处"];
+  const remarks = ['', '现场检查发现', '群众投诉核实', '', '专项整治中查处'];
   // The first ordinary company of the demo city gets more than one page in the newest year.
-  const many = companies.find((c) => c.industry !== MAINTENANCE && c.city_code.startsWith("3201"));
+  const many = companies.find((c) => c.industry !== MAINTENANCE && c.city_code.startsWith('3201'));
   for (const c of companies) {
     for (const year of years.slice(0, 2)) {
       const pool = leaves.all(year, c.wx_type) as Row[];
@@ -465,10 +526,21 @@ function seedRecords(db: Database, rng: Rng, years: number[]): void {
         const leaf = rng.pick(pool);
         const lo = leaf.minimum === null ? Number(leaf.value) : Number(leaf.minimum);
         const hi = leaf.maximum === null ? Number(leaf.value) : Number(leaf.maximum);
-        const month = String(rng.int(1, 12)).padStart(2, "0");
-        const day = String(rng.int(1, 28)).padStart(2, "0");
-        insert.run(c.id, year, `${year}-${month}-${day}`, leaf.id, leaf.examination_item_code, leaf.score_content_code,
-          leaf.describe, rng.int(lo, hi), rng.int(1, 3), rng.pick(remarks), `${year}-${month}-${day}T08:00:00.000Z`);
+        const month = String(rng.int(1, 12)).padStart(2, '0');
+        const day = String(rng.int(1, 28)).padStart(2, '0');
+        insert.run(
+          c.id,
+          year,
+          `${year}-${month}-${day}`,
+          leaf.id,
+          leaf.examination_item_code,
+          leaf.score_content_code,
+          leaf.describe,
+          rng.int(lo, hi),
+          rng.int(1, 3),
+          rng.pick(remarks),
+          `${year}-${month}-${day}T08:00:00.000Z`,
+        );
       }
     }
   }
@@ -476,13 +548,13 @@ function seedRecords(db: Database, rng: Rng, years: number[]): void {
 
 /** Road market: scoring rules, maintenance items and the stored bad-behaviour records. */
 export const roadRecord: ServerModule = {
-  name: "roadRecord",
+  name: 'roadRecord',
   migrate: (db) => db.exec(SCHEMA),
   seed: (db, system: SystemNo, rng) => {
     if (system !== 1) return;
-    const years = (db.prepare("SELECT year FROM years ORDER BY ord").all() as { year: number }[]).map((r) => r.year);
+    const years = (db.prepare('SELECT year FROM years ORDER BY ord').all() as { year: number }[]).map((r) => r.year);
     seedRules(db, years);
-    const ma = db.prepare("INSERT INTO ma_behaviour_types (wx_type, ord, name, score, type) VALUES (?, ?, ?, ?, ?)");
+    const ma = db.prepare('INSERT INTO ma_behaviour_types (wx_type, ord, name, score, type) VALUES (?, ?, ?, ?, ?)');
     for (const wx of WX_TYPES) MA_ITEMS.forEach(([name, s, type], ord) => ma.run(wx, ord, name, s, type));
     seedRecords(db, rng, years);
   },

@@ -1,18 +1,15 @@
-import { ok } from "../lib/envelope";
-import { prepared } from "../lib/tx";
-import type { ServerModule } from "../types";
+import { ok } from '../lib/envelope';
+import { prepared } from '../lib/tx';
+import type { ServerModule } from '../types';
 
 /** "mobile/getYear": the assessment years in the server's order. */
 export const years: ServerModule = {
-  name: "years",
+  name: 'years',
   migrate: () => {},
   seed: () => {},
   routes: (app, { db }) => {
-    app.get("/mobile/getYear", async () => {
-      const rows = prepared(
-        db,
-        "SELECT year FROM years ORDER BY ord",
-      ).all() as { year: number }[];
+    app.get('/mobile/getYear', async () => {
+      const rows = prepared(db, 'SELECT year FROM years ORDER BY ord').all() as { year: number }[];
       return ok(rows.map((r) => r.year));
     });
   },

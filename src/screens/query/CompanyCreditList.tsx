@@ -21,8 +21,17 @@ const label = (item: Item) => valueOf(item.ename);
 
 export default function CompanyCreditList({ navigation, route }: ScreenProps<'CompanyCreditList'>) {
   const subsys = route.params.subsys;
-  const clickItem = useCallback((item: Item) => navigation.push('CompanyDetail', { item, subsys }), [navigation, subsys]);
+  const clickItem = useCallback(
+    (item: Item) => navigation.push('CompanyDetail', { item, subsys }),
+    [navigation, subsys],
+  );
   return (
-    <PagedList member={companyCreditList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />
+    <PagedList
+      member={companyCreditList}
+      params={route.params}
+      renderItem={card}
+      clickItem={clickItem}
+      itemLabel={label}
+    />
   );
 }

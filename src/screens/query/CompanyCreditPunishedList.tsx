@@ -40,7 +40,10 @@ const waterwayLabel = (item: Item) => '处罚文书号：' + valueOf(item.punish
 export default function CompanyCreditPunishedList({ navigation, route }: ScreenProps<'CompanyCreditPunishedList'>) {
   const subsys = route.params.subsys;
   const road = subsys !== 2;
-  const clickItem = useCallback((item: Item) => navigation.push('CompanyDetail', { item, subsys }), [navigation, subsys]);
+  const clickItem = useCallback(
+    (item: Item) => navigation.push('CompanyDetail', { item, subsys }),
+    [navigation, subsys],
+  );
   return (
     <PagedList
       member={companyCreditPunishedList}

@@ -142,7 +142,9 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
             options={projectTypeLabelOptions}
             selectedIndex={projectTypeVal.indexOf(form.projectContractType as (typeof projectTypeVal)[number])}
             placeholder="项目合同类型"
-            onSelect={(i, text) => set({ projectContractType: projectTypeVal[i] ?? '', projectContractTypeLabel: text })}
+            onSelect={(i, text) =>
+              set({ projectContractType: projectTypeVal[i] ?? '', projectContractTypeLabel: text })
+            }
             onWillOpen={willOpen('projectContractType')}
             arrow={arrow}
           />

@@ -27,5 +27,7 @@ const label = (item: Item) => valueOf(item.shipName);
 
 export default function ShipList({ navigation, route }: ScreenProps<'ShipList'>) {
   const clickItem = useCallback((item: Item) => navigation.push('ShipDetail', { item }), [navigation]);
-  return <PagedList member={shipList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />;
+  return (
+    <PagedList member={shipList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />
+  );
 }

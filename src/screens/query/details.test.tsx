@@ -20,8 +20,13 @@ const company = {
 };
 
 describe('detail lines', () => {
-   
-  it.each<[string, [readonly DetailSection<any>[], Record<string, unknown>, unknown], { heading: string; name?: string; blocks: string[][] }[]]>([
+  it.each<
+    [
+      string,
+      [readonly DetailSection<any>[], Record<string, unknown>, unknown],
+      { heading: string; name?: string; blocks: string[][] }[],
+    ]
+  >([
     [
       'road person: no company line, no behaviour section',
       [personDetail, person, { item: person, subsys: 1 }],
@@ -31,7 +36,11 @@ describe('detail lines', () => {
       'waterway person: the company line; an empty behaviour list keeps its heading',
       [personDetail, { ...person, behavorData: [] }, { item: person, subsys: 2 }],
       [
-        { heading: '基本信息', name: '张三', blocks: [['身份证号：3201', '从业资格证号：L1', '所在地区：南京', '所属企业：运输公司']] },
+        {
+          heading: '基本信息',
+          name: '张三',
+          blocks: [['身份证号：3201', '从业资格证号：L1', '所在地区：南京', '所属企业：运输公司']],
+        },
         { heading: '从业人员行为信息', blocks: [] },
       ],
     ],
@@ -42,7 +51,15 @@ describe('detail lines', () => {
         {
           heading: '企业基本信息',
           name: '甲公司',
-          blocks: [['所在地区：南京', '经营许可证字号：X1', '经营许可证到期时间：2030-01-01', '负责人姓名：李', '负责人联系号码：139']],
+          blocks: [
+            [
+              '所在地区：南京',
+              '经营许可证字号：X1',
+              '经营许可证到期时间：2030-01-01',
+              '负责人姓名：李',
+              '负责人联系号码：139',
+            ],
+          ],
         },
         { heading: '信用评级', blocks: [['考核年度：2024', '评级结果：AA', '评级分数：95']] },
       ],
@@ -77,7 +94,9 @@ describe('detail lines', () => {
         {
           heading: '基本信息',
           name: '苏A1',
-          blocks: [['车辆类型：', '厂牌型号：', '核定载质量：5', '营运状态：', '终端编号：', '车厢地：', '终端安装状态：']],
+          blocks: [
+            ['车辆类型：', '厂牌型号：', '核定载质量：5', '营运状态：', '终端编号：', '车厢地：', '终端安装状态：'],
+          ],
         },
         { heading: '信用评级', blocks: [['考核年度：', '评级结果：']] },
       ],
@@ -86,7 +105,11 @@ describe('detail lines', () => {
       'ship',
       [shipDetail, { shipName: '长江1号', level: 'A', score: null }, { item: {} }],
       [
-        { heading: '基本信息', name: '长江1号', blocks: [['上年年检日期：', '从业证编号：', '所在企业：', '联系方式：']] },
+        {
+          heading: '基本信息',
+          name: '长江1号',
+          blocks: [['上年年检日期：', '从业证编号：', '所在企业：', '联系方式：']],
+        },
         { heading: '信用评级', blocks: [['考核年度：', '评定等级：A', '评级分数：']] },
       ],
     ],
@@ -107,7 +130,12 @@ describe('detail lines', () => {
 describe('PersonDetail', () => {
   it('three behaviour entries: three blocks with two hairlines between them', () => {
     const entries = [1, 2, 3].map((i) => ({ eDate: `2024-0${i}`, eAddress: '南京', eType: '超载', eDesc: `描述${i}` }));
-    render(<PersonDetail route={{ params: { item: { ...person, behavorData: entries }, subsys: 1 } } as never} navigation={{} as never} />);
+    render(
+      <PersonDetail
+        route={{ params: { item: { ...person, behavorData: entries }, subsys: 1 } } as never}
+        navigation={{} as never}
+      />,
+    );
     expect(hasText('从业人员行为信息')).toBe(true);
     expect(textsOf(/^时间：/)).toEqual(['时间：2024-01', '时间：2024-02', '时间：2024-03']);
     expect(countTestId('detail-separator')).toBe(2);

@@ -15,7 +15,7 @@ import ShipList from './ShipList';
 
 type Case = {
   name: string;
-   
+
   Screen: ComponentType<any>;
   params: object;
   /** URL of page 1; page n only differs in its page number. */
@@ -47,7 +47,15 @@ const cases: Case[] = [
   {
     name: 'CompanyList (information)',
     Screen: CompanyList,
-    params: { subsys: 2, eName: '', city: '3201', industry: 1, licNumber: ' 9 ', year: '2024', title: '从业单位信息查询' },
+    params: {
+      subsys: 2,
+      eName: '',
+      city: '3201',
+      industry: 1,
+      licNumber: ' 9 ',
+      year: '2024',
+      title: '从业单位信息查询',
+    },
     first: W + 'enterpriseQuery?eName=&cityCode=3201&industry=1&licNumber=%209%20&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',
@@ -57,7 +65,15 @@ const cases: Case[] = [
   {
     name: 'CompanyList (bad-behaviour records)',
     Screen: CompanyList,
-    params: { subsys: 1, eName: ' 运 ', city: '3201', industry: 1, licNumber: '', year: '2023', title: '不良行为记录查询' },
+    params: {
+      subsys: 1,
+      eName: ' 运 ',
+      city: '3201',
+      industry: 1,
+      licNumber: '',
+      year: '2023',
+      title: '不良行为记录查询',
+    },
     first: R + 'getWxCompany?companyName=%E8%BF%90&cityCode=3201&year=2023&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',

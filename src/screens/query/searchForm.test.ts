@@ -39,29 +39,288 @@ const typed: FormState = {
 
 describe('parameter records, fields in order', () => {
   it.each<[string, SearchParams, string, [string, unknown][]]>([
-    ['person 1', query('从业人员信息查询', 1), 'PersonList', [['subsys', 1], ['pname', ' 张三 '], ['cardNo', ' 3201 '], ['city', '3201'], ['year', '2024']]],
-    ['person 2', query('从业人员信息查询', 2), 'PersonList', [['subsys', 2], ['pname', ' 张三 '], ['cardNo', ' 3201 '], ['city', '3201'], ['year', '2024']]],
-    ['person 3', query('从业人员信息查询', 3), 'PersonCreditList', [['subsys', 3], ['account', 'acc'], ['name', ' 张三 '], ['cardNo', ' 3201 '], ['year', '2023'], ['title', '从业人员信息查询']]],
-    ['company 1', query('从业单位信息查询', 1), 'CompanyList', [['subsys', 1], ['eName', ' 公司 '], ['city', '3201'], ['industry', 3], ['licNumber', ' 3201 '], ['year', '2024'], ['title', '从业单位信息查询']]],
-    ['company 3', query('从业单位信息查询', 3), 'PersonCreditList', [['subsys', 3], ['account', 'acc'], ['name', ' 公司 '], ['cardNo', ' 3201 '], ['year', '2023'], ['title', '从业单位信息查询']]],
-    ['lab', query('工地实验室查询', 3), 'PersonCreditList', [['subsys', 3], ['account', 'acc'], ['name', ' 公司 '], ['year', '2023'], ['cardNo', ' 3201 '], ['title', '工地实验室查询']]],
-    ['bad behaviour', query('不良行为记录查询', 1), 'CompanyList', [['subsys', 1], ['eName', ' 公司 '], ['city', '3201'], ['industry', 3], ['licNumber', ' 3201 '], ['year', '2023'], ['title', '不良行为记录查询']]],
-    ['car', query('车辆信息查询', 1), 'CarList', [['subsys', 1], ['carId', '苏A'], ['city', '3201']]],
-    ['ship', query('船舶信息查询', 2), 'ShipList', [['subsys', 2], ['shipName', '船'], ['city', '3201']]],
-    ['credit public', query('信用公示查询', 1), 'CompanyCreditList', [['subsys', 1], ['eName', ' 公司 '], ['city', '3201'], ['year', '2023'], ['cardNum', ' 3201 '], ['industry', 4], ['title', '信用公示查询']]],
-    ['credit info', query('信用信息查询', 1), 'CompanyCreditList', [['subsys', 1], ['eName', ' 公司 '], ['city', '3201'], ['year', '2023'], ['cardNum', ' 3201 '], ['industry', 4], ['title', '信用信息查询']]],
-    ['punished 1', query('从业单位行政处罚信息查询', 1), 'CompanyCreditPunishedList', [['subsys', 1], ['eName', ' 公司 '], ['cardNum', ' 3201 '], ['city', '3201'], ['year', '2023']]],
-    ['area', stats('地区综合分析', 1), 'AreaStat', [['subsys', 1], ['industry', 4], ['year', '2023'], ['city', '3205']]],
-    ['type 1', stats('从业人员失信行为类型分析', 1), 'TypeStat', [['subsys', 1], ['industry', 4], ['year', '2023'], ['city', '3205'], ['title', '从业人员失信行为类型分析']]],
-    ['type 2', stats('从业单位失信行为类型分析', 2), 'TypeStat', [['subsys', 2], ['industry', 4], ['year', '2023'], ['city', '3205'], ['title', '从业单位失信行为类型分析']]],
-    ['level', stats('从业单位信用等级统计', 3), 'CompanyLevelStat', [['subsys', 3], ['projectContractType', '2,3'], ['projectContractTypeLabel', '高速公路-监理'], ['year', '2023'], ['uname', 'statAcc']]],
-    ['bad record', stats('从业单位不良信用记录分布', 3), 'CompanyBadBehaviourStat', [['subsys', 3], ['projectContractType', '2,3'], ['projectContractTypeLabel', '高速公路-监理'], ['year', '2023'], ['uname', 'statAcc']]],
-    ['level years', stats('历年从业单位信用等级对比', 3), 'CompanyLevelYearStat', [['subsys', 3], ['projectContractType', '2,3'], ['projectContractTypeLabel', '高速公路-监理'], ['year', '2023'], ['uname', 'statAcc']]],
-    ['five years', stats('近五年信用趋势', 1), 'CompanyFiveYearStat', [['subsys', 1], ['year', '2024'], ['industry', 4], ['city', '3205']]],
-    ['last year', stats('上年度分数排名', 1), 'CompanyLastYearScoreStat', [['subsys', 1], ['year', '2024'], ['eName', ' 公司 '], ['industry', 4], ['city', '3205'], ['sort', 'ASC']]],
-    ['progress', stats('进步最大五家企业', 1), 'CompanyTopFiveStat', [['subsys', 1], ['year', '2024'], ['industry', 4], ['city', '3205'], ['sort', 'ASC']]],
-    ['regress', stats('退步最大五家企业', 1), 'CompanyTopFiveStat', [['subsys', 1], ['year', '2024'], ['industry', 4], ['city', '3205'], ['sort', 'DESC']]],
-    ['ranking', stats('从业单位失信行为排名', 2), 'BehaviorOrderStat', [['subsys', 2], ['title', '从业单位失信行为排名'], ['year', '2023'], ['city', '3205'], ['sort', 'ASC']]],
+    [
+      'person 1',
+      query('从业人员信息查询', 1),
+      'PersonList',
+      [
+        ['subsys', 1],
+        ['pname', ' 张三 '],
+        ['cardNo', ' 3201 '],
+        ['city', '3201'],
+        ['year', '2024'],
+      ],
+    ],
+    [
+      'person 2',
+      query('从业人员信息查询', 2),
+      'PersonList',
+      [
+        ['subsys', 2],
+        ['pname', ' 张三 '],
+        ['cardNo', ' 3201 '],
+        ['city', '3201'],
+        ['year', '2024'],
+      ],
+    ],
+    [
+      'person 3',
+      query('从业人员信息查询', 3),
+      'PersonCreditList',
+      [
+        ['subsys', 3],
+        ['account', 'acc'],
+        ['name', ' 张三 '],
+        ['cardNo', ' 3201 '],
+        ['year', '2023'],
+        ['title', '从业人员信息查询'],
+      ],
+    ],
+    [
+      'company 1',
+      query('从业单位信息查询', 1),
+      'CompanyList',
+      [
+        ['subsys', 1],
+        ['eName', ' 公司 '],
+        ['city', '3201'],
+        ['industry', 3],
+        ['licNumber', ' 3201 '],
+        ['year', '2024'],
+        ['title', '从业单位信息查询'],
+      ],
+    ],
+    [
+      'company 3',
+      query('从业单位信息查询', 3),
+      'PersonCreditList',
+      [
+        ['subsys', 3],
+        ['account', 'acc'],
+        ['name', ' 公司 '],
+        ['cardNo', ' 3201 '],
+        ['year', '2023'],
+        ['title', '从业单位信息查询'],
+      ],
+    ],
+    [
+      'lab',
+      query('工地实验室查询', 3),
+      'PersonCreditList',
+      [
+        ['subsys', 3],
+        ['account', 'acc'],
+        ['name', ' 公司 '],
+        ['year', '2023'],
+        ['cardNo', ' 3201 '],
+        ['title', '工地实验室查询'],
+      ],
+    ],
+    [
+      'bad behaviour',
+      query('不良行为记录查询', 1),
+      'CompanyList',
+      [
+        ['subsys', 1],
+        ['eName', ' 公司 '],
+        ['city', '3201'],
+        ['industry', 3],
+        ['licNumber', ' 3201 '],
+        ['year', '2023'],
+        ['title', '不良行为记录查询'],
+      ],
+    ],
+    [
+      'car',
+      query('车辆信息查询', 1),
+      'CarList',
+      [
+        ['subsys', 1],
+        ['carId', '苏A'],
+        ['city', '3201'],
+      ],
+    ],
+    [
+      'ship',
+      query('船舶信息查询', 2),
+      'ShipList',
+      [
+        ['subsys', 2],
+        ['shipName', '船'],
+        ['city', '3201'],
+      ],
+    ],
+    [
+      'credit public',
+      query('信用公示查询', 1),
+      'CompanyCreditList',
+      [
+        ['subsys', 1],
+        ['eName', ' 公司 '],
+        ['city', '3201'],
+        ['year', '2023'],
+        ['cardNum', ' 3201 '],
+        ['industry', 4],
+        ['title', '信用公示查询'],
+      ],
+    ],
+    [
+      'credit info',
+      query('信用信息查询', 1),
+      'CompanyCreditList',
+      [
+        ['subsys', 1],
+        ['eName', ' 公司 '],
+        ['city', '3201'],
+        ['year', '2023'],
+        ['cardNum', ' 3201 '],
+        ['industry', 4],
+        ['title', '信用信息查询'],
+      ],
+    ],
+    [
+      'punished 1',
+      query('从业单位行政处罚信息查询', 1),
+      'CompanyCreditPunishedList',
+      [
+        ['subsys', 1],
+        ['eName', ' 公司 '],
+        ['cardNum', ' 3201 '],
+        ['city', '3201'],
+        ['year', '2023'],
+      ],
+    ],
+    [
+      'area',
+      stats('地区综合分析', 1),
+      'AreaStat',
+      [
+        ['subsys', 1],
+        ['industry', 4],
+        ['year', '2023'],
+        ['city', '3205'],
+      ],
+    ],
+    [
+      'type 1',
+      stats('从业人员失信行为类型分析', 1),
+      'TypeStat',
+      [
+        ['subsys', 1],
+        ['industry', 4],
+        ['year', '2023'],
+        ['city', '3205'],
+        ['title', '从业人员失信行为类型分析'],
+      ],
+    ],
+    [
+      'type 2',
+      stats('从业单位失信行为类型分析', 2),
+      'TypeStat',
+      [
+        ['subsys', 2],
+        ['industry', 4],
+        ['year', '2023'],
+        ['city', '3205'],
+        ['title', '从业单位失信行为类型分析'],
+      ],
+    ],
+    [
+      'level',
+      stats('从业单位信用等级统计', 3),
+      'CompanyLevelStat',
+      [
+        ['subsys', 3],
+        ['projectContractType', '2,3'],
+        ['projectContractTypeLabel', '高速公路-监理'],
+        ['year', '2023'],
+        ['uname', 'statAcc'],
+      ],
+    ],
+    [
+      'bad record',
+      stats('从业单位不良信用记录分布', 3),
+      'CompanyBadBehaviourStat',
+      [
+        ['subsys', 3],
+        ['projectContractType', '2,3'],
+        ['projectContractTypeLabel', '高速公路-监理'],
+        ['year', '2023'],
+        ['uname', 'statAcc'],
+      ],
+    ],
+    [
+      'level years',
+      stats('历年从业单位信用等级对比', 3),
+      'CompanyLevelYearStat',
+      [
+        ['subsys', 3],
+        ['projectContractType', '2,3'],
+        ['projectContractTypeLabel', '高速公路-监理'],
+        ['year', '2023'],
+        ['uname', 'statAcc'],
+      ],
+    ],
+    [
+      'five years',
+      stats('近五年信用趋势', 1),
+      'CompanyFiveYearStat',
+      [
+        ['subsys', 1],
+        ['year', '2024'],
+        ['industry', 4],
+        ['city', '3205'],
+      ],
+    ],
+    [
+      'last year',
+      stats('上年度分数排名', 1),
+      'CompanyLastYearScoreStat',
+      [
+        ['subsys', 1],
+        ['year', '2024'],
+        ['eName', ' 公司 '],
+        ['industry', 4],
+        ['city', '3205'],
+        ['sort', 'ASC'],
+      ],
+    ],
+    [
+      'progress',
+      stats('进步最大五家企业', 1),
+      'CompanyTopFiveStat',
+      [
+        ['subsys', 1],
+        ['year', '2024'],
+        ['industry', 4],
+        ['city', '3205'],
+        ['sort', 'ASC'],
+      ],
+    ],
+    [
+      'regress',
+      stats('退步最大五家企业', 1),
+      'CompanyTopFiveStat',
+      [
+        ['subsys', 1],
+        ['year', '2024'],
+        ['industry', 4],
+        ['city', '3205'],
+        ['sort', 'DESC'],
+      ],
+    ],
+    [
+      'ranking',
+      stats('从业单位失信行为排名', 2),
+      'BehaviorOrderStat',
+      [
+        ['subsys', 2],
+        ['title', '从业单位失信行为排名'],
+        ['year', '2023'],
+        ['city', '3205'],
+        ['sort', 'ASC'],
+      ],
+    ],
   ])('%s', (_n, received, route, entries) => {
     const out = searchOutcome(received, typed);
     expect(out).toEqual({ open: { route, params: expect.anything() } });
@@ -77,7 +336,10 @@ describe('parameter records, fields in order', () => {
       year: '2025',
     });
     expect(out).toEqual({
-      open: { route: 'CompanyCreditPunishedList', params: { subsys: 2, eName: '', cardNum: 'X', city: '3201', year: '2025' } },
+      open: {
+        route: 'CompanyCreditPunishedList',
+        params: { subsys: 2, eName: '', cardNum: 'X', city: '3201', year: '2025' },
+      },
     });
   });
 
@@ -134,9 +396,18 @@ describe('fields shown', () => {
 
 describe('year list', () => {
   it('defaults to the current year and the nine before, newest first', () => {
-    expect(getDefaultYearOptions(new Date(2026, 0, 1))).toEqual(
-      ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017'],
-    );
+    expect(getDefaultYearOptions(new Date(2026, 0, 1))).toEqual([
+      '2026',
+      '2025',
+      '2024',
+      '2023',
+      '2022',
+      '2021',
+      '2020',
+      '2019',
+      '2018',
+      '2017',
+    ]);
   });
 
   it.each<[string, unknown, string[] | undefined]>([

@@ -18,7 +18,10 @@ function setup() {
   f.on('getWxBadBehavior', json({ success: true, data: records }));
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   const view = render(
-    <CompanyWxBadBehavior navigation={navigation as never} route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never} />,
+    <CompanyWxBadBehavior
+      navigation={navigation as never}
+      route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never}
+    />,
   );
   const lists = () => f.urls().filter((u) => u.includes('getWxBadBehavior'));
   return { f, navigation, view, lists };
@@ -33,7 +36,9 @@ describe('CompanyWxBadBehavior', () => {
   it('lists the company records of the year, 20 a page', async () => {
     const { lists } = setup();
     await flush();
-    expect(lists()).toEqual([expect.stringMatching(/mobile\/getWxBadBehavior\?companyId=12&year=2023&pageNo=1&pageSize=20$/)]);
+    expect(lists()).toEqual([
+      expect.stringMatching(/mobile\/getWxBadBehavior\?companyId=12&year=2023&pageNo=1&pageSize=20$/),
+    ]);
     expect(textsOf('甲运输公司')).toHaveLength(2);
     expect(hasText('超范围经营')).toBe(true);
     expect(hasText('加载完毕')).toBe(true);

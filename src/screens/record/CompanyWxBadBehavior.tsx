@@ -81,14 +81,17 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           onPress: () => {
             if (loadingRef.current || !alive()) return;
             showBusy(true);
-            void submitConvention(submit(buildUrl(params.subsys, 'mobile/deleteWxBadBehavior'), deleteBody(params, record)), {
-              alive,
-              hideOverlay: () => showBusy(false),
-              onSuccess: () => {
-                showToast('删除成功');
-                reload(0);
+            void submitConvention(
+              submit(buildUrl(params.subsys, 'mobile/deleteWxBadBehavior'), deleteBody(params, record)),
+              {
+                alive,
+                hideOverlay: () => showBusy(false),
+                onSuccess: () => {
+                  showToast('删除成功');
+                  reload(0);
+                },
               },
-            });
+            );
           },
         },
         { text: '取消', style: 'cancel' },
@@ -132,10 +135,20 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
             </CardBody>
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="删除" style={styles.button} onPress={() => remove(record)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="删除"
+              style={styles.button}
+              onPress={() => remove(record)}
+            >
               <Text style={styles.buttonText}>删除</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="修改" style={styles.button} onPress={() => modify(record)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="修改"
+              style={styles.button}
+              onPress={() => modify(record)}
+            >
               <Text style={styles.buttonText}>修改</Text>
             </Pressable>
           </View>

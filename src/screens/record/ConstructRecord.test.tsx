@@ -14,21 +14,86 @@ const thisYear = new Date().getFullYear();
 
 const param = (p: unknown) => JSON.stringify([p]);
 const standards = [
-  { id: 1, actCode: 'S1', actInfo: '滑块', calcMethod: 'assignScoreForScope', calcItem: '扣${fs}分', calcStandredByResolved: '最多10分', calcItemParam: param({ type: 'scope', value: { min: 0, max: 10, step: 1 } }) },
-  { id: 2, actCode: 'S2', actInfo: '数值', calcMethod: 'multiplyByTimesToItem', calcItem: '每次${cs}次', calcStandredByResolved: '乘以次数', calcItemParam: param({ type: 'number' }) },
-  { id: 3, actCode: 'S3', actInfo: '选项', calcMethod: 'assignLevelForScope', calcItem: '定为${jb}', calcStandredByResolved: '级别', calcItemParam: param({ type: 'options', value: ['A', 'B'] }) },
-  { id: 4, actCode: 'S4', actInfo: '单选', calcMethod: 'assignScoreFromOptions', calcItem: '', calcStandredByResolved: '按选项', calcItemParam: param({ type: 'optionSingleSelect' }), calcStandredListByResolved: [{ k1: '一档' }, { k2: '二档' }] },
-  { id: 5, actCode: 'S5', actInfo: '未知', calcMethod: 'noSuchMethod', calcItem: '', calcStandredByResolved: '不可提交', calcItemParam: param({ type: 'number' }) },
+  {
+    id: 1,
+    actCode: 'S1',
+    actInfo: '滑块',
+    calcMethod: 'assignScoreForScope',
+    calcItem: '扣${fs}分',
+    calcStandredByResolved: '最多10分',
+    calcItemParam: param({ type: 'scope', value: { min: 0, max: 10, step: 1 } }),
+  },
+  {
+    id: 2,
+    actCode: 'S2',
+    actInfo: '数值',
+    calcMethod: 'multiplyByTimesToItem',
+    calcItem: '每次${cs}次',
+    calcStandredByResolved: '乘以次数',
+    calcItemParam: param({ type: 'number' }),
+  },
+  {
+    id: 3,
+    actCode: 'S3',
+    actInfo: '选项',
+    calcMethod: 'assignLevelForScope',
+    calcItem: '定为${jb}',
+    calcStandredByResolved: '级别',
+    calcItemParam: param({ type: 'options', value: ['A', 'B'] }),
+  },
+  {
+    id: 4,
+    actCode: 'S4',
+    actInfo: '单选',
+    calcMethod: 'assignScoreFromOptions',
+    calcItem: '',
+    calcStandredByResolved: '按选项',
+    calcItemParam: param({ type: 'optionSingleSelect' }),
+    calcStandredListByResolved: [{ k1: '一档' }, { k2: '二档' }],
+  },
+  {
+    id: 5,
+    actCode: 'S5',
+    actInfo: '未知',
+    calcMethod: 'noSuchMethod',
+    calcItem: '',
+    calcStandredByResolved: '不可提交',
+    calcItemParam: param({ type: 'number' }),
+  },
 ];
 
 function setup() {
   const f = installFakeFetch();
-  f.on('creditContractSearch', json({ data: { records: [{ contractName: '一标段', contractId: 'C1' }, { contractName: '二标段', contractId: 'C2' }] } }));
-  f.on('creditObectSearch', json({ data: { has_ent: 1, has_staff: 1, has_subOrg: 0, ents: [{ refId: 'E1', refName: '甲建设' }], staffs: [{ refId: 'P1', refName: '李四' }], subOrgs: [] } }));
+  f.on(
+    'creditContractSearch',
+    json({
+      data: {
+        records: [
+          { contractName: '一标段', contractId: 'C1' },
+          { contractName: '二标段', contractId: 'C2' },
+        ],
+      },
+    }),
+  );
+  f.on(
+    'creditObectSearch',
+    json({
+      data: {
+        has_ent: 1,
+        has_staff: 1,
+        has_subOrg: 0,
+        ents: [{ refId: 'E1', refName: '甲建设' }],
+        staffs: [{ refId: 'P1', refName: '李四' }],
+        subOrgs: [],
+      },
+    }),
+  );
   f.on('standardLevelSearch', json({ data: [{ levelName: '质量', levelCode: 'Q' }] }));
   f.on('standardDetailSearch', json({ data: standards }));
   const goBack = jest.fn();
-  render(<ConstructRecord navigation={{ goBack } as never} route={{ key: 'c', name: 'ConstructRecord', params } as never} />);
+  render(
+    <ConstructRecord navigation={{ goBack } as never} route={{ key: 'c', name: 'ConstructRecord', params } as never} />,
+  );
   return { f, goBack };
 }
 
@@ -56,7 +121,8 @@ async function fillChain(standard: string, contract = '一标段') {
   await pick('评价标准明细：', standard);
   typeInto('扣分理由', '理由');
 }
-const body = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('creditRecordAdd'))?.body as Record<string, unknown>;
+const body = (f: FakeFetch) =>
+  f.requests.find((r) => r.url.endsWith('creditRecordAdd'))?.body as Record<string, unknown>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -75,7 +141,13 @@ describe('ConstructRecord', () => {
     tap('信用对象');
     tap('评价标准分类');
     tap('评价标准明细：');
-    expect(toasts).toEqual(['年度不能为空！', '合同不能为空！', '信用对象类型不能为空！', '合同、信用对象类型不能为空！', '评价标准分类不能为空！']);
+    expect(toasts).toEqual([
+      '年度不能为空！',
+      '合同不能为空！',
+      '信用对象类型不能为空！',
+      '合同、信用对象类型不能为空！',
+      '评价标准分类不能为空！',
+    ]);
     await choose('年度', String(thisYear));
     await pick('合同：', '一标段');
     tap('评价标准分类');
@@ -237,7 +309,11 @@ describe('ConstructRecord', () => {
     await flush();
     expect(hasTestId('busy-overlay')).toBe(true);
     await advance(10000);
-    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '请求超时！请联系管理员', options: { cancelable: false } });
+    expect(alerts.at(-1)).toMatchObject({
+      title: '提示',
+      message: '请求超时！请联系管理员',
+      options: { cancelable: false },
+    });
     expect(hasTestId('busy-overlay')).toBe(false);
     expect(hasText('李四')).toBe(true);
     expect(goBack).not.toHaveBeenCalled();

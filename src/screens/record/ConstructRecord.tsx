@@ -27,7 +27,15 @@ import {
   type ValueKey,
 } from './constructForm';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
+import {
+  BottomBar,
+  FormRow,
+  formStyles,
+  PickerOverlay,
+  useFormState,
+  usePickDate,
+  useRecordSubmit,
+} from '../../widgets/form/formParts';
 import { ContractPicker } from './pickers/contractPicker';
 import { str } from '../../widgets/form/rowText';
 import { standardLabel, StandardDetailPicker } from './pickers/standardDetailPicker';
@@ -103,15 +111,24 @@ export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRec
     take: (json: unknown) => boolean,
   ) => {
     const mine = ++seq.current;
-    void listConvention(plainQuery(buildUrl(system, path, pairs.map(([k, v]) => [k, str(v)] as const))), {
-      alive: () => alive() && mine === seq.current,
-      stopLoading: empty,
-      onAnswer: (json) => {
-        if (take(json)) return;
-        empty();
-        alertText(msgText(json));
+    void listConvention(
+      plainQuery(
+        buildUrl(
+          system,
+          path,
+          pairs.map(([k, v]) => [k, str(v)] as const),
+        ),
+      ),
+      {
+        alive: () => alive() && mine === seq.current,
+        stopLoading: empty,
+        onAnswer: (json) => {
+          if (take(json)) return;
+          empty();
+          alertText(msgText(json));
+        },
       },
-    });
+    );
   };
 
   const openType = () => {
@@ -393,7 +410,9 @@ export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRec
       <TextInput
         style={formStyles.input}
         value={s[field]}
-        onChangeText={(v) => set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })}
+        onChangeText={(v) =>
+          set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })
+        }
         accessibilityLabel={label}
       />
     </FormRow>

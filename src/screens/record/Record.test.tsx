@@ -14,16 +14,23 @@ const params = { title: '不良行为录入', subsys: 2, role: 3, cityCode: '320
 function setup() {
   const f = installFakeFetch();
   f.on('getWxCompany', (r) =>
-    json({ data: r.url.includes('companyName=%E4%B9%99') ? [{ ename: '乙公司', id: 8 }] : [{ ename: '甲公司', id: 7 }] }),
+    json({
+      data: r.url.includes('companyName=%E4%B9%99') ? [{ ename: '乙公司', id: 8 }] : [{ ename: '甲公司', id: 7 }],
+    }),
   );
   f.on('employeeQuery', json({ data: [{ name: '张三', emId: 'E1' }] }));
   f.on('badBehaviourTypeQuery', json({ data: [{ levelName: '安全类', levelCode: 'A' }] }));
-  f.on('badBehaviourDetailQuery', json({ data: [
-    { targetName: '部级表彰', targetId: 'T1', type: 1 },
-    { targetName: '协会表彰', targetId: 'T2', type: '2' },
-    { targetName: '主管表扬', targetId: 'T3', type: 3 },
-    { targetName: '其他', targetId: 'T5', type: 5 },
-  ] }));
+  f.on(
+    'badBehaviourDetailQuery',
+    json({
+      data: [
+        { targetName: '部级表彰', targetId: 'T1', type: 1 },
+        { targetName: '协会表彰', targetId: 'T2', type: '2' },
+        { targetName: '主管表扬', targetId: 'T3', type: 3 },
+        { targetName: '其他', targetId: 'T5', type: 5 },
+      ],
+    }),
+  );
   const goBack = jest.fn();
   render(<Record navigation={{ goBack } as never} route={{ key: 'r', name: 'Record', params } as never} />);
   return { f, goBack };
@@ -44,7 +51,8 @@ async function pick(row: string, item: string, typed?: string) {
   tap(item);
   await flush();
 }
-const submitted = (f: FakeFetch) => f.requests.find((r) => r.url.endsWith('badBehaviourInput'))?.body as Record<string, unknown>;
+const submitted = (f: FakeFetch) =>
+  f.requests.find((r) => r.url.endsWith('badBehaviourInput'))?.body as Record<string, unknown>;
 async function pickDate(year: number, month: number, day: number) {
   jest.mocked(openDateDialog).mockResolvedValueOnce({ year, month, day });
   tap('时间（必填）：');

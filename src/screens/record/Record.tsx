@@ -6,7 +6,15 @@ import { Dropdown } from '../../platform/Dropdown';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { filled } from '../../widgets/form/formCheck';
-import { BottomBar, FormRow, formStyles, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
+import {
+  BottomBar,
+  FormRow,
+  formStyles,
+  PickerOverlay,
+  useFormState,
+  usePickDate,
+  useRecordSubmit,
+} from '../../widgets/form/formParts';
 import {
   ACTION_TYPES,
   AWARD_TYPES,
@@ -184,7 +192,10 @@ export function Record({ navigation, route }: ScreenProps<'Record'>) {
 
   const good = s.actionTypeCode === GOOD;
   const group = s.goodactionType;
-  const text = (label: string, field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription') => (
+  const text = (
+    label: string,
+    field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription',
+  ) => (
     <FormRow label={label}>
       <TextInput
         style={formStyles.input}

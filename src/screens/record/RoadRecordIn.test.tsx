@@ -5,7 +5,18 @@ import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { byLabel, countLabelled, hasLabel, hasTestId, hasText, press, pressText, slide, tap, typeInto } from '../../test/ui';
+import {
+  byLabel,
+  countLabelled,
+  hasLabel,
+  hasTestId,
+  hasText,
+  press,
+  pressText,
+  slide,
+  tap,
+  typeInto,
+} from '../../test/ui';
 import RoadRecordIn from './RoadRecordIn';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
@@ -20,8 +31,22 @@ const tree = [
     examinationItemName: '经营行为',
     children: 2,
     scoreRequirementss: [
-      { describe: '超范围经营', value: '-2', minimum: '-5', maximum: '0', examinationItemCode: 'JY', scoreRequirementsId: 11, scoreContentCode: 'JY-02' },
-      { describe: '未报送资料', value: '3', examinationItemCode: 'JY', scoreRequirementsId: 12, scoreContentCode: 'JY-03' },
+      {
+        describe: '超范围经营',
+        value: '-2',
+        minimum: '-5',
+        maximum: '0',
+        examinationItemCode: 'JY',
+        scoreRequirementsId: 11,
+        scoreContentCode: 'JY-02',
+      },
+      {
+        describe: '未报送资料',
+        value: '3',
+        examinationItemCode: 'JY',
+        scoreRequirementsId: 12,
+        scoreContentCode: 'JY-03',
+      },
     ],
   },
 ];
@@ -37,9 +62,12 @@ function setup(params: Record<string, unknown> = base) {
   f.on('getWxCompany', json({ success: true, data: companies }));
   f.on('getScoreRequirements', json({ success: true, data: tree }));
   f.on('maBehaviourTypeQuery', json({ success: true, data: maItems }));
-  for (const path of ['insertWxBadBehavior', 'updateWxBadBehavior', 'mabadBehaviourInput']) f.on(path, json({ success: true, msg: '' }));
+  for (const path of ['insertWxBadBehavior', 'updateWxBadBehavior', 'mabadBehaviourInput'])
+    f.on(path, json({ success: true, msg: '' }));
   const navigation = { goBack: jest.fn(), push: jest.fn() };
-  const view = render(<RoadRecordIn navigation={navigation as never} route={{ key: 'r', name: 'RoadRecordIn', params } as never} />);
+  const view = render(
+    <RoadRecordIn navigation={navigation as never} route={{ key: 'r', name: 'RoadRecordIn', params } as never} />,
+  );
   return { f, navigation, view };
 }
 
@@ -94,7 +122,9 @@ describe('RoadRecordIn', () => {
     jest.mocked(openDateDialog).mockResolvedValueOnce({ year: 2022, month: 3, day: 5 });
     tap('发生时间');
     await flush();
-    expect(jest.mocked(openDateDialog).mock.calls[0]![0]).toEqual(expect.objectContaining({ year: new Date().getFullYear() }));
+    expect(jest.mocked(openDateDialog).mock.calls[0]![0]).toEqual(
+      expect.objectContaining({ year: new Date().getFullYear() }),
+    );
     expect(hasText('2022年3月5日')).toBe(true);
     await chooseCompany('甲运输公司');
     expect(f.urls()[0]).toMatch(/mobile\/getWxCompany\?companyName=&cityCode=320100&pageNo=1&pageSize=20$/);
@@ -228,7 +258,18 @@ describe('RoadRecordIn', () => {
     expect(hasLabel('备注')).toBe(false);
   });
 
-  const record = { id: 91, ciId: 12, ciItemCode: 'JY', ciContentCode: 'JY-03', scoreRequirementsId: 12, ciScore: 3, amount: 1, details: '旧', realDate: '2021-04-01', evaluateYear: 2021 };
+  const record = {
+    id: 91,
+    ciId: 12,
+    ciItemCode: 'JY',
+    ciContentCode: 'JY-03',
+    scoreRequirementsId: 12,
+    ciScore: 3,
+    amount: 1,
+    details: '旧',
+    realDate: '2021-04-01',
+    evaluateYear: 2021,
+  };
   const editing = (refresh: () => void) => ({
     title: '不良行为修改',
     subsys: 1,

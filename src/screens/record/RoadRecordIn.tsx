@@ -265,9 +265,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
             <View style={styles.blockBody}>
               <View style={styles.field}>
                 <Text style={styles.label}>不良行为：</Text>
-                <Text style={styles.name}>
-                  {maintenance ? `${str(it.name)}(${str(it.score)})` : str(it.name)}
-                </Text>
+                <Text style={styles.name}>{maintenance ? `${str(it.name)}(${str(it.score)})` : str(it.name)}</Text>
               </View>
               {maintenance ? (
                 String(it.type) === '1' ? (
@@ -322,13 +320,23 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           </View>
         ))}
         {maintenance ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="＋添加不良行为" style={styles.add} onPress={showTree}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="＋添加不良行为"
+            style={styles.add}
+            onPress={showTree}
+          >
             <Text style={styles.addText}>＋添加不良行为</Text>
           </Pressable>
         )}
       </ScrollView>
       <View style={styles.bottom}>
-        <Pressable accessibilityRole="button" accessibilityLabel="提交" style={[styles.bottomButton, styles.submit]} onPress={recordSubmit}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="提交"
+          style={[styles.bottomButton, styles.submit]}
+          onPress={recordSubmit}
+        >
           <Text style={styles.bottomText}>提交</Text>
         </Pressable>
         <Pressable
@@ -365,7 +373,17 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   );
 }
 
-function ScoreSlider({ min, max, value, onChange }: { min: number; max: number; value: number; onChange: (v: number) => void }) {
+function ScoreSlider({
+  min,
+  max,
+  value,
+  onChange,
+}: {
+  min: number;
+  max: number;
+  value: number;
+  onChange: (v: number) => void;
+}) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>行为分值：</Text>

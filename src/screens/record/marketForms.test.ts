@@ -41,8 +41,16 @@ describe('waterway record check', () => {
     ['person without a person', { objectTypeCode: '2', ...picked }, '从业人员不能为空！'],
     ['company object needs no person', { objectTypeCode: '1', ...picked }, null],
     ['group 1 texts', { actionTypeCode: '3', ...picked }, '颁发单位名称、奖励名称不能为空！'],
-    ['group 2 texts', { actionTypeCode: '3', goodactionType: '行为类型2', ...picked, unitName: 'u' }, '奖励名称不能为空！'],
-    ['group 3 texts', { actionTypeCode: '3', goodactionType: '行为类型3', ...picked }, '主管单位、奖励原因、详细描述不能为空！'],
+    [
+      'group 2 texts',
+      { actionTypeCode: '3', goodactionType: '行为类型2', ...picked, unitName: 'u' },
+      '奖励名称不能为空！',
+    ],
+    [
+      'group 3 texts',
+      { actionTypeCode: '3', goodactionType: '行为类型3', ...picked },
+      '主管单位、奖励原因、详细描述不能为空！',
+    ],
     ['group none requires nothing', { actionTypeCode: '3', goodactionType: '', ...picked }, null],
     ['honour texts only for good behaviour', { actionTypeCode: '2', ...picked }, null],
     ['blanks count as filled', { actionTypeCode: '3', ...picked, unitName: ' ', rewardName: '  ' }, null],
@@ -75,7 +83,11 @@ describe('waterway record body', () => {
 
   it.each<[string, Partial<RecordFields>, string]>([
     ['group 1 award type', { actionTypeCode: '3', bonuspointTypeCode: '2' }, '2'],
-    ['group 2 awarding body "省级行业协会"', { actionTypeCode: '3', goodactionType: '行为类型2', bonuspointType2Code: '4' }, '4'],
+    [
+      'group 2 awarding body "省级行业协会"',
+      { actionTypeCode: '3', goodactionType: '行为类型2', bonuspointType2Code: '4' },
+      '4',
+    ],
     ['group 3', { actionTypeCode: '3', goodactionType: '行为类型3' }, ''],
     ['group none (type 5)', { actionTypeCode: '3', goodactionType: '' }, ''],
     ['not a good behaviour', { actionTypeCode: '2', bonuspointTypeCode: '2' }, ''],
@@ -111,7 +123,10 @@ describe('calculation methods', () => {
 
 describe('parameter and standardValue', () => {
   const none = { configValue: 'old', configOption: [], configFirstValue: '', configLabel: '' };
-  const row = (param: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ calcItemParam: JSON.stringify([param]), ...extra });
+  const row = (param: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+    calcItemParam: JSON.stringify([param]),
+    ...extra,
+  });
 
   it.each<[string, Record<string, unknown>, string, unknown]>([
     ['number left empty', row({ type: 'number' }), 'fs', ''],
@@ -223,7 +238,18 @@ describe('construction check and body', () => {
 
   it('year lists', () => {
     const now = new Date(2026, 4, 1);
-    expect(contractYears(now)).toEqual(['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017']);
+    expect(contractYears(now)).toEqual([
+      '2026',
+      '2025',
+      '2024',
+      '2023',
+      '2022',
+      '2021',
+      '2020',
+      '2019',
+      '2018',
+      '2017',
+    ]);
     const basis = basisYears(now);
     expect(basis[0]).toBe('2026');
     expect(basis.at(-1)).toBe('2000');

@@ -28,12 +28,24 @@ describe('road record form rules', () => {
     ['only maximumScore: range too', { value: '2', minimum: '1.5', maximum: '6', maximumScore: 6 }, [1, 6, 2]],
     ['value that is no number', { value: 'x', minimum: '0', maximum: '5' }, [0, 5, null]],
   ])('pick: %s', (_name, leaf, [min, max, score]) => {
-    const it = takePick({ describe: '超载', examinationItemCode: 'A1', scoreRequirementsId: 7, scoreContentCode: 'C2', ...leaf });
+    const it = takePick({
+      describe: '超载',
+      examinationItemCode: 'A1',
+      scoreRequirementsId: 7,
+      scoreContentCode: 'C2',
+      ...leaf,
+    });
     expect([it.minimumScore, it.maximumScore, it.actionScore]).toEqual([min, max, score]);
     expect(it).toMatchObject({ actionTimes: '1', name: '超载', targetId: 'A1_7_C2', describe: '超载' });
   });
 
-  const leafItem = takePick({ describe: '超载', value: '3', examinationItemCode: 'A1', scoreRequirementsId: 7, scoreContentCode: 'C2' });
+  const leafItem = takePick({
+    describe: '超载',
+    value: '3',
+    examinationItemCode: 'A1',
+    scoreRequirementsId: 7,
+    scoreContentCode: 'C2',
+  });
 
   it('new record item object: fields in order, remark null, id ""', () => {
     const body = itemObject(leafItem, { isEditing: false, realDate: '2023-06-01', companyID: 12 });
@@ -43,7 +55,17 @@ describe('road record form rules', () => {
     );
   });
 
-  const record = { id: 91, ciId: 5, ciItemCode: 'B', ciContentCode: 'D', scoreRequirementsId: 6, ciScore: '-1.5', amount: 2, details: '旧备注', realDate: '2021-03-04' };
+  const record = {
+    id: 91,
+    ciId: 5,
+    ciItemCode: 'B',
+    ciContentCode: 'D',
+    scoreRequirementsId: 6,
+    ciScore: '-1.5',
+    amount: 2,
+    details: '旧备注',
+    realDate: '2021-03-04',
+  };
 
   it('editing item and its object: record year, ciId, ciScore as a number', () => {
     const it = editingItem(record);
@@ -69,11 +91,28 @@ describe('road record form rules', () => {
     const it = editingItem(bare);
     expect(it).toMatchObject({ actionTimes: null, actionScore: null, remark: null, name: null });
     const body = itemObject(it, { isEditing: true, record: bare, realDate: '2024-01-02', companyID: 1 });
-    expect(Object.keys(body)).toEqual(['targetId', 'actionTimes', 'actionScore', 'remark', 'companyId', 'scoreRequirementsId', 'id']);
+    expect(Object.keys(body)).toEqual([
+      'targetId',
+      'actionTimes',
+      'actionScore',
+      'remark',
+      'companyId',
+      'scoreRequirementsId',
+      'id',
+    ]);
     expect(body).toMatchObject({ actionTimes: null, actionScore: null, remark: null });
     const picked = itemObject(leafItem, { isEditing: true, record, realDate: '2024-01-02', companyID: 1 });
     expect(Object.keys(picked)).toEqual([
-      'targetId', 'actionTimes', 'actionScore', 'remark', 'year', 'companyId', 'scoreRequirementsId', 'amount', 'ciScore', 'id',
+      'targetId',
+      'actionTimes',
+      'actionScore',
+      'remark',
+      'year',
+      'companyId',
+      'scoreRequirementsId',
+      'amount',
+      'ciScore',
+      'id',
     ]);
     expect(picked.scoreRequirementsId).toBe(5);
   });

@@ -18,7 +18,8 @@ export function wholeNumber(v: unknown): number | null {
 const text = (v: unknown) => String(v);
 
 /** The leaf's codes joined as the record's target id. */
-const targetIdOf = (item: unknown, scoreId: unknown, content: unknown) => `${text(item)}_${text(scoreId)}_${text(content)}`;
+const targetIdOf = (item: unknown, scoreId: unknown, content: unknown) =>
+  `${text(item)}_${text(scoreId)}_${text(content)}`;
 
 /**
  * A picked leaf as a behaviour item. A leaf without a range and with a value of 0 or more has a
@@ -72,7 +73,8 @@ export type ItemContext = {
   companyID: unknown;
 };
 
-const yearOf = (date: unknown) => (typeof date === 'string' && date.length >= 4 ? date.slice(0, 4) : hasValue(date) ? text(date).slice(0, 4) : undefined);
+const yearOf = (date: unknown) =>
+  typeof date === 'string' && date.length >= 4 ? date.slice(0, 4) : hasValue(date) ? text(date).slice(0, 4) : undefined;
 
 /** The body of an insert or update: one object, fields in order; three of them null rather than left out. */
 export function itemObject(item: Behaviour, ctx: ItemContext): Record<string, unknown> {

@@ -16,7 +16,12 @@ describe('score requirement tree', () => {
   it('keys are 8-4-4-4-12 lowercase hex and differ per node', () => {
     expect(randomKey()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     const t = prepareTree(loaded);
-    const keys = [t.data[0]!.key, t.data[0]!.scoreRequirementss![0]!.key, t.data[0]!.scoreRequirementss![1]!.key, t.data[1]!.key];
+    const keys = [
+      t.data[0]!.key,
+      t.data[0]!.scoreRequirementss![0]!.key,
+      t.data[0]!.scoreRequirementss![1]!.key,
+      t.data[1]!.key,
+    ];
     expect(new Set(keys).size).toBe(4);
   });
 

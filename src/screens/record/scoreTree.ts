@@ -59,7 +59,10 @@ export function tapNode(
   picked: readonly ScoreNode[],
 ): { state: TreeState; picked: ScoreNode[] } {
   if (isBranch(state, node)) {
-    return { state: { ...state, collapsed: { ...state.collapsed, [node.key]: !state.collapsed[node.key] } }, picked: [...picked] };
+    return {
+      state: { ...state, collapsed: { ...state.collapsed, [node.key]: !state.collapsed[node.key] } },
+      picked: [...picked],
+    };
   }
   const selected: Flags = {};
   for (const k of Object.keys(state.selected)) selected[k] = false;

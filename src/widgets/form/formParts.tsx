@@ -86,13 +86,11 @@ export function FormRow(props: {
   style?: ViewStyle;
 }) {
   const { label, value, onPress, tall } = props;
-  const content =
-    props.children ??
-    (
-      <Text style={styles.value} numberOfLines={props.lines}>
-        {value}
-      </Text>
-    );
+  const content = props.children ?? (
+    <Text style={styles.value} numberOfLines={props.lines}>
+      {value}
+    </Text>
+  );
   const body = (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -141,7 +139,15 @@ export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCanc
  * The full-screen layer that holds a picker, fading in. The content is built when it shows and
  * dropped when it hides, so every opening starts afresh. `onBack` is the system back key.
  */
-export function PickerOverlay({ visible, onBack, children }: { visible: boolean; onBack: () => void; children: ReactNode }) {
+export function PickerOverlay({
+  visible,
+  onBack,
+  children,
+}: {
+  visible: boolean;
+  onBack: () => void;
+  children: ReactNode;
+}) {
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onBack}>
       {visible ? children : null}
@@ -153,7 +159,13 @@ export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.detailPage },
   scroll: { paddingBottom: 16 },
   input: { flex: 1, fontSize: 15, color: '#000', paddingVertical: 4 },
-  multiline: { minHeight: 72, textAlignVertical: 'top', borderWidth: StyleSheet.hairlineWidth, borderColor: '#ccc', padding: 6 },
+  multiline: {
+    minHeight: 72,
+    textAlignVertical: 'top',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    padding: 6,
+  },
   arrow: { width: 16, height: 16, marginHorizontal: 8, resizeMode: 'contain' },
 });
 
@@ -172,7 +184,12 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: colors.text },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   value: { flex: 1, fontSize: 15, color: '#000' },
-  bar: { flexDirection: 'row', backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   submit: { backgroundColor: colors.primary },
   submitPressed: { backgroundColor: colors.primaryPressed },

@@ -27,7 +27,17 @@ export function CardTop({
 }
 
 /** A label directly followed by its value; `red` draws the value in the list red. */
-export function Labelled({ label, value, red = false, small = false }: { label: string; value: unknown; red?: boolean; small?: boolean }) {
+export function Labelled({
+  label,
+  value,
+  red = false,
+  small = false,
+}: {
+  label: string;
+  value: unknown;
+  red?: boolean;
+  small?: boolean;
+}) {
   return (
     <Text style={[styles.line, small && styles.small]}>
       {label}

@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  type Answer,
-  alertText,
-  failureAnswer,
-  listConvention,
-  msgText,
-  parseBody,
-} from '../../net/conventions';
+import { type Answer, alertText, failureAnswer, listConvention, msgText, parseBody } from '../../net/conventions';
 import { errorText, plainQuery } from '../../net/request';
 import { buildUrl, type Pair } from '../../net/url';
 import { useScreenTimers } from '../useScreenTimers';

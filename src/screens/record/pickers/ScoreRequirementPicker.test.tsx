@@ -27,7 +27,9 @@ describe('ScoreRequirementPicker', () => {
     fake.on('getScoreRequirements', json({ data: tree }));
     const hideTree = open();
     await flush();
-    expect(fake.urls()).toEqual([expect.stringMatching(/\/mobile\/getScoreRequirements\?year=2023&wxType=2&eId=%2012$/)]);
+    expect(fake.urls()).toEqual([
+      expect.stringMatching(/\/mobile\/getScoreRequirements\?year=2023&wxType=2&eId=%2012$/),
+    ]);
     expect(textsOf(/未按规定报送/)).toEqual([]);
     press('经营行为');
     press('未按规定报送');
@@ -36,7 +38,9 @@ describe('ScoreRequirementPicker', () => {
     expect(stateOf('未按规定报送')).toMatchObject({ selected: false });
     pressText('确定[1]');
     expect(hideTree).toHaveBeenCalledTimes(1);
-    expect(hideTree.mock.calls[0][0]).toEqual([expect.objectContaining({ describe: '拒绝检查', scoreRequirementsId: 8 })]);
+    expect(hideTree.mock.calls[0][0]).toEqual([
+      expect.objectContaining({ describe: '拒绝检查', scoreRequirementsId: 8 }),
+    ]);
   });
 
   it('an empty tree confirms an empty list; 取消 and the back image hand back nothing', async () => {

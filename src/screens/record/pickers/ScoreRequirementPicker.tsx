@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { type Answer, submitConvention } from '../../../net/conventions';
 import { timedQuery } from '../../../net/request';
 import { buildUrl } from '../../../net/url';
@@ -18,7 +27,9 @@ export type ScorePickerProps = {
   hideTree: (list: ScoreNode[]) => void;
 };
 
-export function scoreRequirementsUrl(p: Pick<ScorePickerProps, 'subsys' | 'companyID' | 'realDate' | 'wxType'>): string {
+export function scoreRequirementsUrl(
+  p: Pick<ScorePickerProps, 'subsys' | 'companyID' | 'realDate' | 'wxType'>,
+): string {
   return buildUrl(p.subsys, 'mobile/getScoreRequirements', [
     ['year', p.realDate.slice(0, 4)],
     ['wxType', p.wxType as string],
@@ -59,8 +70,16 @@ function Tree({
               style={[styles.row, picked && styles.pickedRow]}
               onPress={() => onTap(node)}
             >
-              {glyph ? <MaterialIcons name={glyph.name as IconName} size={glyph.size} color={picked ? PICKED_TEXT : colors.text} /> : null}
-              <Text style={[depth === 0 ? styles.topLabel : styles.label, picked && styles.pickedLabel]}>{' ' + label + ' '}</Text>
+              {glyph ? (
+                <MaterialIcons
+                  name={glyph.name as IconName}
+                  size={glyph.size}
+                  color={picked ? PICKED_TEXT : colors.text}
+                />
+              ) : null}
+              <Text style={[depth === 0 ? styles.topLabel : styles.label, picked && styles.pickedLabel]}>
+                {' ' + label + ' '}
+              </Text>
             </Pressable>
             <View style={styles.block}>
               {open && node.scoreRequirementss ? (
@@ -112,7 +131,12 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => hideTree([])} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => hideTree([])}
+          style={styles.back}
+        >
           <Image source={require('../../../asset/ic_arrow_back_white_36pt2x.png')} style={styles.backImage} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
@@ -136,7 +160,12 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
             >
               <Text style={styles.buttonText}>{`确定[${targets.length}]`}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="取消" style={[styles.button, styles.cancel]} onPress={() => hideTree([])}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              style={[styles.button, styles.cancel]}
+              onPress={() => hideTree([])}
+            >
               <Text style={styles.buttonText}>取消</Text>
             </Pressable>
           </View>

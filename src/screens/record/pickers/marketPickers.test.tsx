@@ -54,8 +54,7 @@ const cases: Case[] = [
     placeholder: '不良行为类别',
     opening:
       W + 'badBehaviourDetailQuery?eId=7&objectType=2&behaviorType=3&levelCode=&targetName=&pageNo=1&pageSize=20',
-    typed:
-      W + 'badBehaviourDetailQuery?eId=7&objectType=2&behaviorType=3&levelCode=&targetName=a&pageNo=1&pageSize=20',
+    typed: W + 'badBehaviourDetailQuery?eId=7&objectType=2&behaviorType=3&levelCode=&targetName=a&pageNo=1&pageSize=20',
     answer: { data: [{ targetCode: 'S01', targetName: '表彰', targetId: 'T1', type: '2' }] },
     row: 'S01 表彰',
     handed: ['表彰', 'T1', '2'],
@@ -110,7 +109,13 @@ describe('picker differences', () => {
   it('a behaviour without targetCode shows its name alone; the chosen category is sent', async () => {
     const f = installFakeFetch();
     f.on('mobile/', json({ data: [{ targetCode: null, targetName: '迟报', targetId: 'T2', type: 1 }] }));
-    render(<BehaviourDetailPicker params={{ ...behaviour, levelCode: 'B7' }} badHaviourSelect={jest.fn()} close={jest.fn()} />);
+    render(
+      <BehaviourDetailPicker
+        params={{ ...behaviour, levelCode: 'B7' }}
+        badHaviourSelect={jest.fn()}
+        close={jest.fn()}
+      />,
+    );
     await flush();
     expect(f.urls()[0]).toContain('&levelCode=B7&targetName=&');
     expect(hasLabel('迟报')).toBe(true);
@@ -122,7 +127,9 @@ describe('picker differences', () => {
   ])('the standard detail picker sends %s as object type %i', async (creditType, code) => {
     const f = installFakeFetch();
     f.on('mobile/', json({ data: [] }));
-    render(<StandardDetailPicker params={{ ...detailParams, creditType }} DetailSelect={jest.fn()} close={jest.fn()} />);
+    render(
+      <StandardDetailPicker params={{ ...detailParams, creditType }} DetailSelect={jest.fn()} close={jest.fn()} />,
+    );
     await flush();
     expect(f.urls()[0]).toContain('&creditObjectType=' + code + '&');
     expect(hasText('没有数据')).toBe(true);
@@ -132,7 +139,11 @@ describe('picker differences', () => {
     const f = installFakeFetch();
     f.on('mobile/', json({ data: [] }));
     render(
-      <StandardDetailPicker params={{ ...detailParams, creditType: '从业单位' }} DetailSelect={jest.fn()} close={jest.fn()} />,
+      <StandardDetailPicker
+        params={{ ...detailParams, creditType: '从业单位' }}
+        DetailSelect={jest.fn()}
+        close={jest.fn()}
+      />,
     );
     typeAt('评价标准明细', '安全 ');
     await flush();
