@@ -42,7 +42,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quorvel.app',
   },
-  web: { bundler: 'metro', output: 'single', favicon: './src/asset/app/favicon.png' },
+  // The page is Chinese (the browser's own controls, such as the date input, follow `lang`).
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/asset/app/favicon.png',
+    lang: 'zh-CN',
+    name: '交通运输信用信息',
+  },
   updates: deploymentKey
     ? { enabled: true, requestHeaders: { 'expo-channel-name': deploymentKey } }
     : { enabled: false },

@@ -174,16 +174,19 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {catalogue
-        .filter(([name]) => shown.has(name))
-        .map(([name, field]) => (
-          <View key={name} style={styles.row}>
-            <View style={styles.box}>
-              <Image source={pictures[field.picture]} style={styles.picture} />
+      {/* The gap stands between rows only: "搜索" keeps its own 40 units below the last one. */}
+      <View style={styles.fields}>
+        {catalogue
+          .filter(([name]) => shown.has(name))
+          .map(([name, field]) => (
+            <View key={name} style={styles.row}>
+              <View style={styles.box}>
+                <Image source={pictures[field.picture]} style={styles.picture} />
+              </View>
+              <View style={styles.control}>{control(name)}</View>
             </View>
-            <View style={styles.control}>{control(name)}</View>
-          </View>
-        ))}
+          ))}
+      </View>
       <PrimaryButton title="搜索" onPress={search} />
       <View style={styles.bottom} />
     </ScrollView>
@@ -193,11 +196,11 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 20 },
+  fields: { gap: 15 },
   row: {
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    marginBottom: 15,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#ccc',
     borderRadius: 3,

@@ -18,9 +18,8 @@ export function CardTop({
 }) {
   return (
     <View style={styles.top}>
-      <Text style={[styles.name, bold && styles.bold, large && styles.large]} numberOfLines={1}>
-        {children}
-      </Text>
+      {/* Every line wraps: a name or a document number is often what the user came for. */}
+      <Text style={[styles.name, bold && styles.bold, large && styles.large]}>{children}</Text>
       {right !== undefined ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
@@ -65,7 +64,7 @@ export const Red = ({ children }: { children: unknown }) => <Text style={styles.
 const styles = StyleSheet.create({
   top: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -74,7 +73,8 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, color: '#000' },
   bold: { fontWeight: 'bold' },
   large: { fontSize: 17 },
-  right: { flexDirection: 'row', marginLeft: 8 },
+  // The right part wraps too, within at most half the line, so the name always keeps room.
+  right: { flexShrink: 1, maxWidth: '50%', marginLeft: 8, alignItems: 'flex-end' },
   body: { paddingHorizontal: 12, paddingVertical: 6 },
   line: { fontSize: 14, color: colors.text, paddingVertical: 3 },
   small: { fontSize: 12 },
