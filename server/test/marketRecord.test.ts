@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
 import type { Running } from '../src/index';
-import { METHOD_KEYS } from '../src/modules/marketRecord';
+import { METHOD_KEYS } from '../src/modules/constructionRecord';
 import { client, start } from './helpers';
 
 let running: Running;

@@ -1,63 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { seedYears } from '../base/seed';
-import { fail, InputError, ok } from '../lib/envelope';
+import { InputError, ok } from '../lib/envelope';
+import { code, dateText, MAX_MEMO, nowText, typed } from '../lib/fields';
 import { bodyOf, queryOf, type Reader } from '../lib/input';
 import { readPage } from '../lib/paging';
 import type { Rng } from '../lib/rng';
 import { inTransaction, prepared } from '../lib/tx';
 import { Where } from '../lib/where';
-import type { ServerModule, SystemNo } from '../types';
+import type { ServerModule } from '../types';
 
 /**
- * Waterway credit behaviours (system 2: categories, behaviours and the entered records) and
- * construction credit records (system 3: contracts with their credit objects, evaluation
- * standards and the entered deductions).
+ * Construction credit records (system 3): contracts with their credit objects, evaluation standards
+ * and the entered deductions.
  */
 
 type Row = Record<string, unknown>;
 
-const MAX_MEMO = 500;
-const MAX_TEXT = 200;
-
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS behaviour_levels (
-  level_code TEXT PRIMARY KEY,
-  level_name TEXT NOT NULL,
-  object_type INTEGER NOT NULL CHECK (object_type IN (1, 2)),     -- 1 企业 2 从业人员
-  behaviour_type INTEGER NOT NULL CHECK (behaviour_type IN (1, 2, 3)), -- 1 一般 2 严重 3 良好
-  ord INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS behaviour_targets (
-  target_id TEXT PRIMARY KEY,
-  target_code TEXT,                  -- NULL: shown by its name alone
-  target_name TEXT NOT NULL,
-  level_code TEXT NOT NULL REFERENCES behaviour_levels(level_code),
-  object_type INTEGER NOT NULL,
-  behaviour_type INTEGER NOT NULL,
-  honour_type INTEGER NOT NULL,      -- the answer's type: 1, 2, 3 honour groups, other values none
-  type_as_text INTEGER NOT NULL DEFAULT 0, -- 1: answered as text ("2"), as some sources send it
-  ord INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS credit_behaviours (
-  id INTEGER PRIMARY KEY,
-  role TEXT NOT NULL,
-  object_type INTEGER NOT NULL,
-  company_id INTEGER NOT NULL REFERENCES companies(id),
-  employee_id INTEGER REFERENCES persons(id),
-  action_type INTEGER NOT NULL,
-  target_id TEXT NOT NULL REFERENCES behaviour_targets(target_id),
-  action_date TEXT NOT NULL,
-  memo TEXT NOT NULL,
-  bonuspoint_type TEXT NOT NULL,
-  unit_name TEXT NOT NULL,
-  reward_name TEXT NOT NULL,
-  competent_unit TEXT NOT NULL,
-  reward_reason TEXT NOT NULL,
-  de_description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS credit_behaviours_company ON credit_behaviours(company_id, action_date);
 CREATE TABLE IF NOT EXISTS contracts (
   contract_id TEXT PRIMARY KEY,
   contract_name TEXT NOT NULL,
@@ -247,120 +207,6 @@ const STANDARD_LEVELS: [code: string, name: string, objectType: number][] = [
   ['LAB-GL', '试验室管理', 3],
 ];
 
-// ---- waterway catalogue ------------------------------------------------------------------
-
-type Behaviour = [code: string | null, name: string, honour: number, asText?: boolean];
-
-const BAD_LEVELS: Record<string, [name: string, targets: Behaviour[]][]> = {
-  // object type 1 (企业), behaviour type 1 and 2
-  '1-1': [
-    [
-      '经营管理',
-      [
-        ['QY-JY01', '未按规定报送统计资料', 0],
-        ['QY-JY02', '未按规定公示服务信息', 0],
-        [null, '经营场所不符合要求', 0],
-      ],
-    ],
-    [
-      '安全管理',
-      [
-        ['QY-AQ01', '未按规定开展安全培训', 0],
-        ['QY-AQ02', '安全设备未定期检验', 0],
-      ],
-    ],
-    [
-      '船舶管理',
-      [
-        ['QY-CB01', '船舶证书未按期换发', 0],
-        [null, '船员配备不足', 0],
-      ],
-    ],
-  ],
-  '1-2': [
-    [
-      '安全生产',
-      [
-        ['QY-YZ01', '发生较大及以上等级责任事故', 0],
-        ['QY-YZ02', '瞒报水上交通事故', 0],
-      ],
-    ],
-    [
-      '诚信经营',
-      [
-        ['QY-YZ03', '以欺骗手段取得经营许可', 0],
-        [null, '拒不执行行政处罚决定', 0],
-      ],
-    ],
-  ],
-  '2-1': [
-    [
-      '履职行为',
-      [
-        ['RY-LZ01', '未按规定值班瞭望', 0],
-        ['RY-LZ02', '航行日志记载不规范', 0],
-      ],
-    ],
-    ['持证上岗', [[null, '未随船携带适任证书', 0]]],
-  ],
-  '2-2': [
-    [
-      '严重违章',
-      [
-        ['RY-YZ01', '酒后驾驶船舶', 0],
-        ['RY-YZ02', '伪造船员证书', 0],
-      ],
-    ],
-    ['事故责任', [[null, '对较大水上交通事故负有主要责任', 0]]],
-  ],
-};
-
-/** Good behaviours of both object types: every honour group, one type sent as text, one of no group. */
-const GOOD: [name: string, targets: Behaviour[]][] = [
-  [
-    '表彰奖励',
-    [
-      ['LH-01', '获得部级或省级表彰奖励', 1],
-      ['LH-02', '获得全国性或省级行业协会表彰', 2],
-      ['LH-03', '获得行业协会年度诚信单位称号', 2, true],
-    ],
-  ],
-  [
-    '社会贡献',
-    [
-      ['LH-04', '受到主管单位通报表扬', 3],
-      [null, '参与水上搜救成效显著', 5],
-      ['LH-06', '主动参与抢险救灾', 0],
-    ],
-  ],
-];
-
-function seedWaterway(db: Database): void {
-  const insLevel = db.prepare(
-    'INSERT INTO behaviour_levels (level_code, level_name, object_type, behaviour_type, ord) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insTarget = db.prepare(
-    `INSERT INTO behaviour_targets (target_id, target_code, target_name, level_code, object_type, behaviour_type,
-       honour_type, type_as_text, ord) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const add = (objectType: number, behaviourType: number, levels: [string, Behaviour[]][]) => {
-    levels.forEach(([name, targets], li) => {
-      const levelCode = `L${objectType}${behaviourType}${String(li + 1).padStart(2, '0')}`;
-      insLevel.run(levelCode, name, objectType, behaviourType, li);
-      targets.forEach(([code, targetName, honour, asText], ti) => {
-        const id = `${levelCode}-${String(ti + 1).padStart(2, '0')}`;
-        const prefix = objectType === 2 && code ? code.replace(/^QY|^LH/, 'RY') : code;
-        insTarget.run(id, prefix, targetName, levelCode, objectType, behaviourType, honour, asText ? 1 : 0, ti);
-      });
-    });
-  };
-  for (const objectType of [1, 2]) {
-    for (const behaviourType of [1, 2])
-      add(objectType, behaviourType, BAD_LEVELS[`${objectType}-${behaviourType}`] ?? []);
-    add(objectType, 3, GOOD);
-  }
-}
-
 // ---- construction catalogue ---------------------------------------------------------------
 
 const ROADS = ['宁杭高速', '沿江高速', '京沪高速', '连徐高速', '328国道', '312国道', '长江航道', '京杭运河'];
@@ -471,31 +317,6 @@ function seedCreditRecords(db: Database, rng: Rng): void {
   }
 }
 
-// ---- reading inputs -------------------------------------------------------------------------
-
-function dateText(r: Reader, key: string, label: string): string {
-  const t = r.text(key, { required: true, label, max: 10 });
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
-    throw new InputError(`${label}格式应为 YYYY-MM-DD`);
-  return t;
-}
-
-/** A code sent as text ("1") or as a number, from a fixed set. */
-function code(r: Reader, key: string, allowed: readonly number[], label: string): number {
-  const n = r.int(key, { required: true, label });
-  if (n === undefined || !allowed.includes(n)) throw new InputError(`${label}只能是 ${allowed.join('、')}`);
-  return n;
-}
-
-/** A free text as typed (not trimmed); `required` refuses only the empty text. */
-function typed(r: Reader, key: string, label: string, required = false, max = MAX_TEXT): string {
-  const t = r.text(key, { label, max, trim: false });
-  if (required && t === '') throw new InputError(`${label}不能为空`);
-  return t;
-}
-
 function account(db: Database, r: Reader): string {
   const uname = r.text('uname', { required: true, label: '用户', max: 50 });
   if (!prepared(db, 'SELECT 1 FROM accounts WHERE account = ?').get(uname)) throw new InputError('用户不存在');
@@ -506,144 +327,6 @@ function contract(db: Database, id: string): Row {
   const c = prepared(db, 'SELECT * FROM contracts WHERE contract_id = ?').get(id) as Row | undefined;
   if (!c) throw new InputError('合同不存在');
   return c;
-}
-
-const nowText = () => new Date().toISOString();
-
-// ---- waterway endpoints ---------------------------------------------------------------------
-
-function companyOf(db: Database, r: Reader): number {
-  const id = r.int('eId', { required: true, min: 1, label: '企业' }) as number;
-  if (!prepared(db, 'SELECT 1 FROM companies WHERE id = ?').get(id)) throw new InputError('企业不存在');
-  return id;
-}
-
-function targetOut(r: Row): Row {
-  return {
-    targetId: r.target_id,
-    targetCode: r.target_code,
-    targetName: r.target_name,
-    levelCode: r.level_code,
-    levelName: r.level_name,
-    type: r.type_as_text ? String(r.honour_type) : r.honour_type,
-  };
-}
-
-function waterwayRoutes(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/badBehaviourTypeQuery', async (req) => {
-    const q = queryOf(req);
-    companyOf(db, q);
-    const objectType = code(q, 'objectType', [1, 2], '对象类型');
-    const behaviourType = code(q, 'behaviorType', [1, 2, 3], '信用行为类型');
-    const { size, offset } = readPage(q);
-    const w = new Where()
-      .eq('object_type', objectType)
-      .eq('behaviour_type', behaviourType)
-      .contains('level_name', q.text('levelName', { trim: false }));
-    const rows = prepared(
-      db,
-      `SELECT level_code, level_name FROM behaviour_levels ${w.sql} ORDER BY ord, level_code LIMIT ? OFFSET ?`,
-    ).all(...w.params, size, offset) as Row[];
-    return ok(rows.map((r) => ({ levelCode: r.level_code, levelName: r.level_name })));
-  });
-
-  app.get('/mobile/badBehaviourDetailQuery', async (req) => {
-    const q = queryOf(req);
-    companyOf(db, q);
-    const objectType = code(q, 'objectType', [1, 2], '对象类型');
-    const behaviourType = code(q, 'behaviorType', [1, 2, 3], '信用行为类型');
-    const { size, offset } = readPage(q);
-    const w = new Where()
-      .eq('t.object_type', objectType)
-      .eq('t.behaviour_type', behaviourType)
-      .eq('t.level_code', q.text('levelCode', { max: 20 }))
-      .contains(['t.target_name', 't.target_code'], q.text('targetName', { trim: false }));
-    const rows = prepared(
-      db,
-      `SELECT t.*, l.level_name FROM behaviour_targets t JOIN behaviour_levels l ON l.level_code = t.level_code
-       ${w.sql} ORDER BY l.ord, t.level_code, t.ord LIMIT ? OFFSET ?`,
-    ).all(...w.params, size, offset) as Row[];
-    return ok(rows.map(targetOut));
-  });
-
-  app.post('/mobile/badBehaviourInput', async (req) => {
-    const b = bodyOf(req);
-    return inTransaction(db, () => {
-      const role = b.text('role', { required: true, label: '角色', max: 10 });
-      const objectType = code(b, 'objectType', [1, 2], '对象类型');
-      const companyId = companyOf(db, b);
-      const employeeId = b.int('employeeId', { min: 1, label: '从业人员' });
-      if (objectType === 2 && employeeId === undefined) throw new InputError('从业人员不能为空');
-      if (
-        employeeId !== undefined &&
-        !prepared(db, 'SELECT 1 FROM persons WHERE id = ? AND company_id = ?').get(employeeId, companyId)
-      )
-        throw new InputError('从业人员不属于该企业');
-      const actionType = code(b, 'actionType', [1, 2, 3], '信用行为类型');
-      const targetId = b.text('caseReason', {
-        required: true,
-        label: '不良行为',
-        max: 40,
-      });
-      const target = prepared(db, 'SELECT * FROM behaviour_targets WHERE target_id = ?').get(targetId) as
-        Row | undefined;
-      if (!target) throw new InputError('不良行为不存在');
-      if (target.object_type !== objectType || target.behaviour_type !== actionType)
-        throw new InputError('不良行为与对象类型或信用行为类型不符');
-      const actionDate = dateText(b, 'actionDate', '时间');
-      const memo = typed(b, 'memo', '备注', false, MAX_MEMO);
-      const bonus = b.text('bonuspointType', { max: 2 });
-      const honour = {
-        unitName: typed(b, 'unitName', '颁发单位名称'),
-        rewardName: typed(b, 'rewardName', '奖励名称'),
-        competentUnit: typed(b, 'competentUnit', '主管单位'),
-        rewardReason: typed(b, 'rewardReason', '奖励原因'),
-        deDescription: typed(b, 'deDescription', '详细描述', false, MAX_MEMO),
-      };
-      const group = actionType === 3 ? Number(target.honour_type) : 0;
-      const required: [keyof typeof honour, string][] =
-        group === 1 || group === 2
-          ? [
-              ['unitName', '颁发单位名称'],
-              ['rewardName', '奖励名称'],
-            ]
-          : group === 3
-            ? [
-                ['competentUnit', '主管单位'],
-                ['rewardReason', '奖励原因'],
-                ['deDescription', '详细描述'],
-              ]
-            : [];
-      const missing = required.filter(([k]) => honour[k] === '').map(([, label]) => label);
-      if (missing.length) return fail(`${missing.join('、')}不能为空`);
-      const allowedBonus = group === 1 ? ['1', '2'] : group === 2 ? ['3', '4'] : [''];
-      if (!allowedBonus.includes(bonus))
-        throw new InputError(group === 1 || group === 2 ? '表彰类型不正确' : '该行为不应有表彰类型');
-      const info = prepared(
-        db,
-        `INSERT INTO credit_behaviours (role, object_type, company_id, employee_id, action_type, target_id, action_date,
-           memo, bonuspoint_type, unit_name, reward_name, competent_unit, reward_reason, de_description, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        role,
-        objectType,
-        companyId,
-        employeeId ?? null,
-        actionType,
-        targetId,
-        actionDate,
-        memo,
-        bonus,
-        honour.unitName,
-        honour.rewardName,
-        honour.competentUnit,
-        honour.rewardReason,
-        honour.deDescription,
-        nowText(),
-      );
-      return ok({ id: Number(info.lastInsertRowid) }, '提交成功');
-    });
-  });
 }
 
 // ---- construction endpoints -----------------------------------------------------------------
@@ -887,17 +570,16 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
   });
 }
 
-export const marketRecord: ServerModule = {
-  name: 'marketRecord',
+export const constructionRecord: ServerModule = {
+  name: 'constructionRecord',
   migrate(db: Database) {
     db.exec(SCHEMA);
   },
-  seed(db: Database, system: SystemNo, rng: Rng) {
-    if (system === 2) seedWaterway(db);
-    if (system === 3) seedConstruction(db, rng);
+  seed(db: Database, system, rng: Rng) {
+    // A database seeded before the record modules were split by market already holds the contracts.
+    if (system === 3 && !prepared(db, 'SELECT 1 FROM contracts LIMIT 1').get()) seedConstruction(db, rng);
   },
   routes(app, { db, system }) {
-    if (system === 2) waterwayRoutes(app, db);
     if (system === 3) constructionRoutes(app, db);
   },
 };
