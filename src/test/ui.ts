@@ -129,6 +129,16 @@ export function reachEnd(id = 'paged-list') {
   act(() => list.props.onEndReached());
 }
 
+/** The list laid out `height` high with content `content` high (scrolled to `offset`). */
+export function measure(content: number, height = 800, offset = 0, id = 'paged-list') {
+  const list = listOf(id);
+  act(() => {
+    list.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: offset } } });
+    list.props.onContentSizeChange?.(390, content);
+    list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  });
+}
+
 /**
  * Whether the list shows its refresh indicator: the list's refresh control on phones, the
  * spinner above its first row on the web (src/platform/refresh*.tsx).

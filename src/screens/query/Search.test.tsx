@@ -117,6 +117,8 @@ describe('Search', () => {
   it.each([
     ['年度', ['请输入姓名', '请输入身份证号'], '从业人员信息查询', 3],
     ['行业类型', ['企业名称'], '上年度分数排名', 1],
+    ['排序', ['企业名称'], '上年度分数排名', 1],
+    ['排序箭头', ['企业名称'], '上年度分数排名', 1],
   ])('opening %s takes the focus from %j', async (field, placeholders, title, system) => {
     f.on(YEAR_URL, json({ success: true, data: [2024] }));
     const blur = watchBlur();

@@ -4,7 +4,7 @@ import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasText, press, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
+import { hasLabel, hasText, measure, press, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
 import CarList from './CarList';
 import CompanyCreditList from './CompanyCreditList';
 import CompanyCreditPunishedList from './CompanyCreditPunishedList';
@@ -230,9 +230,73 @@ describe.each(cases)('$name', (c) => {
       expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:Network request failed']);
       expect(hasText('网络异常')).toBe(true);
       reachEnd();
+      measure(300);
       await advance(2000);
       expect(f.urls()).toHaveLength(2);
+      // Only the user's tap on "网络异常" asks for that page again, once, at once.
+      f.once(pageOf(c, 2), answer(c, items(c, 4, 10)));
+      press('网络异常');
+      // While it is on its way there is nothing to tap again.
+      expect(hasText('正在加载...')).toBe(true);
+      expect(hasLabel('网络异常')).toBe(false);
+      await flush();
+      expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 2)]);
+      expect(hasText('加载完毕')).toBe(true);
     }
+  });
+
+  it.each([
+    ['status 500', status(500)],
+    ['no connection', network('Failed to fetch')],
+    ['a body that is not JSON', { type: 'text', body: '<html>', status: 200 } as const],
+  ])('a first page failed by %s offers the retry; a tap asks for page 1 once', async (_n, failure) => {
+    f.once(c.first, answer(c, items(c, 3)));
+    f.once(c.first, failure);
+    await open();
+    expect(alerts).toHaveLength(1);
+    expect(refreshing()).toBe(false);
+    expect(hasLabel('加载失败，点击重试')).toBe(true);
+    // Neither the end being reached nor an empty list that fits asks by itself.
+    reachEnd();
+    measure(40);
+    await advance(3000);
+    expect(f.urls()).toEqual([c.first]);
+    press('加载失败，点击重试');
+    expect(refreshing()).toBe(true);
+    expect(hasLabel('加载失败，点击重试')).toBe(false);
+    await flush();
+    expect(f.urls()).toEqual([c.first, c.first]);
+    expect(textsOf(/行\d/).length).toBeGreaterThanOrEqual(3);
+    expect(hasText('加载完毕')).toBe(true);
+  });
+
+  it('a list that does not fill its area asks for the next page, also after a page that still does not fill', async () => {
+    f.once(c.first, answer(c, items(c, 10)));
+    f.once(pageOf(c, 2), answer(c, items(c, 10, 10)));
+    f.once(pageOf(c, 3), answer(c, items(c, 10, 20)));
+    f.once(pageOf(c, 4), answer(c, items(c, 1, 30)));
+    await open();
+    // Ten one-line cards, shorter than the list: the control never reports the end.
+    measure(700, 800);
+    expect(hasText('正在加载...')).toBe(true);
+    await advance(999);
+    expect(f.urls()).toHaveLength(1);
+    await advance(1);
+    expect(f.urls()).toEqual([c.first, pageOf(c, 2)]);
+    // Page 2 makes it exactly as high as the list: still at its end.
+    measure(800, 800);
+    await advance(1000);
+    expect(f.urls()).toHaveLength(3);
+    // Page 3 overflows: nothing more until the user scrolls.
+    measure(2400, 800);
+    await advance(3000);
+    expect(f.urls()).toHaveLength(3);
+    expect(hasText('正在加载...')).toBe(false);
+    // A larger window (a tablet turned, a browser widened) that shows the rest is its end too.
+    measure(2400, 2400);
+    await advance(1000);
+    expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 3), pageOf(c, 4)]);
+    expect(hasText('加载完毕')).toBe(true);
   });
 
   it('leaving during the delay sends nothing', async () => {

@@ -3,7 +3,7 @@ import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { installFakeFetch, json } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasTestId, hasText, press, textsOf } from '../../test/ui';
+import { hasTestId, hasText, press, reachEnd, textsOf } from '../../test/ui';
 import CompanyWxBadBehavior from './CompanyWxBadBehavior';
 
 const company = { id: ' 12 ', ename: '甲运输公司', wxType: '1' };
@@ -41,6 +41,28 @@ describe('CompanyWxBadBehavior', () => {
     ]);
     expect(textsOf('甲运输公司')).toHaveLength(2);
     expect(hasText('超范围经营')).toBe(true);
+    expect(hasText('加载完毕')).toBe(true);
+  });
+
+  it('a full page of 20: reaching the end asks for page 2 after 500 ms, not 1000', async () => {
+    const f = installFakeFetch();
+    const full = Array.from({ length: 20 }, (_v, i) => ({ ...records[0], id: i, caseReason: `行为${i}` }));
+    f.once(/getWxBadBehavior.*pageNo=1&/, json({ success: true, data: full }));
+    f.once(/getWxBadBehavior.*pageNo=2&/, json({ success: true, data: [] }));
+    render(
+      <CompanyWxBadBehavior
+        navigation={{ push: jest.fn(), goBack: jest.fn() } as never}
+        route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never}
+      />,
+    );
+    await flush();
+    expect(hasText('加载完毕')).toBe(false);
+    reachEnd();
+    expect(hasText('正在加载...')).toBe(true);
+    await advance(499);
+    expect(f.urls()).toHaveLength(1);
+    await advance(1);
+    expect(f.urls()[1]).toMatch(/getWxBadBehavior\?companyId=12&year=2023&pageNo=2&pageSize=20$/);
     expect(hasText('加载完毕')).toBe(true);
   });
 

@@ -36,8 +36,12 @@ export function ListFooter({
   return <View style={styles.empty} />;
 }
 
+// Every state is as high as the others: a footer that grew when the end was reached would put
+// "正在加载..." below the visible edge, where the user scrolled to.
+const HEIGHT = 40;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 10 },
-  empty: { height: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: HEIGHT },
+  empty: { height: HEIGHT },
   text: { color: colors.footerText, fontSize: 12, marginLeft: 4 },
 });

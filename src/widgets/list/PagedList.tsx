@@ -1,9 +1,17 @@
-import { memo, type ReactElement, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { refreshProps } from '../../platform/refresh';
 import { ListFooter } from './ListFooter';
 import { colors } from '../theme';
-import { type Item, type Member, RETRY_TEXT, usePagedList } from './pagedList';
+import { canRetry, END_THRESHOLD, type Item, type Member, usePagedList } from './pagedList';
 
 export type CardProps = { item: Item; index: number };
 
@@ -58,6 +66,31 @@ export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel,
   const api = usePagedList(member, params, 'screen');
   list?.(api);
   const { state, loadMore, retry } = api;
+  // A list whose content does not fill its area can never be scrolled to its end, so the list
+  // control never reports it: the list checks itself whenever its area or its content changes.
+  const metrics = useRef({ height: 0, content: 0, offset: 0 });
+  const checkEnd = useCallback(() => {
+    const m = metrics.current;
+    if (m.height > 0 && m.content - m.offset - m.height < END_THRESHOLD * m.height) loadMore();
+  }, [loadMore]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.height = e.nativeEvent.layout.height;
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      metrics.current.content = h;
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    metrics.current.offset = e.nativeEvent.contentOffset.y;
+  }, []);
+
   const render = useCallback(
     ({ item, index }: { item: Item; index: number }) => (
       <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={itemLabel?.(item)} />
@@ -72,13 +105,13 @@ export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel,
         renderItem={render}
         keyExtractor={keyOf}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.01}
+        onEndReachedThreshold={END_THRESHOLD}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         ListFooterComponent={
-          <ListFooter
-            foot={state.foot}
-            moreText={state.moreText}
-            onPress={state.moreText === RETRY_TEXT ? retry : undefined}
-          />
+          <ListFooter foot={state.foot} moreText={state.moreText} onPress={canRetry(state) ? retry : undefined} />
         }
         {...refreshProps(state.isLoading, colors.refresh)}
         removeClippedSubviews

@@ -10,10 +10,13 @@ export const LOADING_TEXT = '正在加载...';
 export const DONE_TEXT = '加载完毕';
 export const EMPTY_TEXT = '没有数据';
 export const NETWORK_TEXT = '网络异常';
-/** A further page that failed other than by connection: the user may ask for it again. */
+/** A failed first page, or a further page that failed other than by connection: the user may ask again. */
 export const RETRY_TEXT = '加载失败，点击重试';
 
 export type Foot = 0 | 1 | 2;
+
+/** The end is reached when less than this share of the list's height is left below what shows. */
+export const END_THRESHOLD = 0.01;
 
 export type ListState = {
   dataSource: Item[];
@@ -60,16 +63,17 @@ export type Member<P> = {
 export type NoPageActions = {
   /** Stop the indicator; footer state 1 with `text`. */
   finish: (text: string) => void;
-  /** Stop the indicator; a waiting footer goes back to empty so the end can be reached again. */
+  /** Stop the indicator; a waiting footer (or a first page) offers the retry. */
   stop: () => void;
 };
 
 export type Action =
   | { type: 'request' }
   | { type: 'page'; items: Item[]; variant: Variant }
-  | { type: 'stop' }
-  | { type: 'network' }
+  | { type: 'stop'; variant: Variant }
+  | { type: 'network'; variant: Variant }
   | { type: 'waiting' }
+  | { type: 'retry' }
   | { type: 'finish'; text: string }
   | { type: 'search'; text: string }
   | { type: 'reset'; state: ListState };
@@ -106,13 +110,20 @@ export function reducer(s: ListState, a: Action): ListState {
       };
     }
     case 'stop':
-      // A failed load-more neither spins for good nor asks again by itself (the list would report
-      // its end again at once and loop): the footer offers the retry to the user.
-      return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: RETRY_TEXT } : { ...s, isLoading: false };
+      // A failed page neither spins for good nor asks again by itself (the list would report its
+      // end again at once and loop): the footer offers the retry to the user, also for page 1,
+      // which would otherwise leave an empty screen with nothing to do.
+      return s.foot === 2 || firstPage(s, a.variant)
+        ? { ...s, isLoading: false, foot: 1, moreText: RETRY_TEXT }
+        : { ...s, isLoading: false };
     case 'network':
+      if (firstPage(s, a.variant)) return { ...s, isLoading: false, foot: 1, moreText: RETRY_TEXT };
       return s.foot === 2 ? { ...s, isLoading: false, foot: 1, moreText: NETWORK_TEXT } : { ...s, isLoading: false };
     case 'waiting':
       return { ...s, foot: 2 };
+    case 'retry':
+      // Page 1 again shows the refresh indicator; a further page, the footer spinner.
+      return { ...s, foot: s.pageIndex === 1 ? 0 : 2, moreText: '' };
     case 'finish':
       return { ...s, isLoading: false, foot: 1, moreText: a.text };
     case 'search':
@@ -121,6 +132,12 @@ export function reducer(s: ListState, a: Action): ListState {
       return a.state;
   }
 }
+
+/** Screen variant, nothing has come yet: a failure is one of page 1. */
+const firstPage = (s: ListState, variant: Variant) => variant === 'screen' && s.pageIndex === 1;
+
+/** Footer texts that a tap answers by asking for the same page again. */
+export const canRetry = (s: ListState) => s.foot === 1 && (s.moreText === RETRY_TEXT || s.moreText === NETWORK_TEXT);
 
 /** May the end-reached notification arm the load-more timer? */
 export function canLoadMore(s: ListState): boolean {
@@ -179,7 +196,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
       const answer = (json !== null && typeof json === 'object' ? json : {}) as Answer;
       const actions: NoPageActions = {
         finish: (text) => dispatch({ type: 'finish', text }),
-        stop: () => dispatch({ type: 'stop' }),
+        stop: () => dispatch({ type: 'stop', variant }),
       };
       if (member.onNoPage) {
         member.onNoPage(answer, actions);
@@ -207,7 +224,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
           try {
             handleAnswer(c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c), seq);
           } catch (e) {
-            dispatch({ type: 'stop' });
+            dispatch({ type: 'stop', variant });
             alertText(errorText(e));
           }
         });
@@ -215,8 +232,8 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
       }
       void listConvention(request, {
         alive: fresh,
-        stopLoading: () => dispatch({ type: 'stop' }),
-        onNetworkFailure: () => dispatch({ type: 'network' }),
+        stopLoading: () => dispatch({ type: 'stop', variant }),
+        onNetworkFailure: () => dispatch({ type: 'network', variant }),
         onAnswer: (json) => handleAnswer(json, seq),
       });
     },
@@ -232,11 +249,13 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
     });
   }, [after, dispatch, loadData, member.loadMoreDelay, variant]);
 
-  /** The footer's retry after a failed further page: asks for the same page at once. */
+  /**
+   * The tap on a failed page's footer ("加载失败，点击重试", "网络异常"): asks for the same page
+   * once, at once. Nothing asks again by itself.
+   */
   const retry = useCallback(() => {
-    const st = stateRef.current;
-    if (variant !== 'screen' || st.foot !== 1 || st.moreText !== RETRY_TEXT) return;
-    dispatch({ type: 'waiting' });
+    if (variant !== 'screen' || !canRetry(stateRef.current)) return;
+    dispatch({ type: 'retry' });
     loadData();
   }, [dispatch, loadData, variant]);
 
