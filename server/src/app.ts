@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerFaults } from './faults';
 import { fail, InputError } from './lib/envelope';
+import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { modules as defaultModules } from './modules';
 import type { ServerModule, SystemNo } from './types';
 
@@ -11,6 +12,8 @@ export interface AppOptions {
   db: Database;
   faults?: boolean;
   modules?: readonly ServerModule[];
+  /** Hold every answer to its route's schema (tests): a mismatch answers 500. */
+  checkAnswers?: boolean;
 }
 
 // Fastify's own 4xx codes, told to the user in plain words.
@@ -47,13 +50,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  // Bodies arrive as text whatever their type; `bodyOf` checks type and JSON itself,
-  // so a wrong content type or broken JSON gets the envelope, not Fastify's 4xx.
+  // Every body is read as text and checked here, so a wrong content type or broken JSON
+  // gets the envelope with a Chinese text, not Fastify's 4xx; the route schema then checks the fields.
+  app.setValidatorCompiler(compileValidator);
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    try {
+      done(null, parseBody(req.headers['content-type'], typeof body === 'string' ? body : ''));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof InputError) return reply.code(200).send(fail(err.message));
+    if (err.validation) return reply.code(200).send(fail(validationRefusal(err, req)));
     const known = err.code ? CLIENT_ERRORS[err.code] : undefined;
     if (known) return reply.code(200).send(fail(known));
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
@@ -67,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(fail(`接口不存在：${req.method} ${req.url.split('?')[0]}`));
   });
 
+  if (opts.checkAnswers) checkAnswers(app);
   if (opts.faults) registerFaults(app, opts.db, opts.system, modules);
 
   const ctx = { db: opts.db, system: opts.system };

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { inspectableTables, resetDatabase } from './db';
 import { fail, InputError, ok } from './lib/envelope';
-import { bodyOf } from './lib/input';
+import { body, given, int, requiredText } from './lib/schema';
 import type { ServerModule, SystemNo } from './types';
 
 export const FAULT_KINDS = ['status', 'delay', 'notjson', 'truncated', 'wrongtype', 'drop'] as const;
@@ -79,7 +81,11 @@ export function registerFaults(
           .type('application/json; charset=utf-8')
           .send('{"success":true,"msg":"","data":[{"id":1,"na');
       case 'wrongtype':
-        return reply.code(200).send({ success: true, msg: '', data: 'oops' });
+        // As text: the route's answer schema would refuse to write it.
+        return reply
+          .code(200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ success: true, msg: '', data: 'oops' }));
       case 'drop':
         reply.hijack();
         req.raw.socket.destroy();
@@ -87,16 +93,22 @@ export function registerFaults(
     }
   });
 
-  app.post('/__faults', async (req) => {
-    const b = bodyOf(req);
-    const path = b.text('path', { required: true }).replace(/^\/+/, '');
-    const kind = b.text('kind', { required: true }) as FaultKind;
-    if (!FAULT_KINDS.includes(kind)) throw new InputError(`kind 只能是 ${FAULT_KINDS.join('、')}`);
+  const faultBody = body({
+    path: requiredText(),
+    kind: Type.String({ enum: [...FAULT_KINDS], 'x-msg': `kind 只能是 ${FAULT_KINDS.join('、')}` }),
+    status: int({ min: 200, max: 599 }),
+    delayMs: int({ min: 0, max: 600_000 }),
+    times: int({ min: 1, max: 1_000_000 }),
+  });
+  const control = app.withTypeProvider<TypeBoxTypeProvider>();
+  control.post('/__faults', { schema: { body: faultBody, hide: true } }, async (req) => {
+    const b = req.body;
+    const path = b.path.trim().replace(/^\/+/, '');
     const fault: Fault = {
-      kind,
-      status: b.int('status', { min: 200, max: 599 }) ?? 500,
-      delayMs: b.int('delayMs', { min: 0, max: 600_000 }) ?? DEFAULT_DELAY,
-      times: b.int('times', { min: 1, max: 1_000_000 }) ?? Infinity,
+      kind: b.kind as FaultKind,
+      status: given(b.status) ?? 500,
+      delayMs: given(b.delayMs) ?? DEFAULT_DELAY,
+      times: given(b.times) ?? Infinity,
     };
     faults.set(path, fault);
     return ok({

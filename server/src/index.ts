@@ -16,6 +16,8 @@ export interface StartOptions {
   faults?: boolean;
   quiet?: boolean;
   modules?: readonly ServerModule[];
+  /** Check every answer against its route schema (tests). */
+  checkAnswers?: boolean;
 }
 
 export interface RunningSystem {
@@ -51,7 +53,7 @@ export async function startServers(opts: StartOptions = {}): Promise<Running> {
       const db = openDatabase(system, dataDir, modules);
       let app: FastifyInstance;
       try {
-        app = await buildApp({ system, db, faults, modules });
+        app = await buildApp({ system, db, faults, modules, checkAnswers: opts.checkAnswers });
       } catch (err) {
         db.close();
         throw err;

@@ -60,6 +60,9 @@ function fieldNames(): string[] {
     for (const m of src.matchAll(/\.(?:text|int|choice|intList|raw|has)\(\s*["'`](\w+)["'`]/g))
       names.add(m[1] as string);
     for (const m of src.matchAll(/(?:page|size):\s*["'`](\w+)["'`]/g)) names.add(m[1] as string);
+    // Fields declared in route schemas: `name: text(…)`, `name: requiredInt(…)`, …
+    for (const m of src.matchAll(/(\w+):\s*(?:text|requiredText|int|requiredInt|pageKey|industry)\(/g))
+      names.add(m[1] as string);
   }
   for (const k of ['pageNo', 'pageSize', 'request_type', 'uname', 'upass']) names.add(k);
   return [...names];

@@ -16,6 +16,7 @@ export async function start(opts: { faults?: boolean } = {}): Promise<Running> {
     addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
     faults: opts.faults ?? false,
     quiet: true,
+    checkAnswers: true,
   });
 }
 

@@ -1,3 +1,4 @@
+import { Int, NInt, NNum, NStr, record, Str } from '../lib/schema';
 import type { CompanyRow } from './schema';
 
 /** Row shapes as the app reads them (camelCase, area names resolved). */
@@ -28,3 +29,25 @@ export function companyRecord(r: CompanyWithArea): Record<string, unknown> {
     score: r.score,
   };
 }
+
+/** The answer shape of `companyRecord`. */
+export const COMPANY_FIELDS = {
+  id: Int,
+  ename: Str,
+  creditCode: Str,
+  licNumber: Str,
+  city: Str,
+  cityCode: Str,
+  industry: NInt,
+  wxType: Str,
+  companyType: NStr,
+  status: Str,
+  address: Str,
+  principal: Str,
+  priPhone: Str,
+  licEnddate: NStr,
+  checkYear: NInt,
+  level: NStr,
+  score: NNum,
+};
+export const Company = record(COMPANY_FIELDS);

@@ -112,6 +112,10 @@ export function queryOf(req: FastifyRequest): Reader {
  * content type, syntax, shape, depth and forbidden keys are all checked here.
  */
 export function bodyOf(req: FastifyRequest): Reader {
+  // The body parser of app.ts has already checked type, syntax and shape.
+  const parsed = req.body;
+  if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+    return new Reader(parsed as Record<string, unknown>, 'body');
   const type = String(req.headers['content-type'] ?? '')
     .split(';')[0]
     ?.trim()

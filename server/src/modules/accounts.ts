@@ -1,13 +1,40 @@
 import { DEMO_ACCOUNTS } from '../base/accounts';
 import type { AccountRow } from '../base/schema';
 import { demoPassword } from '../config';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { fail, ok } from '../lib/envelope';
-import { bodyOf } from '../lib/input';
+import { body, envelope, Int, requiredText, Str, text } from '../lib/schema';
 import { hashPassword, verifyPassword } from '../lib/password';
 import { inTransaction, prepared } from '../lib/tx';
 import type { ServerModule } from '../types';
 
 const WRONG = '用户名或密码错误';
+
+/** The user's record; other fields a server adds (a session token) pass through. */
+export const UserInfo = Type.Object(
+  {
+    account: Str,
+    name: Str,
+    role: Str,
+    cityCode: Str,
+    industry: Type.Union([Type.Literal(''), Int], { description: '工作人员为空，企业账号为行业代码' }),
+    system: Int,
+    hasFunction: Type.Optional(Str),
+    companyId: Type.Optional(Int),
+    token: Type.Optional(Str),
+  },
+  { additionalProperties: true },
+);
+
+const loginSchema = {
+  body: body({
+    request_type: text({ max: 2, enum: ['1'], msg: '不支持的登录类型' }),
+    uname: requiredText({ label: '用户名', max: 64 }),
+    upass: requiredText({ label: '密码', max: 128 }),
+  }),
+  response: envelope(UserInfo),
+};
 
 /** The user's record as the app receives it; the hash never leaves the server. */
 export function userInfo(row: AccountRow, system: number): Record<string, unknown> {
@@ -52,23 +79,10 @@ export const accounts: ServerModule = {
       );
     }
   },
-  routes: (app, { db, system }) => {
-    app.post('/mobile/login', async (req) => {
-      const b = bodyOf(req);
-      const requestType = b.raw('request_type');
-      if (requestType !== undefined && requestType !== '1' && requestType !== 1) return fail('不支持的登录类型');
-      const uname = b.text('uname', {
-        required: true,
-        label: '用户名',
-        trim: false,
-        max: 64,
-      });
-      const upass = b.text('upass', {
-        required: true,
-        label: '密码',
-        trim: false,
-        max: 128,
-      });
+  routes: (fastify, { db, system }) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/mobile/login', { schema: loginSchema }, async (req) => {
+      const { uname, upass } = req.body;
       const row = prepared(db, 'SELECT * FROM accounts WHERE account = ?').get(uname) as AccountRow | undefined;
       // Always one scrypt, known user or not.
       const good = await verifyPassword(upass, row?.pass_hash);

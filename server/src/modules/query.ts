@@ -1,17 +1,226 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { COMPANY_SELECT, companyRecord, type CompanyWithArea } from '../base/records';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type, type Static } from 'typebox';
+import { COMPANY_FIELDS, COMPANY_SELECT, companyRecord, Company, type CompanyWithArea } from '../base/records';
 import { CREDIT_TYPE_NAMES, PROJECT_TYPE_NAMES, SEGMENT_TYPE_NAMES } from '../base/schema';
-import { fail, InputError, ok } from '../lib/envelope';
-import { queryOf, type Reader } from '../lib/input';
-import { readPage, type Page } from '../lib/paging';
+import { fail, ok } from '../lib/envelope';
+import { pageOf, type Page } from '../lib/paging';
+import {
+  envelope,
+  given,
+  Int,
+  int,
+  NInt,
+  NNum,
+  NStr,
+  PAGE_NO_SIZE,
+  pageKey,
+  paged,
+  query as queryString,
+  record,
+  requiredInt,
+  Str,
+  text,
+  trimmed,
+  YEAR,
+} from '../lib/schema';
 import { prepared } from '../lib/tx';
 import { Where } from '../lib/where';
 import type { ServerModule } from '../types';
 
 type Row = Record<string, unknown>;
+type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-const YEAR = { min: 1990, max: 2100 } as const;
+/** Industry filter: '' or 0 = all; one code or a comma list of codes 1..5. */
+const industry = (key: string) =>
+  text({ max: 20, pattern: '^\\s*(0|[1-5](\\s*,\\s*[1-5])*)?\\s*$', msg: `参数 ${key} 只能是 1–5 的行业代码` });
+
+const CompanyPage = envelope(Type.Array(Company));
+const CreditRecord = record({ ...COMPANY_FIELDS, publishDate: NStr });
+
+const schemas = {
+  enterpriseQuery: {
+    querystring: queryString({
+      eName: text(),
+      cityCode: text(),
+      industry: industry('industry'),
+      licNumber: text(),
+      ...PAGE_NO_SIZE,
+    }),
+    response: CompanyPage,
+  },
+  getWxCompany: {
+    querystring: queryString({
+      companyName: text(),
+      cityCode: text(),
+      year: int(YEAR),
+      industry: industry('industry'),
+      ...PAGE_NO_SIZE,
+    }),
+    response: CompanyPage,
+  },
+  credit: {
+    querystring: queryString({
+      companyName: text(),
+      companyCode: text(),
+      areaCode: text(),
+      industry: industry('industry'),
+      year: int(YEAR),
+      ...PAGE_NO_SIZE,
+    }),
+    response: envelope(Type.Array(CreditRecord)),
+  },
+  employeeQuery: {
+    querystring: queryString({
+      pName: text(),
+      cardNo: text(),
+      city: text({ description: '结果列表所用' }),
+      cityCode: text({ description: '录入表单的人员选择所用' }),
+      year: int(YEAR),
+      eId: int({ min: 1 }),
+      ...PAGE_NO_SIZE,
+    }),
+    response: envelope(
+      Type.Array(
+        record({
+          emId: Int,
+          id: Int,
+          name: Str,
+          cardNo: Str,
+          licNumber: Str,
+          cityCode: Str,
+          cityName: Str,
+          companyId: NInt,
+          companyName: Str,
+          behavorData: Type.Optional(
+            Type.Array(record({ eDate: Str, eAddress: Str, eType: Str, eDesc: Str }), {
+              description: '所问年度的行为；没有时不发',
+            }),
+          ),
+        }),
+      ),
+    ),
+  },
+  carQuery: {
+    querystring: queryString({ carId: text(), city: text(), ...PAGE_NO_SIZE }),
+    response: envelope(
+      Type.Array(
+        record({
+          id: Int,
+          carId: Str,
+          cityCode: Str,
+          level: NStr,
+          licNumber: Str,
+          carType: Str,
+          model: Str,
+          capacity: Str,
+          operatingStatus: Str,
+          terminalNo: NStr,
+          vehicleAddress: Str,
+          installStatus: Str,
+          checkYear: NInt,
+          companyName: Str,
+        }),
+      ),
+    ),
+  },
+  shipQuery: {
+    querystring: queryString({ shipName: text(), city: text(), ...PAGE_NO_SIZE }),
+    response: envelope(
+      Type.Array(
+        record({
+          id: Int,
+          shipName: Str,
+          cityCode: Str,
+          level: NStr,
+          licNumber: Str,
+          lastCheckdate: NStr,
+          eName: Str,
+          contact: NStr,
+          checkYear: NInt,
+          score: NNum,
+        }),
+      ),
+    ),
+  },
+  punishQuery: {
+    querystring: queryString({
+      companyName: text(),
+      companyCode: text(),
+      cityCode: text(),
+      year: int(YEAR),
+      ...PAGE_NO_SIZE,
+    }),
+    response: envelope(
+      Type.Array(
+        record({
+          id: Int,
+          companyId: NInt,
+          ename: Str,
+          city: Str,
+          cityCode: Str,
+          principal: Str,
+          priPhone: Str,
+          licEnddate: Str,
+          punishName: Str,
+          punishDoc: Str,
+          punishDate: Str,
+          behaviorType: Str,
+          relativePersonName: Str,
+          licNumber: Str,
+          result: Str,
+          organ: Str,
+          publicTimeLimitCode: Str,
+          year: Int,
+        }),
+      ),
+    ),
+  },
+  creditGradeQuery: {
+    querystring: queryString({
+      uname: text({ max: 64 }),
+      creditObjectName: text(),
+      cardNo: text(),
+      year: int(YEAR),
+      creditObjectType: requiredInt({ enum: [1, 2, 3] }),
+      pageIndex: pageKey(1_000_000),
+      limit: pageKey(100),
+    }),
+    response: envelope(
+      paged(
+        record({
+          id: Int,
+          ref_id: Int,
+          ref_name: Str,
+          card_no: Str,
+          year: Int,
+          final_grade: Str,
+          score: NNum,
+          credit_type: Int,
+          credit_type_name: Str,
+          project_type: Int,
+          project_type_name: Str,
+          segment_type: Int,
+          segment_type_name: Str,
+          subitem_type_name: Str,
+        }),
+      ),
+    ),
+  },
+};
 
 function page(db: Database, sql: string, where: Where, order: string, p: Page): Row[] {
   return prepared(db, `${sql} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
@@ -21,13 +230,11 @@ function page(db: Database, sql: string, where: Where, order: string, p: Page): 
   ) as Row[];
 }
 
-/** Industry filter: '' or 0 = all; one code or a comma list of codes 1..5. */
-function industries(q: Reader, key: string): number[] {
-  const text = q.text(key);
-  if (text === '' || text === '0') return [];
-  const parts = text.split(',').map((s) => s.trim());
-  if (!parts.every((s) => /^[1-5]$/.test(s))) throw new InputError(`参数 ${key} 只能是 1–5 的行业代码`);
-  return parts.map(Number);
+/** The industry codes of a filter that its schema has let through. */
+function industries(value: string | undefined): number[] {
+  const t = trimmed(value);
+  if (t === '' || t === '0') return [];
+  return t.split(',').map((s) => Number(s.trim()));
 }
 
 function inList(where: Where, column: string, values: number[]): void {
@@ -39,52 +246,52 @@ function plateText(s: string): string {
   return s.replace(/[\s·•.-]/g, '');
 }
 
-function companies(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/enterpriseQuery', async (req) => {
-    const q = queryOf(req);
+function companies(app: App, db: Database): void {
+  app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery }, async (req) => {
+    const q = req.query;
     const w = new Where()
-      .contains('c.ename', q.text('eName'))
-      .area('c.city_code', q.text('cityCode'))
-      .contains(['c.credit_code', 'c.lic_number'], q.text('licNumber'));
-    inList(w, 'c.industry', industries(q, 'industry'));
-    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', readPage(q));
+      .contains('c.ename', trimmed(q.eName))
+      .area('c.city_code', trimmed(q.cityCode))
+      .contains(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber));
+    inList(w, 'c.industry', industries(q.industry));
+    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
   });
 
   // Companies that can carry bad-behaviour records; also the record forms' company picker.
-  app.get('/mobile/getWxCompany', async (req) => {
-    const q = queryOf(req);
-    const year = q.int('year', YEAR);
+  app.get('/mobile/getWxCompany', { schema: schemas.getWxCompany }, async (req) => {
+    const q = req.query;
+    const year = given(q.year);
     const w = new Where()
-      .contains('c.ename', q.text('companyName'))
-      .area('c.city_code', q.text('cityCode'))
+      .contains('c.ename', trimmed(q.companyName))
+      .area('c.city_code', trimmed(q.cityCode))
       .add(
         'EXISTS (SELECT 1 FROM credit_ratings r WHERE r.company_id = c.id AND r.year = ?)',
         [year],
         year !== undefined,
       );
-    inList(w, 'c.industry', industries(q, 'industry'));
-    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', readPage(q));
+    inList(w, 'c.industry', industries(q.industry));
+    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
   });
 
-  const credit = (published: boolean) => async (req: FastifyRequest) => {
-    const q = queryOf(req);
-    const year = q.int('year', YEAR);
+  const credit = (published: boolean) => async (req: { query: Static<typeof schemas.credit.querystring> }) => {
+    const q = req.query;
+    const year = given(q.year);
     const w = new Where()
-      .contains('c.ename', q.text('companyName'))
-      .contains('c.credit_code', q.text('companyCode'))
-      .area('c.city_code', q.text('areaCode'))
+      .contains('c.ename', trimmed(q.companyName))
+      .contains('c.credit_code', trimmed(q.companyCode))
+      .area('c.city_code', trimmed(q.areaCode))
       .eq('r.year', year)
       .add('r.published = 1', [], published);
-    inList(w, 'c.industry', industries(q, 'industry'));
+    inList(w, 'c.industry', industries(q.industry));
     const rows = page(
       db,
       `SELECT ${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date
        FROM credit_ratings r JOIN companies c ON c.id = r.company_id`,
       w,
       'r.year DESC, c.id',
-      readPage(q),
+      pageOf(q.pageNo, q.pageSize),
     );
     return ok(
       rows.map((r) => ({
@@ -96,29 +303,29 @@ function companies(app: FastifyInstance, db: Database): void {
       })),
     );
   };
-  app.get('/mobile/creditPublicQuery', credit(true));
-  app.get('/mobile/creditQuery', credit(false));
+  app.get('/mobile/creditPublicQuery', { schema: schemas.credit }, credit(true));
+  app.get('/mobile/creditQuery', { schema: schemas.credit }, credit(false));
 }
 
-function persons(app: FastifyInstance, db: Database): void {
+function persons(app: App, db: Database): void {
   const behaviours = 'SELECT e_date, e_address, e_type, e_desc FROM person_behaviours WHERE person_id = ?';
-  app.get('/mobile/employeeQuery', async (req) => {
-    const q = queryOf(req);
+  app.get('/mobile/employeeQuery', { schema: schemas.employeeQuery }, async (req) => {
+    const q = req.query;
     // The result list sends `city`, the record forms' person picker `cityCode`.
-    const city = q.text('city') || q.text('cityCode');
-    const year = q.int('year', YEAR);
+    const city = trimmed(q.city) || trimmed(q.cityCode);
+    const year = given(q.year);
     const w = new Where()
-      .contains('p.name', q.text('pName'))
-      .contains('p.card_no', q.text('cardNo'))
+      .contains('p.name', trimmed(q.pName))
+      .contains('p.card_no', trimmed(q.cardNo))
       .area('p.city_code', city)
-      .eq('p.company_id', q.int('eId', { min: 1 }));
+      .eq('p.company_id', given(q.eId));
     const rows = page(
       db,
       `SELECT p.*, (SELECT name FROM areas WHERE code = p.city_code) AS city_name, c.ename AS company_name
        FROM persons p LEFT JOIN companies c ON c.id = p.company_id`,
       w,
       'p.id',
-      readPage(q),
+      pageOf(q.pageNo, q.pageSize),
     );
     const bSql =
       year === undefined
@@ -153,16 +360,16 @@ function persons(app: FastifyInstance, db: Database): void {
   });
 }
 
-function vehiclesAndShips(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/carQuery', async (req) => {
-    const q = queryOf(req);
-    const w = new Where().contains('v.car_id', plateText(q.text('carId'))).area('v.city_code', q.text('city'));
+function vehiclesAndShips(app: App, db: Database): void {
+  app.get('/mobile/carQuery', { schema: schemas.carQuery }, async (req) => {
+    const q = req.query;
+    const w = new Where().contains('v.car_id', plateText(trimmed(q.carId))).area('v.city_code', trimmed(q.city));
     const rows = page(
       db,
       'SELECT v.*, c.ename AS company_name FROM vehicles v LEFT JOIN companies c ON c.id = v.company_id',
       w,
       'v.id',
-      readPage(q),
+      pageOf(q.pageNo, q.pageSize),
     );
     return ok(
       rows.map((r) => ({
@@ -184,15 +391,15 @@ function vehiclesAndShips(app: FastifyInstance, db: Database): void {
     );
   });
 
-  app.get('/mobile/shipQuery', async (req) => {
-    const q = queryOf(req);
-    const w = new Where().contains('s.ship_name', q.text('shipName')).area('s.city_code', q.text('city'));
+  app.get('/mobile/shipQuery', { schema: schemas.shipQuery }, async (req) => {
+    const q = req.query;
+    const w = new Where().contains('s.ship_name', trimmed(q.shipName)).area('s.city_code', trimmed(q.city));
     const rows = page(
       db,
       'SELECT s.*, c.ename AS company_name FROM ships s LEFT JOIN companies c ON c.id = s.company_id',
       w,
       's.id',
-      readPage(q),
+      pageOf(q.pageNo, q.pageSize),
     );
     return ok(
       rows.map((r) => ({
@@ -211,14 +418,14 @@ function vehiclesAndShips(app: FastifyInstance, db: Database): void {
   });
 }
 
-function punishments(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/punishQuery', async (req) => {
-    const q = queryOf(req);
+function punishments(app: App, db: Database): void {
+  app.get('/mobile/punishQuery', { schema: schemas.punishQuery }, async (req) => {
+    const q = req.query;
     const w = new Where()
-      .contains(['c.ename', 'x.relative_person_name'], q.text('companyName'))
-      .contains('x.lic_number', q.text('companyCode'))
-      .area('x.city_code', q.text('cityCode'))
-      .eq('x.year', q.int('year', YEAR));
+      .contains(['c.ename', 'x.relative_person_name'], trimmed(q.companyName))
+      .contains('x.lic_number', trimmed(q.companyCode))
+      .area('x.city_code', trimmed(q.cityCode))
+      .eq('x.year', given(q.year));
     const rows = page(
       db,
       `SELECT x.*, (SELECT name FROM areas WHERE code = x.city_code) AS city_name,
@@ -226,7 +433,7 @@ function punishments(app: FastifyInstance, db: Database): void {
        FROM punishments x LEFT JOIN companies c ON c.id = x.company_id`,
       w,
       'x.punish_date DESC, x.id',
-      readPage(q),
+      pageOf(q.pageNo, q.pageSize),
     );
     return ok(
       rows.map((r) => ({
@@ -253,22 +460,19 @@ function punishments(app: FastifyInstance, db: Database): void {
   });
 }
 
-function creditGrades(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/creditGradeQuery', async (req) => {
-    const q = queryOf(req);
-    const uname = q.text('uname', { max: 64 });
+function creditGrades(app: App, db: Database): void {
+  app.get('/mobile/creditGradeQuery', { schema: schemas.creditGradeQuery }, async (req) => {
+    const q = req.query;
+    const uname = trimmed(q.uname);
     if (uname !== '' && !prepared(db, 'SELECT 1 FROM accounts WHERE account = ?').get(uname)) {
       return fail('账号不存在，无权查询');
     }
-    const type = q.choice('creditObjectType', [1, 2, 3] as const, {
-      required: true,
-    }) as 1 | 2 | 3;
-    const p = readPage(q, { page: 'pageIndex', size: 'limit' });
+    const p = pageOf(q.pageIndex, q.limit);
     const w = new Where()
-      .eq('o.object_type', type)
-      .contains('o.name', q.text('creditObjectName'))
-      .contains('o.card_no', q.text('cardNo'))
-      .eq('g.year', q.int('year', YEAR));
+      .eq('o.object_type', q.creditObjectType)
+      .contains('o.name', trimmed(q.creditObjectName))
+      .contains('o.card_no', trimmed(q.cardNo))
+      .eq('g.year', given(q.year));
     const from = 'FROM credit_grades g JOIN credit_objects o ON o.id = g.object_id';
     const total = (prepared(db, `SELECT count(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n;
     const rows = page(db, `SELECT g.*, o.name, o.card_no, o.object_type ${from}`, w, 'g.year DESC, o.id, g.id', p);
@@ -302,7 +506,8 @@ export const query: ServerModule = {
   name: 'query',
   migrate: () => {},
   seed: () => {},
-  routes: (app, { db }) => {
+  routes: (fastify, { db }) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     companies(app, db);
     persons(app, db);
     vehiclesAndShips(app, db);

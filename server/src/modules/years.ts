@@ -1,4 +1,6 @@
+import { Type } from 'typebox';
 import { ok } from '../lib/envelope';
+import { envelope, Int } from '../lib/schema';
 import { prepared } from '../lib/tx';
 import type { ServerModule } from '../types';
 
@@ -8,7 +10,7 @@ export const years: ServerModule = {
   migrate: () => {},
   seed: () => {},
   routes: (app, { db }) => {
-    app.get('/mobile/getYear', async () => {
+    app.get('/mobile/getYear', { schema: { response: envelope(Type.Array(Int)) } }, async () => {
       const rows = prepared(db, 'SELECT year FROM years ORDER BY ord').all() as { year: number }[];
       return ok(rows.map((r) => r.year));
     });
