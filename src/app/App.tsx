@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -9,27 +9,29 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
 import { commonHeader, defaultScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
-import { routeTable } from './routeTable';
-import type { RootParams } from './routes';
+import { routeNames, routeTable, type RouteTable } from './routeTable';
+import type { RootParams, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootParams>();
+
+/** The stack screen of one route; generic in the route, so its screen and title see only its own record. */
+function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
+  const options = ({ route, navigation }: { route: RouteProp<RootParams, R>; navigation: { goBack(): void } }) => {
+    if (def.title === null) return { headerShown: false };
+    const title = typeof def.title === 'string' ? def.title : def.title(route.params);
+    return commonHeader(title, () => navigation.goBack());
+  };
+  return 'component' in def ? (
+    <Stack.Screen key={name} name={name} component={def.component} options={options} />
+  ) : (
+    <Stack.Screen key={name} name={name} getComponent={def.getComponent} options={options} />
+  );
+}
 
 export function Navigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions}>
-      {routeTable.map((r) => (
-        <Stack.Screen
-          key={r.name}
-          name={r.name}
-          component={r.component as never}
-          getComponent={r.getComponent as never}
-          options={({ route, navigation }) => {
-            if (r.title === null) return { headerShown: false };
-            const title = typeof r.title === 'string' ? r.title : (r.title as (p: unknown) => string)(route.params);
-            return commonHeader(title, () => navigation.goBack());
-          }}
-        />
-      ))}
+      {routeNames.map((name) => screenOf(name, routeTable[name]))}
     </Stack.Navigator>
   );
 }

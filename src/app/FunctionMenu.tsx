@@ -16,8 +16,7 @@ export function FunctionMenu({ def, navigation, data }: MenuProps & { def: MenuD
   const itemClick = (index: number) => {
     const item = items[index];
     if (!item) return;
-    const { route, params } = def.open(item, data);
-    (navigation.navigate as (name: string, params: object) => void)(route, params);
+    navigation.navigate(...def.open(item, data));
   };
 
   const content = (

@@ -36,7 +36,7 @@ const tabs: Record<TabKey, { title: string; picture: ImageSourcePropType; select
 };
 
 /** The tabbed home screen; which tabs it offers follows from its record alone. */
-export function Home({ navigation, route }: ScreenProps<'Home'>) {
+export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const params = route.params;
   const insets = useSafeAreaInsets();
   const offered = offeredTabs(params, recordTabAll);

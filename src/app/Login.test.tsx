@@ -6,7 +6,7 @@ import { advance, flush } from '../test/advance';
 import { alerts } from '../test/fakeDialog';
 import { installFakeFetch, json, never, status, text, type FakeFetch } from '../test/fakeFetch';
 import { byLabel, hasTestId, hasText, press, typeInto, valueOf } from '../test/ui';
-import { Login } from './Login';
+import Login from './Login';
 
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),

@@ -40,7 +40,7 @@ function FieldRow({ picture, children }: { picture: ImageSourcePropType; childre
   );
 }
 
-export function Login({ navigation }: ScreenProps<'Login'>) {
+export default function Login({ navigation }: ScreenProps<'Login'>) {
   const { width, height } = useWindowDimensions();
   const { alive } = useScreenTimers();
   const [name, setName] = useState('');

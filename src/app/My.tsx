@@ -67,7 +67,7 @@ export function MyPage({ navigation, data, sys }: MyProps) {
 }
 
 /** The same page as a route of its own. */
-export function My({ navigation, route }: ScreenProps<'My'>) {
+export default function My({ navigation, route }: ScreenProps<'My'>) {
   return <MyPage navigation={navigation} data={route.params.data} sys={route.params.sys} />;
 }
 

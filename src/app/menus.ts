@@ -1,10 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 import { withUserInfo } from './handOver';
-import type { HomeParams, RouteName } from './routes';
+import type { HomeParams, Opening } from './routes';
 
 /** A menu's own declarations; the layout and the taps are the same for all three menus. */
 export type MenuItem = { label: string; picture: ImageSourcePropType };
-export type Opening = { route: RouteName; params: Record<string, unknown> };
 export type MenuDef = {
   title: string;
   scrolls: boolean;
@@ -105,7 +104,7 @@ export function statsItems(sys: number): readonly string[] {
 const RECORD_LABEL = '不良行为录入';
 
 /** The record form of each market system. */
-export function recordRoute(sys: number): RouteName {
+export function recordRoute(sys: number): 'RoadRecordIn' | 'Record' | 'ConstructRecord' {
   if (sys === 1) return 'RoadRecordIn';
   if (sys === 2) return 'Record';
   return 'ConstructRecord';
@@ -119,10 +118,7 @@ export const queryMenu: MenuDef = {
       label,
       picture: queryPicture(label),
     })),
-  open: (item, home) => ({
-    route: 'Search',
-    params: { title: item.label, system: home.sys, userInfo: home.data },
-  }),
+  open: (item, home) => ['Search', { title: item.label, system: home.sys, userInfo: home.data }],
 };
 
 export const statsMenu: MenuDef = {
@@ -133,18 +129,12 @@ export const statsMenu: MenuDef = {
       label,
       picture: statsPicture(sys, label, i),
     })),
-  open: (item, home) => ({
-    route: 'Search',
-    params: withUserInfo({ title: item.label, system: home.sys }, home.data, home.sys),
-  }),
+  open: (item, home) => ['Search', withUserInfo({ title: item.label, system: home.sys }, home.data, home.sys)],
 };
 
 export const recordMenu: MenuDef = {
   title: '行为信息录入',
   scrolls: false,
   items: () => [{ label: RECORD_LABEL, picture: pictures.badRecordIn }],
-  open: (_item, home) => ({
-    route: recordRoute(home.sys),
-    params: withUserInfo({ title: RECORD_LABEL }, home.data, home.sys),
-  }),
+  open: (_item, home) => [recordRoute(home.sys), withUserInfo({ title: RECORD_LABEL }, home.data, home.sys)],
 };

@@ -103,6 +103,12 @@ type StatContractParams = {
 export type RouteName = keyof RootParams;
 export type ScreenProps<R extends RouteName> = StackScreenProps<RootParams, R>;
 
+/**
+ * A route to open with its own parameter record, as the arguments of `navigate` / `push`: a menu
+ * or form that hands a route another route's record fails to compile.
+ */
+export type Opening = { [R in RouteName]: [route: R, params: RootParams[R]] }[RouteName];
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {

@@ -113,24 +113,16 @@ describe('menu hand-overs', () => {
 
   it('the query menu hands userInfo over unchanged as one value', () => {
     const item = queryMenu.items(1)[0]!;
-    expect(queryMenu.open(item, home)).toEqual({
-      route: 'Search',
-      params: { title: '从业人员信息查询', system: 1, userInfo },
-    });
-    expect((queryMenu.open(item, home).params as { userInfo: unknown }).userInfo).toBe(userInfo);
+    expect(queryMenu.open(item, home)).toEqual(['Search', { title: '从业人员信息查询', system: 1, userInfo }]);
+    expect((queryMenu.open(item, home)[1] as { userInfo: unknown }).userInfo).toBe(userInfo);
   });
 
   it('the statistics menu spreads userInfo after title and system', () => {
     const item = statsMenu.items(2)[1]!;
-    expect(statsMenu.open(item, { data: { account: 'a' }, sys: 2 })).toEqual({
-      route: 'Search',
-      params: {
-        title: '从业人员失信行为排名',
-        system: 2,
-        account: 'a',
-        subsys: 2,
-      },
-    });
+    expect(statsMenu.open(item, { data: { account: 'a' }, sys: 2 })).toEqual([
+      'Search',
+      { title: '从业人员失信行为排名', system: 2, account: 'a', subsys: 2 },
+    ]);
   });
 
   it.each([
@@ -140,10 +132,10 @@ describe('menu hand-overs', () => {
   ])('the record menu of system %i opens %s', (sys, route) => {
     const item = recordMenu.items(sys)[0]!;
     expect(item.label).toBe('不良行为录入');
-    expect(recordMenu.open(item, { data: { role: '1' }, sys })).toEqual({
+    expect(recordMenu.open(item, { data: { role: '1' }, sys })).toEqual([
       route,
-      params: { title: '不良行为录入', role: '1', subsys: sys },
-    });
+      { title: '不良行为录入', role: '1', subsys: sys },
+    ]);
   });
 });
 

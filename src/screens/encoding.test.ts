@@ -123,7 +123,7 @@ describe('query fields reach the server unchanged', () => {
           const userInfo = { cityCode: user.city, account: user.account, industry: '3' };
           const outcome = searchOutcome({ title, system, userInfo, ...userInfo }, form);
           if (!('open' in outcome)) throw new Error(`the form did not open a route: ${JSON.stringify(outcome)}`);
-          const url = urlOf(outcome.open.route, outcome.open.params);
+          const url = urlOf(outcome.open[0], outcome.open[1]);
           const { path, query } = serverView(url);
           expect(path.startsWith(SYSTEM_OF_HOST[system - 1] as string)).toBe(true);
           for (const [field, sets] of textFields) {
@@ -212,7 +212,7 @@ it('every route the query form opens is covered', () => {
         row.titles.map((title) => {
           const f: FormState = { ...initialForm(), year: '2024', industry: 1, projectContractType: '1,1' };
           const o = searchOutcome({ title, system, userInfo: {}, cityCode: '' } as RootParams['Search'], f);
-          return 'open' in o ? o.open.route : 'none';
+          return 'open' in o ? o.open[0] : 'none';
         }),
       ),
     ),

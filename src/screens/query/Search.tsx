@@ -91,10 +91,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
     Keyboard.dismiss();
     const outcome = searchOutcome(received, form);
     if ('toast' in outcome) showToast(outcome.toast);
-    else if ('open' in outcome) {
-      const { route: next, params } = outcome.open;
-      (navigation.push as (name: string, params: unknown) => void)(next, params);
-    }
+    else if ('open' in outcome) navigation.push(...outcome.open);
   };
 
   const shown = new Set(fieldsOf(received.title, received.system));

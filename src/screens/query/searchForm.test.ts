@@ -323,9 +323,9 @@ describe('parameter records, fields in order', () => {
     ],
   ])('%s', (_n, received, route, entries) => {
     const out = searchOutcome(received, typed);
-    expect(out).toEqual({ open: { route, params: expect.anything() } });
+    expect(out).toEqual({ open: [route, expect.anything()] });
     if (!('open' in out)) return;
-    expect(Object.entries(out.open.params as object)).toEqual(entries);
+    expect(Object.entries(out.open[1] as object)).toEqual(entries);
   });
 
   it('waterway punishments carry an empty company name and the default year', () => {
@@ -336,16 +336,13 @@ describe('parameter records, fields in order', () => {
       year: '2025',
     });
     expect(out).toEqual({
-      open: {
-        route: 'CompanyCreditPunishedList',
-        params: { subsys: 2, eName: '', cardNum: 'X', city: '3201', year: '2025' },
-      },
+      open: ['CompanyCreditPunishedList', { subsys: 2, eName: '', cardNum: 'X', city: '3201', year: '2025' }],
     });
   });
 
   it('"降序" passes DESC and an unfilled year list passes the empty year', () => {
     const out = searchOutcome(stats('上年度分数排名', 1), { ...initialForm(), industry: 1 });
-    expect(out).toMatchObject({ open: { params: { year: '', sort: 'DESC' } } });
+    expect(out).toMatchObject({ open: [expect.anything(), { year: '', sort: 'DESC' }] });
   });
 });
 

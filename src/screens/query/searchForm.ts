@@ -1,4 +1,4 @@
-import type { RootParams, RouteName, SearchParams, UserInfo } from '../../app/routes';
+import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
 import type { Answer } from '../../net/conventions';
 
 /** The inputs and dropdowns of the query form, in the order they stand on screen. */
@@ -141,8 +141,6 @@ export type Context = {
   userIndustry: unknown;
 };
 
-export type Opening = { [R in RouteName]: { route: R; params: RootParams[R] } }[RouteName];
-
 type Row = {
   titles: readonly string[];
   menu: Menu;
@@ -156,25 +154,25 @@ const sortParam = (f: FormState): 'ASC' | 'DESC' => (f.sort === '升序' ? 'ASC'
 
 const personCredit =
   (name: (f: FormState) => string, nameFirst: boolean) =>
-  (f: FormState, c: Context): Opening => ({
-    route: 'PersonCreditList',
-    params: nameFirst
+  (f: FormState, c: Context): Opening => [
+    'PersonCreditList',
+    nameFirst
       ? { subsys: c.subsys, account: c.account, name: name(f), year: f.year, cardNo: f.cardNum, title: c.title }
       : { subsys: c.subsys, account: c.account, name: name(f), cardNo: f.cardNum, year: f.year, title: c.title },
-  });
+  ];
 
 const contractStat =
   (route: 'CompanyLevelStat' | 'CompanyLevelYearStat' | 'CompanyBadBehaviourStat') =>
-  (f: FormState, c: Context): Opening => ({
+  (f: FormState, c: Context): Opening => [
     route,
-    params: {
+    {
       subsys: c.subsys,
       projectContractType: f.projectContractType,
       projectContractTypeLabel: f.projectContractTypeLabel,
       year: f.year,
       uname: c.account,
     },
-  });
+  ];
 
 /** The title table: fields, checks and the route each title opens, per system. */
 export const titleTable: readonly Row[] = [
@@ -184,10 +182,10 @@ export const titleTable: readonly Row[] = [
     systems: [1, 2],
     fields: ['name', 'idCard'],
     checks: [],
-    open: (f, c) => ({
-      route: 'PersonList',
-      params: { subsys: c.subsys, pname: f.name, cardNo: f.cardNum, city: c.city, year: c.defaultYear },
-    }),
+    open: (f, c) => [
+      'PersonList',
+      { subsys: c.subsys, pname: f.name, cardNo: f.cardNum, city: c.city, year: c.defaultYear },
+    ],
   },
   {
     titles: ['从业人员信息查询'],
@@ -204,10 +202,7 @@ export const titleTable: readonly Row[] = [
     systems: [1, 2],
     fields: ['creditCode', 'companyName'],
     checks: [],
-    open: (f, c) => ({
-      route: 'CompanyList',
-      params: companyListParams(f, c, c.defaultYear),
-    }),
+    open: (f, c) => ['CompanyList', companyListParams(f, c, c.defaultYear)],
   },
   {
     titles: ['从业单位信息查询'],
@@ -223,7 +218,7 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['carNum'],
     checks: [],
-    open: (f, c) => ({ route: 'CarList', params: { subsys: c.subsys, carId: f.carNum, city: c.city } }),
+    open: (f, c) => ['CarList', { subsys: c.subsys, carId: f.carNum, city: c.city }],
   },
   {
     titles: ['信用公示查询', '信用信息查询'],
@@ -231,9 +226,9 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['creditCode', 'companyName', 'year', 'industry'],
     checks: ['industry'],
-    open: (f, c) => ({
-      route: 'CompanyCreditList',
-      params: {
+    open: (f, c) => [
+      'CompanyCreditList',
+      {
         subsys: c.subsys,
         eName: f.companyName,
         city: c.city,
@@ -242,7 +237,7 @@ export const titleTable: readonly Row[] = [
         industry: f.industry,
         title: c.title,
       },
-    }),
+    ],
   },
   {
     titles: ['从业单位行政处罚信息查询'],
@@ -266,7 +261,7 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['creditCode', 'companyName', 'year'],
     checks: [],
-    open: (f, c) => ({ route: 'CompanyList', params: companyListParams(f, c, f.year) }),
+    open: (f, c) => ['CompanyList', companyListParams(f, c, f.year)],
   },
   {
     titles: ['船舶信息查询'],
@@ -274,7 +269,7 @@ export const titleTable: readonly Row[] = [
     systems: [2],
     fields: ['shipName'],
     checks: [],
-    open: (f, c) => ({ route: 'ShipList', params: { subsys: c.subsys, shipName: f.shipName, city: c.city } }),
+    open: (f, c) => ['ShipList', { subsys: c.subsys, shipName: f.shipName, city: c.city }],
   },
   {
     titles: ['工地实验室查询'],
@@ -290,10 +285,7 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['year', 'industry'],
     checks: ['year', 'industry'],
-    open: (f, c) => ({
-      route: 'AreaStat',
-      params: { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city },
-    }),
+    open: (f, c) => ['AreaStat', { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city }],
   },
   {
     titles: ['从业人员失信行为类型分析'],
@@ -317,10 +309,10 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['industry'],
     checks: ['industry'],
-    open: (f, c) => ({
-      route: 'CompanyFiveYearStat',
-      params: { subsys: c.subsys, year: c.defaultYear, industry: f.industry, city: c.city },
-    }),
+    open: (f, c) => [
+      'CompanyFiveYearStat',
+      { subsys: c.subsys, year: c.defaultYear, industry: f.industry, city: c.city },
+    ],
   },
   {
     titles: ['上年度分数排名'],
@@ -328,9 +320,9 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['companyName', 'industry', 'sort'],
     checks: ['industry'],
-    open: (f, c) => ({
-      route: 'CompanyLastYearScoreStat',
-      params: {
+    open: (f, c) => [
+      'CompanyLastYearScoreStat',
+      {
         subsys: c.subsys,
         year: c.defaultYear,
         eName: f.companyName,
@@ -338,7 +330,7 @@ export const titleTable: readonly Row[] = [
         city: c.city,
         sort: sortParam(f),
       },
-    }),
+    ],
   },
   {
     titles: ['进步最大五家企业', '退步最大五家企业'],
@@ -346,16 +338,16 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['industry'],
     checks: ['industry'],
-    open: (f, c) => ({
-      route: 'CompanyTopFiveStat',
-      params: {
+    open: (f, c) => [
+      'CompanyTopFiveStat',
+      {
         subsys: c.subsys,
         year: c.defaultYear,
         industry: f.industry,
         city: c.city,
         sort: c.title === '进步最大五家企业' ? 'ASC' : 'DESC',
       },
-    }),
+    ],
   },
   {
     titles: ['从业人员失信行为排名', '从业单位失信行为排名'],
@@ -363,10 +355,10 @@ export const titleTable: readonly Row[] = [
     systems: [2],
     fields: ['year', 'sort'],
     checks: ['year'],
-    open: (f, c) => ({
-      route: 'BehaviorOrderStat',
-      params: { subsys: c.subsys, title: c.title, year: f.year, city: c.city, sort: sortParam(f) },
-    }),
+    open: (f, c) => [
+      'BehaviorOrderStat',
+      { subsys: c.subsys, title: c.title, year: f.year, city: c.city, sort: sortParam(f) },
+    ],
   },
   {
     titles: ['从业单位信用等级统计'],
@@ -407,17 +399,14 @@ function companyListParams(f: FormState, c: Context, year: string): RootParams['
 }
 
 function punishedOpening(f: FormState, c: Context, year: string): Opening {
-  return {
-    route: 'CompanyCreditPunishedList',
-    params: { subsys: c.subsys, eName: f.companyName, cardNum: f.cardNum, city: c.city, year },
-  };
+  return [
+    'CompanyCreditPunishedList',
+    { subsys: c.subsys, eName: f.companyName, cardNum: f.cardNum, city: c.city, year },
+  ];
 }
 
 function typeStat(f: FormState, c: Context): Opening {
-  return {
-    route: 'TypeStat',
-    params: { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city, title: c.title },
-  };
+  return ['TypeStat', { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city, title: c.title }];
 }
 
 /** The row of a title; "从业人员信息查询" and "从业单位信息查询" differ between system 3 and the others. */

@@ -5,7 +5,7 @@ import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
 import { hasLabel, hasTestId, hasText, slide, tap, typeInto } from '../../test/ui';
-import { ConstructRecord } from './ConstructRecord';
+import ConstructRecord from './ConstructRecord';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 

@@ -87,7 +87,7 @@ function dataOf(json: unknown, isList: boolean): unknown {
 }
 
 /** Construction credit record entry. */
-export function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
+export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
   const [s, set, ref] = useFormState(initial);
   const [basisYearOption] = useState(() => basisYears(new Date()));

@@ -5,7 +5,7 @@ import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeF
 import { toasts } from '../../test/fakeToast';
 import { hasLabel, hasPlaceholder, hasTestId, hasText, tap, typeAt, typeInto, valueOf } from '../../test/ui';
 import { openDateDialog } from '../../platform/dateDialog';
-import { Record } from './Record';
+import Record from './Record';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 

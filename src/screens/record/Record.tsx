@@ -75,7 +75,7 @@ const NO_BEHAVIOUR = {
 };
 
 /** Waterway credit behaviour entry. */
-export function Record({ navigation, route }: ScreenProps<'Record'>) {
+export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
   const [s, set] = useFormState(initial);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
