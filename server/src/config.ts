@@ -39,3 +39,16 @@ export function baseYear(env = process.env): number {
   const v = Number(env.QUORVEL_BASE_YEAR);
   return Number.isInteger(v) && v >= 2000 && v <= 2100 ? v : new Date().getFullYear();
 }
+
+/**
+ * How many times the demo data's rows to seed: QUORVEL_SEED_SCALE (1–1000, default 1), so that
+ * the lists can be tried at the size of a province's data.
+ */
+export function seedScale(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.QUORVEL_SEED_SCALE;
+  if (!raw) return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`QUORVEL_SEED_SCALE is not a whole number 1–1000: ${raw}`);
+  return n;
+}

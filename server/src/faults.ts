@@ -44,7 +44,7 @@ export function registerFaults(
   // Registered after CORS, so injected answers still carry the CORS headers
   // and a browser sees the status instead of a network error.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
+    if (faults.size === 0 || req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0]?.replace(/^\/+/, '') ?? '';
     if (!path.startsWith('mobile/')) return;
     const key = faults.has(path) ? path : faults.has('*') ? '*' : undefined;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { seedScale } from '../src/config';
+import { openDatabase } from '../src/db';
 import { startServers } from '../src/index';
 import { modules } from '../src/modules';
 import type { ServerModule } from '../src/types';
@@ -113,5 +115,49 @@ describe('database files and the module contract', () => {
     } finally {
       fs.rmSync(other, { recursive: true, force: true });
     }
+  });
+});
+
+describe('seed scale', () => {
+  const counts = (system: 1 | 2 | 3, scale: string | undefined): Record<string, number> => {
+    const saved = process.env.QUORVEL_SEED_SCALE;
+    if (scale === undefined) delete process.env.QUORVEL_SEED_SCALE;
+    else process.env.QUORVEL_SEED_SCALE = scale;
+    try {
+      const db = openDatabase(system, null);
+      try {
+        const tables = ['companies', 'persons', 'vehicles', 'ships', 'punishments', 'credit_objects', 'credit_grades'];
+        return Object.fromEntries(
+          tables.map((t) => [t, (db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n]),
+        );
+      } finally {
+        db.close();
+      }
+    } finally {
+      if (saved === undefined) delete process.env.QUORVEL_SEED_SCALE;
+      else process.env.QUORVEL_SEED_SCALE = saved;
+    }
+  };
+
+  test('QUORVEL_SEED_SCALE multiplies the rows of every list', () => {
+    for (const system of [1, 2, 3] as const) {
+      const one = counts(system, undefined);
+      const four = counts(system, '4');
+      for (const [table, n] of Object.entries(one)) {
+        if (n === 0) continue;
+        // Per-company rows are drawn at random, so only roughly four times as many.
+        assert.ok(
+          four[table]! >= n * 3.5 && four[table]! <= n * 4.5,
+          `system ${system} ${table}: ${n} → ${four[table]}`,
+        );
+      }
+    }
+  });
+
+  test('a scale that is not a whole number from 1 to 1000 is refused', () => {
+    for (const bad of ['0', '1.5', 'x', '1001', '-2'])
+      assert.throws(() => seedScale({ QUORVEL_SEED_SCALE: bad }), /SEED_SCALE/);
+    assert.equal(seedScale({}), 1);
+    assert.equal(seedScale({ QUORVEL_SEED_SCALE: '100' }), 100);
   });
 });

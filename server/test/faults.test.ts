@@ -197,6 +197,25 @@ describe('test control routes', () => {
     }
   });
 
+  test('getYear answers the years of the rebuilt database after __reset', async () => {
+    const years = async () => (await c.get(1, 'mobile/getYear')).body.data as number[];
+    const first = await years();
+    const saved = process.env.QUORVEL_BASE_YEAR;
+    process.env.QUORVEL_BASE_YEAR = String((first[0] as number) - 3);
+    try {
+      assert.deepEqual(await years(), first);
+      assert.equal((await c.post(1, '__reset', {})).body.success, true);
+      assert.deepEqual(
+        await years(),
+        first.map((y) => y - 3),
+      );
+    } finally {
+      if (saved === undefined) delete process.env.QUORVEL_BASE_YEAR;
+      else process.env.QUORVEL_BASE_YEAR = saved;
+      await c.post(1, '__reset', {});
+    }
+  });
+
   test('__reset rebuilds the database from the seed and clears faults', async () => {
     const db = running.systems[1]!.db;
     const before = (

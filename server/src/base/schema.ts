@@ -45,6 +45,7 @@ CREATE TABLE IF NOT EXISTS companies (
   check_year INTEGER                -- year of the latest rating
 );
 CREATE INDEX IF NOT EXISTS companies_city ON companies(city_code);
+CREATE INDEX IF NOT EXISTS companies_industry_city ON companies(industry, city_code);
 CREATE TABLE IF NOT EXISTS credit_ratings (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -55,6 +56,7 @@ CREATE TABLE IF NOT EXISTS credit_ratings (
   publish_date TEXT,
   UNIQUE (company_id, year)
 );
+CREATE INDEX IF NOT EXISTS credit_ratings_year ON credit_ratings(year, company_id);
 CREATE TABLE IF NOT EXISTS persons (
   id INTEGER PRIMARY KEY,           -- answered as emId
   name TEXT NOT NULL,
@@ -65,6 +67,7 @@ CREATE TABLE IF NOT EXISTS persons (
   phone TEXT
 );
 CREATE INDEX IF NOT EXISTS persons_company ON persons(company_id);
+CREATE INDEX IF NOT EXISTS persons_city ON persons(city_code);
 CREATE TABLE IF NOT EXISTS person_behaviours (
   id INTEGER PRIMARY KEY,
   person_id INTEGER NOT NULL REFERENCES persons(id),
@@ -90,6 +93,7 @@ CREATE TABLE IF NOT EXISTS vehicles (
   level TEXT,
   check_year INTEGER
 );
+CREATE INDEX IF NOT EXISTS vehicles_city ON vehicles(city_code);
 CREATE TABLE IF NOT EXISTS ships (
   id INTEGER PRIMARY KEY,
   ship_name TEXT NOT NULL UNIQUE,
@@ -102,6 +106,7 @@ CREATE TABLE IF NOT EXISTS ships (
   score REAL,
   check_year INTEGER
 );
+CREATE INDEX IF NOT EXISTS ships_city ON ships(city_code);
 CREATE TABLE IF NOT EXISTS punishments (
   id INTEGER PRIMARY KEY,
   company_id INTEGER REFERENCES companies(id),
@@ -117,6 +122,8 @@ CREATE TABLE IF NOT EXISTS punishments (
   organ TEXT NOT NULL,
   public_time_limit_code TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS punishments_city ON punishments(city_code, punish_date);
+CREATE INDEX IF NOT EXISTS punishments_year ON punishments(year, city_code);
 CREATE TABLE IF NOT EXISTS credit_objects (
   id INTEGER PRIMARY KEY,
   object_type INTEGER NOT NULL CHECK (object_type IN (1, 2, 3)), -- 1 从业单位 2 从业人员 3 工地实验室

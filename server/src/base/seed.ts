@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { baseYear } from '../config';
+import { baseYear, seedScale } from '../config';
 import type { Rng } from '../lib/rng';
 import type { SystemNo } from '../types';
 import { areaName, CITIES, DEMO_CITY, PROVINCE, type City } from './cities';
@@ -43,9 +43,10 @@ export function seedBase(db: Database, system: SystemNo, rng: Rng): void {
     for (const [code] of c.counties) insArea.run(code, areaName(code), c.code);
   }
 
-  if (system === 1) seedRoad(db, rng, years);
-  else if (system === 2) seedWater(db, rng, years);
-  else seedConstruction(db, rng, years);
+  const scale = seedScale();
+  if (system === 1) seedRoad(db, rng, years, scale);
+  else if (system === 2) seedWater(db, rng, years, scale);
+  else seedConstruction(db, rng, years, scale);
 }
 
 interface NewCompany {
@@ -76,9 +77,12 @@ function companyMaker(db: Database, rng: Rng) {
     extra: { companyType?: string; status?: string } = {},
   ): NewCompany => {
     let ename = '';
+    let tries = 0;
     do {
       const town = rng.chance(0.6) ? city.name.replace(/市$/, '') : '';
-      ename = `${town}${rng.pick(COMPANY_WORDS)}${rng.chance(0.3) ? rng.pick(COMPANY_WORDS) : ''}${rng.pick(suffixes)}`;
+      // Scaled-up data runs out of word pairs: a branch number keeps the names apart.
+      const branch = ++tries > 20 ? `第${tries}分公司` : '';
+      ename = `${town}${rng.pick(COMPANY_WORDS)}${rng.chance(0.3) ? rng.pick(COMPANY_WORDS) : ''}${rng.pick(suffixes)}${branch}`;
     } while (used.has(ename));
     used.add(ename);
     serial++;
@@ -234,12 +238,12 @@ function seedPunishments(
   }
 }
 
-function seedRoad(db: Database, rng: Rng, years: number[]): void {
+function seedRoad(db: Database, rng: Rng, years: number[], scale: number): void {
   const make = companyMaker(db, rng);
   const companies: NewCompany[] = [];
   for (const city of CITIES) {
     for (let industry = 1; industry <= 5; industry++) {
-      const n = city === DEMO_CITY ? 44 : 6;
+      const n = (city === DEMO_CITY ? 44 : 6) * scale;
       for (let i = 0; i < n; i++) companies.push(make(city, industry, ROAD_SUFFIX[industry] as string[], years));
     }
   }
@@ -286,7 +290,7 @@ function seedRoad(db: Database, rng: Rng, years: number[]): void {
     const owners = companies.filter(
       (c) => c.cityCode.startsWith(city.code.slice(0, 4)) && c.industry !== null && c.industry <= 3,
     );
-    const n = city === DEMO_CITY ? 60 : 8;
+    const n = (city === DEMO_CITY ? 60 : 8) * scale;
     for (let i = 0; i < n; i++) {
       const owner = rng.pick(owners);
       let plate = '';
@@ -314,15 +318,15 @@ function seedRoad(db: Database, rng: Rng, years: number[]): void {
       );
     }
   }
-  seedPunishments(db, rng, years, companies, (c) => (c === DEMO_CITY ? 42 : 4), false);
+  seedPunishments(db, rng, years, companies, (c) => (c === DEMO_CITY ? 42 : 4) * scale, false);
 }
 
-function seedWater(db: Database, rng: Rng, years: number[]): void {
+function seedWater(db: Database, rng: Rng, years: number[], scale: number): void {
   const make = companyMaker(db, rng);
   const companies: NewCompany[] = [];
   const kinds = ['内河货物运输', '内河旅客运输', '沿海货物运输', '船舶管理', '水路运输辅助'];
   for (const city of CITIES) {
-    const n = city === DEMO_CITY ? 45 : 6;
+    const n = (city === DEMO_CITY ? 45 : 6) * scale;
     for (let i = 0; i < n; i++) {
       companies.push(
         make(city, null, WATER_SUFFIX, years, {
@@ -340,7 +344,7 @@ function seedWater(db: Database, rng: Rng, years: number[]): void {
   const names = new Set<string>();
   for (const city of CITIES) {
     const owners = companies.filter((c) => c.cityCode.startsWith(city.code.slice(0, 4)));
-    const n = city === DEMO_CITY ? 50 : 6;
+    const n = (city === DEMO_CITY ? 50 : 6) * scale;
     for (let i = 0; i < n; i++) {
       const owner = rng.pick(owners);
       let name = '';
@@ -364,7 +368,7 @@ function seedWater(db: Database, rng: Rng, years: number[]): void {
       );
     }
   }
-  seedPunishments(db, rng, years, companies, (c) => (c === DEMO_CITY ? 45 : 4), true);
+  seedPunishments(db, rng, years, companies, (c) => (c === DEMO_CITY ? 45 : 4) * scale, true);
 }
 
 const SUBITEMS: Record<number, string[]> = {
@@ -376,7 +380,7 @@ const SUBITEMS: Record<number, string[]> = {
 };
 const GRADES = ['AA', 'A', 'A', 'B', 'B', 'C', 'D'];
 
-function seedConstruction(db: Database, rng: Rng, years: number[]): void {
+function seedConstruction(db: Database, rng: Rng, years: number[], scale: number): void {
   const insObj = db.prepare(
     'INSERT INTO credit_objects (object_type, name, card_no, city_code, company_id) VALUES (?, ?, ?, ?, ?)',
   );
@@ -403,11 +407,13 @@ function seedConstruction(db: Database, rng: Rng, years: number[]): void {
   const newest = years[0] as number;
   const used = new Set<string>();
   const companyIds: number[] = [];
-  for (let i = 0; i < 50; i++) {
-    const city = i < 20 ? DEMO_CITY : rng.pick(CITIES);
+  for (let i = 0; i < 50 * scale; i++) {
+    const city = i % 50 < 20 ? DEMO_CITY : rng.pick(CITIES);
     let name = '';
+    let tries = 0;
     do {
-      name = `${rng.chance(0.5) ? '江苏' : city.name.replace(/市$/, '')}${rng.pick(COMPANY_WORDS)}${rng.pick(['交通工程', '路桥建设', '工程咨询', '港航工程', '建设集团'])}有限公司`;
+      const branch = ++tries > 20 ? `第${tries}分公司` : '';
+      name = `${rng.chance(0.5) ? '江苏' : city.name.replace(/市$/, '')}${rng.pick(COMPANY_WORDS)}${rng.pick(['交通工程', '路桥建设', '工程咨询', '港航工程', '建设集团'])}有限公司${branch}`;
     } while (used.has(name));
     used.add(name);
     const cityCode = countyOf(rng, city);
@@ -415,17 +421,17 @@ function seedConstruction(db: Database, rng: Rng, years: number[]): void {
     companyIds.push(id);
     const kinds: [number, number][] = [[rng.int(1, 3), rng.int(1, 5)]];
     if (rng.chance(0.3)) kinds.push([rng.int(1, 3), rng.int(1, 5)]);
-    grade(id, i < 40 ? newest - 5 : newest - rng.int(0, 5), kinds);
+    grade(id, i % 50 < 40 ? newest - 5 : newest - rng.int(0, 5), kinds);
   }
-  for (let i = 0; i < 60; i++) {
-    const city = i < 25 ? DEMO_CITY : rng.pick(CITIES);
+  for (let i = 0; i < 60 * scale; i++) {
+    const city = i % 60 < 25 ? DEMO_CITY : rng.pick(CITIES);
     const cityCode = countyOf(rng, city);
     const id = Number(
       insObj.run(2, personName(rng), idCardNo(rng, cityCode), cityCode, rng.pick(companyIds)).lastInsertRowid,
     );
     grade(id, newest - rng.int(0, 5), [[rng.int(1, 3), rng.int(1, 4)]]);
   }
-  for (let i = 0; i < 45; i++) {
+  for (let i = 0; i < 45 * scale; i++) {
     const owner = rng.pick(companyIds);
     const city = rng.pick(CITIES);
     const road = rng.pick([

@@ -33,10 +33,14 @@ export class Where {
     return this.add(`${column} = ?`, [value], value !== undefined && value !== '');
   }
 
-  /** Rows of an area: a province code sees the province, a city code its counties. */
+  /**
+   * Rows of an area: a province code sees the province, a city code its counties. Written as a
+   * key range, not `LIKE 'prefix%'`, so that the column's index serves it (SQLite's LIKE is
+   * case-insensitive and never uses a binary index).
+   */
   area(column: string, code: string): this {
     const prefix = areaPrefix(code);
-    return this.add(`${column} LIKE ?`, [`${prefix}%`], prefix !== '');
+    return this.add(`${column} >= ? AND ${column} < ?`, [prefix, prefixEnd(prefix)], prefix !== '');
   }
 
   get sql(): string {
@@ -51,4 +55,9 @@ export function areaPrefix(code: string): string {
   if (code.endsWith('0000')) return code.slice(0, 2);
   if (code.endsWith('00')) return code.slice(0, 4);
   return code;
+}
+
+/** The first text after every text that starts with `prefix`: "3201" → "3202", "329" → "32:". */
+export function prefixEnd(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
 }

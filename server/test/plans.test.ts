@@ -1,0 +1,113 @@
+// Every list endpoint must reach its rows through an index: the statements a request runs are
+// recorded and their query plans read back. A full SCAN of a data table means a list that slows
+// down linearly with the province's data, which the seeded demo size never shows.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Database, Statement } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { seedYears } from '../src/base/seed';
+import { openDatabase } from '../src/db';
+import type { SystemNo } from '../src/types';
+
+const Y = seedYears()[0] as number;
+
+interface Ran {
+  sql: string;
+  params: unknown[];
+}
+
+/** Records every statement run through `db` from now on (prepared statements included). */
+function recordStatements(db: Database): Ran[] {
+  const ran: Ran[] = [];
+  const prepare = db.prepare.bind(db) as (sql: string) => Statement<unknown[]>;
+  (db as { prepare: unknown }).prepare = (sql: string) => {
+    const st = prepare(sql);
+    for (const m of ['all', 'get', 'run', 'iterate'] as const) {
+      const f = (st[m] as (...a: unknown[]) => unknown).bind(st);
+      (st as unknown as Record<string, unknown>)[m] = (...params: unknown[]) => {
+        ran.push({ sql, params });
+        return f(...params);
+      };
+    }
+    return st;
+  };
+  return ran;
+}
+
+interface System {
+  db: Database;
+  app: FastifyInstance;
+  ran: Ran[];
+}
+const systems = new Map<SystemNo, System>();
+
+before(async () => {
+  for (const system of [1, 2, 3] as const) {
+    const db = openDatabase(system, null);
+    const ran = recordStatements(db);
+    const app = await buildApp({ system, db });
+    systems.set(system, { db, app, ran });
+  }
+});
+after(async () => {
+  for (const s of systems.values()) {
+    await s.app.close();
+    s.db.close();
+  }
+});
+
+/** Plan lines of one statement, e.g. "SEARCH c USING INDEX companies_city (city_code>? AND city_code<?)". */
+function plan(db: Database, r: Ran): string[] {
+  const rows = db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.params) as { detail: string }[];
+  return rows.map((x) => x.detail);
+}
+
+// The app's list requests with an area and a page beyond the first, the way the screens send them.
+const LISTS: [SystemNo, string, Record<string, string | number>][] = [
+  [1, 'employeeQuery', { pName: '', cardNo: '', city: '320100', year: Y, pageNo: 3, pageSize: 10 }],
+  [2, 'employeeQuery', { pName: '', cardNo: '', city: '320000', pageNo: 3, pageSize: 10 }],
+  [1, 'employeeQuery', { pName: '', cardNo: '', cityCode: '320100', eId: 5, pageNo: 1, pageSize: 10 }],
+  [1, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: 3, licNumber: '', pageNo: 3, pageSize: 10 }],
+  [1, 'enterpriseQuery', { eName: '', cityCode: '320102', industry: '', licNumber: '', pageNo: 2, pageSize: 10 }],
+  [2, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: '', licNumber: '', pageNo: 3, pageSize: 10 }],
+  [1, 'getWxCompany', { companyName: '', cityCode: '320100', industry: 4, year: Y, pageNo: 2, pageSize: 10 }],
+  [1, 'carQuery', { carId: '', city: '320100', pageNo: 3, pageSize: 10 }],
+  [2, 'shipQuery', { shipName: '', city: '320100', pageNo: 3, pageSize: 10 }],
+  [1, 'creditPublicQuery', { companyName: '', companyCode: '', areaCode: '320100', industry: 3, year: Y, pageNo: 2 }],
+  [1, 'creditQuery', { companyName: '', companyCode: '', areaCode: '320000', industry: 1, year: Y, pageNo: 2 }],
+  [1, 'punishQuery', { companyName: '', companyCode: '', cityCode: '320100', year: Y, pageNo: 2, pageSize: 10 }],
+  [2, 'punishQuery', { companyName: '', companyCode: '', cityCode: '320100', pageNo: 2, pageSize: 10 }],
+  [3, 'creditGradeQuery', { uname: 'build', creditObjectName: '', cardNo: '', year: Y, creditObjectType: 2 }],
+];
+
+// Fixed lookup tables: a handful of rows that do not grow with the data.
+const SMALL = new Set(['years', 'areas']);
+
+describe('list query plans', () => {
+  for (const [system, path, params] of LISTS) {
+    test(`${path} (system ${system}, ${Object.keys(params).join(' ')})`, async () => {
+      const s = systems.get(system) as System;
+      s.ran.length = 0;
+      const res = await s.app.inject({ method: 'GET', url: `/mobile/${path}`, query: stringify(params) });
+      const body = res.json() as { success: boolean; msg: string };
+      assert.equal(body.success, true, body.msg);
+      const selects = s.ran.filter((r) => /^\s*SELECT/i.test(r.sql));
+      assert.ok(selects.length > 0, 'no statement recorded');
+      for (const r of selects) {
+        const lines = plan(s.db, r);
+        const scans = lines.filter((l) => {
+          const m = /^SCAN (\w+)/.exec(l);
+          return m !== null && !SMALL.has(m[1] as string);
+        });
+        assert.deepEqual(scans, [], `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`);
+        // A city code must be read as a key range, never through LIKE (which no index serves).
+        assert.doesNotMatch(r.sql, /city_code LIKE/i);
+      }
+    });
+  }
+});
+
+function stringify(params: Record<string, string | number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+}
