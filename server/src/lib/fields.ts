@@ -7,7 +7,12 @@ export const MAX_MEMO = 500;
 export const MAX_TEXT = 200;
 
 export function dateText(r: Reader, key: string, label: string): string {
-  const t = r.text(key, { required: true, label, max: 10 });
+  return checkedDate(r.text(key, { required: true, label, max: 10 }), label);
+}
+
+/** A calendar date "YYYY-MM-DD" that exists. */
+export function checkedDate(value: string, label: string): string {
+  const t = value.trim();
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
   const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
   if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))

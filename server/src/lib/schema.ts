@@ -1,4 +1,14 @@
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchemaCompiler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { InputError } from './envelope';
@@ -11,6 +21,15 @@ import { InputError } from './envelope';
  */
 
 export const MAX_TEXT = 200;
+
+/** A system's Fastify instance with handlers typed from their route schemas. */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 const MAX_DEPTH = 32;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -313,7 +332,7 @@ export function fieldRefusal(key: string, s: Schema, v: unknown, required: boole
     case 'array': {
       if (!Array.isArray(v)) return `参数 ${key} 必须是数组`;
       if (typeof c.maxItems === 'number' && v.length > c.maxItems) return custom ?? `参数 ${key} 过长`;
-      if (typeof c.minItems === 'number' && v.length < c.minItems) return custom ?? `${label}不能为空`;
+      if (typeof c.minItems === 'number' && v.length < c.minItems) return `${label}不能为空`;
       return custom ?? `参数 ${key} 格式不正确`;
     }
     case 'boolean':
@@ -342,13 +361,18 @@ function walk(
     const c = core(schema);
     parent = c;
     if (c.type === 'array' && c.items) {
-      schema = c.items as Schema;
+      // Items are named by their place: "第 2 项不良行为不能为空".
+      const item = c.items as Schema;
+      const name = (core(item).title as string | undefined) ?? (c.title as string | undefined);
+      schema = name ? { ...item, title: `第 ${Number(seg) + 1} 项${name}` } : item;
       required = true;
       key = key ? `${key}[${seg}]` : seg;
     } else if (c.type === 'object' && c.properties) {
       const next = (c.properties as Record<string, Schema>)[seg];
       if (!next) return null;
-      schema = next;
+      const own = core(next).title as string | undefined;
+      const place = /^第 \d+ 项/.exec((c.title as string | undefined) ?? '')?.[0];
+      schema = place && own ? { ...next, title: `${place}${own}` } : next;
       required = Array.isArray(c.required) && c.required.includes(seg);
       key = key ? `${key}.${seg}` : seg;
     } else {

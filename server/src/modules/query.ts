@@ -1,12 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
 import { Type, type Static } from 'typebox';
 import { COMPANY_FIELDS, COMPANY_SELECT, companyRecord, Company, type CompanyWithArea } from '../base/records';
 import { CREDIT_TYPE_NAMES, PROJECT_TYPE_NAMES, SEGMENT_TYPE_NAMES } from '../base/schema';
@@ -29,6 +22,7 @@ import {
   Str,
   text,
   trimmed,
+  type TypedApp,
   YEAR,
 } from '../lib/schema';
 import { prepared } from '../lib/tx';
@@ -36,13 +30,7 @@ import { Where } from '../lib/where';
 import type { ServerModule } from '../types';
 
 type Row = Record<string, unknown>;
-type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+type App = TypedApp;
 
 /** Industry filter: '' or 0 = all; one code or a comma list of codes 1..5. */
 const industry = (key: string) =>

@@ -1,15 +1,34 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { fail, InputError, ok } from '../lib/envelope';
-import { bodyOf, queryOf, Reader } from '../lib/input';
-import { readPage } from '../lib/paging';
+import { checkedDate } from '../lib/fields';
+import { pageOf } from '../lib/paging';
 import type { Rng } from '../lib/rng';
+import {
+  body,
+  envelope,
+  given,
+  Int,
+  int,
+  NNum,
+  NStr,
+  Num,
+  PAGE_NO_SIZE,
+  query,
+  record,
+  requiredInt,
+  requiredText,
+  Str,
+  text,
+  type TypedApp,
+} from '../lib/schema';
 import { inTransaction, prepared } from '../lib/tx';
 import type { ServerModule, SystemNo } from '../types';
 
 type Row = Record<string, unknown>;
 
-const YEAR = { min: 1990, max: 2100, required: true } as const;
+const YEAR = { min: 1990, max: 2100 } as const;
 const WX_TYPES = ['1', '2', '3'] as const;
 const MAX_REMARK = 500;
 const MAX_ACTIONS = 100;
@@ -242,39 +261,171 @@ function company(db: Database, id: number | undefined, label = '企业'): Compan
   return c;
 }
 
-/** A count: a whole number of at least 1, as a number or as digits in text. */
-function count(r: Reader, key: string, label: string, fallback?: number): number {
-  const n = r.int(key, { label, required: fallback === undefined });
-  if (n === undefined) return fallback as number;
+/** A count: a whole number of at least 1 (the schema has checked it is one). */
+function count(n: number | null | undefined, label: string, fallback?: number): number {
+  if (n === null || n === undefined) {
+    if (fallback === undefined) throw new InputError(`${label}不能为空`);
+    return fallback;
+  }
   if (n < 1) throw new InputError(`${label}不能小于1`);
   if (n > 9999) throw new InputError(`${label}过大`);
   return n;
 }
 
 /** A score: a finite JSON number or numeric text. */
-function score(r: Reader, key: string, required: boolean): number | undefined {
-  const v = r.raw(key);
+const Score = (required: boolean) => {
+  const s = Type.Union([Type.Number(), Type.String({ pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' })], {
+    title: '行为分值',
+    'x-msg': '行为分值必须是数字',
+  });
+  return required ? s : Type.Optional(Type.Union([Type.Null(), s], { title: '行为分值' }));
+};
+
+function score(v: number | string | null | undefined, required: boolean): number | undefined {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
     if (required) throw new InputError('行为分值不能为空');
     return undefined;
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  const n = Number(v);
   if (!Number.isFinite(n)) throw new InputError('行为分值必须是数字');
   return n;
 }
 
-const remarkOf = (r: Reader, key: string): string => r.text(key, { max: MAX_REMARK, label: '备注', trim: false });
+const remark = text({ max: MAX_REMARK, label: '备注', description: '照原样保存' });
 
 const nowText = () => new Date().toISOString();
 
-function dateText(r: Reader, key: string): string {
-  const t = r.text(key, { required: true, label: '发生时间', max: 10 });
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  if (!m || !d || d.getUTCMonth() !== Number(m[2]) - 1 || d.getUTCDate() !== Number(m[3]))
-    throw new InputError('发生时间格式应为 YYYY-MM-DD');
-  return t;
+const companyId = requiredInt({ label: '企业' });
+const evaluateYear = requiredInt({ ...YEAR, label: '考核年度' });
+
+/** The item object of the ordinary insert and update. */
+const ordinaryBody = {
+  targetId: text({ label: '评分项', max: 100, description: '"itemCode_leafId_contentCode"，指明所选评分项' }),
+  year: evaluateYear,
+  companyId,
+  scoreRequirementsId: int({ label: '评分项' }),
+  amount: requiredInt({ label: '行为数量' }),
+  ciScore: Score(true),
+  remark,
+};
+
+interface OrdinaryIn {
+  targetId?: string;
+  scoreRequirementsId?: number | null;
+  ciScore: number | string | null;
+  amount: number;
+  remark?: string;
 }
+
+const Saved = envelope(record({ id: Int }));
+
+const schemas = {
+  getScoreRequirements: {
+    querystring: query({
+      year: requiredInt({ ...YEAR, label: '年度' }),
+      wxType: requiredText({ label: 'wxType', max: 2, enum: WX_TYPES, msg: '参数 wxType 只能是 1、2、3' }),
+      eId: int({ label: '企业' }),
+    }),
+    response: envelope(
+      Type.Array(
+        Type.Object(
+          {
+            id: Type.Optional(Int),
+            examinationItemName: Type.Optional(NStr),
+            describe: NStr,
+            icon: Type.Optional(Str),
+            children: Type.Optional(Int),
+            scoreRequirementss: Type.Optional(Type.Array(Type.Unknown(), { description: '下级节点，同样的形状' })),
+            scoreRequirementsId: Type.Optional(Int),
+            examinationItemCode: Type.Optional(Str),
+            scoreContentCode: Type.Optional(Str),
+            value: Type.Optional(NStr),
+            minimum: Type.Optional(Str),
+            maximum: Type.Optional(Str),
+            minimumScore: Type.Optional(Num),
+            maximumScore: Type.Optional(Num),
+          },
+          { description: '分支带 scoreRequirementss，叶子带 scoreRequirementsId' },
+        ),
+      ),
+    ),
+  },
+  maBehaviourTypeQuery: {
+    querystring: query({ eId: requiredInt({ label: '企业' }) }),
+    response: envelope(
+      Type.Array(
+        record({
+          targetId: Str,
+          name: Str,
+          score: Num,
+          type: Int,
+          actionScore: Num,
+          actionTimes: Str,
+          remark: Str,
+        }),
+      ),
+    ),
+  },
+  insertWxBadBehavior: {
+    body: body({
+      ...ordinaryBody,
+      targetId: requiredText({ label: '评分项', max: 100 }),
+      scoreRequirementsId: requiredInt({ label: '评分项' }),
+      id: text({ max: 20, description: '新增时为空' }),
+    }),
+    response: Saved,
+  },
+  updateWxBadBehavior: {
+    body: body({ ...ordinaryBody, id: requiredInt({ label: '记录' }) }),
+    response: Saved,
+  },
+  deleteWxBadBehavior: {
+    body: body({
+      companyId,
+      year: evaluateYear,
+      behaviorIds: Type.Array(Type.Integer(), { minItems: 1, maxItems: 100, title: 'behaviorIds' }),
+    }),
+    response: envelope(record({ deleted: Int })),
+  },
+  mabadBehaviourInput: {
+    body: body({
+      actionDate: requiredText({ label: '发生时间', max: 10, description: 'YYYY-MM-DD' }),
+      actions: Type.Array(
+        Type.Object({
+          targetId: requiredText({ label: '不良行为', max: 20 }),
+          actionTimes: int({ label: '行为数量' }),
+          actionScore: Score(false),
+          remark,
+        }),
+        { minItems: 1, maxItems: MAX_ACTIONS, title: '不良行为', 'x-msg': '不良行为过多' },
+      ),
+      eId: requiredInt({ label: '企业' }),
+      remark,
+    }),
+    response: envelope(record({ count: Int })),
+  },
+  getWxBadBehavior: {
+    querystring: query({ companyId, year: evaluateYear, ...PAGE_NO_SIZE }),
+    response: envelope(
+      Type.Array(
+        record({
+          id: Int,
+          companyId: Int,
+          evaluateYear: Int,
+          realDate: Str,
+          caseReason: Str,
+          ciScore: NNum,
+          amount: Int,
+          details: Str,
+          ciId: Int,
+          scoreRequirementsId: Int,
+          ciItemCode: Str,
+          ciContentCode: Str,
+        }),
+      ),
+    ),
+  },
+};
 
 /** The leaf named by a target id "itemCode_leafId_contentCode". */
 function leafOfTarget(db: Database, targetId: string): Row {
@@ -299,19 +450,19 @@ function checkScore(leaf: Row, s: number): void {
 }
 
 /** Fields of an insert or update, checked against the rules of the company's class and year. */
-function ordinaryFields(db: Database, b: Reader, c: Company, year: number) {
-  const targetId = b.text('targetId', { required: true, label: '评分项', max: 100 });
+function ordinaryFields(db: Database, b: OrdinaryIn, c: Company, year: number) {
+  const targetId = (b.targetId ?? '').trim();
+  if (targetId === '' || given(b.scoreRequirementsId) === undefined) throw new InputError('评分项不能为空');
   const leaf = leafOfTarget(db, targetId);
   if (leaf.year !== year) throw new InputError('评分项不属于该考核年度');
   if (leaf.wx_type !== c.wx_type) throw new InputError('评分项不适用于该企业');
-  b.int('scoreRequirementsId', { required: true, label: '评分项' });
-  const ciScore = score(b, 'ciScore', true) as number;
+  const ciScore = score(b.ciScore, true) as number;
   checkScore(leaf, ciScore);
   return {
     leaf,
     ciScore,
-    amount: count(b, 'amount', '行为数量'),
-    details: remarkOf(b, 'remark'),
+    amount: count(b.amount, '行为数量'),
+    details: b.remark ?? '',
   };
 }
 
@@ -336,19 +487,16 @@ function recordOut(r: Row): Row {
   };
 }
 
-function routes(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/getScoreRequirements', async (req) => {
-    const q = queryOf(req);
-    const year = q.int('year', { ...YEAR, label: '年度' }) as number;
-    const wxType = q.text('wxType', { required: true, label: 'wxType', max: 2 });
-    if (!(WX_TYPES as readonly string[]).includes(wxType)) throw new InputError('参数 wxType 只能是 1、2、3');
-    const eId = q.int('eId', { label: '企业' });
+function routes(app: TypedApp, db: Database): void {
+  app.get('/mobile/getScoreRequirements', { schema: schemas.getScoreRequirements }, async (req) => {
+    const q = req.query;
+    const eId = given(q.eId);
     if (eId !== undefined) company(db, eId);
-    return ok(treeOf(db, year, wxType));
+    return ok(treeOf(db, q.year, q.wxType));
   });
 
-  app.get('/mobile/maBehaviourTypeQuery', async (req) => {
-    const c = company(db, queryOf(req).int('eId', { required: true, label: '企业' }));
+  app.get('/mobile/maBehaviourTypeQuery', { schema: schemas.maBehaviourTypeQuery }, async (req) => {
+    const c = company(db, req.query.eId);
     if (c.industry !== MAINTENANCE) return fail('该企业不是维修企业');
     const rows = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE wx_type = ? ORDER BY ord').all(
       c.wx_type,
@@ -366,12 +514,12 @@ function routes(app: FastifyInstance, db: Database): void {
     );
   });
 
-  app.post('/mobile/insertWxBadBehavior', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/insertWxBadBehavior', { schema: schemas.insertWxBadBehavior }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
-      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
-      if (b.text('id', { max: 20 }) !== '') throw new InputError('新增记录不能带 id');
+      const c = company(db, b.companyId);
+      const year = b.year;
+      if ((b.id ?? '').trim() !== '') throw new InputError('新增记录不能带 id');
       const f = ordinaryFields(db, b, c, year);
       const info = prepared(
         db,
@@ -394,22 +542,22 @@ function routes(app: FastifyInstance, db: Database): void {
     });
   });
 
-  app.post('/mobile/updateWxBadBehavior', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/updateWxBadBehavior', { schema: schemas.updateWxBadBehavior }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
-      const id = b.int('id', { required: true, label: '记录' });
-      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
+      const c = company(db, b.companyId);
+      const id = b.id;
+      const year = b.year;
       const rec = prepared(db, 'SELECT * FROM bad_behaviours WHERE id = ? AND company_id = ?').get(id, c.id) as
         Row | undefined;
       if (!rec) return fail('记录不存在');
       if (rec.source === 'maintenance') {
         // A maintenance entry keeps its item; its score stays within the item's highest score.
         const ma = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE id = ?').get(rec.ma_type_id) as Row;
-        const s = score(b, 'ciScore', true) as number;
+        const s = score(b.ciScore, true) as number;
         if (s < 0 || s > Number(ma.score)) throw new InputError(`行为分值超出范围（0～${String(ma.score)}）`);
-        const amount = count(b, 'amount', '行为数量');
-        const details = remarkOf(b, 'remark');
+        const amount = count(b.amount, '行为数量');
+        const details = b.remark ?? '';
         prepared(db, 'UPDATE bad_behaviours SET ci_score = ?, amount = ?, details = ? WHERE id = ?').run(
           s,
           amount,
@@ -438,13 +586,12 @@ function routes(app: FastifyInstance, db: Database): void {
     });
   });
 
-  app.post('/mobile/deleteWxBadBehavior', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/deleteWxBadBehavior', { schema: schemas.deleteWxBadBehavior }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const c = company(db, b.int('companyId', { required: true, label: '企业' }));
-      const year = b.int('year', { ...YEAR, label: '考核年度' }) as number;
-      const ids = [...new Set(b.intList('behaviorIds', { required: true, maxLength: 100 }))];
-      if (ids.length === 0) throw new InputError('behaviorIds不能为空');
+      const c = company(db, b.companyId);
+      const year = b.year;
+      const ids = [...new Set(b.behaviorIds)];
       const del = prepared(db, 'DELETE FROM bad_behaviours WHERE id = ? AND company_id = ? AND evaluate_year = ?');
       for (const id of ids) {
         if (del.run(id, c.id, year).changes !== 1) return fail(`记录 ${id} 不存在`);
@@ -453,16 +600,13 @@ function routes(app: FastifyInstance, db: Database): void {
     });
   });
 
-  app.post('/mobile/mabadBehaviourInput', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/mabadBehaviourInput', { schema: schemas.mabadBehaviourInput }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const actionDate = dateText(b, 'actionDate');
-      const c = company(db, b.int('eId', { required: true, label: '企业' }));
+      const actionDate = checkedDate(b.actionDate, '发生时间');
+      const c = company(db, b.eId);
       if (c.industry !== MAINTENANCE) return fail('该企业不是维修企业');
-      remarkOf(b, 'remark');
-      const actions = b.raw('actions');
-      if (!Array.isArray(actions) || actions.length === 0) throw new InputError('不良行为不能为空');
-      if (actions.length > MAX_ACTIONS) throw new InputError('不良行为过多');
+      const actions = b.actions;
       const year = Number(actionDate.slice(0, 4));
       const item = prepared(db, 'SELECT * FROM ma_behaviour_types WHERE id = ? AND wx_type = ?');
       const insert = prepared(
@@ -473,29 +617,26 @@ function routes(app: FastifyInstance, db: Database): void {
       );
       const now = nowText();
       actions.forEach((a, i) => {
-        if (a === null || typeof a !== 'object' || Array.isArray(a))
-          throw new InputError(`第 ${i + 1} 项不良行为格式错误`);
-        const r = new Reader(a as Record<string, unknown>, 'body');
-        const targetId = r.text('targetId', { required: true, label: `第 ${i + 1} 项不良行为`, max: 20 });
+        const targetId = a.targetId.trim();
         const ma = /^\d{1,15}$/.test(targetId) ? (item.get(Number(targetId), c.wx_type) as Row | undefined) : undefined;
         if (!ma) throw new InputError(`第 ${i + 1} 项不良行为不存在`);
         const max = Number(ma.score);
-        let s = score(r, 'actionScore', false) ?? max;
+        let s = score(a.actionScore, false) ?? max;
         if (ma.type !== 1) s = max; // not settable: the item's own score
         if (s < 0 || s > max) throw new InputError(`第 ${i + 1} 项行为分值超出范围（0～${max}）`);
-        const amount = count(r, 'actionTimes', '行为数量', 1);
-        const details = remarkOf(r, 'remark');
+        const amount = count(a.actionTimes, '行为数量', 1);
+        const details = a.remark ?? '';
         insert.run(c.id, year, actionDate, ma.id, ma.name, s, amount, details, now);
       });
       return ok({ count: actions.length }, '上传成功');
     });
   });
 
-  app.get('/mobile/getWxBadBehavior', async (req) => {
-    const q = queryOf(req);
-    const c = company(db, q.int('companyId', { required: true, label: '企业' }));
-    const year = q.int('year', { ...YEAR, label: '考核年度' }) as number;
-    const p = readPage(q);
+  app.get('/mobile/getWxBadBehavior', { schema: schemas.getWxBadBehavior }, async (req) => {
+    const q = req.query;
+    const c = company(db, q.companyId);
+    const year = q.year;
+    const p = pageOf(q.pageNo, q.pageSize);
     const rows = prepared(
       db,
       'SELECT * FROM bad_behaviours WHERE company_id = ? AND evaluate_year = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -559,6 +700,6 @@ export const roadRecord: ServerModule = {
     seedRecords(db, rng, years);
   },
   routes: (app, { db, system }) => {
-    if (system === 1) routes(app, db);
+    if (system === 1) routes(app.withTypeProvider<TypeBoxTypeProvider>(), db);
   },
 };

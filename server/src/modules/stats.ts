@@ -1,7 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { InputError, ok } from '../lib/envelope';
-import { queryOf, type Reader } from '../lib/input';
+import {
+  envelope,
+  given,
+  Headings,
+  Int,
+  int,
+  NNum,
+  query,
+  record,
+  requiredInt,
+  requiredText,
+  Str,
+  text,
+  trimmed,
+  type TypedApp,
+  YEAR,
+} from '../lib/schema';
 import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
 import type { ServerModule } from '../types';
@@ -13,7 +30,6 @@ import type { ServerModule } from '../types';
 
 type Row = Record<string, unknown>;
 
-const YEAR = { min: 1990, max: 2100 } as const;
 /** Road companies' rating results, best first; the headings of the grade charts. */
 const RATING_LEVELS = ['AAA', 'AA', 'A', 'B'] as const;
 /** Construction credit grades, best first. */
@@ -25,33 +41,41 @@ const BEHAVIOUR_RANK_LIMIT = 50;
 /** Waterway credit behaviour types that are dishonest (3 is a good behaviour). */
 const DISHONEST_ACTIONS = '(1, 2)';
 
-function year(q: Reader, key = 'year'): number {
-  return q.int(key, { ...YEAR, required: true, label: '年度' }) as number;
-}
+type App = TypedApp;
 
-function optionalIndustry(q: Reader): number | null {
-  const t = q.text('industry');
-  if (t === '' || t === '0') return null;
-  if (!/^[1-5]$/.test(t)) throw new InputError('参数 industry 只能是 1–5 的行业代码');
-  return Number(t);
-}
+const INDUSTRY_MSG = '参数 industry 只能是 1–5 的行业代码';
+const fields = {
+  year: requiredInt({ ...YEAR, label: '年度' }),
+  industry: text({ max: 3, pattern: '^\\s*[0-5]?\\s*$', msg: INDUSTRY_MSG, description: '空或 0 为全部' }),
+  requiredIndustry: requiredText({ max: 3, pattern: '^\\s*[1-5]\\s*$', msg: INDUSTRY_MSG, label: '行业类型' }),
+  cityCode: text({ max: 20 }),
+  // The order is chosen from two fixed words; nothing from the request reaches the SQL text.
+  sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '参数 sort 只能是 ASC 或 DESC' }),
+  projectContractType: requiredText({
+    max: 3,
+    pattern: '^[1-3],[1-5]$',
+    label: '项目合同类型',
+    msg: '项目合同类型格式不正确',
+    description: '项目类型 1–3，合同类型 1–5，如 "1,2"',
+  }),
+  uname: requiredText({ label: '用户名', max: 50 }),
+};
 
-function requiredIndustry(q: Reader): number {
-  const n = optionalIndustry(q);
-  if (n === null) throw new InputError('行业类型不能为空');
-  return n;
-}
+const AreaRows = envelope(Type.Array(Headings, { description: '每个地区一行：city 及各项计数（项名由服务器定）' }));
+const TypeCounts = envelope(Type.Array(record({ type: Str, number: Int })));
+const Ranked = envelope(Type.Array(record({ city: Str, score: NNum })));
+const Change = envelope(Type.Array(record({ city: Str, lastYearScore: NNum, beforeYearScore: NNum })));
+const GradeCounts = Type.Array(record({ creditGrade: Str, count: Int }));
 
-/** The order is chosen from two fixed words; nothing from the request reaches the SQL text. */
-function direction(q: Reader): 'ASC' | 'DESC' {
-  const s = q.text('sort');
-  if (s === '' || s === 'DESC') return 'DESC';
-  if (s === 'ASC') return 'ASC';
-  throw new InputError('参数 sort 只能是 ASC 或 DESC');
-}
+const optionalIndustry = (t: string | undefined): number | null => {
+  const s = trimmed(t);
+  return s === '' || s === '0' ? null : Number(s);
+};
 
-function cityCode(q: Reader): string {
-  const code = q.text('cityCode');
+const direction = (s: string | undefined): 'ASC' | 'DESC' => (s === 'ASC' ? 'ASC' : 'DESC');
+
+function cityCode(value: string | undefined): string {
+  const code = trimmed(value);
   areaPrefix(code); // refuses a malformed code
   return code;
 }
@@ -126,13 +150,17 @@ FROM credit_ratings r
 LEFT JOIN bad_behaviours b ON b.company_id = r.company_id AND b.evaluate_year = r.year
 GROUP BY r.company_id, r.year`;
 
-function roadRoutes(app: FastifyInstance, db: Database): void {
+function roadRoutes(app: App, db: Database): void {
   // Bad-behaviour records of one year and industry per area, stacked by the rule's root item.
-  app.get('/mobile/cityAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const industry = requiredIndustry(q);
-    const code = cityCode(q);
+  const cityAnalysis = {
+    querystring: query({ year: fields.year, industry: fields.requiredIndustry, cityCode: fields.cityCode }),
+    response: AreaRows,
+  };
+  app.get('/mobile/cityAnalysis', { schema: cityAnalysis }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const industry = Number(q.industry);
+    const code = cityCode(q.cityCode);
     const w = new Where().add('b.evaluate_year = ?', [y]).add('c.industry = ?', [industry]).area('c.city_code', code);
     const rows = prepared(
       db,
@@ -152,10 +180,14 @@ function roadRoutes(app: FastifyInstance, db: Database): void {
   });
 
   // Shares of the rating results per year, in per cent, over the five newest years (oldest first).
-  app.get('/mobile/gradeAnalysisQuery', async (req) => {
-    const q = queryOf(req);
-    const industry = requiredIndustry(q);
-    const code = cityCode(q);
+  const trend = {
+    querystring: query({ industry: fields.requiredIndustry, cityCode: fields.cityCode }),
+    response: envelope(Type.Array(Headings, { description: '每年一行：year 及各等级的占比（%）' })),
+  };
+  app.get('/mobile/gradeAnalysisQuery', { schema: trend }, async (req) => {
+    const q = req.query;
+    const industry = Number(q.industry);
+    const code = cityCode(q.cityCode);
     const years = newestYears(db, 5).reverse();
     if (years.length === 0) return ok([]);
     const w = new Where()
@@ -190,12 +222,21 @@ function roadRoutes(app: FastifyInstance, db: Database): void {
   });
 
   // Last year's assessment scores, ranked; `city` carries the company name that labels the bar.
-  app.get('/mobile/companyRankQuery', async (req) => {
-    const q = queryOf(req);
-    const dir = direction(q);
-    const industry = requiredIndustry(q);
-    const code = cityCode(q);
-    const name = q.text('companyName', { max: 100 });
+  const rank = {
+    querystring: query({
+      sort: fields.sort,
+      industry: fields.requiredIndustry,
+      cityCode: fields.cityCode,
+      companyName: text({ max: 100 }),
+    }),
+    response: Ranked,
+  };
+  app.get('/mobile/companyRankQuery', { schema: rank }, async (req) => {
+    const q = req.query;
+    const dir = direction(q.sort);
+    const industry = Number(q.industry);
+    const code = cityCode(q.cityCode);
+    const name = trimmed(q.companyName);
     const last = newestYears(db, 2)[1];
     if (last === undefined) return ok([]);
     const w = new Where()
@@ -216,10 +257,14 @@ function roadRoutes(app: FastifyInstance, db: Database): void {
   });
 
   // The five companies whose assessment score rose (or fell) most from the year before last to last year.
-  const change = (order: 'DESC' | 'ASC') => async (req: FastifyRequest) => {
-    const q = queryOf(req);
-    const industry = requiredIndustry(q);
-    const code = cityCode(q);
+  const changeSchema = {
+    querystring: query({ industry: fields.requiredIndustry, cityCode: fields.cityCode }),
+    response: Change,
+  };
+  const change = (order: 'DESC' | 'ASC') => async (req: { query: { industry: string; cityCode?: string } }) => {
+    const q = req.query;
+    const industry = Number(q.industry);
+    const code = cityCode(q.cityCode);
     const [, last, before] = newestYears(db, 3);
     if (last === undefined || before === undefined) return ok([]);
     const w = new Where().add('c.industry = ?', [industry]).area('c.city_code', code);
@@ -236,8 +281,8 @@ function roadRoutes(app: FastifyInstance, db: Database): void {
     ).all(last, before, ...w.params, TOP);
     return ok(rows);
   };
-  app.get('/mobile/progressQuery', change('DESC'));
-  app.get('/mobile/stepBackQuery', change('ASC'));
+  app.get('/mobile/progressQuery', { schema: changeSchema }, change('DESC'));
+  app.get('/mobile/stepBackQuery', { schema: changeSchema }, change('ASC'));
 }
 
 // ---- persons and companies (road and waterway) ---------------------------------------------
@@ -270,12 +315,20 @@ function companyRecords(y: number) {
   };
 }
 
-function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): void {
-  app.get('/mobile/employeeCreditAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const industry = system === 1 ? requiredIndustry(q) : optionalIndustry(q);
-    const code = cityCode(q);
+function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
+  const employeeCredit = {
+    querystring: query({
+      year: fields.year,
+      industry: system === 1 ? fields.requiredIndustry : fields.industry,
+      cityCode: fields.cityCode,
+    }),
+    response: TypeCounts,
+  };
+  app.get('/mobile/employeeCreditAnalysis', { schema: employeeCredit }, async (req) => {
+    const q = req.query as { year: number; industry?: string; cityCode?: string };
+    const y = q.year;
+    const industry = optionalIndustry(q.industry);
+    const code = cityCode(q.cityCode);
     const b = personBehaviours(y);
     const w = new Where().area('p.city_code', code).add('c.industry = ?', [industry], industry !== null);
     const rows = prepared(
@@ -293,28 +346,33 @@ function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): voi
 
   if (system !== 2) return;
 
-  app.get('/mobile/companyCreditAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const code = cityCode(q);
-    const r = companyRecords(y);
-    const w = new Where().area('c.city_code', code);
-    const rows = prepared(
-      db,
-      `SELECT x.type AS type, COUNT(*) AS number
+  const yearArea = { year: fields.year, cityCode: fields.cityCode };
+  app.get(
+    '/mobile/companyCreditAnalysis',
+    { schema: { querystring: query(yearArea), response: TypeCounts } },
+    async (req) => {
+      const q = req.query;
+      const y = q.year;
+      const code = cityCode(q.cityCode);
+      const r = companyRecords(y);
+      const w = new Where().area('c.city_code', code);
+      const rows = prepared(
+        db,
+        `SELECT x.type AS type, COUNT(*) AS number
        FROM (${r.sql}) x JOIN companies c ON c.id = x.company_id
        ${w.sql}
        GROUP BY x.type
        ORDER BY number DESC, x.type`,
-    ).all(...r.params, ...w.params);
-    return ok(rows);
-  });
+      ).all(...r.params, ...w.params);
+      return ok(rows);
+    },
+  );
 
   // Waterway companies per area by their rating result of the year.
-  app.get('/mobile/emCreditAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const code = cityCode(q);
+  app.get('/mobile/emCreditAnalysis', { schema: { querystring: query(yearArea), response: AreaRows } }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const code = cityCode(q.cityCode);
     const w = new Where().add('r.year = ?', [y]).area('c.city_code', code);
     const rows = prepared(
       db,
@@ -339,11 +397,16 @@ function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): voi
   });
 
   // The rankings answer the whole list at once: the app's request names no page.
-  app.get('/mobile/employeeBehaviorAnalysisRank', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const code = cityCode(q);
-    const dir = direction(q);
+  const rankQuery = query({ ...yearArea, sort: fields.sort });
+  const employeeRank = {
+    querystring: rankQuery,
+    response: envelope(Type.Array(record({ unit: Str, num: Int, companyName: Str }))),
+  };
+  app.get('/mobile/employeeBehaviorAnalysisRank', { schema: employeeRank }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const code = cityCode(q.cityCode);
+    const dir = direction(q.sort);
     const b = personBehaviours(y);
     const w = new Where().area('p.city_code', code);
     const rows = prepared(
@@ -360,11 +423,12 @@ function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): voi
     return ok(rows);
   });
 
-  app.get('/mobile/companyBehaviorAnalysisRank', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const code = cityCode(q);
-    const dir = direction(q);
+  const companyRank = { querystring: rankQuery, response: envelope(Type.Array(record({ unit: Str, num: Int }))) };
+  app.get('/mobile/companyBehaviorAnalysisRank', { schema: companyRank }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const code = cityCode(q.cityCode);
+    const dir = direction(q.sort);
     const r = companyRecords(y);
     const w = new Where().area('c.city_code', code);
     const rows = prepared(
@@ -383,15 +447,13 @@ function behaviourRoutes(app: FastifyInstance, db: Database, system: 1 | 2): voi
 // ---- construction market ----------------------------------------------------------------
 
 /** "1,2": project kind 1..3 and contract kind 1..5. */
-function contractType(q: Reader): { project: number; segment: number } {
-  const m = /^([1-3]),([1-5])$/.exec(q.text('projectContractType', { required: true, label: '项目合同类型' }));
-  if (!m) throw new InputError('项目合同类型格式不正确');
-  return { project: Number(m[1]), segment: Number(m[2]) };
+function contractType(t: string): { project: number; segment: number } {
+  const [project, segment] = t.split(',').map(Number);
+  return { project: project as number, segment: segment as number };
 }
 
 /** The account's area scopes what it sees. */
-function accountArea(db: Database, q: Reader): string {
-  const uname = q.text('uname', { required: true, label: '用户名', max: 50 });
+function accountArea(db: Database, uname: string): string {
   const a = prepared(db, 'SELECT city_code FROM accounts WHERE account = ?').get(uname) as
     { city_code: string } | undefined;
   if (!a) throw new InputError('用户不存在');
@@ -419,21 +481,32 @@ function gradeCounts(db: Database, y: number, t: { project: number; segment: num
   return rows.sort((a, b) => rank(a.creditGrade) - rank(b.creditGrade) || a.creditGrade.localeCompare(b.creditGrade));
 }
 
-function constructionRoutes(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/creditGradeAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const t = contractType(q);
-    const area = accountArea(db, q);
+function constructionRoutes(app: App, db: Database): void {
+  const scope = { year: fields.year, projectContractType: fields.projectContractType, uname: fields.uname };
+  const gradeSchema = {
+    querystring: query(scope),
+    response: envelope(record({ creditGradeAnalysisInfoList: GradeCounts })),
+  };
+  app.get('/mobile/creditGradeAnalysis', { schema: gradeSchema }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const t = contractType(q.projectContractType);
+    const area = accountArea(db, q.uname.trim());
     return ok({ creditGradeAnalysisInfoList: gradeCounts(db, y, t, area) });
   });
 
   // Deductions recorded against companies of that project and contract kind, by top-level category.
-  app.get('/mobile/creditRecordAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const t = contractType(q);
-    const area = accountArea(db, q);
+  const recordSchema = {
+    querystring: query(scope),
+    response: envelope(
+      record({ creditRecordAnalysisInfoList: Type.Array(record({ level1_name: Str, recordCount: Int })) }),
+    ),
+  };
+  app.get('/mobile/creditRecordAnalysis', { schema: recordSchema }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const t = contractType(q.projectContractType);
+    const area = accountArea(db, q.uname.trim());
     const w = new Where()
       .add('r.year = ?', [y])
       .add('r.credit_object_type = 1')
@@ -461,12 +534,16 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
 
   // The grade counts of the asked year and the years before it, oldest first. Every year lists
   // the same grades in the same order (0 where none), since the app matches them by position.
-  app.get('/mobile/creditGradeYearsAnalysis', async (req) => {
-    const q = queryOf(req);
-    const y = year(q);
-    const t = contractType(q);
-    const n = q.int('dataYears', { min: 1, max: 10, label: '年数' }) ?? 3;
-    const area = accountArea(db, q);
+  const yearsSchema = {
+    querystring: query({ ...scope, dataYears: int({ min: 1, max: 10, label: '年数', description: '默认 3' }) }),
+    response: envelope(Type.Array(record({ year: Int, creditGradeAnalysisInfoList: GradeCounts }))),
+  };
+  app.get('/mobile/creditGradeYearsAnalysis', { schema: yearsSchema }, async (req) => {
+    const q = req.query;
+    const y = q.year;
+    const t = contractType(q.projectContractType);
+    const n = given(q.dataYears) ?? 3;
+    const area = accountArea(db, q.uname.trim());
     const years = Array.from({ length: n }, (_, i) => y - n + 1 + i);
     const counts = years.map((yr) => new Map(gradeCounts(db, yr, t, area).map((g) => [g.creditGrade, g.count])));
     const seen = new Set(counts.flatMap((m) => [...m.keys()]));
@@ -491,7 +568,8 @@ export const stats: ServerModule = {
   seed() {
     // Everything is computed from the stored rows.
   },
-  routes(app, { db, system }) {
+  routes(fastify, { db, system }) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     if (system === 1) {
       roadRoutes(app, db);
       behaviourRoutes(app, db, 1);
