@@ -215,6 +215,22 @@ describe('ConstructRecord', () => {
     expect(body(f).standardValue).toBe('{"stringValues":[' + pair + ']}');
   });
 
+  it('a saved record is not sent again: 提交 during the 1000 ms before going back does nothing', async () => {
+    const { f, goBack } = setup();
+    f.on('creditRecordAdd', json({ msg: '请求成功' }));
+    await fillChain('S2--数值');
+    tap('提交');
+    await flush();
+    expect(toasts.at(-1)).toBe('上传成功！');
+    await advance(300);
+    tap('提交');
+    await flush();
+    expect(f.requests.filter((r) => r.url.endsWith('creditRecordAdd'))).toHaveLength(1);
+    expect(toasts.filter((t) => t === '上传成功！')).toHaveLength(1);
+    await advance(700);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a standard of an unknown method hides the buttons until a known one is chosen', async () => {
     setup();
     await fillChain('S5--未知');
@@ -227,7 +243,8 @@ describe('ConstructRecord', () => {
 
   it('another contract empties the credit object; the same contract keeps it', async () => {
     const { f } = setup();
-    f.on('creditRecordAdd', json({ msg: '请求成功' }));
+    // refused, so that the form stays open for the second half (a saved form takes no further submit)
+    f.on('creditRecordAdd', json({ msg: '合同已结束' }));
     await fillChain('S2--数值');
     await pick('合同：', '一标段');
     tap('提交');

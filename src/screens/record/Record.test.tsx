@@ -136,7 +136,8 @@ describe('Record', () => {
     ['其他', [], ''],
   ])('good behaviour "%s" requires %p and sends bonuspointType %p', async (behaviour, names, code) => {
     const { f } = setup();
-    f.on('badBehaviourInput', json({ success: true }));
+    // refused, so that the form stays open for the second half (a saved form takes no further submit)
+    f.on('badBehaviourInput', json({ success: false, msg: '重复记录' }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
     await choose('信用行为类型', '良好信用行为');
@@ -154,7 +155,8 @@ describe('Record', () => {
 
   it('clearing rules: a person stays over an object type change; another company clears person and behaviour', async () => {
     const { f } = setup();
-    f.on('badBehaviourInput', json({ success: true }));
+    // refused, so that the form stays open for the second half (a saved form takes no further submit)
+    f.on('badBehaviourInput', json({ success: false, msg: '重复记录' }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
     await choose('对象类型', '从业人员');
@@ -188,6 +190,26 @@ describe('Record', () => {
     await choose('信用行为类型', '良好信用行为');
     expect(hasLabel('主管单位（必填）：')).toBe(false);
     expect(valueOf('颁发单位名称（必填）：')).toBe('');
+  });
+
+  it('a saved record is not sent again: 提交 during the 1000 ms before going back does nothing', async () => {
+    const { f, goBack } = setup();
+    f.on('badBehaviourInput', json({ success: true }));
+    await pickDate(2024, 3, 5);
+    await pick('企业名称（必填）：', '甲公司');
+    await pick('不良行为（必填）：', '其他');
+    tap('提交');
+    pressAlert('确定');
+    await flush();
+    expect(toasts.at(-1)).toBe('提交成功');
+    await advance(300);
+    const asked = alerts.length;
+    tap('提交');
+    expect(alerts).toHaveLength(asked);
+    await flush();
+    expect(f.requests.filter((r) => r.url.endsWith('badBehaviourInput'))).toHaveLength(1);
+    await advance(700);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a failed submit alerts its status and keeps the form', async () => {

@@ -249,6 +249,30 @@ describe('RoadRecordIn', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an ordinary company', '甲运输公司', 'insertWxBadBehavior', 500],
+    ['a maintenance company', '丙维修厂', 'mabadBehaviourInput', 1000],
+  ] as const)(
+    'a saved record of %s is not sent again: 提交 before going back asks and sends nothing',
+    async (_n, company, path, backMs) => {
+      const { f, navigation } = setup();
+      await chooseCompany(company);
+      if (path === 'insertWxBadBehavior') await pickLeaf('超范围经营');
+      tap('提交');
+      if (path === 'insertWxBadBehavior') answer('上传');
+      await flush();
+      expect(toasts).toEqual(['上传成功']);
+      await advance(300);
+      const asked = alerts.length;
+      tap('提交');
+      await flush();
+      expect(alerts).toHaveLength(asked);
+      expect(posted(f).map((r) => r.url.replace(/.*\//, ''))).toEqual([path]);
+      await advance(backMs - 300);
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('a failed maintenance load is silent and leaves an emptied list', async () => {
     const { f } = setup();
     f.once('maBehaviourTypeQuery', status(500));

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { failureAnswer, parseBody, submitConvention } from '../../net/conventions';
-import { submit, timedQuery } from '../../net/request';
+import { fallbackConvention } from '../../net/conventions';
+import { timedQuery } from '../../net/request';
 import { buildUrl } from '../../net/url';
-import { openDateDialog } from '../../platform/dateDialog';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { MaterialIcons } from '../../platform/icons';
@@ -13,6 +12,7 @@ import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
+import { BottomBar, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
 import { CompanyPicker } from './pickers/companyPicker';
 import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
 import { str } from '../../widgets/form/rowText';
@@ -41,6 +41,7 @@ type FormState = {
   wxType: unknown;
   modalSearchVisible: boolean;
   modalBadTreeVisible: boolean;
+  /** A maintenance company's items are loading (a submit has its own overlay). */
   loading: boolean;
 };
 
@@ -69,17 +70,10 @@ const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? ''
 /** Bad-behaviour entry of the road market, and the change of one stored record. */
 export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRecordIn'>) {
   const params = route.params;
-  const [state, setState] = useState(initialState);
-  // The ref is the state of record: handlers that run back to back see each other's changes.
-  const ref = useRef(state);
-  const set = useCallback((patch: Partial<FormState>) => {
-    ref.current = { ...ref.current, ...patch };
-    setState(ref.current);
-  }, []);
-  const { after, alive } = useScreenTimers();
-  const dateOpen = useRef(false);
-  // After a successful save the form only waits to go back: nothing may be sent twice.
-  const saved = useRef(false);
+  const [state, set, ref] = useFormState(initialState);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const { loading: sending, send, guarded } = useRecordSubmit(goBack);
+  const { alive } = useScreenTimers();
 
   useEffect(() => {
     if (params.isEditing === undefined) return;
@@ -93,33 +87,23 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pickDate = () => {
-    if (ref.current.isEditing || dateOpen.current) return;
-    dateOpen.current = true;
-    void openDateDialog(today()).then((d) => {
-      dateOpen.current = false;
-      if (!d || !alive()) return;
-      set({ actionDate: formatDate(d, 'YYYY年M月D日'), realDate: formatDate(d, 'YYYY-MM-DD') });
-    });
-  };
+  const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
   const hidePickers = () => set({ modalSearchVisible: false, modalBadTreeVisible: false });
 
   const getBadbehaviourList = (id: unknown) => {
     set({ loading: true });
-    void timedQuery(buildUrl(params.subsys, 'mobile/maBehaviourTypeQuery', [['eId', str(id)]])).then((c) => {
-      if (!alive()) return;
-      // A failed load is not reported: the list stays as it was.
-      try {
-        const answer = c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c);
-        const data = answer !== null && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-        if (Array.isArray(data)) {
-          set({ actions: data.map((x) => (x !== null && typeof x === 'object' ? (x as Behaviour) : {})) });
-        }
-      } catch {
-        // unreadable body: as any other failure
-      }
-      set({ loading: false });
+    // A failed load is not reported: the list stays as it was.
+    void fallbackConvention(timedQuery(buildUrl(params.subsys, 'mobile/maBehaviourTypeQuery', [['eId', str(id)]])), {
+      alive,
+      clearLoading: () => set({ loading: false }),
+      accept: (answer) => {
+        if (!Array.isArray(answer.data)) return false;
+        const items = answer.data.map((x: unknown) => (x !== null && typeof x === 'object' ? (x as Behaviour) : {}));
+        set({ actions: items, loading: false });
+        return true;
+      },
+      fallback: () => set({ loading: false }),
     });
   };
 
@@ -160,23 +144,8 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
     ]);
   };
 
-  const send = (path: string, body: unknown, backAfter: number, refresh?: () => void) => {
-    if (ref.current.loading || saved.current) return;
-    set({ loading: true });
-    void submitConvention(submit(buildUrl(params.subsys, path), body), {
-      alive,
-      hideOverlay: () => set({ loading: false }),
-      onSuccess: () => {
-        saved.current = true;
-        set({ loading: false });
-        showToast('上传成功');
-        after(backAfter, () => {
-          navigation.goBack();
-          refresh?.();
-        });
-      },
-    });
-  };
+  const post = (path: string, body: unknown, backAfterMs: number, afterBack?: () => void) =>
+    send({ system: params.subsys, path, body, successText: '上传成功', backAfterMs, afterBack });
 
   const recordPost_normal = (objects: Record<string, unknown>[]) => {
     const editing = ref.current.isEditing;
@@ -184,7 +153,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       {
         text: '上传',
         onPress: () =>
-          send(
+          post(
             editing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
             objects[0],
             500,
@@ -221,14 +190,13 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       showToast(missing);
       return;
     }
-    send('mobile/mabadBehaviourInput', body, 1000);
+    post('mobile/mabadBehaviourInput', body, 1000);
   };
 
-  const recordSubmit = () => {
-    if (ref.current.loading || saved.current) return;
+  const recordSubmit = guarded(() => {
     if (isMaintenance(ref.current.companyIndustry)) recordPost_weixiu();
     else recordPost_check();
-  };
+  });
 
   const maintenance = isMaintenance(state.companyIndustry);
   const editing = state.isEditing;
@@ -241,7 +209,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           accessibilityLabel="发生时间"
           disabled={editing}
           style={styles.line}
-          onPress={pickDate}
+          onPress={editing ? undefined : pickDate}
         >
           <Text style={styles.label}>发生时间：</Text>
           <Text style={styles.value}>{state.actionDate}</Text>
@@ -330,45 +298,24 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           </Pressable>
         )}
       </ScrollView>
-      <View style={styles.bottom}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="提交"
-          style={[styles.bottomButton, styles.submit]}
-          onPress={recordSubmit}
-        >
-          <Text style={styles.bottomText}>提交</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={[styles.bottomButton, styles.cancel]}
-          onPress={() => navigation.goBack()}
-        >
-          <Text style={styles.bottomText}>取消</Text>
-        </Pressable>
-      </View>
-      <Modal visible={state.modalSearchVisible} animationType="slide" onRequestClose={hidePickers}>
-        {state.modalSearchVisible ? (
-          <CompanyPicker
-            params={{ subsys: params.subsys, cityCode: params.cityCode }}
-            companySelect={companySelect}
-            close={() => set({ modalSearchVisible: false })}
-          />
-        ) : null}
-      </Modal>
-      <Modal visible={state.modalBadTreeVisible} animationType="slide" onRequestClose={hidePickers}>
-        {state.modalBadTreeVisible ? (
-          <ScoreRequirementPicker
-            subsys={params.subsys}
-            companyID={state.companyID}
-            realDate={state.realDate}
-            wxType={state.wxType}
-            hideTree={hideTree}
-          />
-        ) : null}
-      </Modal>
-      <BusyOverlay visible={state.loading} />
+      <BottomBar onSubmit={recordSubmit} onCancel={goBack} />
+      <PickerOverlay visible={state.modalSearchVisible} onBack={hidePickers} animation="slide">
+        <CompanyPicker
+          params={{ subsys: params.subsys, cityCode: params.cityCode }}
+          companySelect={companySelect}
+          close={() => set({ modalSearchVisible: false })}
+        />
+      </PickerOverlay>
+      <PickerOverlay visible={state.modalBadTreeVisible} onBack={hidePickers} animation="slide">
+        <ScoreRequirementPicker
+          subsys={params.subsys}
+          companyID={state.companyID}
+          realDate={state.realDate}
+          wxType={state.wxType}
+          hideTree={hideTree}
+        />
+      </PickerOverlay>
+      <BusyOverlay visible={state.loading || sending} />
     </View>
   );
 }
@@ -456,9 +403,4 @@ const styles = StyleSheet.create({
   deleteText: { color: colors.white, fontSize: 15 },
   add: { alignItems: 'center', justifyContent: 'center', height: 50, marginTop: 10, backgroundColor: colors.white },
   addText: { fontSize: 16, color: colors.primary },
-  bottom: { flexDirection: 'row', height: 50 },
-  bottomButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  submit: { backgroundColor: colors.primary },
-  cancel: { backgroundColor: '#bbb' },
-  bottomText: { color: colors.white, fontSize: 17 },
 });

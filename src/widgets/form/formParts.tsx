@@ -33,45 +33,77 @@ export type RecordSubmit = {
   succeeded?: (answer: Answer) => boolean;
   /** Failure alerts that only their button closes. */
   strict?: boolean;
+  /** Runs right after going back (the records list reloads). */
+  afterBack?: () => void;
 };
 
 /**
  * Sending a record: busy overlay while it runs, the submit failure handling, a toast on
  * success and the go-back timer (cleared if the form closes first).
+ *
+ * A form that has saved only waits to go back: from then on `send` refuses, and `guarded`
+ * actions (the submit button with its checks and confirmation) do nothing, so one record is
+ * never stored twice. A failure opens the form to another try.
  */
 export function useRecordSubmit(goBack: () => void) {
   const [loading, setLoading] = useState(false);
+  const phase = useRef<'open' | 'sending' | 'saved'>('open');
   const { after, alive } = useScreenTimers();
   const send = useCallback(
     (r: RecordSubmit) => {
+      if (phase.current !== 'open') return;
+      phase.current = 'sending';
       setLoading(true);
       void submitConvention(submit(buildUrl(r.system, r.path), r.body), {
         alive,
-        hideOverlay: () => setLoading(false),
+        hideOverlay: () => {
+          phase.current = 'open';
+          setLoading(false);
+        },
         succeeded: r.succeeded,
         strict: r.strict,
         onSuccess: () => {
+          phase.current = 'saved';
           setLoading(false);
           showToast(r.successText);
-          after(r.backAfterMs, goBack);
+          after(r.backAfterMs, () => {
+            goBack();
+            r.afterBack?.();
+          });
         },
       });
     },
     [after, alive, goBack],
   );
-  return { loading, send };
+  const guarded = useCallback(
+    (action: () => void) => () => {
+      if (phase.current === 'open') action();
+    },
+    [],
+  );
+  return { loading, send, guarded };
 }
 
 /**
  * The occurrence date row's tap: the date dialog opens at today's date; a picked date is handed
- * over as shown ("2024年3月5日") and as sent ("2024-03-05"); a dismissal changes nothing.
+ * over as shown ("2024年3月5日") and as sent ("2024-03-05"); a dismissal changes nothing. A
+ * second tap while the dialog is up opens no second one.
  */
 export function usePickDate(onPicked: (actionDate: string, realDate: string) => void) {
   const { alive } = useScreenTimers();
+  const open = useRef(false);
   return useCallback(() => {
-    void openDateDialog(today()).then((d) => {
-      if (d && alive()) onPicked(formatDate(d, 'YYYY年M月D日'), formatDate(d, 'YYYY-MM-DD'));
-    });
+    if (open.current) return;
+    open.current = true;
+    void openDateDialog(today()).then(
+      (d) => {
+        open.current = false;
+        if (d && alive()) onPicked(formatDate(d, 'YYYY年M月D日'), formatDate(d, 'YYYY-MM-DD'));
+      },
+      () => {
+        open.current = false;
+      },
+    );
   }, [alive, onPicked]);
 }
 
@@ -136,20 +168,22 @@ export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCanc
 }
 
 /**
- * The full-screen layer that holds a picker, fading in. The content is built when it shows and
+ * The full-screen layer that holds a picker, fading in (or sliding in). The content is built when it shows and
  * dropped when it hides, so every opening starts afresh. `onBack` is the system back key.
  */
 export function PickerOverlay({
   visible,
   onBack,
   children,
+  animation = 'fade',
 }: {
   visible: boolean;
   onBack: () => void;
   children: ReactNode;
+  animation?: 'fade' | 'slide';
 }) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onBack}>
+    <Modal visible={visible} animationType={animation} onRequestClose={onBack}>
       {visible ? children : null}
     </Modal>
   );
