@@ -93,7 +93,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const [basisYearOption] = useState(() => basisYears(new Date()));
   const { alive } = useScreenTimers();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading, send, guarded } = useRecordSubmit(goBack);
+  const { loading, send, ifOpen } = useRecordSubmit(goBack);
   const numberInput = useRef<TextInput>(null);
   // Only the answer to the latest opening of a list fills it.
   const typeSeq = useRef(0);
@@ -492,7 +492,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         </FormRow>
         {input('文名3：', 'basis4')}
       </ScrollView>
-      {s.canSubmit ? <BottomBar onSubmit={guarded(onSubmit)} onCancel={goBack} /> : null}
+      {s.canSubmit ? <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} /> : null}
       <PickerOverlay visible={s.picker !== null} onBack={close}>
         {s.picker === 'contract' ? (
           <ContractPicker params={contractParams} contractSelect={contractSelect} close={close} />

@@ -79,7 +79,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
   const [s, set] = useFormState(initial);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading, send, guarded } = useRecordSubmit(goBack);
+  const { loading, send, ifOpen } = useRecordSubmit(goBack);
 
   const setGroup = (group: HonourGroup) => set({ goodactionType: group, ...HONOUR_RESET });
   const close = useCallback(() => set({ modalSearchVisible: false }), [set]);
@@ -302,7 +302,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
           />
         </FormRow>
       </ScrollView>
-      <BottomBar onSubmit={guarded(onSubmit)} onCancel={goBack} />
+      <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
       <PickerOverlay visible={s.modalSearchVisible} onBack={() => undefined}>
         {picker()}

@@ -72,7 +72,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const params = route.params;
   const [state, set, ref] = useFormState(initialState);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading: sending, send, guarded } = useRecordSubmit(goBack);
+  const { loading: sending, send, ifOpen } = useRecordSubmit(goBack);
   const { alive } = useScreenTimers();
 
   useEffect(() => {
@@ -193,10 +193,11 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
     post('mobile/mabadBehaviourInput', body, 1000);
   };
 
-  const recordSubmit = guarded(() => {
-    if (isMaintenance(ref.current.companyIndustry)) recordPost_weixiu();
-    else recordPost_check();
-  });
+  const recordSubmit = () =>
+    ifOpen(() => {
+      if (isMaintenance(ref.current.companyIndustry)) recordPost_weixiu();
+      else recordPost_check();
+    });
 
   const maintenance = isMaintenance(state.companyIndustry);
   const editing = state.isEditing;

@@ -41,8 +41,8 @@ export type RecordSubmit = {
  * Sending a record: busy overlay while it runs, the submit failure handling, a toast on
  * success and the go-back timer (cleared if the form closes first).
  *
- * A form that has saved only waits to go back: from then on `send` refuses, and `guarded`
- * actions (the submit button with its checks and confirmation) do nothing, so one record is
+ * A form that has saved only waits to go back: from then on `send` refuses, and `ifOpen`
+ * skips the submit button's checks and confirmation, so one record is
  * never stored twice. A failure opens the form to another try.
  */
 export function useRecordSubmit(goBack: () => void) {
@@ -75,13 +75,10 @@ export function useRecordSubmit(goBack: () => void) {
     },
     [after, alive, goBack],
   );
-  const guarded = useCallback(
-    (action: () => void) => () => {
-      if (phase.current === 'open') action();
-    },
-    [],
-  );
-  return { loading, send, guarded };
+  const ifOpen = useCallback((action: () => void) => {
+    if (phase.current === 'open') action();
+  }, []);
+  return { loading, send, ifOpen };
 }
 
 /**
