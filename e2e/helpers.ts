@@ -266,14 +266,14 @@ export async function fillRoadForm(page: Page, company: TableRow, remark: string
   await button(page, '许可管理').click();
   await button(page, ROAD_LEAF).click();
   await button(page, '确定[1]').click();
-  await expect(labelled(page, '分值')).toHaveText('-2');
+  await expect(labelled(page, '分值')).toHaveText('2');
   // The slider follows the finger (the page runs with touch): its left end is the range's minimum.
   // A tap before the slider has measured itself is lost, so tap until it moves.
   await expect(async () => {
     const box = await labelled(page, '行为分值').boundingBox();
     if (!box) throw new Error('no slider');
     await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
-    await expect(labelled(page, '分值')).toHaveText('-5', { timeout: 1_000 });
+    await expect(labelled(page, '分值')).toHaveText('1', { timeout: 1_000 });
   }).toPass();
   await labelled(page, '行为数量').fill('2');
   await labelled(page, '备注').fill(remark);
@@ -283,7 +283,7 @@ export async function fillRoadForm(page: Page, company: TableRow, remark: string
 export async function roadFormKept(page: Page, company: TableRow, remark: string): Promise<void> {
   await expect(shown(page, company.ename)).toBeVisible();
   await expect(shown(page, ROAD_LEAF)).toBeVisible();
-  await expect(labelled(page, '分值')).toHaveText('-5');
+  await expect(labelled(page, '分值')).toHaveText('1');
   await expect(labelled(page, '行为数量')).toHaveValue('2');
   await expect(labelled(page, '备注')).toHaveValue(remark);
 }

@@ -38,7 +38,7 @@ test('record a behaviour, find it in the records query, modify it and delete it'
   const stored = async () => (await table(1, 'bad_behaviours')).filter((r) => r.details === remark);
   await expect
     .poll(async () => (await stored()).map((r) => [r.company_id, r.evaluate_year, r.ci_score, r.amount, r.case_reason]))
-    .toEqual([[company.id, Y, -5, 2, ROAD_LEAF]]);
+    .toEqual([[company.id, Y, 1, 2, ROAD_LEAF]]);
 
   await tab(page, '查询').click();
   await button(page, '不良行为记录查询').click();
@@ -48,7 +48,7 @@ test('record a behaviour, find it in the records query, modify it and delete it'
   await button(page, '搜索').click();
   await button(page, company.ename).click();
   const card = visible(page.getByLabel(ROAD_LEAF, { exact: true })).filter({ hasText: remark });
-  await expect(card).toContainText('行为分值：-5');
+  await expect(card).toContainText('行为分值：1');
   await expect(card).toContainText('行为数量：2');
 
   await card.getByRole('button', { name: '修改', exact: true }).click();

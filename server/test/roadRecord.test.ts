@@ -58,7 +58,7 @@ function itemObject(leaf: Row, companyId: number, over: Row = {}): Row {
 }
 
 describe('score requirements', () => {
-  test('a tree with branches, empty branches, fixed and ranged leaves and negative values', async () => {
+  test('a tree with branches, empty branches, fixed and ranged leaves', async () => {
     const co = ordinary();
     const data = await tree(co.id, co.wx_type);
     const branches: Row[] = [];
@@ -88,10 +88,9 @@ describe('score requirements', () => {
       ls.some((l) => 'minimumScore' in l && 'minimum' in l),
       'a leaf with minimumScore',
     );
-    assert.ok(
-      ls.some((l) => !('minimumScore' in l) && Number(l.value) < 0 && 'minimum' in l),
-      'a negative ranged leaf',
-    );
+    for (const l of ls)
+      for (const v of [l.value, l.minimum, l.maximum].filter((x) => x !== undefined))
+        assert.ok(Number(v) >= 0, `${l.describe} deducts: ${v}`);
     for (const l of ls) assert.equal(typeof l.value, 'string');
   });
 
@@ -115,13 +114,9 @@ describe('score requirements', () => {
 describe('ordinary records', () => {
   test('insert shows in the list, update changes it, delete removes only the named record', async () => {
     const co = ordinary();
-    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => 'minimum' in l && !('minimumScore' in l))!;
+    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => 'minimum' in l && Number(l.maximum) >= 4)!;
     const before = count(co.id);
-    const ins = await c.post(
-      1,
-      'mobile/insertWxBadBehavior',
-      itemObject(leaf, co.id, { actionScore: -4, ciScore: -4 }),
-    );
+    const ins = await c.post(1, 'mobile/insertWxBadBehavior', itemObject(leaf, co.id, { actionScore: 4, ciScore: 4 }));
     assert.equal(ins.body.success, true, ins.body.msg);
     const list = await c.get(1, 'mobile/getWxBadBehavior', {
       companyId: ` ${co.id}`.trim(),
@@ -133,7 +128,7 @@ describe('ordinary records', () => {
     assert.equal(rec.id, ins.body.data.id);
     assert.deepEqual(
       [rec.caseReason, rec.ciScore, rec.amount, rec.details, rec.evaluateYear, rec.ciId],
-      [leaf.describe, -4, 2, '现场检查', Y, leaf.scoreRequirementsId],
+      [leaf.describe, 4, 2, '现场检查', Y, leaf.scoreRequirementsId],
     );
     assert.equal(rec.realDate.slice(0, 4), String(Y));
 
@@ -160,6 +155,31 @@ describe('ordinary records', () => {
     const del = await c.post(1, 'mobile/deleteWxBadBehavior', { companyId: co.id, year: Y, behaviorIds: [rec.id] });
     assert.equal(del.body.success, true, del.body.msg);
     assert.equal(count(co.id), before);
+  });
+
+  test("an edit of an earlier year's record takes a rule of the record's year and refuses one of another", async () => {
+    const co = ordinary();
+    const last = Y - 1;
+    const fixedOf = async (year: number) =>
+      leaves(await tree(co.id, co.wx_type, year)).find((l) => !('minimum' in l) && Number(l.value) > 0)!;
+    const old = await fixedOf(last);
+    const ins = await c.post(1, 'mobile/insertWxBadBehavior', itemObject(old, co.id, { year: String(last) }));
+    assert.equal(ins.body.success, true, ins.body.msg);
+    const rec = (await c.get(1, 'mobile/getWxBadBehavior', { companyId: co.id, year: last, pageNo: 1, pageSize: 20 }))
+      .body.data[0];
+    assert.equal(rec.id, ins.body.data.id);
+    const edit = (leaf: Row) => ({
+      ...itemObject(leaf, co.id),
+      year: rec.realDate.slice(0, 4),
+      scoreRequirementsId: rec.ciId,
+      id: rec.id,
+    });
+    const thisYears = await c.post(1, 'mobile/updateWxBadBehavior', edit(await fixedOf(Y)));
+    assert.equal(thisYears.body.success, false);
+    assert.match(thisYears.body.msg, /考核年度/);
+    const again = await c.post(1, 'mobile/updateWxBadBehavior', edit(old));
+    assert.equal(again.body.success, true, again.body.msg);
+    assert.equal(String(last), rec.realDate.slice(0, 4));
   });
 
   test('delete refuses ids of another company or year and removes nothing then', async () => {

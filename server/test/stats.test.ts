@@ -213,6 +213,71 @@ describe('stored records show up', () => {
     assert.ok(Math.abs((await score()) - expected) < 0.11, `${beforeScore} → ${await score()}`);
   });
 
+  test('a deduction always lowers the score: every seeded rule deducts, and a negative score is refused', async () => {
+    const co = db(1)
+      .prepare(
+        `SELECT c.id, c.ename, c.wx_type FROM companies c
+         JOIN credit_ratings r ON r.company_id = c.id AND r.year = ?
+         WHERE c.industry = 1 AND c.city_code LIKE '3201%' AND r.score >= 50 ORDER BY c.id LIMIT 1 OFFSET 1`,
+      )
+      .get(LAST) as Row;
+    const leaves: Row[] = [];
+    const walk = (ns: Row[]) =>
+      ns.forEach((n) => ('scoreRequirementss' in n ? walk(n.scoreRequirementss) : leaves.push(n)));
+    walk(await data(1, 'mobile/getScoreRequirements', { year: LAST, wxType: co.wx_type, eId: co.id }));
+    for (const l of leaves)
+      for (const v of [l.value, l.minimum, l.maximum].filter((x) => x !== undefined))
+        assert.ok(Number(v) >= 0, `${l.describe}: ${v}`);
+    const score = async () =>
+      (
+        (await data(1, 'mobile/companyRankQuery', {
+          sort: 'ASC',
+          industry: 1,
+          cityCode: NANJING,
+          companyName: co.ename,
+        })) as Row[]
+      ).find((r) => r.city === co.ename)?.score as number;
+    const post = (leaf: Row, ciScore: number) =>
+      c.post(1, 'mobile/insertWxBadBehavior', {
+        targetId: `${leaf.examinationItemCode}_${leaf.scoreRequirementsId}_${leaf.scoreContentCode}`,
+        actionTimes: '2',
+        actionScore: ciScore,
+        remark: '',
+        year: String(LAST),
+        companyId: co.id,
+        scoreRequirementsId: leaf.scoreRequirementsId,
+        ciItemCode: leaf.examinationItemCode,
+        ciContentCode: leaf.scoreContentCode,
+        amount: '2',
+        ciScore,
+        id: '',
+      });
+
+    // A rule of a negative range, as an older database may hold one.
+    const neg = db(1)
+      .prepare(
+        `INSERT INTO score_requirements (year, wx_type, parent_id, ord, is_branch, examination_item_name, describe,
+           icon, examination_item_code, score_content_code, value, minimum, maximum, minimum_score, maximum_score)
+         VALUES (?, ?, NULL, 99, 0, NULL, '旧规则', NULL, 'OLD', 'OLD-01', '-2', '-5', '0', NULL, NULL)`,
+      )
+      .run(LAST, co.wx_type);
+    const before = await score();
+    const refused = await post(
+      { examinationItemCode: 'OLD', scoreRequirementsId: Number(neg.lastInsertRowid), scoreContentCode: 'OLD-01' },
+      -5,
+    );
+    assert.equal(refused.body.success, false);
+    assert.match(refused.body.msg, /负数/);
+    assert.equal(await score(), before);
+
+    const ranged = leaves.find((l) => 'minimum' in l && Number(l.maximum) > 0)!;
+    const added = await post(ranged, Number(ranged.maximum));
+    assert.equal(added.body.success, true, added.body.msg);
+    const expected = Math.max(0, Math.round((before - 2 * Number(ranged.maximum)) * 10) / 10);
+    assert.ok(Math.abs((await score()) - expected) < 0.11, `${before} → ${await score()}`);
+    assert.ok((await score()) < before);
+  });
+
   test('a stored construction deduction counts under its top-level category', async () => {
     const d = db(3);
     const m = d

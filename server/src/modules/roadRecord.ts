@@ -83,6 +83,11 @@ CREATE INDEX IF NOT EXISTS bad_behaviours_company ON bad_behaviours(company_id, 
 
 // ---- the scoring rules ------------------------------------------------------------------
 
+/**
+ * A rule's `value` and range are the points a record deducts, never negative (as the maintenance
+ * items' scores). A leaf with a range carries minimumScore/maximumScore too: the form reads a
+ * leaf without them and with a value of 0 or more as a fixed score.
+ */
 type Leaf = {
   describe: string;
   code: string;
@@ -110,7 +115,7 @@ function rules(wxType: string): Node[] {
           glyph: true,
           nodes: [
             { describe: '未按规定办理经营许可变更手续', code: '01', value: '3' },
-            { describe: '超越许可范围从事经营活动', code: '02', value: '-2', range: ['-5', '0'] },
+            { describe: '超越许可范围从事经营活动', code: '02', value: '2', range: ['1', '5'], scored: true },
           ],
         },
         { describe: '未按规定报送统计资料', code: '03', value: '2', range: ['1', '5'], scored: true },
@@ -139,7 +144,7 @@ function rules(wxType: string): Node[] {
     glyph: true,
     nodes: [
       { describe: '维修竣工未出具合格证', code: '01', value: '3' },
-      { describe: `使用假冒伪劣配件（${wxType}类）`, code: '02', value: '-3', range: ['-6', '-1'] },
+      { describe: `使用假冒伪劣配件（${wxType}类）`, code: '02', value: '3', range: ['1', '6'], scored: true },
     ],
   });
   return common;
@@ -438,7 +443,12 @@ function leafOfTarget(db: Database, targetId: string): Row {
   return leaf;
 }
 
+/**
+ * Every score of a bad behaviour is the number of points it deducts: a record lowers the
+ * company's score by score × count (the statistics subtract it), so a negative one would raise it.
+ */
 function checkScore(leaf: Row, s: number): void {
+  if (s < 0) throw new InputError('行为分值不能为负数');
   const hasRange = leaf.minimum !== null && leaf.maximum !== null;
   if (hasRange) {
     const lo = Number.parseInt(String(leaf.minimum), 10);
