@@ -1,6 +1,6 @@
 import CommunitySlider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
-import { finite, type SliderProps } from './sliderTypes';
+import { drawnRange, finite, type SliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';
 
@@ -15,7 +15,7 @@ export function Slider({ value, minimumValue, maximumValue, step = 1, onValueCha
   const max = finite(maximumValue);
   const at = finite(value);
   const onKeyDown = (e: KeyEvent) => {
-    if (disabled || !onValueChange) return;
+    if (disabled || !onValueChange || !(max > min)) return;
     const next =
       e.key === 'ArrowRight' || e.key === 'ArrowUp'
         ? at + step
@@ -31,17 +31,20 @@ export function Slider({ value, minimumValue, maximumValue, step = 1, onValueCha
     const bounded = Math.max(min, Math.min(max, next));
     if (bounded !== at) onValueChange(bounded);
   };
-  const webProps = { focusable: !disabled, onKeyDown } as unknown as Partial<ComponentProps<typeof CommunitySlider>>;
+  const webProps = { focusable: !disabled && max > min, onKeyDown } as unknown as Partial<
+    ComponentProps<typeof CommunitySlider>
+  >;
+  const drawn = drawnRange(min, max, at);
   return (
     <CommunitySlider
       {...rest}
       {...webProps}
-      value={at}
-      minimumValue={min}
-      maximumValue={max}
+      value={drawn.at}
+      minimumValue={drawn.min}
+      maximumValue={drawn.max}
       step={step}
-      disabled={disabled}
-      onValueChange={onValueChange}
+      disabled={disabled || drawn.fixed}
+      onValueChange={drawn.fixed ? undefined : onValueChange}
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: at }}
     />

@@ -15,3 +15,15 @@ export type SliderProps = {
 
 /** Bounds or a position that are no numbers would break the control: draw them as 0. */
 export const finite = (n: number) => (Number.isFinite(n) ? n : 0);
+
+/**
+ * What the control is given. It cannot draw a range of one value (it warns at every drawing and
+ * parks the thumb at the left end), so a fixed value is drawn as a full track that cannot move.
+ */
+export function drawnRange(minimumValue: number, maximumValue: number, value: number) {
+  const min = finite(minimumValue);
+  const max = finite(maximumValue);
+  const at = finite(value);
+  if (max > min) return { min, max, at, fixed: false };
+  return { min: 0, max: 1, at: 1, fixed: true };
+}

@@ -16,6 +16,7 @@ import {
   slide,
   tap,
   typeInto,
+  valueOf,
 } from '../../test/ui';
 import RoadRecordIn from './RoadRecordIn';
 
@@ -335,6 +336,31 @@ describe('RoadRecordIn', () => {
     tap('＋添加不良行为');
     await flush();
     expect(f.urls().at(-1)).toMatch(/wxType=1&eId=5$/);
+  });
+
+  it("editing mode: the line names the record's behaviour when it has no details; a new pick asks the record's year", async () => {
+    const { f } = setup({ ...editing(jest.fn()), item: { ...record, details: '', caseReason: '未报送资料' } });
+    await flush();
+    expect(hasText('未报送资料')).toBe(true);
+    expect(valueOf('备注')).toBe('');
+    tap('＋添加不良行为');
+    await flush();
+    expect(f.urls().at(-1)).toMatch(/getScoreRequirements\?year=2021&wxType=1&eId=5$/);
+    tap('经营行为');
+    tap('超范围经营');
+    pressText('确定[1]');
+    await flush();
+    tap('提交');
+    answer('上传');
+    await flush();
+    expect(posted(f)[0]!.body).toMatchObject({ year: '2021', targetId: 'JY_11_JY-02', scoreRequirementsId: 12 });
+  });
+
+  it('editing mode keeps details as the line where the record has them', async () => {
+    setup({ ...editing(jest.fn()), item: { ...record, details: '旧', caseReason: '未报送资料' } });
+    await flush();
+    expect(hasText('旧')).toBe(true);
+    expect(hasText('未报送资料')).toBe(false);
   });
 
   it('editing mode: leaving within 500 ms of 上传成功 means no go-back and no refresh', async () => {

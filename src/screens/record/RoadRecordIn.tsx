@@ -311,7 +311,8 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
         <ScoreRequirementPicker
           subsys={params.subsys}
           companyID={state.companyID}
-          realDate={state.realDate}
+          // An edit keeps the record's year (the body carries it), so its rules are that year's.
+          realDate={state.isEditing ? str(params.item?.realDate) : state.realDate}
           wxType={state.wxType}
           hideTree={hideTree}
         />

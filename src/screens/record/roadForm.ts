@@ -53,7 +53,8 @@ export function editingItem(record: Behaviour): Behaviour {
     minimumScore: score,
     maximumScore: score,
     remark: orNull(record.details),
-    name: orNull(record.details),
+    // What is being edited: the record's own text, else its behaviour as the records list names it.
+    name: filled(record.details) ? record.details : orNull(record.caseReason),
     ciItemCode: record.ciItemCode,
     ciContentCode: record.ciContentCode,
   };
