@@ -1,4 +1,6 @@
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerFaults } from './faults';
@@ -26,6 +28,30 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址不正确',
   FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
 };
+
+export const MARKET_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
+
+function openApiBase(system: SystemNo) {
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: `Quorvel ${MARKET_NAMES[system]}接口（系统 ${system}）`,
+      version: '1.0.0',
+      description: [
+        `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
+        '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
+        '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
+        '整数参数以十进制数字发送，空值表示未填。',
+      ].join('\n\n'),
+    },
+    servers: [
+      {
+        url: 'http://{address}:9095/',
+        variables: { address: { default: ['127.0.0.1', '127.0.0.2', '127.0.0.3'][system - 1] as string } },
+      },
+    ],
+  };
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const modules = opts.modules ?? defaultModules;
@@ -77,6 +103,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(fail(`接口不存在：${req.method} ${req.url.split('?')[0]}`));
   });
+
+  // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
+  await app.register(swagger, { openapi: openApiBase(opts.system) });
+  await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
 
   if (opts.checkAnswers) checkAnswers(app);
   if (opts.faults) registerFaults(app, opts.db, opts.system, modules);

@@ -51,18 +51,27 @@ function routesOf(running: Running): Route[] {
   return out;
 }
 
-/** Field names the modules read, so the fuzz reaches past "missing field" refusals. */
+/** Field names the routes declare (query keys and body fields, nested too), so the fuzz reaches past "missing field" refusals. */
 function fieldNames(): string[] {
-  const dir = path.join(__dirname, '../src/modules');
+  const dir = path.join(__dirname, '../../docs/market-api');
   const names = new Set<string>();
-  for (const f of readdirSync(dir)) {
-    const src = readFileSync(path.join(dir, f), 'utf8');
-    for (const m of src.matchAll(/\.(?:text|int|choice|intList|raw|has)\(\s*["'`](\w+)["'`]/g))
-      names.add(m[1] as string);
-    for (const m of src.matchAll(/(?:page|size):\s*["'`](\w+)["'`]/g)) names.add(m[1] as string);
-    // Fields declared in route schemas: `name: text(…)`, `name: requiredInt(…)`, …
-    for (const m of src.matchAll(/(\w+):\s*(?:text|requiredText|int|requiredInt|pageKey|industry)\(/g))
-      names.add(m[1] as string);
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object') {
+      const o = node as Record<string, unknown>;
+      if (o.in === 'query' && typeof o.name === 'string') names.add(o.name);
+      if (o.properties && typeof o.properties === 'object') for (const k of Object.keys(o.properties)) names.add(k);
+      Object.values(o).forEach(walk);
+    }
+  };
+  for (const f of readdirSync(dir).filter((x) => x.endsWith('.json'))) {
+    const doc = JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as { paths: Record<string, unknown> };
+    for (const ops of Object.values(doc.paths)) {
+      for (const op of Object.values(ops as Record<string, { parameters?: unknown; requestBody?: unknown }>)) {
+        walk(op.parameters);
+        walk(op.requestBody);
+      }
+    }
   }
   for (const k of ['pageNo', 'pageSize', 'request_type', 'uname', 'upass']) names.add(k);
   return [...names];

@@ -1,14 +1,11 @@
+import { Type } from 'typebox';
 import { InputError } from './envelope';
-import type { Reader } from './input';
+import { requiredInt, text } from './schema';
 
-/** Input readers the record modules share: dates, codes from a fixed set and texts kept as typed. */
+/** Fields the record modules share: dates, codes from a fixed set and texts kept as typed. */
 
 export const MAX_MEMO = 500;
 export const MAX_TEXT = 200;
-
-export function dateText(r: Reader, key: string, label: string): string {
-  return checkedDate(r.text(key, { required: true, label, max: 10 }), label);
-}
 
 /** A calendar date "YYYY-MM-DD" that exists. */
 export function checkedDate(value: string, label: string): string {
@@ -21,17 +18,18 @@ export function checkedDate(value: string, label: string): string {
 }
 
 /** A code sent as text ("1") or as a number, from a fixed set. */
-export function code(r: Reader, key: string, allowed: readonly number[], label: string): number {
-  const n = r.int(key, { required: true, label });
-  if (n === undefined || !allowed.includes(n)) throw new InputError(`${label}只能是 ${allowed.join('、')}`);
-  return n;
+export function codeField(allowed: readonly number[], label: string) {
+  return requiredInt({ enum: allowed, label, msg: `${label}只能是 ${allowed.join('、')}` });
 }
 
-/** A free text as typed (not trimmed); `required` refuses only the empty text. */
-export function typed(r: Reader, key: string, label: string, required = false, max = MAX_TEXT): string {
-  const t = r.text(key, { label, max, trim: false });
-  if (required && t === '') throw new InputError(`${label}不能为空`);
-  return t;
+/** A free text as typed (not trimmed). */
+export function typedText(label: string, max = MAX_TEXT) {
+  return text({ label, max });
+}
+
+/** A free text as typed that must not be empty (white space counts as typed). */
+export function requiredTyped(label: string, max = MAX_TEXT) {
+  return Type.String({ minLength: 1, maxLength: max, title: label });
 }
 
 export const nowText = () => new Date().toISOString();

@@ -1,6 +1,3 @@
-import { InputError } from './envelope';
-import type { Reader } from './input';
-
 export interface Page {
   page: number;
   size: number;
@@ -17,13 +14,4 @@ export function pageOf(page: number | undefined, size: number | undefined, defau
   const p = page ?? defaults.page;
   const s = size ?? defaults.size;
   return { page: p, size: s, offset: (p - 1) * s };
-}
-
-/** The same for routes that still read their input with a `Reader`. */
-export function readPage(q: Reader): Page {
-  for (const key of ['pageNo', 'pageSize']) {
-    const v = q.raw(key);
-    if (typeof v === 'string' && v.trim() === '') throw new InputError(`参数 ${key} 不能为空`);
-  }
-  return pageOf(q.int('pageNo', { min: 1, max: 1_000_000 }), q.int('pageSize', { min: 1, max: MAX_PAGE_SIZE }));
 }

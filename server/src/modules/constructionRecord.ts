@@ -1,10 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { seedYears } from '../base/seed';
 import { InputError, ok } from '../lib/envelope';
-import { code, dateText, MAX_MEMO, nowText, typed } from '../lib/fields';
-import { bodyOf, queryOf, type Reader } from '../lib/input';
-import { readPage } from '../lib/paging';
+import { checkedDate, codeField, MAX_MEMO, nowText, requiredTyped, typedText } from '../lib/fields';
+import { pageOf } from '../lib/paging';
+import {
+  body,
+  envelope,
+  given,
+  Int,
+  int,
+  PAGE_NO_SIZE,
+  paged,
+  query,
+  record,
+  requiredInt,
+  requiredText,
+  Str,
+  text,
+  type TypedApp,
+  YEAR,
+} from '../lib/schema';
 import type { Rng } from '../lib/rng';
 import { inTransaction, prepared } from '../lib/tx';
 import { Where } from '../lib/where';
@@ -317,8 +334,80 @@ function seedCreditRecords(db: Database, rng: Rng): void {
   }
 }
 
-function account(db: Database, r: Reader): string {
-  const uname = r.text('uname', { required: true, label: '用户', max: 50 });
+const uname = requiredText({ label: '用户', max: 50 });
+const contractId = requiredText({ label: '合同', max: 40 });
+const year = requiredInt({ ...YEAR, label: '年度' });
+const creditObjectType = requiredInt({ enum: [1, 2, 3] });
+const Refs = Type.Array(record({ refId: Int, refName: Str }));
+const Flag = Type.Integer({ enum: [0, 1] });
+
+const schemas = {
+  creditContractSearch: {
+    querystring: query({ uname, contractName: text(), year, ...PAGE_NO_SIZE }),
+    response: envelope(paged(record({ contractId: Str, contractName: Str, year: Int, projectType: Int }))),
+  },
+  creditObectSearch: {
+    querystring: query({ uname, contractId }),
+    response: envelope(
+      record({ has_ent: Flag, ents: Refs, has_staff: Flag, staffs: Refs, has_subOrg: Flag, subOrgs: Refs }),
+    ),
+  },
+  standardLevelSearch: {
+    querystring: query({ uname, contractId, year, creditObjectType }),
+    response: envelope(Type.Array(record({ levelCode: Str, levelName: Str }))),
+  },
+  standardDetailSearch: {
+    querystring: query({
+      uname,
+      contractId,
+      year,
+      creditObjectType,
+      levelCode: requiredText({ label: '评价标准分类', max: 20 }),
+      searchStr: text({ description: '代码或文字' }),
+    }),
+    response: envelope(
+      Type.Array(
+        Type.Object({
+          id: Int,
+          actCode: Str,
+          actInfo: Str,
+          levelCode: Str,
+          calcMethod: Str,
+          calcItem: Str,
+          calcItemParam: Type.String({ description: 'JSON 文本' }),
+          calcStandredByResolved: Str,
+          calcStandredListByResolved: Type.Optional(Type.Array(Type.Record(Type.String(), Type.String()))),
+        }),
+      ),
+    ),
+  },
+  creditRecordAdd: {
+    body: body({
+      uname,
+      contractId,
+      year,
+      creditObjectType: codeField([1, 2, 3], '信用对象类型'),
+      creditObectId: requiredInt({ min: 1, label: '信用对象' }),
+      happenTime: requiredText({ label: '发生时间', max: 10, description: 'YYYY-MM-DD' }),
+      standardId: requiredInt({ min: 1, label: '评价标准明细' }),
+      standardValue: Type.String({
+        minLength: 1,
+        maxLength: 1000,
+        title: 'standardValue',
+        description: 'JSON 文本 {"stringValues":[{"key","value"}]}',
+      }),
+      content: requiredTyped('扣分理由', MAX_MEMO),
+      basis1: typedText('扣分依据'),
+      basis2: typedText('文名'),
+      basis3: int({ min: 2000, label: '文名2', description: '2000 至今年，或空' }),
+      basis4: typedText('文名3'),
+    }),
+    response: envelope(record({ id: Int })),
+  },
+};
+
+function account(db: Database, name: string): string {
+  const uname = name.trim();
   if (!prepared(db, 'SELECT 1 FROM accounts WHERE account = ?').get(uname)) throw new InputError('用户不存在');
   return uname;
 }
@@ -410,18 +499,12 @@ function parameterValue(s: Row, text: string): { key: string; json: string } {
   return { key, json: JSON.stringify(v ?? '') };
 }
 
-function constructionRoutes(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/creditContractSearch', async (req) => {
-    const q = queryOf(req);
-    account(db, q);
-    const year = q.int('year', {
-      required: true,
-      min: 1990,
-      max: 2100,
-      label: '年度',
-    });
-    const { page, size, offset } = readPage(q);
-    const w = new Where().eq('year', year).contains('contract_name', q.text('contractName', { trim: false }));
+function constructionRoutes(app: TypedApp, db: Database): void {
+  app.get('/mobile/creditContractSearch', { schema: schemas.creditContractSearch }, async (req) => {
+    const q = req.query;
+    account(db, q.uname);
+    const { page, size, offset } = pageOf(q.pageNo, q.pageSize);
+    const w = new Where().eq('year', q.year).contains('contract_name', q.contractName ?? '');
     const total = (prepared(db, `SELECT count(*) AS n FROM contracts ${w.sql}`).get(...w.params) as { n: number }).n;
     const rows = prepared(
       db,
@@ -441,10 +524,10 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
     });
   });
 
-  app.get('/mobile/creditObectSearch', async (req) => {
-    const q = queryOf(req);
-    account(db, q);
-    const c = contract(db, q.text('contractId', { required: true, label: '合同', max: 40 }));
+  app.get('/mobile/creditObectSearch', { schema: schemas.creditObectSearch }, async (req) => {
+    const q = req.query;
+    account(db, q.uname);
+    const c = contract(db, q.contractId.trim());
     const data: Row = {};
     TYPE_LIST.forEach(([flag, list], t) => {
       const rows = prepared(
@@ -458,14 +541,11 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
     return ok(data);
   });
 
-  app.get('/mobile/standardLevelSearch', async (req) => {
-    const q = queryOf(req);
-    account(db, q);
-    contract(db, q.text('contractId', { required: true, label: '合同', max: 40 }));
-    q.int('year', { required: true, min: 1990, max: 2100, label: '年度' });
-    const objectType = q.choice('creditObjectType', [1, 2, 3], {
-      required: true,
-    });
+  app.get('/mobile/standardLevelSearch', { schema: schemas.standardLevelSearch }, async (req) => {
+    const q = req.query;
+    account(db, q.uname);
+    contract(db, q.contractId.trim());
+    const objectType = q.creditObjectType;
     const rows = prepared(
       db,
       'SELECT level_code, level_name FROM standard_levels WHERE object_type = ? ORDER BY ord',
@@ -473,18 +553,14 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
     return ok(rows.map((r) => ({ levelCode: r.level_code, levelName: r.level_name })));
   });
 
-  app.get('/mobile/standardDetailSearch', async (req) => {
-    const q = queryOf(req);
-    account(db, q);
-    contract(db, q.text('contractId', { required: true, label: '合同', max: 40 }));
-    q.int('year', { required: true, min: 1990, max: 2100, label: '年度' });
-    const objectType = q.choice('creditObjectType', [1, 2, 3], {
-      required: true,
-    });
+  app.get('/mobile/standardDetailSearch', { schema: schemas.standardDetailSearch }, async (req) => {
+    const q = req.query;
+    account(db, q.uname);
+    contract(db, q.contractId.trim());
     const w = new Where()
-      .eq('l.object_type', objectType)
-      .eq('s.level_code', q.text('levelCode', { required: true, label: '评价标准分类', max: 20 }))
-      .contains(['s.act_code', 's.act_info'], q.text('searchStr', { trim: false }));
+      .eq('l.object_type', q.creditObjectType)
+      .eq('s.level_code', q.levelCode.trim())
+      .contains(['s.act_code', 's.act_info'], q.searchStr ?? '');
     const rows = prepared(
       db,
       `SELECT s.* FROM standards s JOIN standard_levels l ON l.level_code = s.level_code ${w.sql} ORDER BY s.ord, s.id`,
@@ -492,56 +568,36 @@ function constructionRoutes(app: FastifyInstance, db: Database): void {
     return ok(rows.map(standardOut));
   });
 
-  app.post('/mobile/creditRecordAdd', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/creditRecordAdd', { schema: schemas.creditRecordAdd }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const uname = account(db, b);
-      const c = contract(db, b.text('contractId', { required: true, label: '合同', max: 40 }));
-      const year = b.int('year', {
-        required: true,
-        min: 1990,
-        max: 2100,
-        label: '年度',
-      });
+      const uname = account(db, b.uname);
+      const c = contract(db, b.contractId.trim());
+      const year = b.year;
       if (year !== c.year) throw new InputError('合同不属于该年度');
-      const objectType = code(b, 'creditObjectType', [1, 2, 3], '信用对象类型');
-      const objectId = b.int('creditObectId', {
-        required: true,
-        min: 1,
-        label: '信用对象',
-      }) as number;
+      const objectType = b.creditObjectType;
+      const objectId = b.creditObectId;
       const member = prepared(
         db,
         `SELECT 1 FROM contract_objects m JOIN credit_objects o ON o.id = m.object_id
          WHERE m.contract_id = ? AND m.object_id = ? AND o.object_type = ?`,
       ).get(c.contract_id, objectId, objectType);
       if (!member) throw new InputError('信用对象不属于该合同');
-      const happenTime = dateText(b, 'happenTime', '发生时间');
-      const standardId = b.int('standardId', {
-        required: true,
-        min: 1,
-        label: '评价标准明细',
-      });
+      const happenTime = checkedDate(b.happenTime, '发生时间');
+      const standardId = b.standardId;
       const s = prepared(
         db,
         'SELECT s.*, l.object_type FROM standards s JOIN standard_levels l ON l.level_code = s.level_code WHERE s.id = ?',
       ).get(standardId) as Row | undefined;
       if (!s) throw new InputError('评价标准明细不存在');
       if (s.object_type !== objectType) throw new InputError('评价标准不适用于该信用对象类型');
-      const standardValue = b.text('standardValue', {
-        required: true,
-        label: 'standardValue',
-        max: 1000,
-        trim: false,
-      });
+      const standardValue = b.standardValue;
       const value = parameterValue(s, standardValue);
-      const content = typed(b, 'content', '扣分理由', true, MAX_MEMO);
-      const basis = [typed(b, 'basis1', '扣分依据'), typed(b, 'basis2', '文名'), typed(b, 'basis4', '文名3')];
-      const basis3 = b.int('basis3', {
-        min: 2000,
-        max: new Date().getFullYear(),
-        label: '文名2',
-      });
+      const content = b.content;
+      const basis = [b.basis1 ?? '', b.basis2 ?? '', b.basis4 ?? ''];
+      const basis3 = given(b.basis3);
+      const thisYear = new Date().getFullYear();
+      if (basis3 !== undefined && basis3 > thisYear) throw new InputError(`参数 basis3 超出范围（2000–${thisYear}）`);
       const info = prepared(
         db,
         `INSERT INTO credit_records (account, contract_id, year, credit_object_type, credit_object_id, happen_time,
@@ -580,6 +636,6 @@ export const constructionRecord: ServerModule = {
     if (system === 3 && !prepared(db, 'SELECT 1 FROM contracts LIMIT 1').get()) seedConstruction(db, rng);
   },
   routes(app, { db, system }) {
-    if (system === 3) constructionRoutes(app, db);
+    if (system === 3) constructionRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), db);
   },
 };

@@ -1,9 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { fail, InputError, ok } from '../lib/envelope';
-import { code, dateText, MAX_MEMO, nowText, typed } from '../lib/fields';
-import { bodyOf, queryOf, type Reader } from '../lib/input';
-import { readPage } from '../lib/paging';
+import { checkedDate, codeField, MAX_MEMO, nowText, typedText } from '../lib/fields';
+import { pageOf } from '../lib/paging';
+import {
+  body,
+  envelope,
+  given,
+  Int,
+  int,
+  NStr,
+  PAGE_NO_SIZE,
+  query,
+  record,
+  requiredInt,
+  requiredText,
+  Str,
+  text,
+  type TypedApp,
+} from '../lib/schema';
 import { inTransaction, prepared } from '../lib/tx';
 import { Where } from '../lib/where';
 import type { ServerModule } from '../types';
@@ -164,8 +180,60 @@ function seedWaterway(db: Database): void {
   }
 }
 
-function companyOf(db: Database, r: Reader): number {
-  const id = r.int('eId', { required: true, min: 1, label: '企业' }) as number;
+const eId = requiredInt({ min: 1, label: '企业' });
+const objectType = codeField([1, 2], '对象类型');
+const behaviorType = codeField([1, 2, 3], '信用行为类型');
+const Levels = envelope(Type.Array(record({ levelCode: Str, levelName: Str })));
+
+const schemas = {
+  badBehaviourTypeQuery: {
+    querystring: query({ eId, objectType, behaviorType, levelName: text(), ...PAGE_NO_SIZE }),
+    response: Levels,
+  },
+  badBehaviourDetailQuery: {
+    querystring: query({
+      eId,
+      objectType,
+      behaviorType,
+      levelCode: text({ max: 20, description: '空为全部类别' }),
+      targetName: text({ description: '名称或代码' }),
+      ...PAGE_NO_SIZE,
+    }),
+    response: envelope(
+      Type.Array(
+        record({
+          targetId: Str,
+          targetCode: NStr,
+          targetName: Str,
+          levelCode: Str,
+          levelName: Str,
+          type: Type.Union([Int, Str], { description: '表彰分组 1–3；0、5 为无；有的以文本发送' }),
+        }),
+      ),
+    ),
+  },
+  badBehaviourInput: {
+    body: body({
+      role: requiredText({ label: '角色', max: 10 }),
+      objectType,
+      eId,
+      employeeId: int({ min: 1, label: '从业人员', description: '对象为从业人员时必填' }),
+      actionType: codeField([1, 2, 3], '信用行为类型'),
+      caseReason: requiredText({ label: '不良行为', max: 40, description: '所选行为的 targetId' }),
+      actionDate: requiredText({ label: '时间', max: 10, description: 'YYYY-MM-DD' }),
+      memo: typedText('备注', MAX_MEMO),
+      bonuspointType: text({ max: 2, description: "分组 1：'1'/'2'，分组 2：'3'/'4'，其他为空" }),
+      unitName: typedText('颁发单位名称'),
+      rewardName: typedText('奖励名称'),
+      competentUnit: typedText('主管单位'),
+      rewardReason: typedText('奖励原因'),
+      deDescription: typedText('详细描述', MAX_MEMO),
+    }),
+    response: envelope(record({ id: Int })),
+  },
+};
+
+function companyOf(db: Database, id: number): number {
   if (!prepared(db, 'SELECT 1 FROM companies WHERE id = ?').get(id)) throw new InputError('企业不存在');
   return id;
 }
@@ -181,17 +249,15 @@ function targetOut(r: Row): Row {
   };
 }
 
-function waterwayRoutes(app: FastifyInstance, db: Database): void {
-  app.get('/mobile/badBehaviourTypeQuery', async (req) => {
-    const q = queryOf(req);
-    companyOf(db, q);
-    const objectType = code(q, 'objectType', [1, 2], '对象类型');
-    const behaviourType = code(q, 'behaviorType', [1, 2, 3], '信用行为类型');
-    const { size, offset } = readPage(q);
+function waterwayRoutes(app: TypedApp, db: Database): void {
+  app.get('/mobile/badBehaviourTypeQuery', { schema: schemas.badBehaviourTypeQuery }, async (req) => {
+    const q = req.query;
+    companyOf(db, q.eId);
+    const { size, offset } = pageOf(q.pageNo, q.pageSize);
     const w = new Where()
-      .eq('object_type', objectType)
-      .eq('behaviour_type', behaviourType)
-      .contains('level_name', q.text('levelName', { trim: false }));
+      .eq('object_type', q.objectType)
+      .eq('behaviour_type', q.behaviorType)
+      .contains('level_name', q.levelName ?? '');
     const rows = prepared(
       db,
       `SELECT level_code, level_name FROM behaviour_levels ${w.sql} ORDER BY ord, level_code LIMIT ? OFFSET ?`,
@@ -199,17 +265,15 @@ function waterwayRoutes(app: FastifyInstance, db: Database): void {
     return ok(rows.map((r) => ({ levelCode: r.level_code, levelName: r.level_name })));
   });
 
-  app.get('/mobile/badBehaviourDetailQuery', async (req) => {
-    const q = queryOf(req);
-    companyOf(db, q);
-    const objectType = code(q, 'objectType', [1, 2], '对象类型');
-    const behaviourType = code(q, 'behaviorType', [1, 2, 3], '信用行为类型');
-    const { size, offset } = readPage(q);
+  app.get('/mobile/badBehaviourDetailQuery', { schema: schemas.badBehaviourDetailQuery }, async (req) => {
+    const q = req.query;
+    companyOf(db, q.eId);
+    const { size, offset } = pageOf(q.pageNo, q.pageSize);
     const w = new Where()
-      .eq('t.object_type', objectType)
-      .eq('t.behaviour_type', behaviourType)
-      .eq('t.level_code', q.text('levelCode', { max: 20 }))
-      .contains(['t.target_name', 't.target_code'], q.text('targetName', { trim: false }));
+      .eq('t.object_type', q.objectType)
+      .eq('t.behaviour_type', q.behaviorType)
+      .eq('t.level_code', (q.levelCode ?? '').trim())
+      .contains(['t.target_name', 't.target_code'], q.targetName ?? '');
     const rows = prepared(
       db,
       `SELECT t.*, l.level_name FROM behaviour_targets t JOIN behaviour_levels l ON l.level_code = t.level_code
@@ -218,39 +282,35 @@ function waterwayRoutes(app: FastifyInstance, db: Database): void {
     return ok(rows.map(targetOut));
   });
 
-  app.post('/mobile/badBehaviourInput', async (req) => {
-    const b = bodyOf(req);
+  app.post('/mobile/badBehaviourInput', { schema: schemas.badBehaviourInput }, async (req) => {
+    const b = req.body;
     return inTransaction(db, () => {
-      const role = b.text('role', { required: true, label: '角色', max: 10 });
-      const objectType = code(b, 'objectType', [1, 2], '对象类型');
-      const companyId = companyOf(db, b);
-      const employeeId = b.int('employeeId', { min: 1, label: '从业人员' });
+      const role = b.role.trim();
+      const objectType = b.objectType;
+      const companyId = companyOf(db, b.eId);
+      const employeeId = given(b.employeeId);
       if (objectType === 2 && employeeId === undefined) throw new InputError('从业人员不能为空');
       if (
         employeeId !== undefined &&
         !prepared(db, 'SELECT 1 FROM persons WHERE id = ? AND company_id = ?').get(employeeId, companyId)
       )
         throw new InputError('从业人员不属于该企业');
-      const actionType = code(b, 'actionType', [1, 2, 3], '信用行为类型');
-      const targetId = b.text('caseReason', {
-        required: true,
-        label: '不良行为',
-        max: 40,
-      });
+      const actionType = b.actionType;
+      const targetId = b.caseReason.trim();
       const target = prepared(db, 'SELECT * FROM behaviour_targets WHERE target_id = ?').get(targetId) as
         Row | undefined;
       if (!target) throw new InputError('不良行为不存在');
       if (target.object_type !== objectType || target.behaviour_type !== actionType)
         throw new InputError('不良行为与对象类型或信用行为类型不符');
-      const actionDate = dateText(b, 'actionDate', '时间');
-      const memo = typed(b, 'memo', '备注', false, MAX_MEMO);
-      const bonus = b.text('bonuspointType', { max: 2 });
+      const actionDate = checkedDate(b.actionDate, '时间');
+      const memo = b.memo ?? '';
+      const bonus = (b.bonuspointType ?? '').trim();
       const honour = {
-        unitName: typed(b, 'unitName', '颁发单位名称'),
-        rewardName: typed(b, 'rewardName', '奖励名称'),
-        competentUnit: typed(b, 'competentUnit', '主管单位'),
-        rewardReason: typed(b, 'rewardReason', '奖励原因'),
-        deDescription: typed(b, 'deDescription', '详细描述', false, MAX_MEMO),
+        unitName: b.unitName ?? '',
+        rewardName: b.rewardName ?? '',
+        competentUnit: b.competentUnit ?? '',
+        rewardReason: b.rewardReason ?? '',
+        deDescription: b.deDescription ?? '',
       };
       const group = actionType === 3 ? Number(target.honour_type) : 0;
       const required: [keyof typeof honour, string][] =
@@ -308,6 +368,6 @@ export const waterwayRecord: ServerModule = {
     if (system === 2 && !prepared(db, 'SELECT 1 FROM behaviour_levels LIMIT 1').get()) seedWaterway(db);
   },
   routes(app, { db, system }) {
-    if (system === 2) waterwayRoutes(app, db);
+    if (system === 2) waterwayRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), db);
   },
 };
