@@ -74,7 +74,7 @@ try {
   console.error('Another run may be using this address base; pick another with E2E_ADDRESS_BASE (see e2e/README.md).');
   process.exit(1);
 }
-web = await serveStatic(build.dir);
+web = await serveStatic(build.dir, { connectSrc: servers.systems.map((s) => s.url) });
 console.log(`e2e: app ${web.url}, servers ${servers.systems.map((s) => s.url).join(' ')}`);
 
 // Playwright itself, not through npx, which would not pass a SIGTERM on.

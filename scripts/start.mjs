@@ -28,8 +28,9 @@ const servers = await startReferenceServers({ addresses, faults: false }).catch(
   die(`could not start the reference servers on ${addresses.join(', ')} port 9095: ${err.message}`),
 );
 // A busy port is common (another `npm start`); fall back to a free one.
-const web = await serveStatic('dist', { host: '127.0.0.1', port }).catch(() =>
-  serveStatic('dist', { host: '127.0.0.1', port: 0 }),
+const connectSrc = servers.systems.map((s) => s.url);
+const web = await serveStatic('dist', { host: '127.0.0.1', port, connectSrc }).catch(() =>
+  serveStatic('dist', { host: '127.0.0.1', port: 0, connectSrc }),
 );
 
 console.log(`
