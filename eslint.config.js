@@ -95,6 +95,16 @@ module.exports = defineConfig([
     },
   })),
   {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The server and browser tests read answers and table rows as loose JSON whose shape is what
+    // they assert; the app, the servers and the component tests stay typed.
+    files: ['server/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Playwright fixtures must destructure their first argument, even when they need nothing.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

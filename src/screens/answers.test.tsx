@@ -4,7 +4,6 @@
  */
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { ComponentType } from 'react';
 import { listConvention, submitConvention, fallbackConvention, msgText } from '../net/conventions';
 import type { Completion } from '../net/request';
 import { errorText } from '../net/request';
@@ -20,11 +19,12 @@ import {
   companyCreditList,
   companyCreditPunishedList,
   companyList,
+  listMembers,
   personCreditList,
   personList,
   shipList,
 } from './query/members';
-import { type Member, usePagedList } from '../widgets/list/pagedList';
+import type { Variant } from '../widgets/list/pagedList';
 import PersonCreditList from './query/PersonCreditList';
 import PersonList from './query/PersonList';
 import ShipList from './query/ShipList';
@@ -43,6 +43,8 @@ import CompanyLevelStat from './stats/CompanyLevelStat';
 import CompanyLevelYearStat from './stats/CompanyLevelYearStat';
 import CompanyTopFiveStat from './stats/CompanyTopFiveStat';
 import TypeStat from './stats/TypeStat';
+import { type BoundMember, memberWith, uncovered } from '../test/members';
+import { type DrawScreen, screenWith } from '../test/screens';
 
 // The chart view is the platform's; here it only proves that what it is handed is a plain description.
 jest.mock('../platform/ChartView', () => ({
@@ -124,61 +126,112 @@ const reply = (b: string) => {
 };
 
 describe('paged lists and pickers', () => {
-  const members: [string, Member<any>, object, 'screen' | 'picker'][] = [
-    ['persons', personList, { subsys: 1, pname: '', cardNo: '', city: '320100', year: '2024' }, 'screen'],
+  const members: [string, BoundMember, Variant][] = [
+    ['persons', memberWith(personList, { subsys: 1, pname: '', cardNo: '', city: '320100', year: '2024' }), 'screen'],
     [
       'companies',
-      companyList,
-      { subsys: 1, eName: '', city: '', industry: 3, licNumber: '', year: '', title: '从业单位信息查询' },
+      memberWith(companyList, {
+        subsys: 1,
+        eName: '',
+        city: '',
+        industry: 3,
+        licNumber: '',
+        year: '',
+        title: '从业单位信息查询',
+      }),
       'screen',
     ],
-    ['vehicles', carList, { subsys: 1, carId: '', city: '' }, 'screen'],
-    ['ships', shipList, { subsys: 2, shipName: '', city: '' }, 'screen'],
+    ['vehicles', memberWith(carList, { subsys: 1, carId: '', city: '' }), 'screen'],
+    ['ships', memberWith(shipList, { subsys: 2, shipName: '', city: '' }), 'screen'],
     [
       'credit',
-      companyCreditList,
-      { subsys: 1, eName: '', city: '', year: '2024', cardNum: '', industry: 1, title: '信用公示查询' },
+      memberWith(companyCreditList, {
+        subsys: 1,
+        eName: '',
+        city: '',
+        year: '2024',
+        cardNum: '',
+        industry: 1,
+        title: '信用公示查询',
+      }),
       'screen',
     ],
-    ['punishments', companyCreditPunishedList, { subsys: 1, eName: '', cardNum: '', city: '', year: '2024' }, 'screen'],
+    [
+      'punishments',
+      memberWith(companyCreditPunishedList, { subsys: 1, eName: '', cardNum: '', city: '', year: '2024' }),
+      'screen',
+    ],
     [
       'grades',
-      personCreditList,
-      { subsys: 3, account: 'a', name: '', cardNo: '', year: '2024', title: '从业单位信用查询' },
+      memberWith(personCreditList, {
+        subsys: 3,
+        account: 'a',
+        name: '',
+        cardNo: '',
+        year: '2024',
+        title: '从业单位信用查询',
+      }),
       'screen',
     ],
-    ['bad-behaviour records', badBehaviorList, { subsys: 1, item: { id: 1 }, year: '2024', title: 'x' }, 'screen'],
-    ['ranking', behaviorOrderStat, { subsys: 1, title: 'x', year: '2024', city: '', sort: 'DESC' }, 'screen'],
-    ['company picker', companyMember, { subsys: 2, cityCode: '' }, 'picker'],
-    ['employee picker', employeeMember, { subsys: 2, cityCode: '', companyID: 1 }, 'picker'],
+    [
+      'bad-behaviour records',
+      memberWith(badBehaviorList, { subsys: 1, item: { id: 1 }, year: '2024', title: 'x' }),
+      'screen',
+    ],
+    [
+      'ranking',
+      memberWith(behaviorOrderStat, { subsys: 1, title: 'x', year: '2024', city: '', sort: 'DESC' }),
+      'screen',
+    ],
+    ['company picker', memberWith(companyMember, { subsys: 2, cityCode: '' }), 'picker'],
+    ['employee picker', memberWith(employeeMember, { subsys: 2, cityCode: '', companyID: 1 }), 'picker'],
     [
       'behaviour types',
-      behaviourTypeMember,
-      { subsys: 2, companyID: 1, objectType: '1', behaviourType: '1' },
+      memberWith(behaviourTypeMember, { subsys: 2, companyID: 1, objectType: '1', behaviourType: '1' }),
       'picker',
     ],
     [
       'behaviour details',
-      behaviourDetailMember,
-      { subsys: 2, companyID: 1, objectType: '1', behaviourType: '1', levelCode: '1' },
+      memberWith(behaviourDetailMember, {
+        subsys: 2,
+        companyID: 1,
+        objectType: '1',
+        behaviourType: '1',
+        levelCode: '1',
+      }),
       'picker',
     ],
-    ['contracts', contractMember, { subsys: 3, account: 'a', year: 2024 }, 'picker'],
+    ['contracts', memberWith(contractMember, { subsys: 3, account: 'a', year: 2024 }), 'picker'],
     [
       'standard details',
-      standardDetailMember,
-      { subsys: 3, account: 'a', year: 2024, contractId: 1, creditType: '从业单位', levelCode: '1' },
+      memberWith(standardDetailMember, {
+        subsys: 3,
+        account: 'a',
+        year: 2024,
+        contractId: 1,
+        creditType: '从业单位',
+        levelCode: '1',
+      }),
       'picker',
     ],
   ];
 
-  it.each(members)('%s: any body ends loading, with at most one alert', async (_n, member, params, variant) => {
+  it('every list of the query screens is among them', () => {
+    expect(
+      uncovered(
+        listMembers,
+        members.map(([, m]) => m),
+      ),
+    ).toEqual([]);
+  });
+
+  it.each(members)('%s: any body ends loading, with at most one alert', async (_n, member, variant) => {
     await fc.assert(
       fc.asyncProperty(body, async (b) => {
         fake = installFakeFetch();
         reply(b);
         alerts.length = 0;
-        const { result, unmount } = renderHook(() => usePagedList(member, params, variant));
+        const { result, unmount } = renderHook(() => member.use(variant));
         await flush();
         expect(result.current.state.isLoading).toBe(false);
         expect(alerts.length).toBeLessThanOrEqual(1);
@@ -210,7 +263,7 @@ describe('screens draw any answer', () => {
     industry: 1,
     city: '320100',
     title: '从业人员失信行为类型分析',
-    sort: 'DESC',
+    sort: 'DESC' as const,
     eName: '',
   };
   const contract = {
@@ -220,57 +273,75 @@ describe('screens draw any answer', () => {
     year: '2024',
     uname: 'build',
   };
-  const screens: [string, ComponentType<any>, object, number][] = [
-    ['PersonList', PersonList, { subsys: 1, pname: '', cardNo: '', city: '320100', year: '2024' }, 0],
+  const screens: [string, DrawScreen, number][] = [
+    ['PersonList', screenWith(PersonList, { subsys: 1, pname: '', cardNo: '', city: '320100', year: '2024' }), 0],
     [
       'CompanyList',
-      CompanyList,
-      { subsys: 1, eName: '', city: '', industry: 3, licNumber: '', year: '', title: '从业单位信息查询' },
+      screenWith(CompanyList, {
+        subsys: 1,
+        eName: '',
+        city: '',
+        industry: 3,
+        licNumber: '',
+        year: '',
+        title: '从业单位信息查询',
+      }),
       0,
     ],
-    ['CarList', CarList, { subsys: 1, carId: '', city: '' }, 0],
-    ['ShipList', ShipList, { subsys: 2, shipName: '', city: '' }, 0],
+    ['CarList', screenWith(CarList, { subsys: 1, carId: '', city: '' }), 0],
+    ['ShipList', screenWith(ShipList, { subsys: 2, shipName: '', city: '' }), 0],
     [
       'CompanyCreditList',
-      CompanyCreditList,
-      { subsys: 1, eName: '', city: '', year: '2024', cardNum: '', industry: 1, title: '信用公示查询' },
+      screenWith(CompanyCreditList, {
+        subsys: 1,
+        eName: '',
+        city: '',
+        year: '2024',
+        cardNum: '',
+        industry: 1,
+        title: '信用公示查询',
+      }),
       0,
     ],
     [
       'CompanyCreditPunishedList',
-      CompanyCreditPunishedList,
-      { subsys: 1, eName: '', cardNum: '', city: '', year: '2024' },
+      screenWith(CompanyCreditPunishedList, { subsys: 1, eName: '', cardNum: '', city: '', year: '2024' }),
       0,
     ],
     [
       'PersonCreditList',
-      PersonCreditList,
-      { subsys: 3, account: 'a', name: '', cardNo: '', year: '2024', title: '从业单位信用查询' },
+      screenWith(PersonCreditList, {
+        subsys: 3,
+        account: 'a',
+        name: '',
+        cardNo: '',
+        year: '2024',
+        title: '从业单位信用查询',
+      }),
       0,
     ],
     [
       'CompanyWxBadBehavior',
-      CompanyWxBadBehavior,
-      { subsys: 1, item: { id: 1, ename: '公司' }, year: '2024', title: 'x' },
+      screenWith(CompanyWxBadBehavior, { subsys: 1, item: { id: 1, ename: '公司' }, year: '2024', title: 'x' }),
       0,
     ],
-    ['BehaviorOrderStat', BehaviorOrderStat, stat, 0],
-    ['AreaStat', AreaStat, stat, 1100],
-    ['TypeStat', TypeStat, stat, 1100],
-    ['CompanyFiveYearStat', CompanyFiveYearStat, stat, 1100],
-    ['CompanyLastYearScoreStat', CompanyLastYearScoreStat, stat, 1100],
-    ['CompanyTopFiveStat', CompanyTopFiveStat, stat, 1100],
-    ['CompanyLevelStat', CompanyLevelStat, contract, 1100],
-    ['CompanyLevelYearStat', CompanyLevelYearStat, contract, 1100],
-    ['CompanyBadBehaviourStat', CompanyBadBehaviourStat, contract, 1100],
+    ['BehaviorOrderStat', screenWith(BehaviorOrderStat, stat), 0],
+    ['AreaStat', screenWith(AreaStat, stat), 1100],
+    ['TypeStat', screenWith(TypeStat, stat), 1100],
+    ['CompanyFiveYearStat', screenWith(CompanyFiveYearStat, stat), 1100],
+    ['CompanyLastYearScoreStat', screenWith(CompanyLastYearScoreStat, stat), 1100],
+    ['CompanyTopFiveStat', screenWith(CompanyTopFiveStat, stat), 1100],
+    ['CompanyLevelStat', screenWith(CompanyLevelStat, contract), 1100],
+    ['CompanyLevelYearStat', screenWith(CompanyLevelYearStat, contract), 1100],
+    ['CompanyBadBehaviourStat', screenWith(CompanyBadBehaviourStat, contract), 1100],
   ];
 
-  it.each(screens)('%s: no throw, no busy overlay left', async (_n, Screen, params, wait) => {
+  it.each(screens)('%s: no throw, no busy overlay left', async (_n, draw, wait) => {
     await fc.assert(
       fc.asyncProperty(body, async (b) => {
         fake = installFakeFetch();
         reply(b);
-        const view = render(<Screen navigation={nav} route={{ params }} />);
+        const view = render(draw(nav));
         await flush();
         await advance(wait);
         expect(screen.queryByTestId('busy-overlay')).toBeNull();

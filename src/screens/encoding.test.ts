@@ -13,15 +13,8 @@ import { companyMember } from './record/pickers/companyPicker';
 import { contractMember } from './record/pickers/contractPicker';
 import { employeeMember } from './record/pickers/employeePicker';
 import { standardDetailMember } from './record/pickers/standardDetailPicker';
-import {
-  carList,
-  companyCreditList,
-  companyCreditPunishedList,
-  companyList,
-  personCreditList,
-  personList,
-  shipList,
-} from './query/members';
+import { listMembers } from './query/members';
+import { type BoundMember, memberWith } from '../test/members';
 import { pageUrl, type Member } from '../widgets/list/pagedList';
 import { catalogue, initialForm, projectTypeVal, searchOutcome, titleTable, type FormState } from './query/searchForm';
 import { areaStat } from './stats/AreaStat';
@@ -63,33 +56,33 @@ function arrived(q: Record<string, unknown>, sent: string): boolean {
 }
 
 // Every route the query form opens, with how it asks the server.
-const listMembers: Partial<Record<RouteName, Member<any>>> = {
-  PersonList: personList,
-  CompanyList: companyList,
-  CarList: carList,
-  ShipList: shipList,
-  CompanyCreditList: companyCreditList,
-  CompanyCreditPunishedList: companyCreditPunishedList,
-  PersonCreditList: personCreditList,
-  BehaviorOrderStat: behaviorOrderStat,
-};
-const charts: Partial<Record<RouteName, { url: (p: any) => string }>> = {
-  AreaStat: areaStat,
-  TypeStat: typeStat,
-  CompanyLevelStat: companyLevelStat,
-  CompanyLevelYearStat: companyLevelYearStat,
-  CompanyBadBehaviourStat: companyBadBehaviourStat,
-  CompanyFiveYearStat: companyFiveYearStat,
-  CompanyLastYearScoreStat: companyLastYearScoreStat,
-  CompanyTopFiveStat: companyTopFiveStat,
+const firstPage =
+  <P>(member: Member<P>) =>
+  (params: P) =>
+    pageUrl(member, params, 1, member.pageSize);
+const requests: { [R in RouteName]?: (params: RootParams[R]) => string } = {
+  PersonList: firstPage(listMembers.PersonList),
+  CompanyList: firstPage(listMembers.CompanyList),
+  CarList: firstPage(listMembers.CarList),
+  ShipList: firstPage(listMembers.ShipList),
+  CompanyCreditList: firstPage(listMembers.CompanyCreditList),
+  CompanyCreditPunishedList: firstPage(listMembers.CompanyCreditPunishedList),
+  PersonCreditList: firstPage(listMembers.PersonCreditList),
+  BehaviorOrderStat: firstPage(behaviorOrderStat),
+  AreaStat: areaStat.url,
+  TypeStat: typeStat.url,
+  CompanyLevelStat: companyLevelStat.url,
+  CompanyLevelYearStat: companyLevelYearStat.url,
+  CompanyBadBehaviourStat: companyBadBehaviourStat.url,
+  CompanyFiveYearStat: companyFiveYearStat.url,
+  CompanyLastYearScoreStat: companyLastYearScoreStat.url,
+  CompanyTopFiveStat: companyTopFiveStat.url,
 };
 
-function urlOf(route: RouteName, params: unknown): string {
-  const member = listMembers[route];
-  if (member) return pageUrl(member, params, 1, member.pageSize);
-  const chart = charts[route];
-  if (chart) return chart.url(params);
-  throw new Error(`the query form opens ${route}, which this test does not know`);
+function urlOf<R extends RouteName>(route: R, params: RootParams[R]): string {
+  const request = requests[route];
+  if (!request) throw new Error(`the query form opens ${route}, which this test does not know`);
+  return request(params);
 }
 
 // Shown but not sent: the bad-behaviour query asks for companies by name, city and year only.
@@ -142,40 +135,57 @@ describe('query fields reach the server unchanged', () => {
 
 describe('picker and list texts reach the server as typed', () => {
   // Params whose every text field holds arbitrary text; the typed search text comes last.
-  type Case = [string, Member<any>, (t: string[]) => unknown, number];
+  type Case = [string, (t: string[]) => BoundMember, number];
   const cases: Case[] = [
-    ['company picker', companyMember, (t) => ({ subsys: 2, cityCode: t[0] }), 1],
-    ['employee picker', employeeMember, (t) => ({ subsys: 2, cityCode: t[0], companyID: t[1] }), 2],
+    ['company picker', (t) => memberWith(companyMember, { subsys: 2, cityCode: t[0] }), 1],
+    ['employee picker', (t) => memberWith(employeeMember, { subsys: 2, cityCode: t[0], companyID: t[1] }), 2],
     [
       'behaviour types',
-      behaviourTypeMember,
-      (t) => ({ subsys: 2, companyID: t[0], objectType: '1', behaviourType: '1' }),
+      (t) => memberWith(behaviourTypeMember, { subsys: 2, companyID: t[0], objectType: '1', behaviourType: '1' }),
       1,
     ],
     [
       'behaviour details',
-      behaviourDetailMember,
-      (t) => ({ subsys: 2, companyID: t[0], objectType: '1', behaviourType: '1', levelCode: t[1] }),
+      (t) =>
+        memberWith(behaviourDetailMember, {
+          subsys: 2,
+          companyID: t[0],
+          objectType: '1',
+          behaviourType: '1',
+          levelCode: t[1],
+        }),
       2,
     ],
-    ['contracts', contractMember, (t) => ({ subsys: 3, account: t[0], year: 2024 }), 1],
+    ['contracts', (t) => memberWith(contractMember, { subsys: 3, account: t[0], year: 2024 }), 1],
     [
       'standard details',
-      standardDetailMember,
-      (t) => ({ subsys: 3, account: t[0], year: 2024, contractId: t[1], creditType: '从业单位', levelCode: t[2] }),
+      (t) =>
+        memberWith(standardDetailMember, {
+          subsys: 3,
+          account: t[0],
+          year: 2024,
+          contractId: t[1],
+          creditType: '从业单位',
+          levelCode: t[2],
+        }),
       3,
     ],
-    ['bad-behaviour records', badBehaviorList, (t) => ({ subsys: 1, item: { id: t[0] }, year: t[1], title: 'x' }), 2],
+    [
+      'bad-behaviour records',
+      (t) => memberWith(badBehaviorList, { subsys: 1, item: { id: t[0] }, year: t[1] ?? '', title: 'x' }),
+      2,
+    ],
   ];
 
-  it.each(cases)('%s', (_name, member, params, n) => {
+  it.each(cases)('%s', (_name, member, n) => {
     fc.assert(
       fc.property(fc.array(anyText, { minLength: n, maxLength: n }), anyText, (texts, searchText) => {
-        const url = pageUrl(member, params(texts), 1, member.pageSize, searchText);
+        const bound = member(texts);
+        const url = bound.url(1, bound.pageSize, searchText);
         const { query } = serverView(url);
         for (const t of texts) if (!arrived(query, t)) throw new Error(`${JSON.stringify(t)} → ${url}`);
         // The search text of a picker is sent as typed, blanks included.
-        if (member !== badBehaviorList && !values(query).includes(wellFormed(searchText)))
+        if (bound.member !== badBehaviorList && !values(query).includes(wellFormed(searchText)))
           throw new Error(`search text ${JSON.stringify(searchText)} → ${url}`);
       }),
       { seed: SEED, numRuns: RUNS },
@@ -217,5 +227,5 @@ it('every route the query form opens is covered', () => {
       ),
     ),
   );
-  for (const route of opened) expect(listMembers[route as RouteName] ?? charts[route as RouteName]).toBeDefined();
+  for (const route of opened) expect(requests[route as RouteName]).toBeDefined();
 });

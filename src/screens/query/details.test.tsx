@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { countTestId, hasText, textsOf } from '../../test/ui';
-import { type DetailSection, detailLines } from '../../widgets/DetailPage';
+import { detailLines } from '../../widgets/DetailPage';
 import { carDetail, companyDetail, personCreditDetail, personDetail, shipDetail } from './details';
 import PersonDetail from './PersonDetail';
 
@@ -20,21 +20,15 @@ const company = {
 };
 
 describe('detail lines', () => {
-  it.each<
-    [
-      string,
-      [readonly DetailSection<any>[], Record<string, unknown>, unknown],
-      { heading: string; name?: string; blocks: string[][] }[],
-    ]
-  >([
+  it.each<[string, () => ReturnType<typeof detailLines>, { heading: string; name?: string; blocks: string[][] }[]]>([
     [
       'road person: no company line, no behaviour section',
-      [personDetail, person, { item: person, subsys: 1 }],
+      () => detailLines(personDetail, person, { item: person, subsys: 1 }),
       [{ heading: '基本信息', name: '张三', blocks: [['身份证号：3201', '从业资格证号：L1', '所在地区：南京']] }],
     ],
     [
       'waterway person: the company line; an empty behaviour list keeps its heading',
-      [personDetail, { ...person, behavorData: [] }, { item: person, subsys: 2 }],
+      () => detailLines(personDetail, { ...person, behavorData: [] }, { item: person, subsys: 2 }),
       [
         {
           heading: '基本信息',
@@ -46,7 +40,7 @@ describe('detail lines', () => {
     ],
     [
       'road company: expiry, phone and the rating section',
-      [companyDetail, company, { item: company, subsys: 1 }],
+      () => detailLines(companyDetail, company, { item: company, subsys: 1 }),
       [
         {
           heading: '企业基本信息',
@@ -66,7 +60,7 @@ describe('detail lines', () => {
     ],
     [
       'waterway company: type and status, no expiry, phone or rating',
-      [companyDetail, company, { item: company, subsys: 2 }],
+      () => detailLines(companyDetail, company, { item: company, subsys: 2 }),
       [
         {
           heading: '企业基本信息',
@@ -77,7 +71,7 @@ describe('detail lines', () => {
     ],
     [
       'a punishment record opens the road company layout with its labels alone',
-      [companyDetail, { ename: '乙' }, { item: {}, subsys: 1 }],
+      () => detailLines(companyDetail, { ename: '乙' }, { item: {}, subsys: 1 }),
       [
         {
           heading: '企业基本信息',
@@ -89,7 +83,7 @@ describe('detail lines', () => {
     ],
     [
       'vehicle without level',
-      [carDetail, { carId: '苏A1', capacity: 5 }, { item: {} }],
+      () => detailLines(carDetail, { carId: '苏A1', capacity: 5 }, { item: {} }),
       [
         {
           heading: '基本信息',
@@ -103,7 +97,7 @@ describe('detail lines', () => {
     ],
     [
       'ship',
-      [shipDetail, { shipName: '长江1号', level: 'A', score: null }, { item: {} }],
+      () => detailLines(shipDetail, { shipName: '长江1号', level: 'A', score: null }, { item: {} }),
       [
         {
           heading: '基本信息',
@@ -113,8 +107,8 @@ describe('detail lines', () => {
         { heading: '信用评级', blocks: [['考核年度：', '评定等级：A', '评级分数：']] },
       ],
     ],
-  ])('%s', (_n, args, expected) => {
-    expect(detailLines(...args)).toEqual(expected);
+  ])('%s', (_n, lines, expected) => {
+    expect(lines()).toEqual(expected);
   });
 
   it.each([[undefined], [null], ['']])('a credit grade of %j reads "无"', (grade) => {

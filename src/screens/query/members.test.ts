@@ -1,11 +1,13 @@
 import type { RootParams } from '../../app/routes';
-import { pageUrl, type Member } from '../../widgets/list/pagedList';
+import { type BoundMember, memberWith, uncovered } from '../../test/members';
+import { pageUrl } from '../../widgets/list/pagedList';
 import {
   carList,
   companyCreditList,
   companyCreditPunishedList,
   companyList,
   creditObjectType,
+  listMembers,
   personCreditList,
   personList,
   shipList,
@@ -55,100 +57,95 @@ const grade = (title: string): P['PersonCreditList'] => ({
   title,
 });
 
-const cases: [string, Member<any>, unknown, string][] = [
+const cases: [string, BoundMember, string][] = [
   [
     'person, road',
-    personList,
-    { subsys: 1, pname: NAME, cardNo: CODE, city: '3201', year: '2024' },
+    memberWith(personList, { subsys: 1, pname: NAME, cardNo: CODE, city: '3201', year: '2024' }),
     R + `employeeQuery?pName=${NAME_T}&cardNo=91X&city=3201&year=2024&pageNo=3&pageSize=10`,
   ],
   [
     'person, waterway',
-    personList,
-    { subsys: 2, pname: '', cardNo: '', city: '3201', year: '' },
+    memberWith(personList, { subsys: 2, pname: '', cardNo: '', city: '3201', year: '' }),
     W + 'employeeQuery?pName=&cardNo=&city=3201&year=&pageNo=3&pageSize=10',
   ],
   [
     'company information',
-    companyList,
-    company('从业单位信息查询'),
+    memberWith(companyList, company('从业单位信息查询')),
     R + `enterpriseQuery?eName=${NAME_T}&cityCode=3201&industry=3&licNumber=%2091X%20&pageNo=3&pageSize=10`,
   ],
   [
     'company information, waterway',
-    companyList,
-    company('从业单位信息查询', 2),
+    memberWith(companyList, company('从业单位信息查询', 2)),
     W + `enterpriseQuery?eName=${NAME_T}&cityCode=3201&industry=3&licNumber=%2091X%20&pageNo=3&pageSize=10`,
   ],
   [
     'bad-behaviour companies',
-    companyList,
-    company('不良行为记录查询'),
+    memberWith(companyList, company('不良行为记录查询')),
     R + `getWxCompany?companyName=${NAME_T}&cityCode=3201&year=2024&pageNo=3&pageSize=10`,
   ],
   [
     'vehicles',
-    carList,
-    { subsys: 1, carId: ' 苏A 1 ', city: ' 3201 ' },
+    memberWith(carList, { subsys: 1, carId: ' 苏A 1 ', city: ' 3201 ' }),
     R + 'carQuery?carId=%E8%8B%8FA%201&city=%203201%20&pageNo=3&pageSize=10',
   ],
   [
     'ships',
-    shipList,
-    { subsys: 2, shipName: NAME, city: ' 3201 ' },
+    memberWith(shipList, { subsys: 2, shipName: NAME, city: ' 3201 ' }),
     W + `shipQuery?shipName=${NAME_T}&city=%203201%20&pageNo=3&pageSize=10`,
   ],
   [
     'credit disclosure',
-    companyCreditList,
-    credit('信用公示查询'),
+    memberWith(companyCreditList, credit('信用公示查询')),
     R +
       `creditPublicQuery?companyName=${NAME_T}&companyCode=91X&areaCode=3201&industry=4&year=2024&pageNo=3&pageSize=10`,
   ],
   [
     'credit information',
-    companyCreditList,
-    credit('信用信息查询'),
+    memberWith(companyCreditList, credit('信用信息查询')),
     R + `creditQuery?companyName=${NAME_T}&companyCode=91X&areaCode=3201&industry=4&year=2024&pageNo=3&pageSize=10`,
   ],
   [
     'punishments, road',
-    companyCreditPunishedList,
-    punished(1),
+    memberWith(companyCreditPunishedList, punished(1)),
     R + `punishQuery?companyName=${NAME_T}&companyCode=91X&cityCode=3201&year=2024&pageNo=3&pageSize=10`,
   ],
   [
     'punishments, waterway',
-    companyCreditPunishedList,
-    punished(2),
+    memberWith(companyCreditPunishedList, punished(2)),
     W + `punishQuery?companyName=${NAME_T}&companyCode=91X&cityCode=3201&pageNo=3&pageSize=10`,
   ],
   [
     'credit grades, companies',
-    personCreditList,
-    grade('从业单位信息查询'),
+    memberWith(personCreditList, grade('从业单位信息查询')),
     C +
       `creditGradeQuery?uname=acc&creditObjectName=${NAME_T}&cardNo=91X&year=2024&creditObjectType=1&pageIndex=3&limit=10`,
   ],
   [
     'credit grades, persons',
-    personCreditList,
-    grade('从业人员信息查询'),
+    memberWith(personCreditList, grade('从业人员信息查询')),
     C +
       `creditGradeQuery?uname=acc&creditObjectName=${NAME_T}&cardNo=91X&year=2024&creditObjectType=2&pageIndex=3&limit=10`,
   ],
   [
     'credit grades, laboratories',
-    personCreditList,
-    grade('工地实验室查询'),
+    memberWith(personCreditList, grade('工地实验室查询')),
     C +
       `creditGradeQuery?uname=acc&creditObjectName=${NAME_T}&cardNo=91X&year=2024&creditObjectType=3&pageIndex=3&limit=10`,
   ],
 ];
 
 describe('member URLs, keys in order, page keys last', () => {
-  it.each(cases)('%s', (_n, member, params, url) => {
-    expect(pageUrl(member, params, 3, member.pageSize)).toBe(url);
+  it.each(cases)('%s', (_n, member, url) => {
+    expect(member.url(3, member.pageSize)).toBe(url);
+  });
+
+  it('every list of the query screens has a case above', () => {
+    expect(
+      uncovered(
+        listMembers,
+        cases.map(([, m]) => m),
+      ),
+    ).toEqual([]);
   });
 
   it('an untrimmed key keeps the blanks that a trimmed key drops', () => {

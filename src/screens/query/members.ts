@@ -116,3 +116,23 @@ export const personCreditList: Member<P<'PersonCreditList'>> = {
     showToast(msg);
   },
 };
+
+/** The query screens' paged lists by route: one table for whatever walks them all. */
+export type ListRoute =
+  | 'PersonList'
+  | 'CompanyList'
+  | 'CarList'
+  | 'ShipList'
+  | 'CompanyCreditList'
+  | 'CompanyCreditPunishedList'
+  | 'PersonCreditList';
+
+export const listMembers: { [R in ListRoute]: Member<P<R>> } = {
+  PersonList: personList,
+  CompanyList: companyList,
+  CarList: carList,
+  ShipList: shipList,
+  CompanyCreditList: companyCreditList,
+  CompanyCreditPunishedList: companyCreditPunishedList,
+  PersonCreditList: personCreditList,
+};

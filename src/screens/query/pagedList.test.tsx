@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { type DrawScreen, screenWith } from '../../test/screens';
 import { hasLabel, hasText, measure, press, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
 import CarList from './CarList';
 import CompanyCreditList from './CompanyCreditList';
@@ -16,8 +16,7 @@ import ShipList from './ShipList';
 type Case = {
   name: string;
 
-  Screen: ComponentType<any>;
-  params: object;
+  draw: DrawScreen;
   /** URL of page 1; page n only differs in its page number. */
   first: string;
   pageKey: string;
@@ -36,8 +35,7 @@ const C = 'http://127.0.0.3:9095/mobile/';
 const cases: Case[] = [
   {
     name: 'PersonList',
-    Screen: PersonList,
-    params: { subsys: 1, pname: ' 张 ', cardNo: '', city: '3201', year: '2024' },
+    draw: screenWith(PersonList, { subsys: 1, pname: ' 张 ', cardNo: '', city: '3201', year: '2024' }),
     first: R + 'employeeQuery?pName=%E5%BC%A0&cardNo=&city=3201&year=2024&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'name',
@@ -46,8 +44,7 @@ const cases: Case[] = [
   },
   {
     name: 'CompanyList (information)',
-    Screen: CompanyList,
-    params: {
+    draw: screenWith(CompanyList, {
       subsys: 2,
       eName: '',
       city: '3201',
@@ -55,7 +52,7 @@ const cases: Case[] = [
       licNumber: ' 9 ',
       year: '2024',
       title: '从业单位信息查询',
-    },
+    }),
     first: W + 'enterpriseQuery?eName=&cityCode=3201&industry=1&licNumber=%209%20&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',
@@ -64,8 +61,7 @@ const cases: Case[] = [
   },
   {
     name: 'CompanyList (bad-behaviour records)',
-    Screen: CompanyList,
-    params: {
+    draw: screenWith(CompanyList, {
       subsys: 1,
       eName: ' 运 ',
       city: '3201',
@@ -73,7 +69,7 @@ const cases: Case[] = [
       licNumber: '',
       year: '2023',
       title: '不良行为记录查询',
-    },
+    }),
     first: R + 'getWxCompany?companyName=%E8%BF%90&cityCode=3201&year=2023&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',
@@ -82,8 +78,7 @@ const cases: Case[] = [
   },
   {
     name: 'CarList',
-    Screen: CarList,
-    params: { subsys: 1, carId: ' 苏A ', city: '3201' },
+    draw: screenWith(CarList, { subsys: 1, carId: ' 苏A ', city: '3201' }),
     first: R + 'carQuery?carId=%E8%8B%8FA&city=3201&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'carId',
@@ -92,8 +87,7 @@ const cases: Case[] = [
   },
   {
     name: 'ShipList',
-    Screen: ShipList,
-    params: { subsys: 2, shipName: ' 号 ', city: '3201' },
+    draw: screenWith(ShipList, { subsys: 2, shipName: ' 号 ', city: '3201' }),
     first: W + 'shipQuery?shipName=%E5%8F%B7&city=3201&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'shipName',
@@ -103,8 +97,15 @@ const cases: Case[] = [
   },
   {
     name: 'CompanyCreditList',
-    Screen: CompanyCreditList,
-    params: { subsys: 1, eName: '', city: '3201', year: '2024', cardNum: '', industry: 4, title: '信用公示查询' },
+    draw: screenWith(CompanyCreditList, {
+      subsys: 1,
+      eName: '',
+      city: '3201',
+      year: '2024',
+      cardNum: '',
+      industry: 4,
+      title: '信用公示查询',
+    }),
     first: R + 'creditPublicQuery?companyName=&companyCode=&areaCode=3201&industry=4&year=2024&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',
@@ -113,8 +114,7 @@ const cases: Case[] = [
   },
   {
     name: 'CompanyCreditPunishedList (road)',
-    Screen: CompanyCreditPunishedList,
-    params: { subsys: 1, eName: '', cardNum: '', city: '3201', year: '2024' },
+    draw: screenWith(CompanyCreditPunishedList, { subsys: 1, eName: '', cardNum: '', city: '3201', year: '2024' }),
     first: R + 'punishQuery?companyName=&companyCode=&cityCode=3201&year=2024&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'ename',
@@ -123,8 +123,7 @@ const cases: Case[] = [
   },
   {
     name: 'CompanyCreditPunishedList (waterway)',
-    Screen: CompanyCreditPunishedList,
-    params: { subsys: 2, eName: '', cardNum: '', city: '3201', year: '2024' },
+    draw: screenWith(CompanyCreditPunishedList, { subsys: 2, eName: '', cardNum: '', city: '3201', year: '2024' }),
     first: W + 'punishQuery?companyName=&companyCode=&cityCode=3201&pageNo=1&pageSize=10',
     pageKey: 'pageNo',
     nameField: 'relativePersonName',
@@ -133,8 +132,14 @@ const cases: Case[] = [
   },
   {
     name: 'PersonCreditList',
-    Screen: PersonCreditList,
-    params: { subsys: 3, account: 'u', name: '', cardNo: '', year: '2024', title: '工地实验室查询' },
+    draw: screenWith(PersonCreditList, {
+      subsys: 3,
+      account: 'u',
+      name: '',
+      cardNo: '',
+      year: '2024',
+      title: '工地实验室查询',
+    }),
     first: C + 'creditGradeQuery?uname=u&creditObjectName=&cardNo=&year=2024&creditObjectType=3&pageIndex=1&limit=10',
     pageKey: 'pageIndex',
     nameField: 'ref_name',
@@ -159,7 +164,7 @@ describe.each(cases)('$name', (c) => {
   afterEach(() => jest.useRealTimers());
 
   const open = async () => {
-    const view = render(<c.Screen navigation={{ push }} route={{ params: c.params }} />);
+    const view = render(c.draw({ push }));
     await flush();
     return view;
   };
@@ -328,7 +333,7 @@ describe('paged list edge cases', () => {
     const f = installFakeFetch();
     f.hold();
     f.on(person.first, answer(person, items(person, 10)));
-    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    render(person.draw({ push: jest.fn() }));
     reachEnd();
     reachEnd();
     await advance(3000);
@@ -342,9 +347,7 @@ describe('paged list edge cases', () => {
     const f = installFakeFetch();
     f.hold();
     f.on(person.first, status(500));
-    const view = render(
-      <PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />,
-    );
+    const view = render(person.draw({ push: jest.fn() }));
     view.unmount();
     f.release();
     await flush();
@@ -357,7 +360,7 @@ describe('paged list edge cases', () => {
     // `once` routes are tried newest first.
     f.once(pageOf(person, 2), answer(person, items(person, 2, 10)));
     f.once(pageOf(person, 2), status(502));
-    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    render(person.draw({ push: jest.fn() }));
     await flush();
     reachEnd();
     await advance(1000);
@@ -383,7 +386,7 @@ describe('paged list edge cases', () => {
       person.first,
       kind === 'text' ? { type: 'text', body: '<html>', status: 200 } : json({ success: false, msg: '参数错误' }),
     );
-    render(<PersonList navigation={{ push: jest.fn() } as never} route={{ params: person.params } as never} />);
+    render(person.draw({ push: jest.fn() }));
     await flush();
     expect(alerts).toHaveLength(1);
     if (kind === 'nopage') expect(alerts[0]?.message).toBe('参数错误');
@@ -394,7 +397,7 @@ describe('paged list edge cases', () => {
     const ship = cases.find((c) => c.name === 'ShipList')!;
     const f = installFakeFetch();
     f.on(ship.first, json({ success: false, msg: '查询失败' }));
-    render(<ShipList navigation={{ push: jest.fn() } as never} route={{ params: ship.params } as never} />);
+    render(ship.draw({ push: jest.fn() }));
     await flush();
     expect(alerts.map((a) => a.message)).toEqual(['查询失败']);
     expect(refreshing()).toBe(false);
@@ -405,7 +408,7 @@ describe('paged list edge cases', () => {
     const grade = cases.find((c) => c.name === 'PersonCreditList')!;
     const f = installFakeFetch();
     f.on(grade.first, json({ success: false, msg: '未找到账号' }));
-    render(<PersonCreditList navigation={{ push: jest.fn() } as never} route={{ params: grade.params } as never} />);
+    render(grade.draw({ push: jest.fn() }));
     await flush();
     expect(toasts).toEqual(['未找到账号']);
     expect(hasText('未找到账号')).toBe(true);
