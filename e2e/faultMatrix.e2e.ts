@@ -83,8 +83,9 @@ const TIMED = new Set<Convention>([
   'years-chart',
 ]);
 
-const FETCH_FAILED = 'Failed to fetch';
-const JSON_FAULT = /JSON/;
+// The browser's "Failed to fetch" and the parser's "… is not valid JSON", as users read them.
+const FETCH_FAILED = '无法连接服务器';
+const JSON_FAULT = '返回数据格式错误';
 const EMPTY = '返回的数据为空';
 const alert = (message: string | RegExp, title = '提示'): Outcome => ({ alert: { title, message } });
 
@@ -219,8 +220,8 @@ const EXPECTED: Record<Convention, Record<Fault, Outcome | null>> = {
     status500: alert(EMPTY),
     status404: alert(EMPTY),
     timeout: alert(EMPTY + ' 请求超时！请联系管理员'),
-    notjson: alert(new RegExp(EMPTY + ' .*JSON')),
-    truncated: alert(new RegExp(EMPTY + ' .*JSON')),
+    notjson: alert(EMPTY + ' ' + JSON_FAULT),
+    truncated: alert(EMPTY + ' ' + JSON_FAULT),
     wrongtype: alert(EMPTY), // `data` is no list: nothing usable
     drop: alert(EMPTY + ' ' + FETCH_FAILED),
     refused: alert(EMPTY + ' ' + FETCH_FAILED),

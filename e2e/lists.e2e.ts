@@ -2,7 +2,9 @@ import {
   account,
   DEMO_PASSWORD,
   expect,
+  clearFaults,
   expectAlert,
+  fault,
   pressAlertButton,
   SYSTEM_NAMES,
   signIn,
@@ -21,6 +23,36 @@ const windows = [
 
 const header = (page: Page, title: string) => visible(page.getByRole('heading', { name: title, exact: true }));
 const cards = (page: Page) => visible(page.getByTestId('paged-list').getByRole('button'));
+
+/** The page numbers asked for at an endpoint, in order. */
+function pagesAsked(page: Page, endpoint: string): number[] {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/mobile/' + endpoint) pages.push(Number(url.searchParams.get('pageNo')));
+  });
+  return pages;
+}
+
+/** Whether the list's content is higher than the list (it can be scrolled). */
+async function overflows(page: Page): Promise<boolean> {
+  return visible(page.getByTestId('paged-list')).evaluate((el) => {
+    let box: HTMLElement | null = el as HTMLElement;
+    while (box && box.scrollHeight <= box.clientHeight) box = box.querySelector<HTMLElement>(':scope > *');
+    return box !== null;
+  });
+}
+
+async function scrollBottom(page: Page) {
+  await visible(page.getByTestId('paged-list')).evaluate((el) => {
+    let box: HTMLElement | null = el as HTMLElement;
+    while (box && box.scrollHeight <= box.clientHeight) box = box.querySelector<HTMLElement>(':scope > *');
+    (box ?? (el as HTMLElement)).scrollTop = 1e7;
+  });
+}
+
+const search = (page: Page) => visible(page.getByRole('button', { name: '搜索', exact: true })).click();
+const loadingFooter = (page: Page) => visible(page.getByText('正在加载...', { exact: true }));
 
 async function openSearch(page: Page, system: SystemNo, item: string, user?: string) {
   await signIn(page, SYSTEM_NAMES[system], user ?? account(system).account, DEMO_PASSWORD);
@@ -75,6 +107,73 @@ for (const w of windows) {
       const last = await visible(page.getByRole('button', { name: '行业类型', exact: true })).boundingBox();
       const search = await visible(page.getByRole('button', { name: '搜索', exact: true })).boundingBox();
       expect(Math.round(search!.y - (last!.y + last!.height))).toBe(40);
+    });
+
+    test('a list whose pages do not fill it asks for more by itself until it does', async ({ page }) => {
+      // One-line company cards: ten of them leave most of the list empty at either size.
+      const asked = pagesAsked(page, 'getWxCompany');
+      await openSearch(page, 1, '不良行为记录查询');
+      await search(page);
+      await expect(cards(page).first()).toBeVisible();
+      await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      // Once the cards fill the list, nothing more is asked until the user scrolls.
+      await expect.poll(() => overflows(page), { timeout: 15_000 }).toBe(true);
+      await expect(loadingFooter(page)).toHaveCount(0);
+      const settled = asked.length;
+      await page.waitForTimeout(2500);
+      expect(asked.length).toBe(settled);
+      expect(asked).toEqual(asked.map((_p, i) => i + 1));
+      // Scrolling to the end: the loading footer shows where the user looks.
+      await scrollBottom(page);
+      await expect(loadingFooter(page)).toBeInViewport();
+      await expect.poll(() => asked.length).toBe(settled + 1);
+    });
+
+    test('a first page lost to a dropped connection offers the retry, in Chinese; a tap loads it', async ({ page }) => {
+      const asked = pagesAsked(page, 'employeeQuery');
+      await openSearch(page, 1, '从业人员信息查询');
+      await fault(1, 'mobile/employeeQuery', 'drop');
+      await search(page);
+      await expectAlert(page, '提示', '请检查网络设置:无法连接服务器');
+      await pressAlertButton(page, '确定');
+      const retry = visible(page.getByRole('button', { name: '加载失败，点击重试', exact: true }));
+      await expect(retry).toBeInViewport();
+      await page.waitForTimeout(1500);
+      expect(asked).toEqual([1]);
+      await clearFaults();
+      await retry.click();
+      await expect(cards(page).first()).toBeVisible();
+      expect(asked.slice(0, 2)).toEqual([1, 1]);
+      await expect(visible(page.getByText(/[A-Za-z]{4,}/))).toHaveCount(0);
+    });
+
+    test('an answer that is not JSON alerts in Chinese; the retry asks for the same page', async ({ page }) => {
+      const asked = pagesAsked(page, 'carQuery');
+      await openSearch(page, 1, '车辆信息查询');
+      await fault(1, 'mobile/carQuery', 'notjson');
+      await search(page);
+      await expectAlert(page, '提示', '返回数据格式错误');
+      await pressAlertButton(page, '确定');
+      await clearFaults();
+      await visible(page.getByRole('button', { name: '加载失败，点击重试', exact: true })).click();
+      await expect(cards(page).first()).toBeVisible();
+      expect(asked.slice(0, 2)).toEqual([1, 1]);
+    });
+
+    test('a waterway punishment card shows its whole document number', async ({ page }) => {
+      await openSearch(page, 2, '从业单位行政处罚信息查询', 'water2');
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/punishQuery');
+      await search(page);
+      const rows = ((await (await answer).json()) as { data: { punishDoc: string }[] }).data;
+      const longest = rows.reduce((a, b) => (b.punishDoc.length > a.punishDoc.length ? b : a));
+      const line = visible(page.getByText('处罚文书号：' + longest.punishDoc, { exact: true }));
+      await expect(line).toBeVisible();
+      // Nothing of it is clipped: no ellipsis, no hidden overflow.
+      const clipped = await line.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+      expect(clipped).toBe(false);
+      const list = await visible(page.getByTestId('paged-list')).boundingBox();
+      const box = await line.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(list!.x + list!.width - 10);
     });
 
     test('after a sign-out, back and forward never show the ended session', async ({ page }) => {

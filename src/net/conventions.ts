@@ -1,4 +1,5 @@
 import { showAlert } from '../platform/dialog';
+import { FORMAT_TEXT } from './failureTexts';
 import { type Completion, errorText } from './request';
 import { ALERT_TITLE, NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
 
@@ -7,7 +8,12 @@ export type Answer = { success?: unknown; msg?: unknown; data?: unknown; [k: str
 
 /** Read a body as JSON; throws (to the catch-all) when it is not JSON. */
 export function parseBody(body: string): unknown {
-  return JSON.parse(body);
+  try {
+    return JSON.parse(body);
+  } catch {
+    // The parser's own text is English and quotes the body.
+    throw new SyntaxError(FORMAT_TEXT);
+  }
 }
 
 /** Answer record that a failed completion hands to the second stage of submits. */
@@ -88,7 +94,7 @@ export type SubmitHandlers = {
 
 function asAnswer(json: unknown): Answer {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError('返回数据格式错误');
+    throw new TypeError(FORMAT_TEXT);
   }
   return json as Answer;
 }

@@ -2,6 +2,7 @@ import { alerts } from '../test/fakeDialog';
 import { installFakeFetch, json, network, never, status } from '../test/fakeFetch';
 import { fallbackConvention, listConvention, submitConvention } from './conventions';
 import { plainQuery, submit, timedQuery } from './request';
+import { faultText, networkText } from './failureTexts';
 import { buildUrl, trimmed } from './url';
 
 describe('buildUrl', () => {
@@ -61,21 +62,24 @@ describe('request kinds', () => {
     expect(done).toEqual({ kind: 'timeout' });
   });
 
-  it('a plain query has no time-out of its own', async () => {
+  it('a plain query has no time-out: a server that never answers ends it as a lost connection after 30 s', async () => {
     const f = installFakeFetch();
     f.on('x', never());
     let done: unknown;
     void plainQuery('http://h/x').then((c) => (done = c));
-    await jest.advanceTimersByTimeAsync(60000);
+    await jest.advanceTimersByTimeAsync(29999);
     expect(done).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toEqual({ kind: 'network', message: '网络连接已断开' });
   });
 
-  it('tells status and network failures apart', async () => {
+  it('tells status and network failures apart, the latter in Chinese', async () => {
     const f = installFakeFetch();
     f.on('a', status(500));
-    f.on('b', network('offline'));
+    f.on('b', network('Failed to fetch'));
     expect(await timedQuery('http://h/a')).toEqual({ kind: 'status', code: 500 });
-    expect(await timedQuery('http://h/b')).toEqual({ kind: 'network', message: 'offline' });
+    expect(await timedQuery('http://h/b')).toEqual({ kind: 'network', message: '无法连接服务器' });
+    expect(await plainQuery('http://h/b')).toEqual({ kind: 'network', message: '无法连接服务器' });
   });
 });
 
@@ -98,7 +102,7 @@ describe('conventions', () => {
     const expected = {
       'status 500': [['stop'], '500'],
       network: [['network'], '请检查网络设置:offline'],
-      'not JSON': [['stop'], expect.stringContaining('')],
+      'not JSON': [['stop'], '返回数据格式错误'],
     }[name];
     expect(calls).toEqual(expected[0]);
     expect(alerts).toHaveLength(1);
@@ -110,7 +114,8 @@ describe('conventions', () => {
   it.each([
     [{ kind: 'status', code: 404 }, '404'],
     [{ kind: 'timeout' }, '请求超时！请联系管理员'],
-    [{ kind: 'network', message: 'Network request failed' }, 'Network request failed'],
+    [{ kind: 'network', message: '无法连接服务器' }, '无法连接服务器'],
+    [{ kind: 'ok', status: 200, body: '<html><body>502 Bad Gateway</body></html>' }, '返回数据格式错误'],
     [{ kind: 'ok', status: 200, body: '{"success":false,"msg":"用户名或密码错误"}' }, '用户名或密码错误'],
   ] as const)('submit: %j alerts %s after hiding the overlay', async (c, message) => {
     const order: string[] = [];
@@ -129,12 +134,12 @@ describe('conventions', () => {
     await submitConvention(Promise.resolve({ kind: 'ok', status: 200, body: '{"success":true}' }), {
       alive,
       hideOverlay: hidden,
-      onSuccess: () => {
-        throw new Error('boom');
+      onSuccess: (answer) => {
+        (answer.data as { rows: unknown[] }).rows.map(String);
       },
     });
     expect(hidden).toHaveBeenCalledTimes(1);
-    expect(alerts[0]?.message).toBe('boom');
+    expect(alerts[0]?.message).toBe('数据处理出错');
   });
 
   it('fallback: every failure falls back without an alert, passing the failure text on', async () => {
@@ -165,5 +170,38 @@ describe('conventions', () => {
     });
     expect(stop).not.toHaveBeenCalled();
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('failure texts', () => {
+  // As the clients of Chromium, Firefox, Safari, React Native and Expo, and the JSON parsers of
+  // V8, Hermes and JavaScriptCore report them.
+  it.each([
+    [new TypeError('Failed to fetch'), '无法连接服务器'],
+    [new TypeError('NetworkError when attempting to fetch resource.'), '无法连接服务器'],
+    [new TypeError('Load failed'), '无法连接服务器'],
+    [new TypeError('Network request failed'), '无法连接服务器'],
+    [new Error('Could not connect to the server.'), '无法连接服务器'],
+    [new Error('java.net.ConnectException: Failed to connect to /127.0.0.1:9095'), '无法连接服务器'],
+    [new Error('The network connection was lost.'), '网络连接已断开'],
+    [new TypeError('network error'), '网络连接已断开'],
+    [new Error('unexpected end of stream on http://127.0.0.1:9095/...'), '网络连接已断开'],
+    [new Error('The Internet connection appears to be offline.'), '网络未连接'],
+    [new Error('Network request timed out'), '连接服务器超时'],
+    [new TypeError('something else entirely'), '网络请求失败'],
+  ])('no answer: %s → %s', (e, text) => {
+    expect(networkText(e)).toBe(text);
+  });
+
+  it.each([
+    [new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), '返回数据格式错误'],
+    [new SyntaxError('JSON Parse error: Unexpected character: <'), '返回数据格式错误'],
+    [new Error("JSON Parse error: Unrecognized token '<'"), '返回数据格式错误'],
+    [new Error('Unexpected end of JSON input'), '返回数据格式错误'],
+    [new TypeError("Cannot read properties of undefined (reading 'map')"), '数据处理出错'],
+    [new Error('未知的系统: 4'), '未知的系统: 4'],
+    ['服务器维护中', '服务器维护中'],
+  ])('fault: %s → %s', (e, text) => {
+    expect(faultText(e)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { faultText, LOST_TEXT, networkText } from './failureTexts';
+
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
  * so that each screen's convention is a pure function of what happened.
@@ -9,19 +11,20 @@ export type Completion =
   | { kind: 'network'; message: string };
 
 export const TIMEOUT_MS = 10000;
+/**
+ * The client's own limit for a plain query: a server that accepts and never answers would
+ * otherwise spin a list for ever. It ends as a lost connection, not as the time-out.
+ */
+export const READ_LIMIT_MS = 30000;
 
-/** Any thrown value as the text an alert shows. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  if (typeof e === 'string') return e;
-  try {
-    return String(e);
-  } catch {
-    return 'Error';
-  }
-}
+/** Any thrown value as the text an alert shows (in Chinese: see failureTexts). */
+export const errorText = faultText;
 
-async function send(url: string, init: RequestInit, timeoutMs: number | null): Promise<Completion> {
+type Limit = { ms: number; ends: Exclude<Completion, { kind: 'ok' }> };
+const TIMEOUT: Limit = { ms: TIMEOUT_MS, ends: { kind: 'timeout' } };
+const READ_LIMIT: Limit = { ms: READ_LIMIT_MS, ends: { kind: 'network', message: LOST_TEXT } };
+
+async function send(url: string, init: RequestInit, limit: Limit): Promise<Completion> {
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
@@ -33,20 +36,19 @@ async function send(url: string, init: RequestInit, timeoutMs: number | null): P
       return { kind: 'ok', status: res.status, body };
     } catch (e) {
       // Expo's fetch names its abort error differently per platform: our own flag decides.
-      if (timedOut) return { kind: 'timeout' };
-      return { kind: 'network', message: errorText(e) };
+      if (timedOut) return limit.ends;
+      return { kind: 'network', message: networkText(e) };
     }
   })();
-  if (timeoutMs === null) return request;
-  const limit = new Promise<Completion>((resolve) => {
+  const expiry = new Promise<Completion>((resolve) => {
     timer = setTimeout(() => {
       timedOut = true;
       controller?.abort();
-      resolve({ kind: 'timeout' });
-    }, timeoutMs);
+      resolve(limit.ends);
+    }, limit.ms);
   });
   try {
-    return await Promise.race([request, limit]);
+    return await Promise.race([request, expiry]);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
@@ -61,16 +63,16 @@ export function submit(url: string, body: unknown): Promise<Completion> {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     },
-    TIMEOUT_MS,
+    TIMEOUT,
   );
 }
 
 /** GET with a 10000 ms time-out. */
 export function timedQuery(url: string): Promise<Completion> {
-  return send(url, { method: 'GET' }, TIMEOUT_MS);
+  return send(url, { method: 'GET' }, TIMEOUT);
 }
 
-/** GET with no time-out of its own. */
+/** GET without the time-out; only the client's read limit ends it. */
 export function plainQuery(url: string): Promise<Completion> {
-  return send(url, { method: 'GET' }, null);
+  return send(url, { method: 'GET' }, READ_LIMIT);
 }

@@ -221,7 +221,7 @@ describe.each(cases)('$name', (c) => {
     reachEnd();
     await advance(1000);
     if (c.submitFailures) {
-      expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
+      expect(alerts.map((a) => a.message)).toEqual(['无法连接服务器']);
       expect(hasText('网络异常')).toBe(false);
       // Reaching the end again asks for nothing; the footer's retry asks for the same page.
       f.once(pageOf(c, 2), answer(c, []));
@@ -232,7 +232,7 @@ describe.each(cases)('$name', (c) => {
       await flush();
       expect(f.urls()).toEqual([c.first, pageOf(c, 2), pageOf(c, 2)]);
     } else {
-      expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:Network request failed']);
+      expect(alerts.map((a) => a.message)).toEqual(['请检查网络设置:无法连接服务器']);
       expect(hasText('网络异常')).toBe(true);
       reachEnd();
       measure(300);

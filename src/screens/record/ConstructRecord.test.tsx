@@ -283,9 +283,9 @@ describe('ConstructRecord', () => {
 
   it.each<[string, Reply, string]>([
     ['status 500', status(500), '500'],
-    ['no connection', network('offline'), '请检查网络设置:offline'],
+    ['no connection', network('Failed to fetch'), '请检查网络设置:无法连接服务器'],
     ['no data', json({ success: false, msg: '无权限' }), '无权限'],
-    ['not JSON', text('<html>'), 'JSON'],
+    ['not JSON', text('<html>'), '返回数据格式错误'],
   ])('a failed type search (%s) empties the choices with one alert', async (_n, reply, message) => {
     const { f } = setup();
     await choose('年度', String(thisYear));

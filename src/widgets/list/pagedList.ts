@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Answer, alertText, failureAnswer, listConvention, msgText, parseBody } from '../../net/conventions';
+import { FORMAT_TEXT } from '../../net/failureTexts';
 import { errorText, plainQuery } from '../../net/request';
 import { buildUrl, type Pair } from '../../net/url';
 import { useScreenTimers } from '../useScreenTimers';
@@ -202,7 +203,7 @@ export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) 
         member.onNoPage(answer, actions);
       } else {
         actions.stop();
-        alertText(msgText(answer) || '返回数据格式错误');
+        alertText(msgText(answer) || FORMAT_TEXT);
       }
     },
     [dispatch, member, variant],
