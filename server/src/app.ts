@@ -41,7 +41,7 @@ function openApiBase(system: SystemNo) {
         `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
         '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
         '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
-        '整数参数以十进制数字发送，空值表示未填。',
+        '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
     servers: [

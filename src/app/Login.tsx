@@ -29,6 +29,9 @@ import { percentText, syncOptions } from './updateCheck';
 /** Row p stands for system number p + 1. */
 export const SYSTEMS = ['道路运输市场', '水路运输市场', '建设市场'] as const;
 
+/** The login body, fields in order. */
+export const loginBody = (uname: string, upass: string) => ({ request_type: '1', uname, upass });
+
 function FieldRow({ picture, children }: { picture: ImageSourcePropType; children: React.ReactNode }) {
   return (
     <View style={styles.field}>
@@ -95,27 +98,20 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(
-      submit(buildUrl(sys, 'mobile/login'), {
-        request_type: '1',
-        uname,
-        upass,
-      }),
-      {
-        alive,
-        hideOverlay,
-        strict: true,
-        onSuccess: (answer) => {
-          hideOverlay();
-          if (remember) rememberLogin(uname, upass, sys);
-          else forgetLogin();
-          navigation.reset({
-            index: 0,
-            routes: [{ name: 'Home', params: { data: answer.data as UserInfo, sys } }],
-          });
-        },
+    void submitConvention(submit(buildUrl(sys, 'mobile/login'), loginBody(uname, upass)), {
+      alive,
+      hideOverlay,
+      strict: true,
+      onSuccess: (answer) => {
+        hideOverlay();
+        if (remember) rememberLogin(uname, upass, sys);
+        else forgetLogin();
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'Home', params: { data: answer.data as UserInfo, sys } }],
+        });
       },
-    );
+    });
   };
 
   const blurInputs = () => {

@@ -72,13 +72,14 @@ const schemas = {
     response: envelope(Type.Array(CreditRecord)),
   },
   employeeQuery: {
+    // The order fits both callers: the person list (pName … year) and the record forms' picker (eId …).
     querystring: queryString({
+      eId: int({ min: 1, description: '录入表单的人员选择所用' }),
       pName: text(),
       cardNo: text(),
       city: text({ description: '结果列表所用' }),
       cityCode: text({ description: '录入表单的人员选择所用' }),
       year: int(YEAR),
-      eId: int({ min: 1 }),
       ...PAGE_NO_SIZE,
     }),
     response: envelope(

@@ -303,15 +303,22 @@ const nowText = () => new Date().toISOString();
 const companyId = requiredInt({ label: '企业' });
 const evaluateYear = requiredInt({ ...YEAR, label: '考核年度' });
 
-/** The item object of the ordinary insert and update. */
+/** The item object of the ordinary insert and update, fields in the app's order. */
+const Sent = Type.Optional(
+  Type.Union([Type.Null(), Type.String(), Type.Number()], { description: '应用照发，服务器不读' }),
+);
 const ordinaryBody = {
   targetId: text({ label: '评分项', max: 100, description: '"itemCode_leafId_contentCode"，指明所选评分项' }),
+  actionTimes: Sent,
+  actionScore: Sent,
+  remark,
   year: evaluateYear,
   companyId,
   scoreRequirementsId: int({ label: '评分项' }),
+  ciItemCode: Sent,
+  ciContentCode: Sent,
   amount: requiredInt({ label: '行为数量' }),
   ciScore: Score(true),
-  remark,
 };
 
 interface OrdinaryIn {

@@ -535,7 +535,12 @@ function constructionRoutes(app: App, db: Database): void {
   // The grade counts of the asked year and the years before it, oldest first. Every year lists
   // the same grades in the same order (0 where none), since the app matches them by position.
   const yearsSchema = {
-    querystring: query({ ...scope, dataYears: int({ min: 1, max: 10, label: '年数', description: '默认 3' }) }),
+    querystring: query({
+      year: fields.year,
+      projectContractType: fields.projectContractType,
+      dataYears: int({ min: 1, max: 10, label: '年数', description: '默认 3' }),
+      uname: fields.uname,
+    }),
     response: envelope(Type.Array(record({ year: Int, creditGradeAnalysisInfoList: GradeCounts }))),
   };
   app.get('/mobile/creditGradeYearsAnalysis', { schema: yearsSchema }, async (req) => {

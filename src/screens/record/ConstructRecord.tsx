@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
 import { plainQuery } from '../../net/request';
-import { buildUrl } from '../../net/url';
 import { Dropdown } from '../../platform/Dropdown';
 import { Slider } from '../../platform/Slider';
 import { showToast } from '../../platform/toast';
@@ -18,12 +17,14 @@ import {
   contractYears,
   creditObjects,
   creditTypeChoices,
+  levelSearchPairs,
   methodOf,
+  objectSearchPairs,
+  optionListUrl,
   paramOf,
   prepareParam,
   recordAdded,
   splitCalcItem,
-  typeCode,
   type ValueKey,
 } from './constructForm';
 import { filled, missingText } from '../../widgets/form/formCheck';
@@ -111,24 +112,15 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     take: (json: unknown) => boolean,
   ) => {
     const mine = ++seq.current;
-    void listConvention(
-      plainQuery(
-        buildUrl(
-          system,
-          path,
-          pairs.map(([k, v]) => [k, str(v)] as const),
-        ),
-      ),
-      {
-        alive: () => alive() && mine === seq.current,
-        stopLoading: empty,
-        onAnswer: (json) => {
-          if (take(json)) return;
-          empty();
-          alertText(msgText(json));
-        },
+    void listConvention(plainQuery(optionListUrl(system, path, pairs)), {
+      alive: () => alive() && mine === seq.current,
+      stopLoading: empty,
+      onAnswer: (json) => {
+        if (take(json)) return;
+        empty();
+        alertText(msgText(json));
       },
-    );
+    });
   };
 
   const openType = () => {
@@ -141,10 +133,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     set({ typeLoading: true });
     search(
       'mobile/creditObectSearch',
-      [
-        ['uname', account],
-        ['contractId', st.contract.contractId],
-      ],
+      objectSearchPairs(account, st.contract.contractId),
       typeSeq,
       () => set({ typeLoading: false, creditTypeOption: [] }),
       (json) => {
@@ -208,12 +197,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     set({ levelLoading: true });
     search(
       'mobile/standardLevelSearch',
-      [
-        ['uname', account],
-        ['contractId', st.contract.contractId],
-        ['year', st.year],
-        ['creditObjectType', typeCode(st.creditType)],
-      ],
+      levelSearchPairs(account, st.contract.contractId, st.year, st.creditType),
       levelSeq,
       () => set({ levelLoading: false, standardTypeOption: [] }),
       (json) => {

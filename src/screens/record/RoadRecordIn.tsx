@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
 import { timedQuery } from '../../net/request';
-import { buildUrl } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { MaterialIcons } from '../../platform/icons';
@@ -25,6 +24,7 @@ import {
   listBody,
   missingFields,
   takePick,
+  maItemsUrl,
 } from './roadForm';
 
 type FormState = {
@@ -94,7 +94,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const getBadbehaviourList = (id: unknown) => {
     set({ loading: true });
     // A failed load is not reported: the list stays as it was.
-    void fallbackConvention(timedQuery(buildUrl(params.subsys, 'mobile/maBehaviourTypeQuery', [['eId', str(id)]])), {
+    void fallbackConvention(timedQuery(maItemsUrl(params.subsys, id)), {
       alive,
       clearLoading: () => set({ loading: false }),
       accept: (answer) => {

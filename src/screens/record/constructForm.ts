@@ -1,5 +1,7 @@
+import { buildUrl } from '../../net/url';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
+import { str } from '../../widgets/form/rowText';
 
 export type ValueKey = 'fs' | 'jb' | 'cs' | 'id' | '';
 
@@ -231,3 +233,27 @@ export function constructBody(s: ConstructFields, account: unknown) {
 export function recordAdded(answer: { msg?: unknown }): boolean {
   return typeof answer.msg === 'string' && answer.msg.includes('请求成功');
 }
+
+type Pairs = [key: string, value: unknown][];
+
+/** An option list's request: values as the form shows them. */
+export const optionListUrl = (system: number, path: string, pairs: Pairs) =>
+  buildUrl(
+    system,
+    path,
+    pairs.map(([k, v]) => [k, str(v)] as const),
+  );
+
+/** The credit object kinds of a contract. */
+export const objectSearchPairs = (account: unknown, contractId: unknown): Pairs => [
+  ['uname', account],
+  ['contractId', contractId],
+];
+
+/** The evaluation standard categories of a contract, year and credit object type. */
+export const levelSearchPairs = (account: unknown, contractId: unknown, year: unknown, creditType: string): Pairs => [
+  ['uname', account],
+  ['contractId', contractId],
+  ['year', year],
+  ['creditObjectType', typeCode(creditType)],
+];

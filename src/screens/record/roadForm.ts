@@ -1,4 +1,6 @@
+import { buildUrl } from '../../net/url';
 import { filled, missingText } from '../../widgets/form/formCheck';
+import { str } from '../../widgets/form/rowText';
 
 /** A behaviour item of the form: a picked leaf with the form's fields, a record being edited, or a maintenance item. */
 export type Behaviour = Record<string, unknown>;
@@ -134,3 +136,7 @@ export function countFault(items: readonly Behaviour[]): string | null {
 
 /** Industry code 4, as a number or as text. */
 export const isMaintenance = (industry: unknown) => hasValue(industry) && text(industry).trim() === '4';
+
+/** The maintenance items of a company. */
+export const maItemsUrl = (system: number, companyID: unknown) =>
+  buildUrl(system, 'mobile/maBehaviourTypeQuery', [['eId', str(companyID)]]);
