@@ -197,6 +197,14 @@ for (const w of windows) {
   });
 }
 
+test('a path names no state: a reload on a screen starts at the login form', async ({ page }) => {
+  await openSearch(page, 1, '车辆信息查询');
+  expect(new URL(page.url()).pathname).toBe('/Search');
+  await page.reload();
+  await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
 test('the page is declared Chinese and titled in Chinese', async ({ page }) => {
   await page.goto('/');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');

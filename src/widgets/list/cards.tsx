@@ -64,7 +64,8 @@ export const Red = ({ children }: { children: unknown }) => <Text style={styles.
 const styles = StyleSheet.create({
   top: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
+    // The right part stands on the first line of a name that wraps.
+    alignItems: 'baseline',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
