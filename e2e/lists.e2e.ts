@@ -1,5 +1,6 @@
 import {
   account,
+  alertDialog,
   DEMO_PASSWORD,
   expect,
   clearFaults,
@@ -196,6 +197,22 @@ for (const w of windows) {
     });
   });
 }
+
+test('a server that accepts a list query and never answers: after 30 s a lost connection, in Chinese', async ({
+  page,
+}) => {
+  test.setTimeout(75_000);
+  await openSearch(page, 2, '船舶信息查询', 'water2');
+  await fault(2, 'mobile/shipQuery', 'delay', { delayMs: 120_000, times: 1 });
+  const sent = Date.now();
+  await search(page);
+  await expect(alertDialog(page, '提示', '网络连接已断开')).toBeVisible({ timeout: 40_000 });
+  expect(Date.now() - sent).toBeGreaterThan(29_000);
+  await pressAlertButton(page, '确定');
+  // The next try is answered at once.
+  await visible(page.getByRole('button', { name: '加载失败，点击重试', exact: true })).click();
+  await expect(cards(page).first()).toBeVisible();
+});
 
 test('a path names no state: a reload on a screen starts at the login form', async ({ page }) => {
   await openSearch(page, 1, '车辆信息查询');
