@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { median, requestsPerSecond, startChild, signInRoad } from '../scripts/lib/bench.mjs';
+import { median, requestsPerSecond, sessionHeaders, signInRoad, startChild } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -131,17 +131,18 @@ async function serverSide() {
       `${road}mobile/enterpriseQuery?eName=&cityCode=320100&industry=&licNumber=&pageNo=${n}&pageSize=10`;
     const full = (a) => a.success === true && Array.isArray(a.data) && a.data.length === 10;
     const bareRate = await requestsPerSecond({ url: bare.info.urls[0] });
+    const headers = await sessionHeaders(road, 'road111');
     return [
       {
         measure: 'mobile/enterpriseQuery page 1, requests per second',
-        app: await requestsPerSecond({ url: page(1), check: full }),
+        app: await requestsPerSecond({ url: page(1), headers, check: full }),
         reference: bareRate,
         unit: 'req/s',
         note: 'reference: bare node:http',
       },
       {
         measure: 'mobile/enterpriseQuery page 22 (rows 211–220)',
-        app: await requestsPerSecond({ url: page(22), check: full }),
+        app: await requestsPerSecond({ url: page(22), headers, check: full }),
         reference: bareRate,
         unit: 'req/s',
         note: 'reference: bare node:http',

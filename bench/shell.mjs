@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { makeHelloWorld, median, requestsPerSecond, startChild } from '../scripts/lib/bench.mjs';
+import { makeHelloWorld, median, requestsPerSecond, sessionHeaders, startChild } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { runQuiet } from '../scripts/lib/proc.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
@@ -119,7 +119,11 @@ async function serverSide() {
       },
       {
         measure: 'mobile/getYear requests per second',
-        app: await requestsPerSecond({ url: road + 'mobile/getYear', check: ok }),
+        app: await requestsPerSecond({
+          url: road + 'mobile/getYear',
+          headers: await sessionHeaders(road, 'road111'),
+          check: ok,
+        }),
         reference: await requestsPerSecond({ url: bareUrl, check: ok }),
         unit: 'req/s',
         note: 'reference: bare node:http',

@@ -49,6 +49,27 @@ async function control(system: SystemNo, method: string, path: string, body?: un
   return answer.data;
 }
 
+/** A fresh session token of `user` on its system's server (the app's own sign-ins may end older ones). */
+async function tokenOf(user: string): Promise<string> {
+  const res = await fetch(serverUrl(demoAccount(user).system) + 'mobile/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ request_type: '1', uname: user, upass: DEMO_PASSWORD }),
+  });
+  const answer = (await res.json()) as Envelope;
+  const token = (answer.data as { token?: unknown } | null)?.token;
+  if (!answer.success || typeof token !== 'string') throw new Error(`sign-in of ${user}: ${answer.msg}`);
+  return token;
+}
+
+/** A server's answer to a GET as `user` (signed in as the app would be), beside the app under test. */
+export async function serverGet(user: string, pathAndQuery: string): Promise<Envelope> {
+  const res = await fetch(serverUrl(demoAccount(user).system) + pathAndQuery, {
+    headers: { Authorization: `Bearer ${await tokenOf(user)}` },
+  });
+  return (await res.json()) as Envelope;
+}
+
 export type FaultKind = 'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop';
 export type FaultExtra = { status?: number; delayMs?: number; times?: number };
 

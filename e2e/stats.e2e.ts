@@ -5,7 +5,7 @@ import {
   expect,
   fault,
   type Page,
-  serverUrl,
+  serverGet,
   SYSTEM_NAMES,
   signIn,
   type SystemNo,
@@ -24,8 +24,8 @@ async function choose(page: Page, dropdown: string, option: string) {
 
 /** Rows as the server answers them to the app, for the expected legend. */
 async function answer(system: SystemNo, pathAndQuery: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(serverUrl(system) + pathAndQuery);
-  const body = (await res.json()) as { data: unknown };
+  // The account with every right of each market.
+  const body = await serverGet({ 1: 'road111', 2: 'water2', 3: 'build' }[system], pathAndQuery);
   const d = body.data as Record<string, unknown>[] | Record<string, unknown[]>;
   return (Array.isArray(d) ? d : (Object.values(d)[0] as Record<string, unknown>[])) ?? [];
 }

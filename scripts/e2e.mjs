@@ -67,14 +67,15 @@ for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
   };
 }
 
+// The page may call the servers at the addresses the build was made for; they answer its origin only.
+web = await serveStatic(build.dir, { connectSrc: addresses.map((a) => `http://${a}:9095/`) });
 try {
-  servers = await startReferenceServers({ addresses, dataDir: null, faults: true });
+  servers = await startReferenceServers({ addresses, dataDir: null, faults: true, origins: [new URL(web.url).origin] });
 } catch (err) {
   console.error(`e2e: could not start the reference servers on ${addresses.join(', ')}:9095: ${err.message}`);
   console.error('Another run may be using this address base; pick another with E2E_ADDRESS_BASE (see e2e/README.md).');
   process.exit(1);
 }
-web = await serveStatic(build.dir, { connectSrc: servers.systems.map((s) => s.url) });
 console.log(`e2e: app ${web.url}, servers ${servers.systems.map((s) => s.url).join(' ')}`);
 
 // Playwright itself, not through npx, which would not pass a SIGTERM on.

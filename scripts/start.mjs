@@ -2,7 +2,7 @@
 // `npm start`: builds the web app, starts the three reference servers (file databases in
 // server/data, seeded on first start) and serves the app. Ctrl-C stops everything.
 import { seconds } from './lib/proc.mjs';
-import { demoAccountLines, startReferenceServers } from './lib/servers.mjs';
+import { demoAccountLines, serverApi, startReferenceServers } from './lib/servers.mjs';
 import { serveStatic } from './lib/static.mjs';
 import { buildWeb } from './lib/webBuild.mjs';
 
@@ -24,14 +24,23 @@ await buildWeb({ outDir: 'dist' }).catch((err) => die(`the web build failed\n${e
 console.log(`web app built into dist/ in ${seconds(Date.now() - t)}`);
 
 t = Date.now();
-const servers = await startReferenceServers({ addresses, faults: false }).catch((err) =>
-  die(`could not start the reference servers on ${addresses.join(', ')} port 9095: ${err.message}`),
-);
-// A busy port is common (another `npm start`); fall back to a free one.
-const connectSrc = servers.systems.map((s) => s.url);
+// A busy port is common (another `npm start`); fall back to a free one. The app's page may call
+// the servers at the addresses the app was built for.
+const connectSrc = addresses.map((a) => `http://${a}:9095/`);
 const web = await serveStatic('dist', { host: '127.0.0.1', port, connectSrc }).catch(() =>
   serveStatic('dist', { host: '127.0.0.1', port: 0, connectSrc }),
 );
+// The servers answer pages of the app's own origin (and those in QUORVEL_APP_ORIGINS) only.
+const { envOrigins } = await serverApi();
+const origins = [...new Set([new URL(web.url).origin, ...envOrigins()])];
+const servers = await startReferenceServers({ addresses, faults: false, origins }).catch(async (err) => {
+  await web.close();
+  die(
+    err.listen
+      ? `could not start the reference servers on ${addresses.join(', ')} port 9095: ${err.message}`
+      : `could not start the reference servers: ${err.message}`,
+  );
+});
 
 console.log(`
 Quorvel is running.

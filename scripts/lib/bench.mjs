@@ -17,11 +17,24 @@ export function median(xs) {
  * Requests per second for `request` against a keep-alive server: `concurrency` loops for
  * `durationMs` after a short warm-up. Every answer must have status 200 and satisfy `check`.
  */
+/** The session header of a sign-in to a reference server at `base`, for the requests after it. */
+export async function sessionHeaders(base, uname, upass = '123456') {
+  const res = await fetch(base + 'mobile/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ request_type: '1', uname, upass }),
+  });
+  const answer = await res.json();
+  if (!answer.success || typeof answer.data?.token !== 'string') throw new Error(`sign-in of ${uname}: ${answer.msg}`);
+  return { Authorization: `Bearer ${answer.data.token}` };
+}
+
 export async function requestsPerSecond({
   url,
   method = 'GET',
   body,
   check = () => true,
+  headers = {},
   concurrency = 16,
   durationMs = 3000,
   warmupMs = 500,
@@ -38,7 +51,10 @@ export async function requestsPerSecond({
           port: target.port,
           path: target.pathname + target.search,
           method,
-          headers: payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {},
+          headers: {
+            ...headers,
+            ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {}),
+          },
         },
         (res) => {
           const chunks = [];

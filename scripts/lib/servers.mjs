@@ -1,4 +1,4 @@
-// Loads the reference servers (TypeScript) through tsx and starts them in this process.
+// Loads the reference servers (TypeScript) through tsx and starts each market in a process of its own.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './webBuild.mjs';
@@ -10,22 +10,27 @@ export async function serverApi() {
   if (!api) {
     const { tsImport } = await import('tsx/esm/api');
     const load = (rel) => tsImport(pathToFileURL(path.join(ROOT, rel)).href, import.meta.url);
-    const [index, accounts, config] = await Promise.all([
+    const [index, accounts, config, processes] = await Promise.all([
       load('server/src/index.ts'),
       load('server/src/base/accounts.ts'),
       load('server/src/config.ts'),
+      load('server/src/processes.ts'),
     ]);
     // CommonJS modules loaded from ESM keep their exports under `default` too.
     const pick = (m) => (m.default && typeof m.default === 'object' ? { ...m.default, ...m } : m);
-    api = { ...pick(index), ...pick(accounts), ...pick(config) };
+    api = { ...pick(index), ...pick(accounts), ...pick(config), ...pick(processes) };
   }
   return api;
 }
 
-/** @param {{ addresses: string[], port?: number, dataDir: string | null, faults: boolean }} opts */
+/**
+ * The three market servers, each in a process of its own. A failure to listen is a `StartError`
+ * with `listen` true; any other failure (a data directory that cannot be used) names itself.
+ * @param {{ addresses: string[], port?: number, dataDir?: string | null, faults: boolean, origins?: string[] }} opts
+ */
 export async function startReferenceServers(opts) {
-  const { startServers } = await serverApi();
-  return startServers({ quiet: true, port: 9095, ...opts });
+  const { startServerProcesses } = await serverApi();
+  return startServerProcesses({ port: 9095, ...opts });
 }
 
 const NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' };

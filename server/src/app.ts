@@ -1,12 +1,18 @@
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerAccess } from './access';
+import { envOrigins } from './config';
 import { registerFaults } from './faults';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
+import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
+import { SessionStore, type SessionOptions } from './session';
+import { LoginThrottle, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
@@ -16,6 +22,56 @@ export interface AppOptions {
   modules?: readonly ServerModule[];
   /** Hold every answer to its route's schema (tests): a mismatch answers 500. */
   checkAnswers?: boolean;
+  sessions?: SessionOptions;
+  throttle?: ThrottleOptions;
+  /** Web origins allowed to call (default: `envOrigins()`). */
+  origins?: readonly string[];
+  limits?: Partial<Limits>;
+}
+
+export const FOREIGN_ORIGIN = '请求来源不被允许';
+
+export interface Limits {
+  /** Until a request's headers are in. */
+  headersMs: number;
+  /** Until the whole request (headers and body) is in. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves, also while a request is being answered. */
+  idleMs: number;
+  /** Open connections of the server; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections from one client address; further ones are closed at once. */
+  perAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  maxConnections: 2_000,
+  perAddress: 64,
+};
+
+function limitConnections(app: FastifyInstance, limits: Limits): void {
+  app.server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 // Fastify's own 4xx codes, told to the user in plain words.
@@ -56,9 +112,16 @@ function openApiBase(system: SystemNo) {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const modules = opts.modules ?? defaultModules;
   // No logger: request bodies (passwords) must never reach a log.
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // A client that holds a connection open without finishing its request is cut off, so
+    // held connections cannot pile up (checked every second instead of node's 30 s).
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: false,
     // close() must not wait for a client that keeps its connection open.
@@ -69,12 +132,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // Only the app's own pages may read answers; a request that a browser marks as coming from
+  // any other page is refused before it is handled (a sign-in or a control route included).
+  const origins = new Set(opts.origins ?? envOrigins());
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.has(origin)) return reply.code(403).send(fail(FOREIGN_ORIGIN));
+  });
   await app.register(cors, {
-    origin: true,
+    origin: [...origins],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     maxAge: 600,
   });
+
+  limitConnections(app, limits);
 
   // Every body is read as text and checked here, so a wrong content type or broken JSON
   // gets the envelope with a Chinese text, not Fastify's 4xx; the route schema then checks the fields.
@@ -96,7 +168,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.code(200).send(fail('请求不正确'));
     }
-    if (process.env.QUORVEL_DEBUG === '1') console.warn(`[system ${opts.system}]`, err);
+    // The route, not the URL: its query may carry names and ID numbers.
+    reportError(opts.system, `${req.method} ${req.routeOptions.url ?? '(no route)'}`, err);
     return reply.code(200).send(fail('服务器内部错误'));
   });
 
@@ -109,9 +182,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
 
   if (opts.checkAnswers) checkAnswers(app);
+  const sessions = new SessionStore(opts.sessions);
+  // Faults first, so that a test can make any path misbehave without signing in.
   if (opts.faults) registerFaults(app, opts.db, opts.system, modules);
+  registerAccess(app, opts.system, sessions, modules);
 
-  const ctx = { db: opts.db, system: opts.system };
+  const throttle = new LoginThrottle(opts.throttle);
+  const ctx = { db: opts.db, system: opts.system, sessions, throttle };
   for (const m of modules) m.routes(app, ctx);
   return app;
 }

@@ -52,3 +52,29 @@ export function seedScale(env: Record<string, string | undefined> = process.env)
     throw new Error(`QUORVEL_SEED_SCALE is not a whole number 1–1000: ${raw}`);
   return n;
 }
+
+/**
+ * Web origins whose pages may call the servers (CORS): the app that `npm start` serves
+ * (http://127.0.0.1 and http://localhost at PORT, default 8080), and any listed in
+ * QUORVEL_APP_ORIGINS (comma-separated, e.g. "http://192.168.1.20:8080").
+ */
+export function envOrigins(env = process.env): string[] {
+  const port = env.PORT || '8080';
+  const extra = String(env.QUORVEL_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter((o: string) => o !== '');
+  return [...new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`, ...extra.map(originOf)])];
+}
+
+/** An origin as browsers send it: scheme, host and port, no path. */
+export function originOf(url: string): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new Error(`not an origin: ${url}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not an http(s) origin: ${url}`);
+  return u.origin;
+}

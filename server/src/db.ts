@@ -10,9 +10,7 @@ export function openDatabase(system: SystemNo, dataDir: string | null, modules =
   if (dataDir === null) {
     db = new BetterSqlite3(':memory:');
   } else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new BetterSqlite3(path.join(dataDir, `system${system}.sqlite`));
-    db.pragma('journal_mode = WAL');
+    db = openFile(dataDir, path.join(dataDir, `system${system}.sqlite`));
   }
   db.pragma('foreign_keys = ON');
   try {
@@ -20,6 +18,31 @@ export function openDatabase(system: SystemNo, dataDir: string | null, modules =
   } catch (err) {
     db.close();
     throw err;
+  }
+  return db;
+}
+
+/**
+ * The database file, readable by this user only (it holds password hashes and personal
+ * data); a directory that cannot hold it is named in the error.
+ */
+function openFile(dataDir: string, file: string): Database {
+  const where = path.resolve(dataDir);
+  try {
+    fs.mkdirSync(where, { recursive: true, mode: 0o700 });
+    // SQLite creates the file with the process umask; made here first, it starts as 0600.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? '';
+    throw new Error(`the data directory ${where} cannot hold the database (${code || (err as Error).message})`);
+  }
+  let db: Database;
+  try {
+    db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+  } catch (err) {
+    throw new Error(`cannot open the database file ${file} (${(err as Error).message})`);
   }
   return db;
 }

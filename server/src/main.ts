@@ -1,6 +1,6 @@
 import { demoPassword } from './config';
 import { DEMO_ACCOUNTS } from './base/accounts';
-import { startServers } from './index';
+import { startServerProcesses } from './processes';
 
 const SYSTEM_NAMES = {
   1: '道路运输市场',
@@ -9,7 +9,9 @@ const SYSTEM_NAMES = {
 } as const;
 
 async function main(): Promise<void> {
-  const running = await startServers();
+  // Each market in its own process: one market's load does not slow the others.
+  const running = await startServerProcesses();
+  for (const sys of running.systems) console.log(`system ${sys.system}: ${sys.url}`);
   const fromEnv = demoPassword().fromEnv;
   console.log('\ndemo accounts:');
   for (const a of DEMO_ACCOUNTS) {

@@ -1,12 +1,19 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Rng } from './lib/rng';
+import type { Access } from './access';
+import type { SessionStore } from './session';
+import type { LoginThrottle } from './throttle';
 
 export type SystemNo = 1 | 2 | 3;
 
 export interface ModuleContext {
   db: Database;
   system: SystemNo;
+  /** This system's sign-in sessions (issued by the login, checked before every other route). */
+  sessions: SessionStore;
+  /** Failed sign-ins of this system, per account and per address. */
+  throttle: LoginThrottle;
 }
 
 /**
@@ -21,4 +28,6 @@ export interface ServerModule {
   migrate(db: Database, system: SystemNo): void;
   seed(db: Database, system: SystemNo, rng: Rng): void;
   routes(app: FastifyInstance, ctx: ModuleContext): void;
+  /** Who may call this module's routes, where the central table (access.ts) does not say. */
+  access?: Readonly<Record<string, Access>>;
 }

@@ -54,6 +54,7 @@ describe('database files and the module contract', () => {
         const ids = db.prepare('SELECT id FROM companies ORDER BY id LIMIT 3').all() as { id: number }[];
         for (const { id } of ids) db.prepare('INSERT INTO extra_notes VALUES (?, ?)').run(id, `note ${rng.int(1, 9)}`);
       },
+      access: { 'mobile/extraNotes': 'signedIn' },
       routes: (app, { db, system }) => {
         app.get('/mobile/extraNotes', async () => ({
           success: true,
@@ -114,6 +115,26 @@ describe('database files and the module contract', () => {
       }
     } finally {
       fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  test('database files are readable by their owner only', () => {
+    for (const s of [1, 2, 3])
+      for (const f of [`system${s}.sqlite`, `system${s}.sqlite-wal`, `system${s}.sqlite-shm`]) {
+        const file = path.join(dir, f);
+        if (fs.existsSync(file)) assert.equal(fs.statSync(file).mode & 0o777, 0o600, f);
+      }
+    assert.equal(fs.statSync(path.join(dir, 'system1.sqlite')).mode & 0o777, 0o600);
+  });
+
+  test('a data directory that cannot hold the databases is named in the error', async () => {
+    const file = path.join(dir, 'not-a-directory');
+    fs.writeFileSync(file, '');
+    for (const bad of [file, path.join(file, 'below')]) {
+      await assert.rejects(
+        startServers({ dataDir: bad, port: 0, addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'], quiet: true }),
+        (err: Error) => err.message.includes(bad) && !/ListenError/.test(err.name),
+      );
     }
   });
 });

@@ -1,20 +1,20 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import type { Running } from '../src/index';
-import { client, start } from './helpers';
+import { describe, test } from 'node:test';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start({ faults: true });
-  c = client(running);
-});
-after(() => running.close());
+import { APP_ORIGIN, client, serversForTests, start } from './helpers';
+
+const fx = serversForTests({ faults: true });
+const { c } = fx;
 
 const LOGIN = { request_type: '1', uname: 'road111', upass: '123456' };
-const raw = (path: string, init?: RequestInit) => fetch(c.url(1) + path, init);
+/** A request as the signed-in app sends it, without the client's checks of the answer. */
+const raw = async (path: string, init?: RequestInit) => {
+  const headers = new Headers(init?.headers);
+  headers.set('authorization', `Bearer ${await c.token(1)}`);
+  return fetch(c.url(1) + path, { ...init, headers });
+};
 const inject = async (fault: Record<string, unknown>, sys: 1 | 2 | 3 = 1) => {
   const a = await c.post(sys, '__faults', fault);
   assert.equal(a.body.success, true, a.body.msg);
@@ -147,7 +147,7 @@ describe('fault injection', () => {
       const pre = await raw('mobile/login', {
         method: 'OPTIONS',
         headers: {
-          origin: 'http://localhost:8081',
+          origin: APP_ORIGIN,
           'access-control-request-method': 'POST',
           'access-control-request-headers': 'content-type',
         },
@@ -156,13 +156,13 @@ describe('fault injection', () => {
       const res = await raw('mobile/login', {
         method: 'POST',
         headers: {
-          origin: 'http://localhost:8081',
+          origin: APP_ORIGIN,
           'content-type': 'application/json',
         },
         body: '{}',
       });
       assert.equal(res.status, 500);
-      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(res.headers.get('access-control-allow-origin'), APP_ORIGIN);
     } finally {
       await clear();
     }
@@ -217,7 +217,7 @@ describe('test control routes', () => {
   });
 
   test('__reset rebuilds the database from the seed and clears faults', async () => {
-    const db = running.systems[1]!.db;
+    const db = fx.running.systems[1]!.db;
     const before = (
       await c.get(2, 'mobile/shipQuery', {
         shipName: '',
@@ -289,21 +289,6 @@ describe('test control routes', () => {
 });
 
 describe('HTTP edges', () => {
-  test('CORS allows any origin, with preflight for JSON POSTs', async () => {
-    const pre = await raw('mobile/login', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://192.168.1.9:19006',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,accept',
-      },
-    });
-    assert.equal(pre.status, 204);
-    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://192.168.1.9:19006');
-    assert.match(String(pre.headers.get('access-control-allow-methods')), /POST/);
-    assert.match(String(pre.headers.get('access-control-allow-headers')), /content-type/i);
-  });
-
   test('a malformed HTTP request line or a chunked garbage body never crashes the server', async () => {
     const { port, hostname } = new URL(c.url(1));
     const sendRaw = (text: string) =>

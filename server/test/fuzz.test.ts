@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import type { Running } from '../src/index';
-import { assertEnvelope, start } from './helpers';
+import { assertEnvelope, DEFAULT_ACCOUNTS, signIn, start } from './helpers';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240607);
 const REQUESTS = Number(process.env.FUZZ_REQUESTS ?? 12_000);
@@ -261,8 +261,14 @@ interface Outcome {
   body: { success: boolean; msg: string; data: unknown };
 }
 
+/** Base URL and session token of each system: the fuzz comes from a signed-in account with every right. */
+let signedIn: [string, string][] = [];
+
 async function send(url: string, init: RequestInit): Promise<Outcome> {
-  const res = await fetch(url, init);
+  const token = signedIn.find(([base]) => url.startsWith(base))?.[1];
+  const headers = new Headers(init.headers);
+  if (token) headers.set('authorization', `Bearer ${token}`);
+  const res = await fetch(url, { ...init, headers });
   const text = await res.text();
   let parsed: unknown;
   try {
@@ -285,6 +291,12 @@ const rowsOf = (data: unknown): unknown[] | null => {
 let running: Running;
 before(async () => {
   running = await start();
+  signedIn = await Promise.all(
+    running.systems.map(async (s): Promise<[string, string]> => [
+      s.url,
+      (await signIn(s.url, DEFAULT_ACCOUNTS[s.system])).token,
+    ]),
+  );
 });
 after(() => running.close());
 

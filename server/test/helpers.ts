@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { startServers, type Running } from '../src/index';
+import { after, before } from 'node:test';
+import { demoPassword } from '../src/config';
+import { startServers, type Running, type StartOptions } from '../src/index';
 
 export type Sys = 1 | 2 | 3;
 
@@ -9,15 +11,70 @@ export interface Answer {
   headers: Headers;
 }
 
-export async function start(opts: { faults?: boolean } = {}): Promise<Running> {
+// Tests hash passwords at a low scrypt cost; the default cost is tested on its own.
+process.env.QUORVEL_SCRYPT_LOG2N ??= '10';
+
+/** The web app's origin as the servers under test are configured for it. */
+export const APP_ORIGIN = 'http://127.0.0.1:8080';
+
+export interface StartForTests extends Omit<StartOptions, 'addresses' | 'port' | 'quiet'> {
+  dataDir?: string | null;
+}
+
+export async function start(opts: StartForTests = {}): Promise<Running> {
   return startServers({
     dataDir: null,
+    faults: false,
+    origins: [APP_ORIGIN],
+    ...opts,
     port: 0,
     addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
-    faults: opts.faults ?? false,
     quiet: true,
     checkAnswers: true,
   });
+}
+
+/**
+ * Servers for one test file: started before its tests, closed after them. `fx.c` signs in
+ * as the default account of each system on its first request there.
+ */
+export function serversForTests(opts: StartForTests = {}) {
+  let running: Running | undefined;
+  const get = (): Running => {
+    if (!running) throw new Error('servers not started yet (use them inside a test or hook)');
+    return running;
+  };
+  before(async () => {
+    running = await start(opts);
+  });
+  after(() => running?.close());
+  return {
+    get running() {
+      return get();
+    },
+    c: client(get),
+    db: (sys: Sys) => get().systems[sys - 1]!.db,
+  };
+}
+
+/** Accounts with every right of their system: what the client signs in as unless told otherwise. */
+export const DEFAULT_ACCOUNTS: Record<Sys, string> = { 1: 'road111', 2: 'water2', 3: 'build' };
+
+/** Signs in to a system's server; the answer's user record and its session token. */
+export async function signIn(
+  baseUrl: string,
+  account: string,
+  password = demoPassword().value,
+): Promise<{ token: string; info: Record<string, any> }> {
+  const res = await fetch(baseUrl + 'mobile/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ request_type: '1', uname: account, upass: password }),
+  });
+  const body = (await res.json()) as Answer['body'];
+  assert.equal(body.success, true, `sign-in of ${account}: ${body.msg}`);
+  assert.equal(typeof body.data.token, 'string', `sign-in of ${account} carries no token`);
+  return { token: body.data.token, info: body.data };
 }
 
 /** Every answer must be the envelope; checked here so every test checks it. */
@@ -30,10 +87,36 @@ export function assertEnvelope(body: unknown): asserts body is Answer['body'] {
   assert.doesNotMatch(JSON.stringify(b), /\bat .+\.ts:\d+|Error:|stack/i, 'answer leaks internals');
 }
 
-export function client(running: Running) {
-  const url = (sys: Sys) => running.systems[sys - 1]!.url;
+export interface ClientOptions {
+  /** Who each system's requests are made as: an account name, or null for no token at all. */
+  as?: Partial<Record<Sys, string | null>>;
+}
+
+/**
+ * Requests to the running servers, made as a signed-in account (signs in on the first
+ * request to each system) or, with `as: { n: null }`, without a token.
+ */
+export function client(servers: Running | (() => Running), opts: ClientOptions = {}) {
+  const running = typeof servers === 'function' ? servers : () => servers;
+  const url = (sys: Sys) => running().systems[sys - 1]!.url;
+  const tokens = new Map<Sys, Promise<string>>();
+  const tokenFor = (sys: Sys): Promise<string> | undefined => {
+    const account = opts.as && sys in opts.as ? opts.as[sys] : DEFAULT_ACCOUNTS[sys];
+    if (account === null || account === undefined) return undefined;
+    let t = tokens.get(sys);
+    if (!t) {
+      t = signIn(url(sys), account).then((a) => a.token);
+      // A failed sign-in is tried again by the next request.
+      t.catch(() => tokens.delete(sys));
+      tokens.set(sys, t);
+    }
+    return t;
+  };
   const request = async (sys: Sys, path: string, init?: RequestInit): Promise<Answer> => {
-    const res = await fetch(url(sys) + path, init);
+    const token = path === 'mobile/login' ? undefined : await tokenFor(sys);
+    const headers = new Headers(init?.headers);
+    if (token !== undefined && !headers.has('authorization')) headers.set('authorization', `Bearer ${token}`);
+    const res = await fetch(url(sys) + path, { ...init, headers });
     const text = await res.text();
     let body: unknown;
     try {
@@ -48,6 +131,10 @@ export function client(running: Running) {
   return {
     url,
     request,
+    /** The session token this client sends to a system (signing in first if need be). */
+    token: (sys: Sys) => tokenFor(sys),
+    /** Another client on the same servers, made as other accounts. */
+    as: (as: ClientOptions['as']) => client(running, { as: { ...opts.as, ...as } }),
     /** GET with keys in the given order; values are percent-encoded as the app does. */
     get: (sys: Sys, path: string, params: Record<string, string | number> = {}) => {
       const qs = Object.entries(params)

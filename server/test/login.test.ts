@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/base/accounts';
+import { hashPassword, verifyPassword } from '../src/lib/password';
 import type { Running } from '../src/index';
-import { client, start } from './helpers';
+import { client, serversForTests } from './helpers';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start();
-  c = client(running);
-});
-after(() => running.close());
+const fx = serversForTests();
+const { c } = fx;
 
 const login = (sys: 1 | 2 | 3, body: unknown) => c.post(sys, 'mobile/login', body);
 
@@ -51,7 +47,7 @@ describe('login', () => {
     });
     assert.equal(body.data.role, '0');
     assert.equal(body.data.industry, 3);
-    const company = running.systems[0]!.db.prepare('SELECT industry, city_code FROM companies WHERE id = ?').get(
+    const company = fx.running.systems[0]!.db.prepare('SELECT industry, city_code FROM companies WHERE id = ?').get(
       body.data.companyId,
     ) as any;
     assert.equal(company.industry, 3);
@@ -68,10 +64,41 @@ describe('login', () => {
   });
 
   test('passwords are stored as salted scrypt hashes', () => {
-    const rows = running.systems[0]!.db.prepare('SELECT pass_hash FROM accounts').all() as { pass_hash: string }[];
+    const rows = fx.running.systems[0]!.db.prepare('SELECT pass_hash FROM accounts').all() as { pass_hash: string }[];
     assert.ok(rows.length >= 5);
-    for (const r of rows) assert.match(r.pass_hash, /^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    // The tests' own low cost (QUORVEL_SCRYPT_LOG2N=10); the default is checked below.
+    for (const r of rows) assert.match(r.pass_hash, /^scrypt\$1024\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
     assert.equal(new Set(rows.map((r) => r.pass_hash)).size, rows.length, 'same password, different salts');
+  });
+
+  test('without the setting, hashes are made at the OWASP minimum N=2^17, r=8, p=1, and verify', async () => {
+    const saved = process.env.QUORVEL_SCRYPT_LOG2N;
+    delete process.env.QUORVEL_SCRYPT_LOG2N;
+    try {
+      const h = hashPassword('长城-pass');
+      assert.match(h, /^scrypt\$131072\$8\$1\$/);
+      assert.equal(await verifyPassword('长城-pass', h), true);
+      assert.equal(await verifyPassword('长城-pasS', h), false);
+    } finally {
+      process.env.QUORVEL_SCRYPT_LOG2N = saved;
+    }
+  });
+
+  test('a hash made at a lower cost than today is upgraded at the next sign-in, and still signs in', async () => {
+    const db = fx.db(1);
+    const before = (db.prepare("SELECT pass_hash FROM accounts WHERE account = 'road101'").get() as any).pass_hash;
+    process.env.QUORVEL_SCRYPT_LOG2N = '11';
+    try {
+      assert.equal((await login(1, { request_type: '1', uname: 'road101', upass: '1' })).body.success, false);
+      const stillOld = (db.prepare("SELECT pass_hash FROM accounts WHERE account = 'road101'").get() as any).pass_hash;
+      assert.equal(stillOld, before, 'a wrong password changes nothing');
+      assert.equal((await login(1, { request_type: '1', uname: 'road101', upass: '123456' })).body.success, true);
+      const after = (db.prepare("SELECT pass_hash FROM accounts WHERE account = 'road101'").get() as any).pass_hash;
+      assert.match(after, /^scrypt\$2048\$/);
+      assert.equal((await login(1, { request_type: '1', uname: 'road101', upass: '123456' })).body.success, true);
+    } finally {
+      process.env.QUORVEL_SCRYPT_LOG2N = '10';
+    }
   });
 
   const refusals: [string, unknown, RegExp][] = [
@@ -135,7 +162,7 @@ describe('login', () => {
   });
 
   test('only a successful login stamps the account', async () => {
-    const db = running.systems[2]!.db;
+    const db = fx.running.systems[2]!.db;
     db.prepare('UPDATE accounts SET last_login_at = NULL').run();
     await login(3, { request_type: '1', uname: 'build', upass: 'wrong' });
     assert.equal(

@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
-import type { Running } from '../src/index';
 import { METHOD_KEYS } from '../src/modules/constructionRecord';
-import { client, start } from './helpers';
+import { serversForTests } from './helpers';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start();
-  c = client(running);
-});
-after(() => running.close());
+const fx = serversForTests();
+const { c } = fx;
 
 const Y = seedYears()[0] as number;
 type Row = Record<string, any>;
 const count = (sys: 2 | 3, table: string): number =>
-  (running.systems[sys - 1]!.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  (fx.running.systems[sys - 1]!.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 const one = (sys: 2 | 3, sql: string, ...params: unknown[]): Row =>
-  running.systems[sys - 1]!.db.prepare(sql).get(...params) as Row;
+  fx.running.systems[sys - 1]!.db.prepare(sql).get(...params) as Row;
 
 describe('waterway behaviours', () => {
   let company: number;
@@ -260,7 +254,8 @@ describe('construction records', () => {
     const hit = await contracts({ contractName: name });
     assert.ok(hit.data.records.some((r: Row) => r.contractName === name));
     assert.equal((await contracts({ contractName: '%_' })).data.records.length, 0);
-    assert.equal((await contracts({ uname: 'nobody' })).success, false);
+    // The token says who asks: a name in `uname` neither widens nor tells whether it exists.
+    assert.deepEqual(await contracts({ uname: 'nobody' }), first);
   });
 
   test('credit objects of the contracts cover every combination of member kinds', async () => {
@@ -459,7 +454,6 @@ describe('construction records', () => {
       ['empty reason', record({ content: '' })],
       ['bad date', record({ happenTime: '2024-3-5' })],
       ['basis year before 2000', record({ basis3: 1999 })],
-      ['unknown account', record({ uname: 'nobody' })],
       ['not an object', '[1,2]'],
     ];
     const before = count(3, 'credit_records');

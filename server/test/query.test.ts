@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
-import type { Running } from '../src/index';
-import { client, start, type Sys } from './helpers';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start();
-  c = client(running);
-});
-after(() => running.close());
+import { client, serversForTests, start, type Sys } from './helpers';
+
+const fx = serversForTests();
+const { c } = fx;
 
 const Y = seedYears()[0] as number;
 const NANJING = '320100';
@@ -346,7 +341,7 @@ describe('list endpoints', () => {
   }
 
   test('the literal characters % _ \\ find exactly the names that hold them', async () => {
-    const db = running.systems[0]!.db;
+    const db = fx.running.systems[0]!.db;
     const ins =
       db.prepare(`INSERT INTO companies (ename, credit_code, lic_number, city_code, industry, status, address, principal, pri_phone)
       VALUES (?, ?, 'L', '320100', 1, '营业', '', '', '')`);
@@ -565,13 +560,6 @@ describe('scoping and endpoint details', () => {
 
   const refusals: [string, Sys, string, Record<string, string | number>, RegExp][] = [
     [
-      'unknown account',
-      3,
-      'mobile/creditGradeQuery',
-      { uname: 'nobody', creditObjectType: 1, pageIndex: 1, limit: 10 },
-      /账号/,
-    ],
-    [
       'missing object type',
       3,
       'mobile/creditGradeQuery',
@@ -616,7 +604,7 @@ describe('scoping and endpoint details', () => {
       const a = await c.get(sys, 'mobile/getYear');
       assert.deepEqual(a.body.data, seedYears());
     }
-    const db = running.systems[0]!.db;
+    const db = fx.running.systems[0]!.db;
     db.prepare('UPDATE years SET ord = -1 WHERE year = ?').run(Y - 3);
     assert.equal((await c.get(1, 'mobile/getYear')).body.data[0], Y - 3);
     db.prepare('UPDATE years SET ord = 3 WHERE year = ?').run(Y - 3);

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
-import type { Running } from '../src/index';
-import { client, start } from './helpers';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start();
-  c = client(running);
-});
-after(() => running.close());
+import { serversForTests } from './helpers';
+
+const fx = serversForTests();
+const { c } = fx;
 
 const Y = seedYears()[0] as number;
 type Row = Record<string, any>;
 
-const db = () => running.systems[0]!.db;
+const db = () => fx.running.systems[0]!.db;
 const ordinary = (): Row =>
   db().prepare('SELECT id, wx_type FROM companies WHERE industry = 3 ORDER BY id LIMIT 1').get() as Row;
 const maintenance = (): Row =>

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
-import type { Running } from '../src/index';
-import { client, start, type Sys } from './helpers';
 
-let running: Running;
-let c: ReturnType<typeof client>;
-before(async () => {
-  running = await start();
-  c = client(running);
-});
-after(() => running.close());
+import { serversForTests, type Sys } from './helpers';
+
+const fx = serversForTests();
+const { c } = fx;
 
 const [Y, LAST, BEFORE] = seedYears() as [number, number, number];
 const NANJING = '320100';
 type Row = Record<string, any>;
-const db = (sys: Sys) => running.systems[sys - 1]!.db;
+const db = (sys: Sys) => fx.running.systems[sys - 1]!.db;
 
 async function data(sys: Sys, path: string, params: Record<string, string | number>) {
   const a = await c.get(sys, path, params);
@@ -327,7 +322,6 @@ describe('refusals', () => {
       [1, 'mobile/gradeAnalysisQuery', { industry: 9, cityCode: NANJING }, /industry/],
       [2, 'mobile/emCreditAnalysis', { year: 'abc', cityCode: NANJING }, /year/],
       [3, 'mobile/creditGradeAnalysis', { year: Y, projectContractType: '4,1', uname: 'build' }, /项目合同类型/],
-      [3, 'mobile/creditGradeAnalysis', { year: Y, projectContractType: '1,1', uname: 'nobody' }, /用户不存在/],
       [
         3,
         'mobile/creditGradeYearsAnalysis',

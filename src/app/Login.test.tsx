@@ -6,6 +6,7 @@ import { advance, flush } from '../test/advance';
 import { alerts } from '../test/fakeDialog';
 import { installFakeFetch, json, never, status, text, type FakeFetch } from '../test/fakeFetch';
 import { byLabel, hasTestId, hasText, press, typeInto, valueOf } from '../test/ui';
+import { endSessions } from '../net/session';
 import Login from './Login';
 
 jest.mock('../platform/update', () => ({
@@ -77,6 +78,22 @@ describe('Login', () => {
         ['提示', '系统名不能为空', ['确定']],
       ]);
       expect(f.requests).toHaveLength(0);
+    });
+
+    it('keeps a session token out of the record it hands to Home and out of every store', async () => {
+      const token = 'secret-session-token-0123456789abcdef';
+      f.on('mobile/login', json({ success: true, msg: '', data: { name: '张三', token, role: '1' } }));
+      await open();
+      await fill('zhang', 'pw', '建设市场');
+      press('记住密码');
+      await login();
+      await flush();
+      expect(nav.reset).toHaveBeenCalledWith({
+        index: 0,
+        routes: [{ name: 'Home', params: { data: { name: '张三', role: '1' }, sys: 3 } }],
+      });
+      expect(JSON.stringify(await stored())).not.toContain(token);
+      endSessions();
     });
 
     it('sends the login as typed to the chosen system, remembers it and hands the user record to Home', async () => {

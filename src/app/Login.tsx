@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { alertText, submitConvention } from '../net/conventions';
 import { submit } from '../net/request';
+import { takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { Dropdown } from '../platform/Dropdown';
 import { synchronise, type SyncStatus } from '../platform/update';
@@ -108,7 +109,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         else forgetLogin();
         navigation.reset({
           index: 0,
-          routes: [{ name: 'Home', params: { data: answer.data as UserInfo, sys } }],
+          routes: [{ name: 'Home', params: { data: takeSession(sys, answer.data) as UserInfo, sys } }],
         });
       },
     });

@@ -1,5 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { endSessions } from '../net/session';
 import { showAlert } from '../platform/dialog';
 import { userField } from './handOver';
 import { roleName, systemName } from './roles';
@@ -29,7 +30,10 @@ export function MyPage({ navigation, data, sys }: MyProps) {
         { text: '取消', style: 'cancel' },
         {
           text: '确定',
-          onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+          onPress: () => {
+            endSessions();
+            navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+          },
         },
       ],
       { cancelable: false },

@@ -1,4 +1,5 @@
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
+import { sessionHeader } from './session';
 
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
@@ -24,7 +25,9 @@ type Limit = { ms: number; ends: Exclude<Completion, { kind: 'ok' }> };
 const TIMEOUT: Limit = { ms: TIMEOUT_MS, ends: { kind: 'timeout' } };
 const READ_LIMIT: Limit = { ms: READ_LIMIT_MS, ends: { kind: 'network', message: LOST_TEXT } };
 
-async function send(url: string, init: RequestInit, limit: Limit): Promise<Completion> {
+async function send(url: string, plain: RequestInit, limit: Limit): Promise<Completion> {
+  const session = sessionHeader(url);
+  const init = session ? { ...plain, headers: { ...(plain.headers as Record<string, string>), ...session } } : plain;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;

@@ -5,8 +5,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../lib/envelope';
 import { body, envelope, Int, requiredText, Str, text } from '../lib/schema';
-import { hashPassword, verifyPassword } from '../lib/password';
-import { inTransaction, prepared } from '../lib/tx';
+import { hashPassword, needsRehash, verifyPassword } from '../lib/password';
+import { reportError } from '../lib/report';
+import { prepared } from '../lib/tx';
+import { throttledText } from '../throttle';
 import type { ServerModule } from '../types';
 
 const WRONG = '用户名或密码错误';
@@ -79,18 +81,34 @@ export const accounts: ServerModule = {
       );
     }
   },
-  routes: (fastify, { db, system }) => {
+  routes: (fastify, { db, system, sessions, throttle }) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/mobile/login', { schema: loginSchema }, async (req) => {
       const { uname, upass } = req.body;
+      const wait = throttle.wait(uname, req.ip);
+      if (wait > 0) return fail(throttledText(wait));
+      throttle.attempt(uname, req.ip);
       const row = prepared(db, 'SELECT * FROM accounts WHERE account = ?').get(uname) as AccountRow | undefined;
       // Always one scrypt, known user or not.
       const good = await verifyPassword(upass, row?.pass_hash);
       if (!row || !good) return fail(WRONG);
-      return inTransaction(db, () => {
+      throttle.succeeded(uname, req.ip);
+      // The sign-in stands even when the disk cannot take this note (full, read-only).
+      try {
         prepared(db, "UPDATE accounts SET last_login_at = datetime('now') WHERE account = ?").run(row.account);
-        return ok(userInfo(row, system));
-      });
+      } catch (err) {
+        reportError(system, 'last_login_at not written', err);
+      }
+      // A hash from a cheaper time is brought up to today's cost while the password is at hand.
+      if (needsRehash(row.pass_hash)) {
+        try {
+          prepared(db, 'UPDATE accounts SET pass_hash = ? WHERE account = ?').run(hashPassword(upass), row.account);
+        } catch (err) {
+          reportError(system, 'password hash not upgraded', err);
+        }
+      }
+      // The app sends the token back on every later request to this system.
+      return ok({ ...userInfo(row, system), token: sessions.issue(row) });
     });
   },
 };

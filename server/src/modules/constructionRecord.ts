@@ -25,6 +25,7 @@ import {
 import type { Rng } from '../lib/rng';
 import { inTransaction, prepared } from '../lib/tx';
 import { Where } from '../lib/where';
+import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
 
 /**
@@ -406,10 +407,9 @@ const schemas = {
   },
 };
 
-function account(db: Database, name: string): string {
-  const uname = name.trim();
-  if (!prepared(db, 'SELECT 1 FROM accounts WHERE account = ?').get(uname)) throw new InputError('用户不存在');
-  return uname;
+/** The signed-in account (from its token): what it reads and writes is its own, whatever `uname` says. */
+function account(req: { session: Session | null }): string {
+  return sessionOf(req).account;
 }
 
 function contract(db: Database, id: string): Row {
@@ -502,7 +502,7 @@ function parameterValue(s: Row, text: string): { key: string; json: string } {
 function constructionRoutes(app: TypedApp, db: Database): void {
   app.get('/mobile/creditContractSearch', { schema: schemas.creditContractSearch }, async (req) => {
     const q = req.query;
-    account(db, q.uname);
+    account(req);
     const { page, size, offset } = pageOf(q.pageNo, q.pageSize);
     const w = new Where().eq('year', q.year).contains('contract_name', q.contractName ?? '');
     const total = (prepared(db, `SELECT count(*) AS n FROM contracts ${w.sql}`).get(...w.params) as { n: number }).n;
@@ -526,7 +526,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
 
   app.get('/mobile/creditObectSearch', { schema: schemas.creditObectSearch }, async (req) => {
     const q = req.query;
-    account(db, q.uname);
+    account(req);
     const c = contract(db, q.contractId.trim());
     const data: Row = {};
     TYPE_LIST.forEach(([flag, list], t) => {
@@ -543,7 +543,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
 
   app.get('/mobile/standardLevelSearch', { schema: schemas.standardLevelSearch }, async (req) => {
     const q = req.query;
-    account(db, q.uname);
+    account(req);
     contract(db, q.contractId.trim());
     const objectType = q.creditObjectType;
     const rows = prepared(
@@ -555,7 +555,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
 
   app.get('/mobile/standardDetailSearch', { schema: schemas.standardDetailSearch }, async (req) => {
     const q = req.query;
-    account(db, q.uname);
+    account(req);
     contract(db, q.contractId.trim());
     const w = new Where()
       .eq('l.object_type', q.creditObjectType)
@@ -571,7 +571,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
   app.post('/mobile/creditRecordAdd', { schema: schemas.creditRecordAdd }, async (req) => {
     const b = req.body;
     return inTransaction(db, () => {
-      const uname = account(db, b.uname);
+      const uname = account(req);
       const c = contract(db, b.contractId.trim());
       const year = b.year;
       if (year !== c.year) throw new InputError('合同不属于该年度');

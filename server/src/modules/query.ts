@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { Type, type Static } from 'typebox';
 import { COMPANY_FIELDS, COMPANY_SELECT, companyRecord, Company, type CompanyWithArea } from '../base/records';
 import { CREDIT_TYPE_NAMES, PROJECT_TYPE_NAMES, SEGMENT_TYPE_NAMES } from '../base/schema';
-import { fail, ok } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import { pageOf, type Page } from '../lib/paging';
 import {
   envelope,
@@ -452,10 +452,7 @@ function punishments(app: App, db: Database): void {
 function creditGrades(app: App, db: Database): void {
   app.get('/mobile/creditGradeQuery', { schema: schemas.creditGradeQuery }, async (req) => {
     const q = req.query;
-    const uname = trimmed(q.uname);
-    if (uname !== '' && !prepared(db, 'SELECT 1 FROM accounts WHERE account = ?').get(uname)) {
-      return fail('账号不存在，无权查询');
-    }
+    // Who asks is the token's account, checked before the handler; `uname` says nothing more.
     const p = pageOf(q.pageIndex, q.limit);
     const w = new Where()
       .eq('o.object_type', q.creditObjectType)

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import { Type } from 'typebox';
-import { InputError, ok } from '../lib/envelope';
+import { ok } from '../lib/envelope';
 import {
   envelope,
   given,
@@ -21,6 +21,7 @@ import {
 } from '../lib/schema';
 import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
+import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
 
 /**
@@ -452,12 +453,9 @@ function contractType(t: string): { project: number; segment: number } {
   return { project: project as number, segment: segment as number };
 }
 
-/** The account's area scopes what it sees. */
-function accountArea(db: Database, uname: string): string {
-  const a = prepared(db, 'SELECT city_code FROM accounts WHERE account = ?').get(uname) as
-    { city_code: string } | undefined;
-  if (!a) throw new InputError('用户不存在');
-  return a.city_code;
+/** The signed-in account's area scopes what it sees: the token's account, not the `uname` sent. */
+function accountArea(req: { session: Session | null }): string {
+  return sessionOf(req).cityCode;
 }
 
 function gradeCounts(db: Database, y: number, t: { project: number; segment: number }, area: string) {
@@ -491,7 +489,7 @@ function constructionRoutes(app: App, db: Database): void {
     const q = req.query;
     const y = q.year;
     const t = contractType(q.projectContractType);
-    const area = accountArea(db, q.uname.trim());
+    const area = accountArea(req);
     return ok({ creditGradeAnalysisInfoList: gradeCounts(db, y, t, area) });
   });
 
@@ -506,7 +504,7 @@ function constructionRoutes(app: App, db: Database): void {
     const q = req.query;
     const y = q.year;
     const t = contractType(q.projectContractType);
-    const area = accountArea(db, q.uname.trim());
+    const area = accountArea(req);
     const w = new Where()
       .add('r.year = ?', [y])
       .add('r.credit_object_type = 1')
@@ -548,7 +546,7 @@ function constructionRoutes(app: App, db: Database): void {
     const y = q.year;
     const t = contractType(q.projectContractType);
     const n = given(q.dataYears) ?? 3;
-    const area = accountArea(db, q.uname.trim());
+    const area = accountArea(req);
     const years = Array.from({ length: n }, (_, i) => y - n + 1 + i);
     const counts = years.map((yr) => new Map(gradeCounts(db, yr, t, area).map((g) => [g.creditGrade, g.count])));
     const seen = new Set(counts.flatMap((m) => [...m.keys()]));

@@ -22,6 +22,7 @@ import {
 } from '../lib/schema';
 import { inTransaction, prepared } from '../lib/tx';
 import { Where } from '../lib/where';
+import { sessionOf } from '../session';
 import type { ServerModule } from '../types';
 
 /** Waterway credit behaviours (system 2): categories, behaviours and the entered records. */
@@ -285,7 +286,8 @@ function waterwayRoutes(app: TypedApp, db: Database): void {
   app.post('/mobile/badBehaviourInput', { schema: schemas.badBehaviourInput }, async (req) => {
     const b = req.body;
     return inTransaction(db, () => {
-      const role = b.role.trim();
+      // The record carries the signed-in account's role, not the one the request names.
+      const role = sessionOf(req).role;
       const objectType = b.objectType;
       const companyId = companyOf(db, b.eId);
       const employeeId = given(b.employeeId);

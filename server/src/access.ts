@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { fail } from './lib/envelope';
+import { bearerToken, type Session, type SessionStore } from './session';
+import type { ServerModule, SystemNo } from './types';
+
+/**
+ * Who may call an endpoint. The rights follow the rules that shape the app's tabs:
+ * - `public`: anybody (the sign-in itself);
+ * - `signedIn`: any account signed in to this market system (the query tab is always there);
+ * - `roadStats`: road market accounts whose function flags offer statistics;
+ * - `record`: accounts that may record behaviour in this market: in the road market staff
+ *   (not company accounts) whose flags offer record entry, in the waterway market its staff
+ *   roles, in the construction market its accounts.
+ */
+export type Access = 'public' | 'signedIn' | 'roadStats' | 'record';
+
+export const ACCESS: Readonly<Record<string, Access>> = {
+  'mobile/login': 'public',
+
+  'mobile/getYear': 'signedIn',
+  'mobile/employeeQuery': 'signedIn',
+  'mobile/enterpriseQuery': 'signedIn',
+  'mobile/getWxCompany': 'signedIn',
+  'mobile/carQuery': 'signedIn',
+  'mobile/shipQuery': 'signedIn',
+  'mobile/creditPublicQuery': 'signedIn',
+  'mobile/creditQuery': 'signedIn',
+  'mobile/punishQuery': 'signedIn',
+  'mobile/creditGradeQuery': 'signedIn',
+  'mobile/getWxBadBehavior': 'signedIn',
+
+  // The record forms' pickers read reference data; the writes below decide.
+  'mobile/getScoreRequirements': 'signedIn',
+  'mobile/maBehaviourTypeQuery': 'signedIn',
+  'mobile/badBehaviourTypeQuery': 'signedIn',
+  'mobile/badBehaviourDetailQuery': 'signedIn',
+  'mobile/creditContractSearch': 'signedIn',
+  'mobile/creditObectSearch': 'signedIn',
+  'mobile/standardLevelSearch': 'signedIn',
+  'mobile/standardDetailSearch': 'signedIn',
+
+  'mobile/insertWxBadBehavior': 'record',
+  'mobile/updateWxBadBehavior': 'record',
+  'mobile/deleteWxBadBehavior': 'record',
+  'mobile/mabadBehaviourInput': 'record',
+  'mobile/badBehaviourInput': 'record',
+  'mobile/creditRecordAdd': 'record',
+
+  // Road market statistics follow the statistics flag; the other markets always offer them.
+  'mobile/cityAnalysis': 'roadStats',
+  'mobile/gradeAnalysisQuery': 'roadStats',
+  'mobile/companyRankQuery': 'roadStats',
+  'mobile/progressQuery': 'roadStats',
+  'mobile/stepBackQuery': 'roadStats',
+  'mobile/employeeCreditAnalysis': 'roadStats',
+  'mobile/companyCreditAnalysis': 'signedIn',
+  'mobile/emCreditAnalysis': 'signedIn',
+  'mobile/employeeBehaviorAnalysisRank': 'signedIn',
+  'mobile/companyBehaviorAnalysisRank': 'signedIn',
+  'mobile/creditGradeAnalysis': 'signedIn',
+  'mobile/creditRecordAnalysis': 'signedIn',
+  'mobile/creditGradeYearsAnalysis': 'signedIn',
+};
+
+export const NOT_SIGNED_IN = '请先登录';
+export const SESSION_ENDED = '登录已失效，请重新登录';
+export const NO_RIGHT = '当前账号无权进行此操作';
+
+/** A function flag of the road market: absent or empty flags offer everything. */
+function flag(s: Session, position: number): boolean {
+  const f = s.hasFunction ?? '';
+  return f.length === 0 || f.charAt(position) === '1';
+}
+
+export function allowed(access: Access, system: SystemNo, s: Session): boolean {
+  switch (access) {
+    case 'public':
+    case 'signedIn':
+      return true;
+    case 'roadStats':
+      return system !== 1 || flag(s, 2);
+    case 'record':
+      if (system === 1) return s.role !== '0' && flag(s, 1);
+      if (system === 2) return ['1', '2', '3'].includes(s.role);
+      return true;
+  }
+}
+
+/**
+ * Checks every request below "mobile/" before its body is read: the bearer token must be a
+ * live session of this system, and the account must hold the endpoint's right. A route that
+ * the table does not name is refused, so a new endpoint is closed until it is classified.
+ */
+export function registerAccess(
+  app: FastifyInstance,
+  system: SystemNo,
+  sessions: SessionStore,
+  modules: readonly ServerModule[],
+): void {
+  const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
+  app.decorateRequest('session', null);
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.routeOptions.url;
+    if (url === undefined || !url.startsWith('/mobile/') || req.method === 'OPTIONS') return;
+    const access = table[url.slice(1)];
+    if (access === 'public') return;
+    const token = bearerToken(req);
+    if (token === undefined) return reply.code(200).send(fail(NOT_SIGNED_IN));
+    const session = sessions.use(token);
+    if (!session) return reply.code(200).send(fail(SESSION_ENDED));
+    if (access === undefined || !allowed(access, system, session)) return reply.code(200).send(fail(NO_RIGHT));
+    req.session = session;
+  });
+}

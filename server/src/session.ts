@@ -1,0 +1,118 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { AccountRow } from './base/schema';
+import { InputError } from './lib/envelope';
+
+/** What a request may do is decided from this snapshot of the account taken at sign-in. */
+export interface Session {
+  account: string;
+  role: string;
+  hasFunction: string | null;
+  cityCode: string;
+  /** Epoch ms after which the session is gone, however busy it is. */
+  endsAt: number;
+  /** Epoch ms of the last request; idle longer than `idleMs` ends the session. */
+  seenAt: number;
+}
+
+export interface SessionOptions {
+  /** Idle time after which a token stops working (default 2 h). */
+  idleMs?: number;
+  /** Longest life of a token whatever its use (default 12 h). */
+  maxMs?: number;
+  /** Live sessions per account; a further sign-in ends the oldest (default 5). */
+  perAccount?: number;
+  /** Live sessions per server; a further sign-in ends the oldest (default 10,000). */
+  total?: number;
+  now?: () => number;
+}
+
+// Only a digest of each token is kept, so the table itself holds nothing that signs in.
+const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
+/** Server-side sessions of one market system, in memory (a restart signs everybody out). */
+export class SessionStore {
+  private readonly byDigest = new Map<string, Session>();
+  private readonly idleMs: number;
+  private readonly maxMs: number;
+  private readonly perAccount: number;
+  private readonly total: number;
+  private readonly now: () => number;
+
+  constructor(opts: SessionOptions = {}) {
+    this.idleMs = opts.idleMs ?? 2 * 60 * 60 * 1000;
+    this.maxMs = opts.maxMs ?? 12 * 60 * 60 * 1000;
+    this.perAccount = opts.perAccount ?? 5;
+    this.total = opts.total ?? 10_000;
+    this.now = opts.now ?? Date.now;
+  }
+
+  /** A fresh random token for the account; the caller hands it out once, in the login answer. */
+  issue(row: Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code'>): string {
+    const now = this.now();
+    const mine = [...this.byDigest].filter(([, s]) => s.account === row.account);
+    // Map order is insertion order: the first ones are the oldest.
+    for (const [d] of mine.slice(0, Math.max(0, mine.length - this.perAccount + 1))) this.byDigest.delete(d);
+    while (this.byDigest.size >= this.total) {
+      const oldest = this.byDigest.keys().next().value as string;
+      this.byDigest.delete(oldest);
+    }
+    const token = randomBytes(32).toString('base64url');
+    this.byDigest.set(digest(token), {
+      account: row.account,
+      role: row.role,
+      hasFunction: row.has_function,
+      cityCode: row.city_code,
+      endsAt: now + this.maxMs,
+      seenAt: now,
+    });
+    return token;
+  }
+
+  /** The live session of a token, its idle clock restarted; undefined when unknown or expired. */
+  use(token: string): Session | undefined {
+    const d = digest(token);
+    const s = this.byDigest.get(d);
+    if (!s) return undefined;
+    const now = this.now();
+    if (now >= s.endsAt || now - s.seenAt >= this.idleMs) {
+      this.byDigest.delete(d);
+      return undefined;
+    }
+    s.seenAt = now;
+    return s;
+  }
+
+  revoke(token: string): boolean {
+    return this.byDigest.delete(digest(token));
+  }
+
+  clear(): void {
+    this.byDigest.clear();
+  }
+
+  get size(): number {
+    return this.byDigest.size;
+  }
+}
+
+/** The bearer token of a request, or undefined when it carries none in that form. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
+  return m?.[1];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the access hook for every route that needs a signed-in account. */
+    session: Session | null;
+  }
+}
+
+/** The signed-in account of a request; what it writes and may see is this account's. */
+export function sessionOf(req: { session: Session | null }): Session {
+  if (!req.session) throw new InputError('请先登录');
+  return req.session;
+}
