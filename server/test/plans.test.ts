@@ -9,6 +9,8 @@ import { buildApp } from '../src/app';
 import { seedYears } from '../src/base/seed';
 import { openDatabase } from '../src/db';
 import type { SystemNo } from '../src/types';
+import { demoPassword } from '../src/config';
+import { DEFAULT_ACCOUNTS } from './helpers';
 
 const Y = seedYears()[0] as number;
 
@@ -39,6 +41,8 @@ interface System {
   db: Database;
   app: FastifyInstance;
   ran: Ran[];
+  /** The session header of the system's default account. */
+  auth: { authorization: string };
 }
 const systems = new Map<SystemNo, System>();
 
@@ -47,7 +51,13 @@ before(async () => {
     const db = openDatabase(system, null);
     const ran = recordStatements(db);
     const app = await buildApp({ system, db });
-    systems.set(system, { db, app, ran });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/mobile/login',
+      payload: { request_type: '1', uname: DEFAULT_ACCOUNTS[system], upass: demoPassword().value },
+    });
+    const token = (login.json() as { data: { token: string } }).data.token;
+    systems.set(system, { db, app, ran, auth: { authorization: `Bearer ${token}` } });
   }
 });
 after(async () => {
@@ -89,7 +99,12 @@ describe('list query plans', () => {
     test(`${path} (system ${system}, ${Object.keys(params).join(' ')})`, async () => {
       const s = systems.get(system) as System;
       s.ran.length = 0;
-      const res = await s.app.inject({ method: 'GET', url: `/mobile/${path}`, query: stringify(params) });
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/mobile/${path}`,
+        query: stringify(params),
+        headers: s.auth,
+      });
       const body = res.json() as { success: boolean; msg: string };
       assert.equal(body.success, true, body.msg);
       const selects = s.ran.filter((r) => /^\s*SELECT/i.test(r.sql));
