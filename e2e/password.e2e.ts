@@ -10,6 +10,7 @@ import {
   fillLogin,
   isRemembered,
   pressAlertButton,
+  serverUrl,
   signIn,
   tab,
   test,
@@ -129,4 +130,40 @@ test('the password is kept only sealed and never logged, put in a URL or stored 
   const serverLog = process.env.E2E_SERVER_LOG;
   expect(serverLog, 'scripts/e2e.mjs keeps the servers output').toBeTruthy();
   expect(readFileSync(serverLog as string, 'utf8'), 'the servers output').not.toContain(canary);
+});
+
+test('the session token goes only in the Authorization header to its own server, and is kept nowhere', async ({
+  page,
+}) => {
+  const tokens: string[] = [];
+  const sent: { url: string; auth: string | undefined }[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('request', (r) => sent.push({ url: r.url(), auth: r.headers()['authorization'] }));
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('mobile/login')) return;
+    const token = ((await r.json()) as { data?: { token?: string } }).data?.token;
+    if (token) tokens.push(token);
+  });
+  await signIn(page, '道路运输市场', account(1, '111').account, DEMO_PASSWORD);
+  await visible(page.getByRole('button', { name: '从业人员信息查询', exact: true })).click();
+  await expect.poll(() => sent.filter((s) => s.url.includes('mobile/getYear')).length).toBeGreaterThan(0);
+
+  expect(tokens).toHaveLength(1);
+  const token = tokens[0] as string;
+  const after = sent.slice(sent.findIndex((s) => s.url.endsWith('mobile/login')) + 1);
+  const toServers = after.filter((s) => /:9095\//.test(s.url));
+  expect(toServers.length).toBeGreaterThan(0);
+  for (const s of toServers) {
+    expect(s.url.startsWith(serverUrl(1)), s.url).toBe(true);
+    expect(s.auth, s.url).toBe(`Bearer ${token}`);
+  }
+  for (const s of sent.filter((x) => !x.url.startsWith(serverUrl(1)))) expect(s.auth, s.url).toBeUndefined();
+
+  const stored = await storedTexts(page);
+  expect(JSON.stringify(stored.local)).not.toContain(token);
+  expect(stored.indexed.join('\n')).not.toContain(token);
+  for (const s of sent) expect(decodeURIComponent(s.url)).not.toContain(token);
+  expect(consoleLines.join('\n')).not.toContain(token);
+  expect(readFileSync(process.env.E2E_SERVER_LOG as string, 'utf8')).not.toContain(token);
 });
