@@ -1,10 +1,12 @@
 // Result list: time to append page 1 and page 101 of a list of full pages (10 cards each) in the
-// web build, cards left mounted; reference server list requests per second at page 1 and deep.
+// web build, cards left mounted; reference server list requests per second at page 1 against bare
+// node:http, and the deepest page and a no-match search at 100× the demo rows against 1×.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { median, requestsPerSecond, sessionHeaders, signInRoad, startChild } from '../scripts/lib/bench.mjs';
+import { benchAddress, median, sideBySide, signIn, signInRoad, startChild } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -57,7 +59,7 @@ async function listSide() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
-    const web = await serveStatic(app.dir);
+    const web = await serveStatic(app.dir, { host: benchAddress(10), connectSrc: [ROAD] });
     try {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -123,34 +125,91 @@ async function listSide() {
 }
 
 async function serverSide() {
-  const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
-  const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare']);
+  const one = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
+  let bare;
+  let big;
   try {
-    const road = ref.info.urls[0];
-    const page = (n) =>
-      `${road}mobile/enterpriseQuery?eName=&cityCode=320100&industry=&licNumber=&pageNo=${n}&pageSize=10`;
-    const full = (a) => a.success === true && Array.isArray(a.data) && a.data.length === 10;
-    const bareRate = await requestsPerSecond({ url: bare.info.urls[0] });
-    const headers = await sessionHeaders(road, 'road111');
+    const road = one.info.urls[0];
+    const headers = await signIn(road, 'road111');
+    const years = Buffer.from(await (await fetch(road + 'mobile/getYear', { headers })).arrayBuffer());
+    bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', years.toString('base64')]);
+    const enterprise = (url, n, name = '') =>
+      `${url}mobile/enterpriseQuery?eName=${encodeURIComponent(name)}&cityCode=320100&industry=&licNumber=&pageNo=${n}&pageSize=10`;
+    const employee = (url) => `${url}mobile/employeeQuery?pName=&cardNo=&city=320100&year=&pageNo=1&pageSize=10`;
+    await expectRows(enterprise(road, 1), headers, 10);
+    await expectRows(employee(road), headers, 10);
+    const r = await sideBySide({
+      bare: { url: bare.info.urls[0] },
+      enterprise: { url: enterprise(road, 1), headers },
+      employee: { url: employee(road), headers },
+    });
+    await bare.stop();
+    bare = undefined;
+
+    // The same lists at 100 times the demo rows, side by side with the seeded size.
+    const SCALE = 100;
+    big = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_SEED_SCALE: String(SCALE) });
+    const bigRoad = big.info.urls[0];
+    const bigHeaders = await signIn(bigRoad, 'road111');
+    // The deepest page of the seeded list (rows 211–220 of 220 in the demo city).
+    let deepest = 1;
+    while ((await rowsOf(enterprise(road, deepest + 1), headers)) > 0) deepest++;
+    const NONE = '没有这样的企业名称';
+    await expectRows(enterprise(road, deepest), headers, 10);
+    await expectRows(enterprise(bigRoad, deepest), bigHeaders, 10);
+    await expectRows(enterprise(road, 1, NONE), headers, 0);
+    await expectRows(enterprise(bigRoad, 1, NONE), bigHeaders, 0);
+    const s = await sideBySide({
+      deep1: { url: enterprise(road, deepest), headers },
+      deep100: { url: enterprise(bigRoad, deepest), headers: bigHeaders },
+      none1: { url: enterprise(road, 1, NONE), headers },
+      none100: { url: enterprise(bigRoad, 1, NONE), headers: bigHeaders },
+    });
+    const bareNote = 'reference: bare node:http answering getYear bytes; goal ≥ 0.5×';
     return [
       {
-        measure: 'mobile/enterpriseQuery page 1, requests per second',
-        app: await requestsPerSecond({ url: page(1), headers, check: full }),
-        reference: bareRate,
+        measure: 'mobile/enterpriseQuery page 1 requests/s',
+        app: r.enterprise,
+        reference: r.bare,
         unit: 'req/s',
-        note: 'reference: bare node:http',
+        note: bareNote,
       },
       {
-        measure: 'mobile/enterpriseQuery page 22 (rows 211–220)',
-        app: await requestsPerSecond({ url: page(22), headers, check: full }),
-        reference: bareRate,
+        measure: 'mobile/employeeQuery page 1 requests/s',
+        app: r.employee,
+        reference: r.bare,
         unit: 'req/s',
-        note: 'reference: bare node:http',
+        note: bareNote,
+      },
+      {
+        measure: `enterpriseQuery page ${deepest} (deepest seeded) at ${SCALE}× rows, requests/s`,
+        app: s.deep100,
+        reference: s.deep1,
+        unit: 'req/s',
+        note: `reference: at 1×; ${(s.deep1 / s.deep100).toFixed(2)}× slower; goal ≤ 2× slower`,
+      },
+      {
+        measure: `enterpriseQuery no-match name search at ${SCALE}× rows, requests/s`,
+        app: s.none100,
+        reference: s.none1,
+        unit: 'req/s',
+        note: `reference: at 1×; ${(s.none1 / s.none100).toFixed(2)}× slower; goal ≤ 2× slower`,
       },
     ];
   } finally {
-    await Promise.all([ref.stop(), bare.stop()]);
+    await Promise.all([one.stop(), bare?.stop(), big?.stop()]);
   }
+}
+
+async function rowsOf(url, headers) {
+  const a = await (await fetch(url, { headers })).json();
+  if (a.success !== true || !Array.isArray(a.data)) throw new Error(`${url}: ${JSON.stringify(a).slice(0, 200)}`);
+  return a.data.length;
+}
+
+async function expectRows(url, headers, n) {
+  const got = await rowsOf(url, headers);
+  if (got !== n) throw new Error(`${url}: ${got} rows, expected ${n}`);
 }
 
 export default async function query() {

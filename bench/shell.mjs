@@ -1,44 +1,70 @@
-// Login screen: web bundle size and time to an interactive form, against an Expo hello-world
-// built and loaded the same way; reference server login and getYear against bare node:http.
+// Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
+// against the floor app (Expo + a React Navigation stack of one screen, same pins) built and served
+// the same way; the bytes the static server sends for it; reference server getYear and login
+// against bare node:http answering the same bytes, under a multi-process load.
+import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { makeHelloWorld, median, requestsPerSecond, sessionHeaders, startChild } from '../scripts/lib/bench.mjs';
+import {
+  benchAddress,
+  makeFloorApp,
+  markReady,
+  median,
+  sideBySide,
+  signIn,
+  startChild,
+} from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { runQuiet } from '../scripts/lib/proc.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 
 const RUNS = 7;
+const EXPO_CLI = path.join(process.cwd(), 'node_modules', 'expo', 'bin', 'cli');
 
-/** Loads `url` RUNS times in fresh contexts; time until `ready(page)`, and what was fetched. */
-async function pageLoads(browser, url, ready) {
+/**
+ * Loads `url` RUNS times in fresh contexts at CPU slowdown `throttle`; the page's own time until a
+ * button reading `text` exists, and (first run) the JavaScript fetched until then: its size as
+ * sent, as it is, and gzip -9.
+ */
+async function pageLoads(browser, url, text, throttle) {
   const times = [];
   let fetched = null;
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const bodies = [];
-    page.on('response', (r) =>
-      bodies.push(
-        r.body().then(
-          (b) => ({ type: r.request().resourceType(), b }),
-          () => null,
-        ),
-      ),
-    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(markReady, text);
+    const scripts = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r);
+    });
     await page.goto(url);
-    await ready(page);
-    times.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__ready));
     if (fetched === null) {
-      const got = (await Promise.all(bodies)).filter(Boolean);
-      const js = got.filter((x) => x.type === 'script');
+      const ready = await page.evaluate(() => window.__ready);
+      // Only what had arrived when the button was there.
+      const before = await page.evaluate(
+        (t) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.responseEnd <= t)
+            .map((e) => e.name),
+        ready,
+      );
+      const js = scripts.filter((r) => before.includes(r.url()));
+      const bodies = await Promise.all(js.map((r) => r.body()));
+      const sizes = await Promise.all(js.map((r) => r.request().sizes()));
       fetched = {
-        js: js.reduce((n, x) => n + x.b.length, 0),
-        jsGzip: js.reduce((n, x) => n + gzipSync(x.b, { level: 9 }).length, 0),
-        all: got.reduce((n, x) => n + x.b.length, 0),
+        js: bodies.reduce((n, b) => n + b.length, 0),
+        jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+        jsSent: sizes.reduce((n, s) => n + s.responseBodySize, 0),
+        files: js.map((r) => path.basename(new URL(r.url()).pathname)),
       };
     }
     await context.close();
@@ -48,12 +74,13 @@ async function pageLoads(browser, url, ready) {
 
 async function webSide() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-web-'));
-  const hello = makeHelloWorld();
+  const floor = makeFloorApp();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
-    await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.join(out, 'hello')], {
-      cwd: hello.dir,
+    const floorOut = path.join(out, 'floor');
+    await runQuiet(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', floorOut], {
+      cwd: floor.dir,
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
@@ -61,76 +88,81 @@ async function webSide() {
         TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-')),
       },
     });
-    const appWeb = await serveStatic(app.dir);
-    const helloWeb = await serveStatic(path.join(out, 'hello'));
+    // The floor app is served precompressed too, so both sides are sent alike.
+    const { precompress } = await import('../scripts/lib/static.mjs').catch(() => ({}));
+    if (precompress) precompress(floorOut);
+    const host = benchAddress(10);
+    const appWeb = await serveStatic(app.dir, { host, connectSrc: ['http://127.0.0.1:9095'] });
+    const floorWeb = await serveStatic(floorOut, { host });
     try {
-      const login = await pageLoads(browser, appWeb.url, async (page) => {
-        const name = page.getByPlaceholder('用户名', { exact: true });
-        await name.waitFor({ state: 'visible' });
-        await page.getByRole('button', { name: '登录', exact: true }).waitFor({ state: 'visible' });
-      });
-      const base = await pageLoads(browser, helloWeb.url, (page) =>
-        page.getByText(hello.text).waitFor({ state: 'visible' }),
-      );
+      const rows = [];
       const kb = (n) => n / 1024;
-      return [
-        { measure: 'JavaScript loaded for the login screen', app: kb(login.js), reference: kb(base.js), unit: 'KiB' },
-        { measure: 'same, gzip -9', app: kb(login.jsGzip), reference: kb(base.jsGzip), unit: 'KiB' },
-        {
-          measure: 'everything fetched until the form shows',
-          app: kb(login.all),
-          reference: kb(base.all),
-          unit: 'KiB',
-          note: 'JS, pictures, fonts',
-        },
-        {
-          measure: `page load → interactive login form (median of ${RUNS})`,
+      for (const throttle of [1, 4]) {
+        const login = await pageLoads(browser, appWeb.url, '登录', throttle);
+        const base = await pageLoads(browser, floorWeb.url, floor.text, throttle);
+        if (throttle === 1) {
+          rows.push(
+            {
+              measure: 'login JS, gzip -9',
+              app: kb(login.jsGzip),
+              reference: kb(base.jsGzip),
+              unit: 'KiB',
+              note: `reference: floor app; goal ≤ 1.15×; app files: ${login.files.join(' ')}`,
+            },
+            { measure: 'login JS as it is', app: kb(login.js), reference: kb(base.js), unit: 'KiB' },
+            {
+              measure: 'login JS bytes the static server sends',
+              app: kb(login.jsSent),
+              reference: kb(login.js),
+              unit: 'KiB',
+              note: 'reference: the same files uncompressed',
+            },
+          );
+        }
+        rows.push({
+          measure: `page load → login button usable, ${throttle}× CPU (median of ${RUNS})`,
           app: login.ms,
           reference: base.ms,
           unit: 'ms',
-          note: 'reference: hello-world shown',
-        },
-      ];
+          note: `reference: floor app's button; goal ≤ ${throttle === 1 ? '1.10' : '1.15'}×`,
+        });
+      }
+      return rows;
     } finally {
-      await Promise.all([appWeb.close(), helloWeb.close()]);
+      await Promise.all([appWeb.close(), floorWeb.close()]);
     }
   } finally {
     await browser.close();
-    hello.remove();
+    floor.remove();
     rmSync(out, { recursive: true, force: true });
   }
 }
 
 async function serverSide() {
   const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
-  const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare']);
+  let bare;
   try {
     const road = ref.info.urls[0];
-    const bareUrl = bare.info.urls[0];
-    const ok = (a) => a.success === true;
-    const login = { method: 'POST', body: { request_type: '1', uname: 'road111', upass: '123456' }, check: ok };
+    const headers = await signIn(road, 'road111');
+    const years = await fetch(road + 'mobile/getYear', { headers });
+    const bytes = Buffer.from(await years.arrayBuffer());
+    if (JSON.parse(bytes.toString('utf8')).success !== true) throw new Error(`getYear: ${bytes}`);
+    bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
+    const r = await sideBySide({
+      bare: { url: bare.info.urls[0] },
+      getYear: { url: road + 'mobile/getYear', headers },
+    });
     return [
       {
-        measure: 'mobile/login requests per second',
-        app: await requestsPerSecond({ url: road + 'mobile/login', ...login }),
-        reference: await requestsPerSecond({ url: bareUrl, ...login }),
+        measure: 'mobile/getYear requests/s (50 connections, 4 load threads)',
+        app: r.getYear,
+        reference: r.bare,
         unit: 'req/s',
-        note: 'scrypt per login; reference: bare node:http',
-      },
-      {
-        measure: 'mobile/getYear requests per second',
-        app: await requestsPerSecond({
-          url: road + 'mobile/getYear',
-          headers: await sessionHeaders(road, 'road111'),
-          check: ok,
-        }),
-        reference: await requestsPerSecond({ url: bareUrl, check: ok }),
-        unit: 'req/s',
-        note: 'reference: bare node:http',
+        note: 'reference: bare node:http answering the same bytes; goal ≥ 0.85×',
       },
     ];
   } finally {
-    await Promise.all([ref.stop(), bare.stop()]);
+    await Promise.all([ref.stop(), bare?.stop()]);
   }
 }
 

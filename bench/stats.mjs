@@ -1,4 +1,4 @@
-// Chart screens: time from the answer's arrival to the drawn chart beyond the hand-over delay,
+// Chart screens: tap → first frame of the first chart screen opened against later ones; time from the answer's arrival to the drawn chart beyond the hand-over delay,
 // for a 30-category stacked bar chart and a 20-slice pie, in the web build; the login bundle
 // (without ECharts) and the statistics chunk (with it).
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { median, signInRoad } from '../scripts/lib/bench.mjs';
+import { benchAddress, median, signInRoad } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -56,6 +56,47 @@ async function serve(route) {
   return json({ success: false, msg: 'bench' });
 }
 
+// Runs in the page before the app: a tap (pointer up) on a statistics menu item, and the first
+// frame after the chart screen it opens has put its form into the page.
+function instrumentOpen(item) {
+  const opens = [];
+  window.__open = opens;
+  const formButtons = () =>
+    [...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent === '行业类型').length;
+  addEventListener(
+    'pointerup',
+    (e) => {
+      const b = e.target instanceof Element ? e.target.closest('[role="button"]') : null;
+      if (b && b.textContent === item) opens.push({ tap: performance.now(), before: formButtons() });
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const last = opens[opens.length - 1];
+    if (!last || last.seen || formButtons() <= last.before) return;
+    last.seen = true;
+    requestAnimationFrame(() => (last.shown = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const LATER = 5;
+
+/** Tap → first frame of the chart screen `item`: the first opening, and later ones (median). */
+async function openTimes(page, item) {
+  const visible = (l) => l.filter({ visible: true });
+  await visible(page.getByRole('tab', { name: '统计', exact: true })).click();
+  const times = [];
+  for (let i = 0; i <= LATER; i++) {
+    const k = await page.evaluate(() => window.__open.length);
+    await visible(page.getByRole('button', { name: item, exact: true })).click();
+    await page.waitForFunction((n) => window.__open[n]?.shown !== undefined, k, { timeout: 30_000 });
+    times.push(await page.evaluate((n) => window.__open[n].shown - window.__open[n].tap, k));
+    await visible(page.getByRole('button', { name: '返回', exact: true })).click();
+    await visible(page.getByRole('button', { name: item, exact: true })).waitFor();
+  }
+  return { first: times[0], later: median(times.slice(1)) };
+}
+
 async function chartTimes(page, item) {
   const visible = (l) => l.filter({ visible: true });
   const times = [];
@@ -94,7 +135,7 @@ export default async function run() {
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const b = bundles(app.dir);
-    const web = await serveStatic(app.dir);
+    const web = await serveStatic(app.dir, { host: benchAddress(10), connectSrc: [ROAD] });
     try {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -103,14 +144,26 @@ export default async function run() {
       });
       const page = await context.newPage();
       await page.addInitScript(instrument);
+      await page.addInitScript(instrumentOpen, '地区综合分析');
       await page.route(ROAD + '**', serve);
       await page.goto(web.url);
       await signInRoad(page);
+      await page.getByRole('tab', { name: '统计', exact: true }).filter({ visible: true }).waitFor();
+      // A user looks at the home screen for a moment before the first tap.
+      await page.waitForTimeout(2000);
+      const open = await openTimes(page, '地区综合分析');
       const barMs = await chartTimes(page, '地区综合分析');
       const pieMs = await chartTimes(page, '从业人员失信行为类型分析');
       await context.close();
       const kb = (n) => n / 1024;
       return [
+        {
+          measure: 'first chart screen opened vs a later one (tap → first frame)',
+          app: open.first,
+          reference: open.later,
+          unit: 'ms',
+          note: `reference: median of the next ${LATER}; first tap 2 s after the home screen; goal ≤ 1.10×`,
+        },
         {
           measure: 'answer → drawn, 30-category stacked bars (beyond 500 ms)',
           app: barMs,

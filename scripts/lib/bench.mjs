@@ -1,4 +1,5 @@
-// Tools for bench/*.mjs: medians, an HTTP load loop, a child process that serves, an Expo hello-world.
+// Tools for bench/*.mjs: medians, a multi-process HTTP load, a child process that serves, the
+// floor app (Expo + a React Navigation stack of one screen), timings read inside the page.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -6,6 +7,17 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from './webBuild.mjs';
+
+/**
+ * Address base of a bench run (BENCH_ADDRESS_BASE, like E2E_ADDRESS_BASE): `.1`–`.3` the market
+ * servers, `.9` the bare server, `.10` the static server, so that two runs on one machine do not
+ * collide.
+ */
+export function benchAddress(n) {
+  const base = process.env.BENCH_ADDRESS_BASE || '127.61.0';
+  if (!/^127\.\d{1,3}\.\d{1,3}$/.test(base)) throw new Error(`BENCH_ADDRESS_BASE must look like 127.61.0: ${base}`);
+  return `${base}.${n}`;
+}
 
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -88,13 +100,62 @@ export async function requestsPerSecond({
 }
 
 /**
+ * Requests per second of a keep-alive load from `workers` threads of autocannon (each its own
+ * event loop, so the generator keeps up with a fast server), `connections` connections in all.
+ * Any answer but 200, an error or a time-out makes it throw: a figure of failed requests is none.
+ */
+export async function loadRate({ url, headers = {}, connections = 50, workers = 4, seconds = 3 }) {
+  const { default: autocannon } = await import('autocannon');
+  const r = await autocannon({ url, headers, connections, workers, duration: seconds });
+  if (r.non2xx || r.errors || r.timeouts) {
+    throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
+  }
+  return r.requests.average;
+}
+
+/**
+ * Measures several loads side by side: `rounds` rounds, each running every load once in turn
+ * (so a busy spell of the machine hits all of them alike); the median of each.
+ * @param {Record<string, Parameters<typeof loadRate>[0]>} loads
+ * @returns {Promise<Record<string, number>>}
+ */
+export async function sideBySide(loads, rounds = 3) {
+  const seen = Object.fromEntries(Object.keys(loads).map((k) => [k, []]));
+  for (const l of Object.values(loads)) await loadRate({ ...l, seconds: 1 }); // warm-up
+  for (let i = 0; i < rounds; i++) {
+    for (const [k, l] of Object.entries(loads)) seen[k].push(await loadRate(l));
+  }
+  return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, median(v)]));
+}
+
+/**
+ * Signs in like the app (POST mobile/login) and returns the headers of later requests: the
+ * session token as `Authorization: Bearer` when the server issued one in the answer's data.
+ */
+export async function signIn(systemUrl, uname, upass = '123456') {
+  const res = await fetch(new URL('mobile/login', systemUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ request_type: '1', uname, upass }),
+  });
+  const a = await res.json();
+  if (a.success !== true) throw new Error(`login of ${uname} at ${systemUrl} refused: ${a.msg}`);
+  const token = a.data && typeof a.data === 'object' ? a.data.token : undefined;
+  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/**
  * Starts `node [args]` and waits for its first stdout line, which must be JSON; so that the
  * server under load and the load generator do not share one event loop.
  * @returns {Promise<{ info: any, stop: () => Promise<void> }>}
  */
-export function startChild(args) {
+export function startChild(args, env = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     let buf = '';
     const onData = (d) => {
       buf += d;
@@ -124,21 +185,22 @@ export function startChild(args) {
 }
 
 /**
- * A minimal Expo app ("Hello, world" in a View) in a temporary directory that reuses this
- * project's node_modules, for baselines built and loaded exactly like the app.
+ * The floor of the web measures: an Expo app whose one screen sits in a React Navigation stack,
+ * in a temporary directory reusing this project's node_modules (so the same pinned versions),
+ * built and loaded exactly like the app. Its screen shows `text` as a button.
  * @returns {{ dir: string, text: string, remove: () => void }}
  */
-export function makeHelloWorld() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-hello-'));
+export function makeFloorApp() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-floor-'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
   );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify(
-      { expo: { name: 'Hello', slug: 'hello', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      { expo: { name: 'Floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
       null,
       2,
     ),
@@ -150,12 +212,29 @@ export function makeHelloWorld() {
   writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-function App() {
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Pressable, Text, View } from 'react-native';
+
+const Stack = createStackNavigator();
+
+function Only() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="button">Hello, world</Text>
+      <Pressable accessibilityRole="button" onPress={() => {}}>
+        <Text>Hello, world</Text>
+      </Pressable>
     </View>
+  );
+}
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Only" component={Only} options={{ title: 'Floor' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 registerRootComponent(App);
@@ -163,6 +242,24 @@ registerRootComponent(App);
   );
   mkdirSync(path.join(dir, 'assets'), { recursive: true });
   return { dir, text: 'Hello, world', remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Runs in the page before its scripts: `window.__ready` becomes the page's own clock reading
+ * (performance.now) at the first DOM change after which a button whose text is `text` exists,
+ * read in the page, not by the driver's polling.
+ */
+export function markReady(text) {
+  const check = () => {
+    if (window.__ready !== undefined) return;
+    for (const el of document.querySelectorAll('[role="button"]')) {
+      if (el.textContent === text) {
+        window.__ready = performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
 /** Signs in to the road market on the login form (the benches answer the login themselves). */

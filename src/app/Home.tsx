@@ -5,6 +5,7 @@ import { recordTabAll } from './buildFlags';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
 import type { ScreenProps } from './routes';
+import { type Chunk, usePreloadWhenIdle } from './screenChunks';
 import { offeredTabs, type TabKey } from './tabs';
 
 const ACTIVE = '#63B8FF';
@@ -35,11 +36,22 @@ const tabs: Record<TabKey, { title: string; picture: ImageSourcePropType; select
   },
 };
 
+/** The screen chunks behind the offered tabs. */
+export function preloadsOf(offered: readonly TabKey[]): Chunk[] {
+  const chunks: Chunk[] = ['query'];
+  if (offered.includes('recordIn')) chunks.push('record');
+  if (offered.includes('statIn')) chunks.push('charts', 'ranking');
+  return chunks;
+}
+
 /** The tabbed home screen; which tabs it offers follows from its record alone. */
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const params = route.params;
   const insets = useSafeAreaInsets();
   const offered = offeredTabs(params, recordTabAll);
+  // The screens behind the offered tabs load in the background once Home has drawn, so that
+  // their first opening (the chart screens with their chart library too) waits for nothing.
+  usePreloadWhenIdle(preloadsOf(offered));
 
   const content = (key: TabKey) => {
     switch (key) {

@@ -25,6 +25,7 @@ import { colors } from '../widgets/theme';
 import { useScreenTimers } from '../widgets/useScreenTimers';
 import { forgetLogin, rememberLogin, restoreLogin } from './rememberedLogin';
 import type { ScreenProps, UserInfo } from './routes';
+import { usePreloadWhenIdle } from './screenChunks';
 import { percentText, syncOptions } from './updateCheck';
 
 /** Row p stands for system number p + 1. */
@@ -57,6 +58,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   const [percent, setPercent] = useState('');
   const busy = useRef(false);
   const nameInput = useRef<TextInput>(null);
+  // Home's tabs and menus load while the user types, never before the form is up.
+  usePreloadWhenIdle(['home']);
   const pwdInput = useRef<TextInput>(null);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-// The chart screens, loaded together as one chunk (see routes.ts).
+// The chart screens, loaded together as one chunk (see src/app/screenChunks.ts).
 export { default as AreaStat } from './AreaStat';
 export { default as CompanyBadBehaviourStat } from './CompanyBadBehaviourStat';
 export { default as CompanyFiveYearStat } from './CompanyFiveYearStat';

@@ -1,0 +1,51 @@
+// The web build loads each subsystem's screens apart from the start bundle: the login form needs
+// none of them, and Home fetches those of its tabs in the background once it has drawn.
+import { DEMO_PASSWORD, expect, signIn, tab, test, visible, type Page } from './helpers';
+
+const CHUNKS = ['homeScreens', 'queryScreens', 'recordScreens', 'chartScreens', 'BehaviorOrderStat'] as const;
+type ChunkName = (typeof CHUNKS)[number];
+
+/** The screen chunks the page has asked for so far, by name. */
+function chunkRequests(page: Page): Set<ChunkName> {
+  const seen = new Set<ChunkName>();
+  page.on('request', (r) => {
+    const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+    for (const c of CHUNKS) if (file.startsWith(`${c}-`) && file.endsWith('.js')) seen.add(c);
+  });
+  return seen;
+}
+
+test('the login form comes up with no subsystem screens loaded', async ({ page }) => {
+  const seen = chunkRequests(page);
+  // Hold the home chunk back: the form must be usable before any screen chunk arrives.
+  await page.route(/\/homeScreens-[0-9a-f]+\.js$/, () => {});
+  await page.goto('/');
+  await expect(visible(page.getByRole('button', { name: '登录', exact: true }))).toBeVisible();
+  await visible(page.getByPlaceholder('用户名', { exact: true })).fill('road111');
+  await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toHaveValue('road111');
+  expect([...seen].filter((c) => c !== 'homeScreens')).toEqual([]);
+});
+
+test('Home of a user with statistics loads the chart screens before the first tap on them', async ({ page }) => {
+  const seen = chunkRequests(page);
+  await signIn(page, '道路运输市场', 'road111', DEMO_PASSWORD);
+  await expect.poll(() => [...seen].sort()).toEqual([...CHUNKS].sort());
+  // Loaded once: opening a chart screen asks for nothing more.
+  const before = seen.size;
+  await tab(page, '统计').click();
+  await visible(page.getByRole('button', { name: '地区综合分析', exact: true })).click();
+  await expect(visible(page.getByRole('button', { name: '行业类型', exact: true }))).toBeVisible();
+  expect(seen.size).toBe(before);
+});
+
+test('Home of a user without statistics or records leaves those chunks alone', async ({ page }) => {
+  const seen = chunkRequests(page);
+  await signIn(page, '道路运输市场', 'road100', DEMO_PASSWORD);
+  await expect.poll(() => seen.has('queryScreens')).toBe(true);
+  // The query screens open from what was loaded; the statistics and record screens never come.
+  await visible(page.getByRole('button', { name: '从业人员信息查询', exact: true })).click();
+  await expect(visible(page.getByRole('button', { name: '搜索', exact: true }))).toBeVisible();
+  expect(seen.has('chartScreens')).toBe(false);
+  expect(seen.has('recordScreens')).toBe(false);
+  expect(seen.has('BehaviorOrderStat')).toBe(false);
+});
