@@ -46,7 +46,7 @@ console.log(`
 Quorvel is running.
 
   app:      ${web.url}   (a phone-sized window, e.g. 390×844, shows it as on a phone)
-${servers.systems.map((s, i) => `  ${['道路运输市场', '水路运输市场', '建设市场'][i]}: ${s.url}`).join('\n')}
+${servers.systems.map((s, i) => `  ${['道路运输市场', '水路运输市场', '建设市场'][i]}: ${s.url}   (interface reference: ${s.url}docs)`).join('\n')}
 
 demo accounts:
 ${(await demoAccountLines()).join('\n')}

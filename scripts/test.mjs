@@ -44,6 +44,29 @@ async function webExport() {
   }
 }
 
+// The phone bundles (Hermes bytecode), so an import that resolves only on the web fails here, not
+// on a phone. Offline, into a temporary directory.
+async function nativeExport() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-native-'));
+  try {
+    const code = await run(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'android', '-p', 'ios', '--output-dir', dir],
+      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    if (code !== 0) throw new Error(`expo export -p android -p ios: exit code ${code}`);
+    const bundles = ['android', 'ios'].map((p) => {
+      const where = path.join(dir, '_expo/static/js', p);
+      const files = existsSync(where) ? readdirSync(where).filter((f) => f.endsWith('.hbc')) : [];
+      if (files.length === 0) throw new Error(`no Hermes bundle for ${p} in ${where}`);
+      return `${p} ${files[0]}`;
+    });
+    return bundles.join(', ');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const command =
   (cmd, ...args) =>
   async () => {
@@ -77,6 +100,7 @@ const steps = [
   ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
   ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
   ['web export', webExport],
+  ['native bundles (expo export -p android -p ios)', nativeExport],
   ['native projects (expo prebuild)', prebuildCheck],
   ['end-to-end tests (Chromium)', endToEnd],
 ];
