@@ -1,6 +1,7 @@
 import { type ComponentType, type Ref, useEffect, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { ChartViewProps } from './chartTypes';
+import { fitToWidth } from './chartLayout';
 import { echarts } from './echartsCore';
 
 /**
@@ -14,7 +15,7 @@ export function chartViewOn(Surface: ComponentType<{ ref?: Ref<unknown> }>) {
     useEffect(() => {
       if (!option || !ref.current) return undefined;
       const chart = echarts.init(ref.current, 'light', { renderer: 'svg', width, height });
-      chart.setOption(option as Parameters<typeof chart.setOption>[0]);
+      chart.setOption(fitToWidth(option, width, height) as Parameters<typeof chart.setOption>[0]);
       return () => chart.dispose();
     }, [option, width, height]);
     if (!option) return null;

@@ -67,6 +67,7 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
         </Pressable>
       </View>
       <FlatList
+        testID="picker-list"
         data={state.dataSource}
         renderItem={render}
         keyExtractor={(_item, index) => String(index)}

@@ -30,6 +30,7 @@ import {
 import { filled, missingText } from '../../widgets/form/formCheck';
 import {
   BottomBar,
+  FormInput,
   FormRow,
   formStyles,
   PickerOverlay,
@@ -391,8 +392,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const levelNames = s.standardTypeOption.map((r) => str(r.levelName));
   const input = (label: string, field: 'basis1' | 'basis2' | 'basis4') => (
     <FormRow label={label}>
-      <TextInput
-        style={formStyles.input}
+      <FormInput
         value={s[field]}
         onChangeText={(v) =>
           set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })
@@ -454,13 +454,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         <FormRow label="评价标准明细：" value={s.standardDetail_label} lines={2} onPress={openDetail} tall />
         {s.standardDetailObj ? <View style={styles.calcRow}>{calcRow()}</View> : null}
         <FormRow label="扣分理由：" tall>
-          <TextInput
-            style={[formStyles.input, formStyles.multiline]}
-            multiline
-            value={s.memo}
-            onChangeText={(memo) => set({ memo })}
-            accessibilityLabel="扣分理由"
-          />
+          <FormInput multiline value={s.memo} onChangeText={(memo) => set({ memo })} accessibilityLabel="扣分理由" />
         </FormRow>
         {input('扣分依据(文号)：', 'basis1')}
         {input('文名：', 'basis2')}

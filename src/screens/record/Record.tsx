@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { Image, ScrollView, TextInput, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/dialog';
 import { Dropdown } from '../../platform/Dropdown';
@@ -8,6 +8,7 @@ import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { filled } from '../../widgets/form/formCheck';
 import {
   BottomBar,
+  FormInput,
   FormRow,
   formStyles,
   PickerOverlay,
@@ -197,12 +198,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
     field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription',
   ) => (
     <FormRow label={label}>
-      <TextInput
-        style={formStyles.input}
-        value={s[field]}
-        onChangeText={(v) => set({ [field]: v })}
-        accessibilityLabel={label}
-      />
+      <FormInput value={s[field]} onChangeText={(v) => set({ [field]: v })} accessibilityLabel={label} />
     </FormRow>
   );
 
@@ -293,13 +289,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
           </>
         ) : null}
         <FormRow label="备注（选填）：" tall>
-          <TextInput
-            style={[formStyles.input, formStyles.multiline]}
-            multiline
-            value={s.memo}
-            onChangeText={(memo) => set({ memo })}
-            accessibilityLabel="备注"
-          />
+          <FormInput multiline value={s.memo} onChangeText={(memo) => set({ memo })} accessibilityLabel="备注" />
         </FormRow>
       </ScrollView>
       <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} />

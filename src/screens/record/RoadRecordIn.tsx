@@ -1,17 +1,24 @@
 import { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
 import { timedQuery } from '../../net/request';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
-import { MaterialIcons } from '../../platform/icons';
 import { Slider } from '../../platform/Slider';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import { BottomBar, PickerOverlay, useFormState, usePickDate, useRecordSubmit } from '../../widgets/form/formParts';
+import {
+  BottomBar,
+  FormInput,
+  FormRow,
+  PickerOverlay,
+  useFormState,
+  usePickDate,
+  useRecordSubmit,
+} from '../../widgets/form/formParts';
 import { CompanyPicker } from './pickers/companyPicker';
 import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
 import { str } from '../../widgets/form/rowText';
@@ -205,30 +212,22 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="发生时间"
+        <FormRow
+          label="发生时间："
+          name="发生时间"
+          value={state.actionDate}
           disabled={editing}
-          style={styles.line}
-          onPress={editing ? undefined : pickDate}
-        >
-          <Text style={styles.label}>发生时间：</Text>
-          <Text style={styles.value}>{state.actionDate}</Text>
-          {editing ? null : <MaterialIcons name="chevron-right" size={22} color="#bbb" />}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="企业名称"
+          onPress={editing ? () => undefined : pickDate}
+        />
+        <FormRow
+          label="企业名称："
+          name="企业名称"
+          value={str(state.companyName)}
           disabled={editing}
-          style={styles.line}
           onPress={() => {
             if (!ref.current.isEditing) set({ modalSearchVisible: true });
           }}
-        >
-          <Text style={styles.label}>企业名称：</Text>
-          <Text style={styles.value}>{str(state.companyName)}</Text>
-          {editing ? null : <MaterialIcons name="chevron-right" size={22} color="#bbb" />}
-        </Pressable>
+        />
         {state.actions.map((it, index) => (
           <View key={index} style={styles.block} accessibilityLabel={'不良行为' + (index + 1)}>
             <View style={styles.blockBody}>
@@ -255,7 +254,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
                   />
                   <View style={styles.field}>
                     <Text style={styles.label}>行为数量：</Text>
-                    <TextInput
+                    <FormInput
                       style={styles.count}
                       accessibilityLabel="行为数量"
                       keyboardType="numeric"
@@ -267,7 +266,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
               )}
               <View style={styles.field}>
                 <Text style={styles.label}>备注：</Text>
-                <TextInput
+                <FormInput
                   style={styles.remark}
                   accessibilityLabel="备注"
                   multiline
@@ -357,43 +356,15 @@ function ScoreSlider({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.detailPage },
   scroll: { flex: 1 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingHorizontal: 15,
-    minHeight: 50,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
   label: { fontSize: 15, color: colors.text },
-  value: { flex: 1, fontSize: 15, color: colors.text },
   block: { flexDirection: 'row', backgroundColor: colors.white, marginTop: 10, paddingVertical: 8, paddingLeft: 15 },
   blockBody: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   name: { flex: 1, fontSize: 15, color: colors.text },
   slider: { flex: 1, height: 40 },
   score: { width: 36, textAlign: 'center', fontSize: 15, color: colors.red },
-  count: {
-    width: 80,
-    height: 34,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-    borderRadius: 3,
-    paddingHorizontal: 6,
-    fontSize: 15,
-  },
-  remark: {
-    flex: 1,
-    minHeight: 60,
-    marginVertical: 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-    borderRadius: 3,
-    padding: 6,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
+  count: { flex: 0, width: 80 },
+  remark: { marginRight: 0 },
   delete: {
     alignSelf: 'center',
     marginHorizontal: 10,

@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { forwardRef, type ReactNode, useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 import { type Answer, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl } from '../../net/url';
 import { openDateDialog } from '../../platform/dateDialog';
+import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
 import { showToast } from '../../platform/toast';
 import { useScreenTimers } from '../useScreenTimers';
@@ -104,34 +105,44 @@ export function usePickDate(onPicked: (actionDate: string, realDate: string) => 
   }, [alive, onPicked]);
 }
 
-/** A labelled row of a record form; tappable when `onPress` is given. */
+/**
+ * A labelled row of a record form; tappable when `onPress` is given, and then drawn as such: its
+ * value or "请选择", and a chevron. `disabled` keeps the row but takes the tap (and the chevron).
+ */
 export function FormRow(props: {
   label: string;
+  /** Accessible name, where it differs from the label as shown. */
+  name?: string;
   children?: ReactNode;
   value?: string;
   onPress?: () => void;
+  disabled?: boolean;
   tall?: boolean;
   lines?: number;
   style?: ViewStyle;
 }) {
-  const { label, value, onPress, tall } = props;
+  const { label, value, onPress, tall, disabled } = props;
+  const tappable = onPress !== undefined && !disabled;
+  const empty = tappable && (value === undefined || value === '');
   const content = props.children ?? (
-    <Text style={styles.value} numberOfLines={props.lines}>
-      {value}
+    <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={props.lines}>
+      {empty ? PICK_TEXT : value}
     </Text>
   );
   const body = (
     <>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.content}>{content}</View>
+      {tappable ? <MaterialIcons name="chevron-right" size={22} color={CHEVRON} /> : null}
     </>
   );
   if (!onPress) return <View style={[styles.row, tall && styles.tall, props.style]}>{body}</View>;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={props.name ?? label}
       accessibilityValue={value ? { text: value } : undefined}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, tall && styles.tall, pressed && styles.pressed, props.style]}
     >
@@ -139,6 +150,22 @@ export function FormRow(props: {
     </Pressable>
   );
 }
+
+const PICK_TEXT = '请选择';
+const CHEVRON = '#bbb';
+
+/** A text field of a record form: bordered, with a placeholder, so that it reads as one to fill. */
+export const FormInput = forwardRef<TextInput, TextInputProps>(function FormInput(props, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholder="请输入"
+      placeholderTextColor={PLACEHOLDER}
+      {...props}
+      style={[styles.field, props.multiline && styles.fieldMultiline, props.style]}
+    />
+  );
+});
 
 /** "提交" and "取消" of equal width below the scrolling fields. */
 export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCancel: () => void }) {
@@ -186,6 +213,8 @@ export function PickerOverlay({
   );
 }
 
+const PLACEHOLDER = '#aaa';
+
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.detailPage },
   scroll: { paddingBottom: 16 },
@@ -215,6 +244,21 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: colors.text },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   value: { flex: 1, fontSize: 15, color: '#000' },
+  placeholder: { color: PLACEHOLDER },
+  field: {
+    flex: 1,
+    minHeight: 36,
+    fontSize: 15,
+    color: '#000',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginVertical: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+    borderRadius: 3,
+    backgroundColor: colors.white,
+  },
+  fieldMultiline: { minHeight: 72, textAlignVertical: 'top' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.white,

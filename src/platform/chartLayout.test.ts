@@ -1,0 +1,104 @@
+import { fitToWidth, legendRows, textWidth, turnedLabelFont } from './chartLayout';
+
+const names = (n: number, len: number) =>
+  Array.from({ length: n }, (_, i) => '类'.repeat(Math.max(1, len - 1)) + String.fromCharCode(65 + (i % 26)));
+
+describe('legend rows', () => {
+  it.each([
+    [390, 3, 4],
+    [390, 12, 10],
+    [768, 12, 10],
+    [390, 30, 4],
+  ])('at %i px, %i entries of %i characters: every entry once, in order, each row within the width', (w, n, len) => {
+    const all = names(n, len);
+    const rows = legendRows(all, w);
+    expect(rows.flat()).toEqual(all);
+    for (const row of rows) {
+      const used = row.reduce((s, name) => s + 30 + textWidth(name, 12), 0) + (row.length - 1) * 10;
+      expect(used).toBeLessThanOrEqual(w - 20);
+    }
+  });
+
+  it('a short legend stays one row; a long one wraps to more rows, fewer on a wider screen', () => {
+    expect(legendRows(['AA', 'A', 'B'], 390)).toHaveLength(1);
+    const long = names(12, 8);
+    expect(legendRows(long, 390).length).toBeGreaterThan(legendRows(long, 768).length);
+    expect(legendRows(long, 768).length).toBeGreaterThan(1);
+  });
+});
+
+const bar = (categories: number, legend: string[]) => ({
+  title: { text: '柱状图分析', subtext: '', left: 'center' },
+  legend: { type: 'scroll', orient: 'horizontal', left: 'center', top: 58, data: legend },
+  grid: { top: 100, left: 12, right: 24, bottom: 40, containLabel: true },
+  xAxis: {
+    type: 'category',
+    data: Array.from({ length: categories }, (_, i) => `南京第${i}运输有限公司  `),
+    axisLabel: { interval: 0, rotate: 45, color: '#000' },
+  },
+  yAxis: { type: 'value', name: '个数', minInterval: 1 },
+  series: [],
+});
+
+describe('fitted to the width', () => {
+  it('legends: one plain centred legend per row, each below the other, the plot below them all', () => {
+    const legend = names(12, 9);
+    const out = fitToWidth(bar(3, legend), 390, 800) as unknown as {
+      legend: { type: string; left: string; top: number; data: string[] }[];
+      grid: { top: number };
+    };
+    expect(out.legend.length).toBeGreaterThan(1);
+    expect(out.legend.flatMap((l) => l.data)).toEqual(legend);
+    for (const l of out.legend) expect([l.type, l.left]).toEqual(['plain', 'center']);
+    const tops = out.legend.map((l) => l.top);
+    expect(tops[0]).toBe(58);
+    tops.slice(1).forEach((t, i) => expect(t).toBeGreaterThan(tops[i]!));
+    expect(out.grid.top).toBeGreaterThanOrEqual(tops.at(-1)! + 22 + 24);
+  });
+
+  it('the value axis name starts at the axis and runs right, so its first character is never cut', () => {
+    const out = fitToWidth(bar(3, ['a']), 390, 800) as unknown as {
+      yAxis: { name: string; minInterval: number; nameTextStyle: { align: string } };
+    };
+    expect(out.yAxis).toMatchObject({ name: '个数', minInterval: 1, nameTextStyle: { align: 'left' } });
+  });
+
+  it.each([1, 5, 12, 30])('%i turned category labels: a font no larger than the gap across neighbours', (n) => {
+    const out = fitToWidth(bar(n, ['a']), 390, 800) as unknown as {
+      xAxis: { data: string[]; axisLabel: { rotate: number; interval: number; fontSize: number } };
+    };
+    expect(out.xAxis.axisLabel).toMatchObject({ rotate: 45, interval: 0 });
+    expect(out.xAxis.data).toHaveLength(n);
+    const across = ((390 - 20 - 50) / n) * Math.SQRT1_2;
+    expect(out.xAxis.axisLabel.fontSize).toBeLessThanOrEqual(Math.max(7, across));
+    if (n === 1) expect(out.xAxis.axisLabel.fontSize).toBe(12);
+  });
+
+  it('turned labels of 30 categories shrink, of a few keep the normal size', () => {
+    expect(turnedLabelFont(30, 320, 45)).toBeLessThan(12);
+    expect(turnedLabelFont(3, 320, 45)).toBe(12);
+  });
+
+  it('pie labels wrap at the screen edges instead of being shortened; the pie stands below the legend', () => {
+    const pie = {
+      title: { text: '饼状图分析' },
+      legend: { type: 'scroll', left: 'center', top: 58, data: names(8, 10) },
+      series: [
+        { type: 'pie', radius: '50%', center: ['50%', '50%'], label: { formatter: '{b}: {c}({d}%)' }, data: [] },
+      ],
+    };
+    const out = fitToWidth(pie, 390, 800) as unknown as {
+      legend: { top: number }[];
+      series: { radius: string; center: [string, number]; label: Record<string, unknown> }[];
+    };
+    const s = out.series[0]!;
+    expect(s.radius).toBe('50%');
+    expect(s.label).toMatchObject({ formatter: '{b}: {c}({d}%)', overflow: 'break', alignTo: 'edge' });
+    expect(s.center[1]).toBeGreaterThan(out.legend.at(-1)!.top + 22);
+  });
+
+  it('a description without a legend or axes passes as it is', () => {
+    const d = { title: { text: 'x' }, series: [] };
+    expect(fitToWidth(d, 390, 800)).toEqual(d);
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * The chart view's own layout of a description on a screen of a given width: what a phone
+ * needs so that nothing of the legend, the axes or the pie labels is cut or overlaps. The
+ * description says what is drawn; this only places it.
+ */
+
+type Option = Record<string, unknown>;
+type Part = Record<string, unknown>;
+
+const LEGEND_FONT = 12;
+const LEGEND_ICON = 25;
+const LEGEND_ITEM_GAP = 10;
+const LEGEND_TEXT_GAP = 5;
+const LEGEND_ROW = 22;
+const SIDE = 10;
+const AXIS_FONT = 12;
+const SMALLEST_AXIS_FONT = 7;
+/** Room above the plot for the value axis name. */
+const AXIS_NAME_ROOM = 30;
+
+const isPart = (x: unknown): x is Part => x !== null && typeof x === 'object' && !Array.isArray(x);
+
+/** Width of a text as drawn at `font` px: full-width characters a whole em, others about 0.6. */
+export function textWidth(text: string, font: number): number {
+  let w = 0;
+  for (const ch of text) w += /[\u2e80-\uffef]/u.test(ch) ? font : font * 0.62;
+  return Math.ceil(w);
+}
+
+/** Legend entries in rows that each fit `width`, in order; a single entry too wide stands alone. */
+export function legendRows(names: readonly string[], width: number): string[][] {
+  const room = width - 2 * SIDE;
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let used = 0;
+  for (const name of names) {
+    const w = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT);
+    const add = row.length === 0 ? w : LEGEND_ITEM_GAP + w;
+    if (row.length > 0 && used + add > room) {
+      rows.push(row);
+      row = [];
+      used = 0;
+    }
+    used += row.length === 0 ? w : LEGEND_ITEM_GAP + w;
+    row.push(name);
+  }
+  if (row.length > 0) rows.push(row);
+  return rows;
+}
+
+/** Font of turned category labels so that neighbours never overlap: a line per category step. */
+export function turnedLabelFont(categories: number, plotWidth: number, degrees: number): number {
+  if (categories <= 0) return AXIS_FONT;
+  const step = plotWidth / categories;
+  const across = step * Math.sin((Math.abs(degrees) * Math.PI) / 180);
+  return Math.max(SMALLEST_AXIS_FONT, Math.min(AXIS_FONT, Math.floor(across * 0.85)));
+}
+
+function legendOf(option: Option, width: number): { legend: Part[] | Part | undefined; bottom: number } {
+  const legend = option.legend;
+  if (!isPart(legend)) return { legend: undefined, bottom: 0 };
+  const top = typeof legend.top === 'number' ? legend.top : 0;
+  const data = Array.isArray(legend.data) ? (legend.data as unknown[]).map(String) : [];
+  const rest = { ...legend };
+  delete rest.type;
+  if (data.length === 0) return { legend: { ...rest, type: 'plain' }, bottom: top };
+  // One centred legend per row: every entry shows and every row stands in the middle.
+  const rows = legendRows(data, width);
+  return {
+    legend: rows.map((row, i) => ({
+      ...rest,
+      type: 'plain',
+      left: 'center',
+      top: top + i * LEGEND_ROW,
+      itemGap: LEGEND_ITEM_GAP,
+      textStyle: { fontSize: LEGEND_FONT },
+      data: row,
+    })),
+    bottom: top + rows.length * LEGEND_ROW,
+  };
+}
+
+function fitAxes(option: Option, width: number, legendBottom: number): Option {
+  const out: Option = { ...option };
+  const grid = isPart(option.grid) ? option.grid : undefined;
+  if (grid) {
+    const top = Math.max(typeof grid.top === 'number' ? grid.top : 0, legendBottom + AXIS_NAME_ROOM);
+    out.grid = { ...grid, top, left: SIDE, right: SIDE + 14 };
+  }
+  const y = option.yAxis;
+  if (isPart(y)) {
+    // The name starts at the axis and runs right, into the plot's width, never past the left edge.
+    out.yAxis = { ...y, nameGap: 12, nameTextStyle: { align: 'left', fontSize: AXIS_FONT } };
+  }
+  const x = option.xAxis;
+  if (isPart(x)) {
+    const label = isPart(x.axisLabel) ? x.axisLabel : undefined;
+    const n = Array.isArray(x.data) ? x.data.length : 0;
+    if (x.boundaryGap === false) {
+      // The first and last categories sit on the axis ends: their labels lean inwards, clear of
+      // the value axis labels and of the screen edge.
+      out.xAxis = { ...x, axisLabel: { ...label, alignMinLabel: 'left', alignMaxLabel: 'right' } };
+    } else if (label && typeof label.rotate === 'number' && label.rotate !== 0) {
+      const plot = width - 2 * SIDE - 50;
+      out.xAxis = { ...x, axisLabel: { ...label, fontSize: turnedLabelFont(n, plot, label.rotate) } };
+    }
+  }
+  return out;
+}
+
+function fitPies(series: unknown, width: number, height: number, legendBottom: number): unknown {
+  if (!Array.isArray(series)) return series;
+  return series.map((s: unknown) => {
+    if (!isPart(s) || s.type !== 'pie') return s;
+    const label = isPart(s.label) ? s.label : {};
+    const labelLine = isPart(s.labelLine) ? s.labelLine : {};
+    // Below the legend, in the middle of what is left; labels wrap at the screen's edges.
+    const middle = Math.round(legendBottom + (height - legendBottom) / 2);
+    return {
+      ...s,
+      center: ['50%', middle],
+      label: { ...label, alignTo: 'edge', edgeDistance: SIDE, overflow: 'break', lineHeight: 15 },
+      labelLine: { length2: 6, ...labelLine },
+      labelLayout: { moveOverlap: 'shiftY' },
+    };
+  });
+}
+
+/** The description as laid out for a chart of `width` × `height` px. */
+export function fitToWidth<T extends object>(option: T, width: number, height: number): T {
+  const o = option as Option;
+  const { legend, bottom } = legendOf(o, width);
+  const withAxes = fitAxes(o, width, bottom);
+  const out: Option = { ...withAxes, series: fitPies(o.series, width, height, bottom) };
+  if (legend !== undefined) out.legend = legend;
+  return out as T;
+}
