@@ -3,7 +3,7 @@ import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasLabel, hasPlaceholder, hasTestId, hasText, tap, typeAt, typeInto, valueOf } from '../../test/ui';
+import { byLabel, hasLabel, hasPlaceholder, hasTestId, hasText, tap, typeAt, typeInto, valueOf } from '../../test/ui';
 import { openDateDialog } from '../../platform/dateDialog';
 import Record from './Record';
 
@@ -136,8 +136,7 @@ describe('Record', () => {
     ['其他', [], ''],
   ])('good behaviour "%s" requires %p and sends bonuspointType %p', async (behaviour, names, code) => {
     const { f } = setup();
-    // refused, so that the form stays open for the second half (a saved form takes no further submit)
-    f.on('badBehaviourInput', json({ success: false, msg: '重复记录' }));
+    f.on('badBehaviourInput', json({ success: true }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
     await choose('信用行为类型', '良好信用行为');
@@ -178,6 +177,23 @@ describe('Record', () => {
     expect(hasText('张三')).toBe(false);
     tap('提交');
     expect(toasts.at(-1)).toBe('从业人员、不良行为不能为空！');
+  });
+
+  it('in the group without required fields the award dropdown changes nothing: 部级 stays, "" is sent', async () => {
+    const { f } = setup();
+    f.on('badBehaviourInput', json({ success: true }));
+    await pickDate(2024, 1, 2);
+    await pick('企业名称（必填）：', '甲公司');
+    await choose('信用行为类型', '良好信用行为');
+    await pick('不良行为（必填）：', '其他');
+    tap('表彰奖励类型');
+    if (hasText('省级')) tap('省级');
+    await flush();
+    expect(byLabel('表彰奖励类型', 'selectedIndex').props.selectedIndex).toBe(0);
+    tap('提交');
+    pressAlert('确定');
+    await flush();
+    expect(submitted(f)).toMatchObject({ bonuspointType: '' });
   });
 
   it('another credit behaviour type clears the honour texts and returns to group 1', async () => {

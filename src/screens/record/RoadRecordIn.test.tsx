@@ -1,3 +1,4 @@
+import CommunitySlider from '@react-native-community/slider';
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
@@ -273,6 +274,22 @@ describe('RoadRecordIn', () => {
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
     },
   );
+
+  it("a maintenance item's slider runs from 0 to its highest score; an edit's slider stands fixed at the record's score", async () => {
+    setup();
+    await chooseCompany('丙维修厂');
+    const ma = byLabel('行为分值', 'minimumValue').props;
+    expect([ma.minimumValue, ma.maximumValue, ma.value, ma.step]).toEqual([0, 5, 5, 1]);
+    screen.unmount();
+
+    setup(editing(jest.fn()));
+    await flush();
+    const fixed = byLabel('行为分值', 'minimumValue').props;
+    expect([fixed.minimumValue, fixed.maximumValue, fixed.value]).toEqual([3, 3, 3]);
+    expect(byLabel('分值').props.children).toBe('3');
+    const drawn = screen.UNSAFE_getByType(CommunitySlider).props;
+    expect([drawn.disabled, drawn.onValueChange]).toEqual([true, undefined]);
+  });
 
   it('a failed maintenance load is silent and leaves an emptied list', async () => {
     const { f } = setup();
