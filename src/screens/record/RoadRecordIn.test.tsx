@@ -1,4 +1,3 @@
-import CommunitySlider from '@react-native-community/slider';
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
@@ -287,7 +286,8 @@ describe('RoadRecordIn', () => {
     const fixed = byLabel('行为分值', 'minimumValue').props;
     expect([fixed.minimumValue, fixed.maximumValue, fixed.value]).toEqual([3, 3, 3]);
     expect(byLabel('分值').props.children).toBe('3');
-    const drawn = screen.UNSAFE_getByType(CommunitySlider).props;
+    // what the platform slider draws: held still
+    const drawn = byLabel('行为分值', 'disabled').props;
     expect([drawn.disabled, drawn.onValueChange]).toEqual([true, undefined]);
   });
 
