@@ -1,0 +1,82 @@
+/**
+ * @jest-environment node
+ */
+import { fitToWidth } from './chartLayout';
+
+// The layout drawn by ECharts itself (its server-side SVG mode) at phone width: the pie labels
+// and legends of long names come out whole and inside the screen.
+(globalThis as { self?: unknown }).self ??= globalThis;
+// Drawn once, without animation: no frame loop left running after the test.
+globalThis.requestAnimationFrame = () => 0;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const echarts = require('./echartsCore').echarts as typeof import('echarts/core');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+echarts.use([require('echarts/lib/renderer/installSVGRenderer').install]);
+
+type Text = { text: string; x: number; anchor: string };
+
+function draw(option: object, width: number, height: number): Text[] {
+  const chart = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width, height });
+  chart.setOption({ animation: false, ...option });
+  const svg = chart.renderToSVGString();
+  chart.dispose();
+  const out: Text[] = [];
+  for (const m of svg.matchAll(/<text([^>]*)>([^<]*)<\/text>/g)) {
+    const attrs = m[1]!;
+    const x = Number(/ x="([-\d.]+)"/.exec(attrs)?.[1] ?? /translate\(([-\d.]+)/.exec(attrs)?.[1] ?? 0);
+    out.push({ text: m[2]!, x, anchor: /text-anchor="(\w+)"/.exec(attrs)?.[1] ?? 'start' });
+  }
+  return out;
+}
+
+const pie = (names: string[]) => ({
+  title: {
+    text: '饼状图分析',
+    subtext: '年度: 2024',
+    left: 'center',
+    textStyle: { fontWeight: 'normal', fontSize: 15 },
+  },
+  tooltip: { trigger: 'item', formatter: '{b} : {c} ({d}%)' },
+  legend: { type: 'scroll', orient: 'horizontal', left: 'center', top: 58, data: names },
+  series: [
+    {
+      type: 'pie',
+      radius: '50%',
+      center: ['50%', '50%'],
+      label: { formatter: '{b}: {c}({d}%)' },
+      data: names.map((name, i) => ({ name, value: i + 1 })),
+    },
+  ],
+});
+
+const long = [
+  '未按规定线路行驶车辆',
+  '未携带从业资格证件',
+  '安全管理制度不落实',
+  '超速行驶',
+  '疲劳驾驶',
+  'AA',
+  '质量管理制度不健全者',
+];
+
+describe('drawn at 390 px', () => {
+  it.each([
+    ['seeded names', ['疲劳驾驶', '超速行驶', '未携带从业资格证', '货物超限', '服务质量']],
+    ['names of up to 10 characters', long],
+  ])('a pie of %s: no label or legend entry is shortened, every legend entry is drawn', (_n, names) => {
+    const texts = draw(fitToWidth(pie(names), 390, 800), 390, 800);
+    const shortened = texts.filter((t) => t.text.includes('...') || t.text.includes('…'));
+    expect(shortened).toEqual([]);
+    for (const name of names) expect(texts.map((t) => t.text)).toContain(name);
+    // No pager of a scrolling legend.
+    expect(texts.map((t) => t.text)).not.toContainEqual(expect.stringMatching(/^\d+\/\d+$/));
+    for (const t of texts) expect(t.x).toBeGreaterThanOrEqual(0);
+    for (const t of texts) expect(t.x).toBeLessThanOrEqual(390);
+  });
+
+  it('the description as handed over, without the layout, shortens labels (what the layout is for)', () => {
+    const texts = draw(pie(long), 390, 800);
+    expect(texts.some((t) => t.text.includes('...') || /^\d+\/\d+$/.test(t.text))).toBe(true);
+  });
+});
