@@ -1,9 +1,9 @@
-import 'react-native-gesture-handler';
+// First, so that on phones the gesture handler is set up before the navigation loads.
+import { GestureRoot } from '../platform/GestureRoot';
 import { NavigationContainer, type RouteProp, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
@@ -47,7 +47,7 @@ export default function App() {
     if (stale(ref.getRootState())) ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
   }, [ref, stale]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <RootSiblingParent>
           <NavigationContainer
@@ -61,7 +61,7 @@ export default function App() {
           <DialogHost />
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
