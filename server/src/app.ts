@@ -114,6 +114,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // No logger: request bodies (passwords) must never reach a log.
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
+    // The error handler words refusals itself (lib/schema.ts); Fastify's own text is never shown.
+    schemaErrorFormatter: (_errors, dataVar) => new Error(`${dataVar} 不合要求`),
     logger: false,
     bodyLimit: 256 * 1024,
     // A client that holds a connection open without finishing its request is cut off, so

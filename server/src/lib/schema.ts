@@ -237,12 +237,39 @@ function convert(s: Schema, v: unknown): unknown {
   }
 }
 
-/** Fastify's validator for our route schemas: TypeBox's compiled checker after `convert`. */
+/**
+ * Fastify's validator for our route schemas: TypeBox's compiled checker after `convert`. A
+ * refusal names one field, so on failure only the first field at fault is looked for, each
+ * top-level field with a checker of its own (TypeBox's full error list is slow); a fault inside
+ * a nested field takes the full list.
+ */
 export const compileValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = Compile(schema);
+  const s = schema as unknown as Schema;
+  const required = new Set((s.required as string[] | undefined) ?? []);
+  const fields = Object.entries((s.properties ?? {}) as Record<string, TSchema>).map(([key, sub]) => {
+    const t = core(sub as unknown as Schema).type;
+    return [key, Compile(sub), t !== 'object' && t !== 'array'] as const;
+  });
   return (value: unknown) => {
-    const v = convert(schema as unknown as Schema, value);
+    const v = convert(s, value);
     if (check.Check(v)) return { value: v };
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      const o = v as Record<string, unknown>;
+      for (const [key, field, flat] of fields) {
+        if (!Object.prototype.hasOwnProperty.call(o, key)) {
+          if (required.has(key))
+            return {
+              error: [{ keyword: 'required', instancePath: '', params: { requiredProperties: [key] } }] as never,
+            };
+          continue;
+        }
+        if (!field.Check(o[key])) {
+          if (!flat) break;
+          return { error: [{ keyword: 'type', instancePath: `/${key}`, params: {} }] as never };
+        }
+      }
+    }
     return { error: [...check.Errors(v)] as never };
   };
 };
