@@ -16,6 +16,7 @@ export type Access = 'public' | 'signedIn' | 'roadStats' | 'record';
 
 export const ACCESS: Readonly<Record<string, Access>> = {
   'mobile/login': 'public',
+  'mobile/logout': 'signedIn',
 
   'mobile/getYear': 'signedIn',
   'mobile/employeeQuery': 'signedIn',

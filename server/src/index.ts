@@ -85,7 +85,9 @@ export async function startSystems(which: readonly SystemNo[], opts: StartOption
       try {
         await app.listen({ host, port });
       } catch (err) {
-        throw new ListenError(system, host, port, err);
+        // Only a socket that cannot be had is about the network; anything else names itself.
+        if ((err as NodeJS.ErrnoException).syscall === 'listen') throw new ListenError(system, host, port, err);
+        throw err;
       }
       const addr = app.server.address();
       const actualPort = addr && typeof addr === 'object' ? addr.port : port;

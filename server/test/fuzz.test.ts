@@ -44,6 +44,8 @@ function routesOf(running: Running): Route[] {
       for (const method of (m[2] as string).split(/,\s*/)) {
         if (method !== 'GET' && method !== 'POST') continue;
         const r = { method, path: (m[1] as string).slice(1) } as Route;
+        // Sign-out would end the fuzz's own session (it has tests of its own).
+        if (r.path === 'mobile/logout') continue;
         if (!out.some((o) => o.method === r.method && o.path === r.path)) out.push(r);
       }
     }

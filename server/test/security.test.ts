@@ -198,6 +198,7 @@ describe('sessions and rights', () => {
         .map(([p]) => p),
       ['mobile/login'],
     );
+    assert.equal(ACCESS['mobile/logout'], 'signedIn');
   });
 
   test('every endpoint refuses a request without a token, with a foreign token or a stale one', async () => {
@@ -208,6 +209,7 @@ describe('sessions and rights', () => {
     timePasses(13 * 60 * 60 * 1000);
     const snaps = running.systems.map((s) => snapshot(s.db));
     for (const r of routesOf(running).filter((x) => x.path !== 'mobile/login')) {
+      // (A sign-out with any of these tokens is refused as well; a valid one would end it.)
       const cases: [string, string | undefined, RegExp][] = [
         ['no token', undefined, new RegExp(NOT_SIGNED_IN)],
         ['made-up token', `Bearer ${'A'.repeat(43)}`, new RegExp(SESSION_ENDED)],
@@ -310,6 +312,16 @@ describe('sessions and rights', () => {
     const login = async (uname: string) =>
       (await c.post(1, 'mobile/login', { request_type: '1', uname, upass: 'wrong-password' })).body;
     assert.deepEqual(await login('road111'), await login('no-such-account'));
+  });
+
+  test('sign-out ends the session of its token only', async () => {
+    const url = running.systems[0]!.url;
+    const [mine, other] = [await signIn(url, 'roadnofn'), await signIn(url, 'roadnofn')];
+    const out = await call(1, 'POST', 'mobile/logout', `Bearer ${mine.token}`, {});
+    assert.deepEqual([out.body.success, out.body.msg], [true, '已退出登录']);
+    assert.equal((await call(1, 'GET', 'mobile/getYear', `Bearer ${mine.token}`)).body.msg, SESSION_ENDED);
+    assert.equal((await call(1, 'GET', 'mobile/getYear', `Bearer ${other.token}`)).body.success, true);
+    assert.equal((await call(1, 'POST', 'mobile/logout', undefined, {})).body.msg, NOT_SIGNED_IN);
   });
 
   test('a sign-in beyond five live sessions of an account ends its oldest; tokens are random', async () => {

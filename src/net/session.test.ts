@@ -14,7 +14,8 @@ async function headersOfEveryKind(): Promise<Record<string, string>[]> {
     await timedQuery(buildUrl(sys, 'mobile/getYear'));
     await plainQuery(buildUrl(sys, 'mobile/carQuery', [['carId', '']]));
   }
-  return f.requests.map((r) => r.headers);
+  // (A sign-out's own requests to end its tokens are not among these.)
+  return f.requests.filter((r) => !r.url.endsWith('mobile/logout')).map((r) => r.headers);
 }
 
 const PLAIN = [{ Accept: 'application/json', 'Content-Type': 'application/json' }, {}, {}];
@@ -38,6 +39,23 @@ describe('session token', () => {
   ])('a login answer with %s leaves every request as a server without sessions gets it', async (_n, data) => {
     expect(takeSession(1, data)).toBe(data);
     expect(await headersOfEveryKind()).toEqual([...PLAIN, ...PLAIN, ...PLAIN]);
+  });
+
+  it('sign-out tells each server that issued a token to end it, and no other', async () => {
+    const f = installFakeFetch();
+    f.on('mobile/logout', json({ success: true, msg: '', data: null }));
+    takeSession(1, { token: TOKEN });
+    takeSession(3, { token: TOKEN + '3' });
+    endSessions();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(f.requests.map((r) => [r.url, r.method, r.headers.Authorization])).toEqual([
+      ['http://127.0.0.1:9095/mobile/logout', 'POST', 'Bearer ' + TOKEN],
+      ['http://127.0.0.3:9095/mobile/logout', 'POST', 'Bearer ' + TOKEN + '3'],
+    ]);
+    endSessions();
+    await Promise.resolve();
+    expect(f.requests).toHaveLength(2);
   });
 
   it('a later login without a token to that system, and sign-out, end the token', async () => {

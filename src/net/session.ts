@@ -25,9 +25,24 @@ export function takeSession(system: number, userInfo: unknown): unknown {
   return Object.fromEntries(Object.entries(userInfo).filter(([k]) => k !== 'token'));
 }
 
-/** Sign-out: no later request carries a token. */
+/**
+ * Sign-out: no later request carries a token, and each server that issued one is told to end
+ * it, so that a copy of it is worthless too. Nobody waits for those answers.
+ */
 export function endSessions(): void {
+  const ended = [...tokens];
   tokens.clear();
+  for (const [base, token] of ended) {
+    void Promise.resolve()
+      .then(() =>
+        fetch(base + 'mobile/logout', {
+          method: 'POST',
+          headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+          body: '{}',
+        }),
+      )
+      .catch(() => undefined);
+  }
 }
 
 /** The header that a request to `url` carries, when its system issued a token. */

@@ -9,6 +9,7 @@ import { hashPassword, needsRehash, verifyPassword } from '../lib/password';
 import { reportError } from '../lib/report';
 import { prepared } from '../lib/tx';
 import { throttledText } from '../throttle';
+import { bearerToken } from '../session';
 import type { ServerModule } from '../types';
 
 const WRONG = '用户名或密码错误';
@@ -109,6 +110,13 @@ export const accounts: ServerModule = {
       }
       // The app sends the token back on every later request to this system.
       return ok({ ...userInfo(row, system), token: sessions.issue(row) });
+    });
+
+    // Sign-out ends the session of the token it carries (the access check has proved it live).
+    app.post('/mobile/logout', { schema: { body: body({}), response: envelope(Type.Object({})) } }, async (req) => {
+      const token = bearerToken(req);
+      if (token !== undefined) sessions.revoke(token);
+      return ok(null, '已退出登录');
     });
   },
 };
