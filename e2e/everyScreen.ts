@@ -76,6 +76,7 @@ async function fillRequired(page: Page): Promise<void> {
     if ((await button(page, dropdown).count()) === 0) continue;
     await button(page, dropdown).click();
     await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
   }
 }
 
@@ -203,12 +204,14 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     }
     await look(page, '评分项选择');
     await button(page, '取消').last().click();
+    await expect(page.getByText(/^确定\[\d\]$/)).toHaveCount(0);
     await look(page, '不良行为录入（已选企业）');
   } else if (sys === 2) {
     await expect(heading(page, '行为信息录入')).toBeVisible();
     await look(page, '行为信息录入');
     await button(page, '信用行为类型').click();
     await visible(page.getByRole('menuitem', { name: '良好信用行为', exact: true })).click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
     await look(page, '行为信息录入（良好信用行为）');
     await picker(page, '企业名称（必填）：', look, '企业选择');
     await visible(page.getByTestId('picker-list')).getByRole('button').first().click();
