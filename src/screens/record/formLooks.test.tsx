@@ -12,13 +12,19 @@ jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 
 const user = { title: '不良行为录入', cityCode: '3201', name: '王', role: 1, account: 'jg01' };
 
-type Form = [name: string, Screen: ComponentType<never>, subsys: number, show: () => Promise<void>, rows: string[]];
+type Form = [
+  name: string,
+  Screen: ComponentType<{ navigation: never; route: never }>,
+  subsys: number,
+  show: () => Promise<void>,
+  rows: string[],
+];
 
 // Each form with its text fields shown: a road behaviour picked, a waterway good behaviour.
 const forms: Form[] = [
   [
     'RoadRecordIn',
-    RoadRecordIn as ComponentType<never>,
+    RoadRecordIn as ComponentType<{ navigation: never; route: never }>,
     1,
     async () => {
       tap('企业名称');
@@ -35,7 +41,7 @@ const forms: Form[] = [
   ],
   [
     'Record',
-    Record as ComponentType<never>,
+    Record as ComponentType<{ navigation: never; route: never }>,
     2,
     async () => {
       tap('信用行为类型');
@@ -44,7 +50,13 @@ const forms: Form[] = [
     },
     ['企业名称（必填）：', '时间（必填）：', '不良行为（必填）：'],
   ],
-  ['ConstructRecord', ConstructRecord as ComponentType<never>, 3, async () => undefined, ['合同：', '发生时间：']],
+  [
+    'ConstructRecord',
+    ConstructRecord as ComponentType<{ navigation: never; route: never }>,
+    3,
+    async () => undefined,
+    ['合同：', '发生时间：'],
+  ],
 ];
 
 const chevrons = () =>
