@@ -11,6 +11,7 @@ import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
+import { SUMMARIES } from './summaries';
 import { SessionStore, type SessionOptions } from './session';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
@@ -100,6 +101,9 @@ function openApiBase(system: SystemNo) {
         '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
+    // Every route but the login wants the session token of the login answer (`data.token`).
+    components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
+    security: [{ bearer: [] }],
     servers: [
       {
         url: 'http://{address}:9095/',
@@ -180,7 +184,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
-  await app.register(swagger, { openapi: openApiBase(opts.system) });
+  await app.register(swagger, {
+    openapi: openApiBase(opts.system),
+    transform: ({ schema, url }) => {
+      const said = SUMMARIES[url.replace(/^\//, '')];
+      return { schema: said ? { ...schema, summary: said[1], tags: [said[0]] } : schema, url };
+    },
+  });
   await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
 
   if (opts.checkAnswers) checkAnswers(app);

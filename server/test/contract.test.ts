@@ -10,6 +10,7 @@ import { start } from './helpers';
 
 type Doc = { paths: Record<string, Record<string, Operation>> };
 type Operation = {
+  summary?: string;
   parameters?: { in: string; name: string; schema: unknown }[];
   requestBody?: { content: Record<string, { schema: unknown }> };
   responses: Record<string, { content?: Record<string, { schema: { properties?: Record<string, unknown> } }> }>;
@@ -58,6 +59,7 @@ describe('market documents', () => {
           const envelope = op.responses['200']?.content?.['application/json']?.schema;
           assert.deepEqual(Object.keys(envelope?.properties ?? {}), ['success', 'msg', 'data'], `${method} ${p}`);
           if (method === 'post') assert.ok(op.requestBody?.content['application/json'], `${p}: a JSON body`);
+          assert.match(op.summary ?? '', /[\u4e00-\u9fff]/, `${method} ${p}: a summary in Chinese (src/summaries.ts)`);
         }
       }
     }

@@ -37,6 +37,8 @@ const loginSchema = {
     upass: requiredText({ label: '密码', max: 128 }),
   }),
   response: envelope(UserInfo),
+  // The one route without a session token.
+  security: [],
 };
 
 /** The user's record as the app receives it; the hash never leaves the server. */
