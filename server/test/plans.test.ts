@@ -91,6 +91,8 @@ const LISTS: [SystemNo, string, Record<string, string | number>][] = [
   [3, 'creditGradeQuery', { uname: 'build', creditObjectName: '', cardNo: '', year: Y, creditObjectType: 2 }],
 ];
 
+const IN_ID_ORDER = new Set(['employeeQuery', 'enterpriseQuery', 'getWxCompany', 'carQuery', 'shipQuery']);
+
 // Fixed lookup tables: a handful of rows that do not grow with the data.
 const SMALL = new Set(['years', 'areas']);
 
@@ -115,7 +117,11 @@ describe('list query plans', () => {
           const m = /^SCAN (\w+)/.exec(l);
           return m !== null && !SMALL.has(m[1] as string);
         });
-        assert.deepEqual(scans, [], `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`);
+        const shown = `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`;
+        assert.deepEqual(scans, [], shown);
+        // Lists in id order page through their index: sorting the whole area first makes a deep
+        // page as slow as the area is large.
+        if (IN_ID_ORDER.has(path)) assert.ok(!lines.some((l) => /TEMP B-TREE FOR ORDER BY/.test(l)), shown);
         // A city code must be read as a key range, never through LIKE (which no index serves).
         assert.doesNotMatch(r.sql, /city_code LIKE/i);
       }

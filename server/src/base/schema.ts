@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { areaIndexes } from '../lib/where';
 
 /**
  * Shared base tables, the same in every system's database (each system seeds
@@ -44,8 +45,6 @@ CREATE TABLE IF NOT EXISTS companies (
   score REAL,                       -- latest rating score
   check_year INTEGER                -- year of the latest rating
 );
-CREATE INDEX IF NOT EXISTS companies_city ON companies(city_code);
-CREATE INDEX IF NOT EXISTS companies_industry_city ON companies(industry, city_code);
 CREATE TABLE IF NOT EXISTS credit_ratings (
   id INTEGER PRIMARY KEY,
   company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -67,7 +66,6 @@ CREATE TABLE IF NOT EXISTS persons (
   phone TEXT
 );
 CREATE INDEX IF NOT EXISTS persons_company ON persons(company_id);
-CREATE INDEX IF NOT EXISTS persons_city ON persons(city_code);
 CREATE TABLE IF NOT EXISTS person_behaviours (
   id INTEGER PRIMARY KEY,
   person_id INTEGER NOT NULL REFERENCES persons(id),
@@ -76,7 +74,7 @@ CREATE TABLE IF NOT EXISTS person_behaviours (
   e_type TEXT NOT NULL,
   e_desc TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS person_behaviours_person ON person_behaviours(person_id);
+CREATE INDEX IF NOT EXISTS person_behaviours_person_date ON person_behaviours(person_id, e_date);
 CREATE TABLE IF NOT EXISTS vehicles (
   id INTEGER PRIMARY KEY,
   car_id TEXT NOT NULL UNIQUE,      -- number plate, e.g. '苏A3K726'
@@ -93,7 +91,6 @@ CREATE TABLE IF NOT EXISTS vehicles (
   level TEXT,
   check_year INTEGER
 );
-CREATE INDEX IF NOT EXISTS vehicles_city ON vehicles(city_code);
 CREATE TABLE IF NOT EXISTS ships (
   id INTEGER PRIMARY KEY,
   ship_name TEXT NOT NULL UNIQUE,
@@ -106,7 +103,6 @@ CREATE TABLE IF NOT EXISTS ships (
   score REAL,
   check_year INTEGER
 );
-CREATE INDEX IF NOT EXISTS ships_city ON ships(city_code);
 CREATE TABLE IF NOT EXISTS punishments (
   id INTEGER PRIMARY KEY,
   company_id INTEGER REFERENCES companies(id),
@@ -122,7 +118,6 @@ CREATE TABLE IF NOT EXISTS punishments (
   organ TEXT NOT NULL,
   public_time_limit_code TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS punishments_city ON punishments(city_code, punish_date);
 CREATE INDEX IF NOT EXISTS punishments_year ON punishments(year, city_code);
 CREATE TABLE IF NOT EXISTS credit_objects (
   id INTEGER PRIMARY KEY,
@@ -145,8 +140,14 @@ CREATE TABLE IF NOT EXISTS credit_grades (
 CREATE INDEX IF NOT EXISTS credit_grades_year ON credit_grades(year, object_id);
 `;
 
+/** Tables listed and counted by area. */
+const BY_AREA = ['companies', 'persons', 'vehicles', 'ships', 'punishments'];
+
 export function migrateBase(db: Database): void {
   db.exec(BASE_SCHEMA);
+  // An older database keeps its data; the indexes of the area reading replace the plain one.
+  db.exec('DROP INDEX IF EXISTS companies_city; DROP INDEX IF EXISTS person_behaviours_person;');
+  for (const t of BY_AREA) db.exec(areaIndexes(t));
 }
 
 export const CREDIT_TYPE_NAMES: Record<number, string> = {

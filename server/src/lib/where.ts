@@ -34,13 +34,16 @@ export class Where {
   }
 
   /**
-   * Rows of an area: a province code sees the province, a city code its counties. Written as a
-   * key range, not `LIKE 'prefix%'`, so that the column's index serves it (SQLite's LIKE is
-   * case-insensitive and never uses a binary index).
+   * Rows of an area: a province code sees the province, a city code its counties. A county is
+   * the column itself, a city or the province the code's first 4 or 2 digits: each has an index
+   * (`areaIndexes`) whose rows come in id order, so that a page of an area is read from the index
+   * without sorting the area (SQLite's LIKE, case-insensitive, is never served by an index).
    */
   area(column: string, code: string): this {
     const prefix = areaPrefix(code);
-    return this.add(`${column} >= ? AND ${column} < ?`, [prefix, prefixEnd(prefix)], prefix !== '');
+    if (prefix === '') return this;
+    if (prefix.length === 6) return this.add(`${column} = ?`, [prefix]);
+    return this.add(`substr(${column}, 1, ${prefix.length}) = ?`, [prefix]);
   }
 
   get sql(): string {
@@ -57,7 +60,11 @@ export function areaPrefix(code: string): string {
   return code;
 }
 
-/** The first text after every text that starts with `prefix`: "3201" → "3202", "329" → "32:". */
-export function prefixEnd(prefix: string): string {
-  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+/** The indexes that `Where.area` needs on a table's area column. */
+export function areaIndexes(table: string, column = 'city_code'): string {
+  return [
+    `CREATE INDEX IF NOT EXISTS ${table}_area6 ON ${table}(${column});`,
+    `CREATE INDEX IF NOT EXISTS ${table}_area4 ON ${table}(substr(${column}, 1, 4));`,
+    `CREATE INDEX IF NOT EXISTS ${table}_area2 ON ${table}(substr(${column}, 1, 2));`,
+  ].join('\n');
 }

@@ -219,6 +219,27 @@ function page(db: Database, sql: string, where: Where, order: string, p: Page): 
   ) as Row[];
 }
 
+/**
+ * One page of a list whose rows are keyed by `key`: the page's keys are found first, from the
+ * filter's index alone, and only those rows are then read with their joins and looked-up names.
+ * Read in one go, every row of the area would be built before the sort kept ten of them.
+ */
+function pageByKey(
+  db: Database,
+  list: { select: string; from: string; key: string },
+  where: Where,
+  order: string,
+  p: Page,
+): Row[] {
+  const { select, from, key } = list;
+  return prepared(
+    db,
+    `SELECT ${select} FROM ${from} WHERE ${key} IN (SELECT ${key} FROM ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
+  ).all(...where.params, p.size, p.offset) as Row[];
+}
+
+const COMPANY_LIST = { select: COMPANY_SELECT, from: 'companies c', key: 'c.id' };
+
 /** The industry codes of a filter that its schema has let through. */
 function industries(value: string | undefined): number[] {
   const t = trimmed(value);
@@ -243,7 +264,7 @@ function companies(app: App, db: Database): void {
       .area('c.city_code', trimmed(q.cityCode))
       .contains(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber));
     inList(w, 'c.industry', industries(q.industry));
-    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', pageOf(q.pageNo, q.pageSize));
+    const rows = pageByKey(db, COMPANY_LIST, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
   });
 
@@ -260,7 +281,7 @@ function companies(app: App, db: Database): void {
         year !== undefined,
       );
     inList(w, 'c.industry', industries(q.industry));
-    const rows = page(db, `SELECT ${COMPANY_SELECT} FROM companies c`, w, 'c.id', pageOf(q.pageNo, q.pageSize));
+    const rows = pageByKey(db, COMPANY_LIST, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
   });
 
@@ -308,10 +329,13 @@ function persons(app: App, db: Database): void {
       .contains('p.card_no', trimmed(q.cardNo))
       .area('p.city_code', city)
       .eq('p.company_id', given(q.eId));
-    const rows = page(
+    const rows = pageByKey(
       db,
-      `SELECT p.*, (SELECT name FROM areas WHERE code = p.city_code) AS city_name, c.ename AS company_name
-       FROM persons p LEFT JOIN companies c ON c.id = p.company_id`,
+      {
+        select: 'p.*, (SELECT name FROM areas WHERE code = p.city_code) AS city_name, c.ename AS company_name',
+        from: 'persons p LEFT JOIN companies c ON c.id = p.company_id',
+        key: 'p.id',
+      },
       w,
       'p.id',
       pageOf(q.pageNo, q.pageSize),
@@ -353,9 +377,13 @@ function vehiclesAndShips(app: App, db: Database): void {
   app.get('/mobile/carQuery', { schema: schemas.carQuery }, async (req) => {
     const q = req.query;
     const w = new Where().contains('v.car_id', plateText(trimmed(q.carId))).area('v.city_code', trimmed(q.city));
-    const rows = page(
+    const rows = pageByKey(
       db,
-      'SELECT v.*, c.ename AS company_name FROM vehicles v LEFT JOIN companies c ON c.id = v.company_id',
+      {
+        select: 'v.*, c.ename AS company_name',
+        from: 'vehicles v LEFT JOIN companies c ON c.id = v.company_id',
+        key: 'v.id',
+      },
       w,
       'v.id',
       pageOf(q.pageNo, q.pageSize),
@@ -383,9 +411,13 @@ function vehiclesAndShips(app: App, db: Database): void {
   app.get('/mobile/shipQuery', { schema: schemas.shipQuery }, async (req) => {
     const q = req.query;
     const w = new Where().contains('s.ship_name', trimmed(q.shipName)).area('s.city_code', trimmed(q.city));
-    const rows = page(
+    const rows = pageByKey(
       db,
-      'SELECT s.*, c.ename AS company_name FROM ships s LEFT JOIN companies c ON c.id = s.company_id',
+      {
+        select: 's.*, c.ename AS company_name',
+        from: 'ships s LEFT JOIN companies c ON c.id = s.company_id',
+        key: 's.id',
+      },
       w,
       's.id',
       pageOf(q.pageNo, q.pageSize),
@@ -415,11 +447,14 @@ function punishments(app: App, db: Database): void {
       .contains('x.lic_number', trimmed(q.companyCode))
       .area('x.city_code', trimmed(q.cityCode))
       .eq('x.year', given(q.year));
-    const rows = page(
+    const rows = pageByKey(
       db,
-      `SELECT x.*, (SELECT name FROM areas WHERE code = x.city_code) AS city_name,
-         c.ename, c.principal, c.pri_phone, c.lic_enddate, c.lic_number AS company_lic_number
-       FROM punishments x LEFT JOIN companies c ON c.id = x.company_id`,
+      {
+        select: `x.*, (SELECT name FROM areas WHERE code = x.city_code) AS city_name,
+         c.ename, c.principal, c.pri_phone, c.lic_enddate, c.lic_number AS company_lic_number`,
+        from: 'punishments x LEFT JOIN companies c ON c.id = x.company_id',
+        key: 'x.id',
+      },
       w,
       'x.punish_date DESC, x.id',
       pageOf(q.pageNo, q.pageSize),
