@@ -1,6 +1,11 @@
+import { createWriteStream, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { format } from 'node:util';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/src/base/accounts';
 import { demoPassword } from '../server/src/config';
+import { StartError, startServerProcesses } from '../server/src/processes';
+import { serverAddresses, workerBase } from '../scripts/lib/addressBases.cjs';
 
 export { expect };
 export type { Locator, Page };
@@ -13,12 +18,17 @@ export const SYSTEM_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 
 export type SystemNo = keyof typeof SYSTEM_NAMES;
 export type SystemName = (typeof SYSTEM_NAMES)[SystemNo];
 
-const addressBase = process.env.E2E_ADDRESS_BASE ?? '127.0.0';
+// This worker's servers: set by the worker fixture below before any test of the worker runs.
+let addressBase = process.env.E2E_ADDRESS_BASE ?? '127.0.0';
+let serverLogFile = '';
 
-/** Base URL of reference server `system`, as the app under test was built to reach it. */
+/** Base URL of reference server `system` of this worker, the one its pages reach. */
 export function serverUrl(system: SystemNo): string {
   return `http://${addressBase}.${system}:9095/`;
 }
+
+/** The file that keeps what this worker's servers print. */
+export const serverLog = (): string => serverLogFile;
 
 /** The first demo account of a system (with the given road function flags, if any). */
 export function account(system: SystemNo, hasFunction?: string): DemoAccount {
@@ -182,8 +192,71 @@ export async function isRemembered(page: Page): Promise<boolean> {
 }
 
 type Fixtures = { pageErrors: Error[]; faultsCleared: void };
+type WorkerFixtures = { referenceServers: { base: string } };
 
-export const test = base.extend<Fixtures>({
+/** Copies what this process prints through `console` into `file` as well. */
+function keepConsoleIn(file: string): () => void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const out = createWriteStream(file);
+  const levels = ['log', 'info', 'warn', 'error', 'debug'] as const;
+  const originals = levels.map((level) => console[level]);
+  levels.forEach((level, i) => {
+    console[level] = (...a: unknown[]) => {
+      out.write(format(...a) + '\n');
+      originals[i]!(...a);
+    };
+  });
+  return () => {
+    levels.forEach((level, i) => (console[level] = originals[i]!));
+    out.end();
+  };
+}
+
+/**
+ * Starts the three market processes on `base` for the app's origin, trying again for a while when
+ * an address is still held (the processes of a worker just replaced are going).
+ */
+async function startServersOn(base: string) {
+  const addresses: [string, string, string] = [`${base}.1`, `${base}.2`, `${base}.3`];
+  const origins = [new URL(process.env.E2E_BASE_URL as string).origin];
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerProcesses({ addresses, port: 9095, dataDir: null, faults: true, origins });
+    } catch (err) {
+      if (!(err instanceof StartError && err.listen) || attempt === 20) throw err;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Reference servers of this worker alone, on its own address base: faults set and rows written
+  // by its tests never reach another worker's tests.
+  referenceServers: [
+    async ({}, provide, workerInfo) => {
+      const workerAddressBase = workerBase(process.env.E2E_ADDRESS_BASE ?? '127.0.0', workerInfo.parallelIndex);
+      serverLogFile = path.join(workerInfo.project.outputDir, '..', `servers-${workerAddressBase}.log`);
+      const restore = keepConsoleIn(serverLogFile);
+      const servers = await startServersOn(workerAddressBase);
+      addressBase = workerAddressBase;
+      await provide({ base: workerAddressBase });
+      await servers.close();
+      restore();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // The page reaches this worker's servers: the web build reads their addresses at start from
+  // its config.js, which is answered here as a deployment would write it.
+  context: async ({ context, referenceServers, baseURL }, provide) => {
+    const addresses = serverAddresses(referenceServers.base);
+    await context.route(new URL('/config.js', baseURL).href, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript; charset=utf-8',
+        body: `globalThis.QUORVEL_CONFIG = ${JSON.stringify({ addresses })};\n`,
+      }),
+    );
+    await provide(context);
+  },
   // Every test starts with servers that behave.
   faultsCleared: [
     async ({}, provide) => {

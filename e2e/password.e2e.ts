@@ -10,6 +10,7 @@ import {
   fillLogin,
   isRemembered,
   pressAlertButton,
+  serverLog,
   serverUrl,
   signIn,
   tab,
@@ -127,9 +128,8 @@ test('the password is kept only sealed and never logged, put in a URL or stored 
     expect(decodeURIComponent(u), 'a requested URL').not.toContain(canary);
   }
   expect(consoleLines.join('\n'), 'the browser console').not.toContain(canary);
-  const serverLog = process.env.E2E_SERVER_LOG;
-  expect(serverLog, 'scripts/e2e.mjs keeps the servers output').toBeTruthy();
-  expect(readFileSync(serverLog as string, 'utf8'), 'the servers output').not.toContain(canary);
+  expect(serverLog(), 'the worker keeps its servers output').toBeTruthy();
+  expect(readFileSync(serverLog(), 'utf8'), 'the servers output').not.toContain(canary);
 });
 
 test('the session token goes only in the Authorization header to its own server, and is kept nowhere', async ({

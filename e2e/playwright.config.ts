@@ -12,19 +12,17 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   // Kept apart per address base: a run empties its own output directory when it starts.
   outputDir: `../test-results/${process.env.E2E_ADDRESS_BASE ?? '127.0.0'}`,
-  // One set of servers per run: tests take turns so that one test's fault never reaches another.
-  workers: 1,
-  // Lets `--shard` split per test rather than per file (the fault matrix is most of the suite).
+  // Each worker has reference servers of its own (e2e/helpers.ts), so its tests' faults and
+  // writes never reach another worker's tests; within a worker, tests take turns.
+  workers: Number(process.env.E2E_WORKERS || 1),
+  // Workers take tests one by one, not whole files (the fault matrix is most of the suite).
   // No test depends on one before it: tests that write re-seed with resetDb().
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  // scripts/lib/shards.mjs reads each shard's counts and failures from the JSON report.
-  reporter: process.env.E2E_JSON_REPORT
-    ? [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT }]]
-    : [['list']],
+  reporter: [['list']],
   use: {
     baseURL,
     browserName: 'chromium',

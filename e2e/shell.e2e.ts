@@ -60,7 +60,10 @@ const signIns = [
 for (const c of signIns) {
   test(`${SYSTEM_NAMES[c.system]} ${c.user}: tabs, query menu and my page`, async ({ page }) => {
     const who = demoAccount(c.user);
+    const login = page.waitForRequest((r) => r.url().endsWith('/mobile/login'));
     await signIn(page, SYSTEM_NAMES[c.system], c.user, DEMO_PASSWORD);
+    // The build's own addresses lead nowhere: the page reaches this worker's server of the market.
+    expect((await login).url()).toBe(serverUrl(c.system) + 'mobile/login');
 
     await expect(visible(page.getByRole('tab'))).toHaveText([...c.tabs]);
     await expect(visible(page.getByRole('button', { name: c.item, exact: true }))).toBeVisible();

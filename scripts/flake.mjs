@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs the end-to-end suite N times in a row (default 20), each run on freshly seeded in-memory
-// servers, and reports which tests failed in which run. E2E_SHARDS=N runs each as N shards.
-// Usage: [E2E_ADDRESS_BASE=127.0.16] [E2E_SHARDS=4] node scripts/flake.mjs [runs] [playwright arguments…]
+// servers, and reports which tests failed in which run. E2E_WORKERS=N runs each on N workers.
+// Usage: [E2E_ADDRESS_BASE=127.0.16] [E2E_WORKERS=4] node scripts/flake.mjs [runs] [playwright arguments…]
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { seconds } from './lib/proc.mjs';
@@ -26,7 +26,7 @@ function once() {
     child.stderr.on('data', keep);
     child.on('close', (code) => {
       const text = out.replace(/\u001b\[[0-9;]*m/g, '');
-      // Playwright's list lines, after a shard's "[k/N]" when sharded.
+      // Playwright's list lines (an older run may put a shard's "[k/N]" before them).
       const failed = [...text.matchAll(/^(?:\[\d+\/\d+\])?\s*✘\s+\d+\s+(.+?)(?:\s+\(\d[\d.]*m?s\))?$/gm)].map((m) =>
         m[1].trim(),
       );

@@ -74,11 +74,11 @@ const command =
     if (code !== 0) throw new Error(`exit code ${code}`);
   };
 
-// The end-to-end tests as shards side by side (scripts/lib/shards.mjs); E2E_SHARDS=1 runs them as one.
+// The end-to-end tests on Playwright workers, each with servers of its own; E2E_WORKERS chooses how many.
 async function endToEnd() {
   const code = await run('node', ['scripts/e2e.mjs'], {
     cwd: ROOT,
-    env: { ...process.env, E2E_SHARDS: process.env.E2E_SHARDS || '4' },
+    env: { ...process.env, E2E_WORKERS: process.env.E2E_WORKERS || process.env.E2E_SHARDS || '4' },
   });
   if (code !== 0) throw new Error(`exit code ${code}`);
 }

@@ -1,27 +1,21 @@
-// The e2e web build of one address base: the servers' addresses are inlined into the bundle,
-// so every base has a build of its own in .e2e-build/<base>.
+// The e2e web build (and the address bases of the reference servers, from addressBases.cjs). One
+// build serves every Playwright worker: each worker's page is handed its own servers' addresses at run time (the
+// build's config.js, see e2e/helpers.ts), so the build's own addresses are only the default.
 import path from 'node:path';
+import bases from './addressBases.cjs';
 import { buildWeb } from './webBuild.mjs';
 
-/** The first three parts of a loopback address (E2E_ADDRESS_BASE), checked. */
-export function addressBase(value) {
-  const base = value || '127.0.0';
-  if (!/^127\.(\d{1,3})\.(\d{1,3})$/.test(base) || base.split('.').some((n) => Number(n) > 255)) {
-    throw new Error(
-      `E2E_ADDRESS_BASE must be the first three parts of a loopback address, like 127.0.12 (got "${base}").`,
-    );
-  }
-  return base;
-}
+export const { addressBase, serverAddresses, workerBase, workerCount } = bases;
 
-/** The three server addresses of a base. */
-export const serverAddresses = (base) => [1, 2, 3].map((n) => `${base}.${n}`);
+// The build's own addresses (TEST-NET-1, never routed): a page not handed its worker's servers
+// reaches no server at all, so a broken hand-over fails every test instead of hitting other servers.
+const UNREACHABLE = ['192.0.2.1', '192.0.2.2', '192.0.2.3'];
 
-/** Builds (or, unless `rebuild`, reuses) the web app for `base`. */
-export function buildForBase(base, { rebuild = false } = {}) {
-  const [a1, a2, a3] = serverAddresses(base);
+/** Builds (or, unless `rebuild`, reuses) the e2e web app. */
+export function buildForE2e({ rebuild = false } = {}) {
+  const [a1, a2, a3] = UNREACHABLE;
   return buildWeb({
-    outDir: path.join('.e2e-build', base),
+    outDir: path.join('.e2e-build', 'web'),
     env: { QUORVEL_ADDRESS_1: a1, QUORVEL_ADDRESS_2: a2, QUORVEL_ADDRESS_3: a3, QUORVEL_RECORD_TAB_ALL: '1' },
     cache: true,
     force: rebuild,

@@ -13,6 +13,7 @@ const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const INPUTS = [
   'src',
   'plugins',
+  'public',
   'app.config.ts',
   'index.ts',
   'babel.config.js',

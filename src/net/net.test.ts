@@ -205,3 +205,46 @@ describe('failure texts', () => {
     expect(faultText(e)).toBe(text);
   });
 });
+
+describe('server addresses set at run time', () => {
+  const hostsWith = (setting: unknown): string[] => {
+    const g = globalThis as { QUORVEL_CONFIG?: unknown };
+    g.QUORVEL_CONFIG = setting;
+    try {
+      let host: string[] = [];
+      jest.isolateModules(() => {
+        // A fresh module reads the setting as it is now; an import would keep the first reading.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        host = (require('./config') as typeof import('./config')).config.host;
+      });
+      return host;
+    } finally {
+      delete g.QUORVEL_CONFIG;
+    }
+  };
+  const built = hostsWith(undefined);
+
+  it('a page setting replaces the built-in addresses, in system order', () => {
+    expect(hostsWith({ addresses: ['10.0.0.1', 'water.example.cn', 'build-3'] })).toEqual([
+      'http://10.0.0.1:9095/',
+      'http://water.example.cn:9095/',
+      'http://build-3:9095/',
+    ]);
+  });
+
+  it.each([
+    ['no addresses', {}],
+    ['two of three', { addresses: ['10.0.0.1', '10.0.0.2'] }],
+    ['an empty one', { addresses: ['10.0.0.1', '', '10.0.0.3'] }],
+    ['a path', { addresses: ['10.0.0.1', 'evil.example/x?', '10.0.0.3'] }],
+    ['another port', { addresses: ['10.0.0.1:80', '10.0.0.2', '10.0.0.3'] }],
+    ['credentials', { addresses: ['user@10.0.0.1', '10.0.0.2', '10.0.0.3'] }],
+    ['a number', { addresses: [1, 2, 3] }],
+    ['a text', 'addresses'],
+  ])('%s: ignored as a whole, the built-in addresses stay', (_n, setting) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(hostsWith(setting)).toEqual(built);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
