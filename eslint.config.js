@@ -42,7 +42,8 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Layers: screens -> widgets -> platform/net. Widgets never import a screen; no feature folder imports another.
+  // Layers: screens -> widgets -> platform/net, and src/lib below them all. Widgets never import a
+  // screen; no feature folder imports another.
   ...[
     [
       'src/widgets/**/*.{ts,tsx}',
@@ -58,6 +59,11 @@ module.exports = defineConfig([
       'src/net/**/*.{ts,tsx}',
       ['**/screens/**', '**/app/**', '**/widgets/**'],
       'The network layer imports nothing above it.',
+    ],
+    [
+      'src/lib/**/*.{ts,tsx}',
+      ['**/screens/**', '**/app/**', '**/widgets/**', '**/platform/**', '**/net/**'],
+      'src/lib holds pure helpers every layer may import: it imports no layer.',
     ],
     [
       'src/screens/query/**/*.{ts,tsx}',

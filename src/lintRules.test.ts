@@ -50,6 +50,7 @@ describe('layers import only downwards', () => {
   const WIDGET = 'Widgets are shared behaviour: they never import a screen or the shell.';
   const FEATURE = 'A feature folder never imports another; shared parts live in src/widgets.';
   const PLATFORM = 'Platform libraries are used only inside src/platform/.';
+  const LIB = 'src/lib holds pure helpers every layer may import: it imports no layer.';
   it.each([
     [
       'a widget importing a screen',
@@ -81,6 +82,7 @@ describe('layers import only downwards', () => {
       "import { companyMember } from '../record/pickers/companyPicker';",
       FEATURE,
     ],
+    ['a pure helper importing the network layer', 'src/lib/text.ts', "import { buildUrl } from '../net/url';", LIB],
     [
       'a screen importing a platform library',
       'src/screens/query/Store.tsx',
@@ -116,7 +118,7 @@ describe('layers import only downwards', () => {
     'lets through %s',
     async (_n, file, code) => {
       const found = await messages(`${code}\n`, file);
-      expect(found.filter((m) => [WIDGET, FEATURE, PLATFORM].some((rule) => m.endsWith(rule)))).toEqual([]);
+      expect(found.filter((m) => [WIDGET, FEATURE, PLATFORM, LIB].some((rule) => m.endsWith(rule)))).toEqual([]);
     },
     30_000,
   );

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/dialog';
 import { userField } from './handOver';
 import { roleName, systemName } from './roles';
 import type { HomeParams, RootParams, ScreenProps } from './routes';
+import { asText } from '../lib/text';
 
 const systemPictures: Record<string, number> = {
   道路运输市场: require('../asset/my/road.png'),
@@ -49,7 +50,7 @@ export function MyPage({ navigation, data, sys }: MyProps) {
           <Image source={require('../asset/my/header.png')} style={styles.face} />
         </View>
         <Text style={styles.name} numberOfLines={1}>
-          {name === undefined || name === null ? '' : String(name)}
+          {asText(name)}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="退出登录" onPress={signOut} style={styles.signOut}>
           <Text style={styles.signOutText}>退出登录</Text>

@@ -1,3 +1,4 @@
+import { asText } from '../lib/text';
 const ROAD_ROLES: Record<string, string> = {
   '0': '企业账号',
   '1': '主管单位/县运政人员',
@@ -23,7 +24,7 @@ export function systemName(sys: unknown): string {
 export function roleName(sys: unknown, role: unknown): string {
   if (sys === 1) return getRoadRoleName(role);
   if (sys === 2) {
-    const text = role === undefined || role === null ? '' : String(role).trim();
+    const text = asText(role).trim();
     const n = /^\d+$/.test(text) ? Number(text) : NaN;
     return WATER_ROLES[n - 1] ?? '';
   }

@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { Item } from '../lib/text';
 
 /** The login answer's `data`, passed on unchanged; fields beyond these travel untouched. */
 export type UserInfo = {
@@ -11,7 +12,7 @@ export type UserInfo = {
   [field: string]: unknown;
 };
 
-export type Item = Record<string, unknown>;
+export type { Item };
 
 export type HomeParams = { data: UserInfo; sys: number };
 

@@ -1,5 +1,6 @@
 import type { HomeParams } from './routes';
 import { userField } from './handOver';
+import { asText } from '../lib/text';
 
 export type TabKey = 'select' | 'recordIn' | 'statIn' | 'my';
 
@@ -14,7 +15,7 @@ export function offeredTabs(params: Pick<HomeParams, 'data' | 'sys'>, recordTabA
     record = recordTabAll;
   } else {
     const flags = userField(params.data, 'hasFunction');
-    const text = flags === undefined || flags === null ? '' : String(flags);
+    const text = asText(flags);
     if (text.length > 0) {
       record = text.charAt(1) === '1';
       stat = text.charAt(2) === '1';

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
+import { shownText } from '../lib/text';
 
 type Record_ = Record<string, unknown>;
 
@@ -23,13 +24,6 @@ export type DetailSection<C> = {
   each?: string;
 };
 
-/** A field's value as shown: nothing for a missing value. */
-export function valueOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** Which sections and lines an item shows, as texts: the drawing below only lays them out. */
 export function detailLines<C>(
   sections: readonly DetailSection<C>[],
@@ -40,7 +34,8 @@ export function detailLines<C>(
   for (const s of sections) {
     if (s.when && !s.when(context)) continue;
     const lines = s.lines.filter((l) => !l.when || l.when(context));
-    const block = (row: Record_) => lines.map((l) => l.label + (l.show ? l.show(row[l.field]) : valueOf(row[l.field])));
+    const block = (row: Record_) =>
+      lines.map((l) => l.label + (l.show ? l.show(row[l.field]) : shownText(row[l.field])));
     let blocks: string[][];
     if (s.each) {
       const entries = item[s.each];
@@ -49,7 +44,7 @@ export function detailLines<C>(
     } else {
       blocks = [block(item)];
     }
-    out.push({ heading: s.heading, name: s.nameField ? valueOf(item[s.nameField]) : undefined, blocks });
+    out.push({ heading: s.heading, name: s.nameField ? shownText(item[s.nameField]) : undefined, blocks });
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Red } from '../../widgets/list/cards';
 import { carList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -16,14 +16,14 @@ const card = (item: Item) => (
         </Text>
       }
     >
-      {valueOf(item.carId)}
+      {shownText(item.carId)}
     </CardTop>
     <CardBody>
       <Labelled label="道路运输证号：" value={item.licNumber} red />
     </CardBody>
   </>
 );
-const label = (item: Item) => valueOf(item.carId);
+const label = (item: Item) => shownText(item.carId);
 
 export default function CarList({ navigation, route }: ScreenProps<'CarList'>) {
   const clickItem = useCallback((item: Item) => navigation.push('CarDetail', { item }), [navigation]);

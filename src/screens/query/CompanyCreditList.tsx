@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { companyCreditList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -8,7 +8,7 @@ import type { Item } from '../../widgets/list/pagedList';
 
 const card = (item: Item) => (
   <>
-    <CardTop>{valueOf(item.ename)}</CardTop>
+    <CardTop>{shownText(item.ename)}</CardTop>
     <CardBody>
       <Labelled small label="所在地区：" value={item.city} />
       <Labelled small label="负责人姓名：" value={item.principal} />
@@ -17,7 +17,7 @@ const card = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => valueOf(item.ename);
+const label = (item: Item) => shownText(item.ename);
 
 export default function CompanyCreditList({ navigation, route }: ScreenProps<'CompanyCreditList'>) {
   const subsys = route.params.subsys;

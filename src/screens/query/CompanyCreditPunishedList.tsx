@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Red } from '../../widgets/list/cards';
 import { companyCreditPunishedList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -9,7 +9,7 @@ import type { Item } from '../../widgets/list/pagedList';
 const roadCard = (item: Item) => (
   <>
     <CardTop large right={<Red>{item.city}</Red>}>
-      {valueOf(item.ename)}
+      {shownText(item.ename)}
     </CardTop>
     <CardBody>
       <Labelled label="负责人姓名：" value={item.principal} />
@@ -23,7 +23,7 @@ const roadCard = (item: Item) => (
 const waterwayCard = (item: Item) => (
   <>
     <CardTop large right={<Red>{item.behaviorType}</Red>}>
-      处罚文书号：{valueOf(item.punishDoc)}
+      处罚文书号：{shownText(item.punishDoc)}
     </CardTop>
     <CardBody>
       <Labelled label="行政相对人名称：" value={item.relativePersonName} />
@@ -34,8 +34,8 @@ const waterwayCard = (item: Item) => (
     </CardBody>
   </>
 );
-const roadLabel = (item: Item) => valueOf(item.ename);
-const waterwayLabel = (item: Item) => '处罚文书号：' + valueOf(item.punishDoc);
+const roadLabel = (item: Item) => shownText(item.ename);
+const waterwayLabel = (item: Item) => '处罚文书号：' + shownText(item.punishDoc);
 
 export default function CompanyCreditPunishedList({ navigation, route }: ScreenProps<'CompanyCreditPunishedList'>) {
   const subsys = route.params.subsys;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { companyList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -8,7 +8,7 @@ import type { Item } from '../../widgets/list/pagedList';
 
 const companyCard = (item: Item) => (
   <>
-    <CardTop>{valueOf(item.ename)}</CardTop>
+    <CardTop>{shownText(item.ename)}</CardTop>
     <CardBody>
       <Labelled label="经营许可证字号：" value={item.licNumber} red />
       <Labelled label="负责人姓名：" value={item.principal} />
@@ -17,8 +17,8 @@ const companyCard = (item: Item) => (
     </CardBody>
   </>
 );
-const nameCard = (item: Item) => <CardTop>{valueOf(item.ename)}</CardTop>;
-const label = (item: Item) => valueOf(item.ename);
+const nameCard = (item: Item) => <CardTop>{shownText(item.ename)}</CardTop>;
+const label = (item: Item) => shownText(item.ename);
 
 export default function CompanyList({ navigation, route }: ScreenProps<'CompanyList'>) {
   const params = route.params;

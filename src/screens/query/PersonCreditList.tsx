@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Pair } from '../../widgets/list/cards';
 import { personCreditList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -9,8 +9,8 @@ import type { Item } from '../../widgets/list/pagedList';
 
 const personCard = (item: Item) => (
   <>
-    <CardTop bold={false} right={<Text>年度：{valueOf(item.year)}</Text>}>
-      {valueOf(item.ref_name)}
+    <CardTop bold={false} right={<Text>年度：{shownText(item.year)}</Text>}>
+      {shownText(item.ref_name)}
     </CardTop>
     <CardBody>
       <Labelled label="信用等级：" value={item.final_grade} />
@@ -19,7 +19,7 @@ const personCard = (item: Item) => (
 );
 const companyCard = (item: Item) => (
   <>
-    <CardTop bold={false}>{valueOf(item.ref_name)}</CardTop>
+    <CardTop bold={false}>{shownText(item.ref_name)}</CardTop>
     <CardBody>
       <Pair
         left={<Labelled label="年度：" value={item.year} />}
@@ -34,7 +34,7 @@ const companyCard = (item: Item) => (
 );
 const labCard = (item: Item) => (
   <>
-    <CardTop bold={false}>{valueOf(item.ref_name)}</CardTop>
+    <CardTop bold={false}>{shownText(item.ref_name)}</CardTop>
     <CardBody>
       <Pair
         left={<Labelled label="年度：" value={item.year} />}
@@ -43,7 +43,7 @@ const labCard = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => valueOf(item.ref_name);
+const label = (item: Item) => shownText(item.ref_name);
 
 /** Cards by the kind of credit object the title names. */
 function cardFor(title: string) {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { personList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -8,13 +8,13 @@ import type { Item } from '../../widgets/list/pagedList';
 
 const card = (item: Item) => (
   <>
-    <CardTop>{valueOf(item.name)}</CardTop>
+    <CardTop>{shownText(item.name)}</CardTop>
     <CardBody>
       <Labelled label="从业资格证号：" value={item.licNumber} red />
     </CardBody>
   </>
 );
-const label = (item: Item) => valueOf(item.name);
+const label = (item: Item) => shownText(item.name);
 
 export default function PersonList({ navigation, route }: ScreenProps<'PersonList'>) {
   const params = route.params;

@@ -22,9 +22,9 @@ import {
   projectTypeVal,
   searchOutcome,
   sortOptions,
-  typeOptions,
   yearsFromAnswer,
 } from './searchForm';
+import { typeOptions } from '../../lib/industries';
 
 const pictures: Record<Picture, ImageSourcePropType> = {
   person: require('../../asset/input/person.png'),

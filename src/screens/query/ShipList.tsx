@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Red } from '../../widgets/list/cards';
 import { shipList } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -16,14 +16,14 @@ const card = (item: Item) => (
         </Text>
       }
     >
-      {valueOf(item.shipName)}
+      {shownText(item.shipName)}
     </CardTop>
     <CardBody>
       <Labelled label="从业证编号：" value={item.licNumber} red />
     </CardBody>
   </>
 );
-const label = (item: Item) => valueOf(item.shipName);
+const label = (item: Item) => shownText(item.shipName);
 
 export default function ShipList({ navigation, route }: ScreenProps<'ShipList'>) {
   const clickItem = useCallback((item: Item) => navigation.push('ShipDetail', { item }), [navigation]);

@@ -42,8 +42,6 @@ export const catalogue: readonly (readonly [FieldName, TextField | DropdownField
   ['projectContractType', { kind: 'dropdown', placeholder: '项目合同类型', picture: 'industry' }],
 ];
 
-/** Industry code = 1-based position. */
-export const typeOptions = ['客运', '出租', '货运', '维修', '驾培'] as const;
 export const sortOptions = ['降序', '升序'] as const;
 export const projectTypeLabelOptions = [
   '普通公路-设计',

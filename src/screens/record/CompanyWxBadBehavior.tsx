@@ -8,7 +8,7 @@ import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { PagedList } from '../../widgets/list/PagedList';
@@ -123,7 +123,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
   const renderItem = useCallback(
     (record: Item) => (
       <>
-        <CardTop>{valueOf(company.ename)}</CardTop>
+        <CardTop>{shownText(company.ename)}</CardTop>
         <View style={styles.row}>
           <View style={styles.lines}>
             <CardBody>
@@ -164,7 +164,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
         member={badBehaviorList}
         params={params}
         renderItem={renderItem}
-        itemLabel={(record) => valueOf(record.caseReason)}
+        itemLabel={(record) => shownText(record.caseReason)}
         list={(api) => {
           list.current = api;
         }}

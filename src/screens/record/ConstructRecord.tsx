@@ -39,7 +39,7 @@ import {
   useRecordSubmit,
 } from '../../widgets/form/formParts';
 import { ContractPicker } from './pickers/contractPicker';
-import { str } from '../../widgets/form/rowText';
+import { asText } from '../../lib/text';
 import { standardLabel, StandardDetailPicker } from './pickers/standardDetailPicker';
 
 const ARROW = require('../../asset/xiala2x.png');
@@ -215,7 +215,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const chooseLevel = (i: number) => {
     const row = ref.current.standardTypeOption[i];
     if (!row) return;
-    const name = str(row.levelName);
+    const name = asText(row.levelName);
     if (name !== ref.current.laststandardType) {
       set({ standardDetailObj: null, standardDetail_label: '', configValue: '', laststandardType: name });
     }
@@ -232,7 +232,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
 
   const contractSelect = (row: Item) => {
     const st = ref.current;
-    if (str(row.contractName) === str(st.lastContractName)) {
+    if (asText(row.contractName) === asText(st.lastContractName)) {
       set({ picker: null, contract: row });
       return;
     }
@@ -318,7 +318,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             ref={numberInput}
             style={styles.number}
             keyboardType="numeric"
-            value={str(s.configValue)}
+            value={asText(s.configValue)}
             onChangeText={(configValue) => set({ configValue })}
             accessibilityLabel="参数"
           />
@@ -337,7 +337,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
               minimumTrackTintColor={colors.primary}
               accessibilityLabel="参数"
             />
-            <Text style={styles.calc}>{str(s.configValue)}</Text>
+            <Text style={styles.calc}>{asText(s.configValue)}</Text>
           </View>
         );
       }
@@ -345,8 +345,8 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         return (
           <Dropdown
             style={arrow ? styles.optionAlone : styles.option}
-            options={s.configOption.map(str)}
-            selectedIndex={s.configOption.findIndex((c) => str(c) === str(s.configValue))}
+            options={s.configOption.map(asText)}
+            selectedIndex={s.configOption.findIndex((c) => asText(c) === asText(s.configValue))}
             placeholder=""
             accessibilityLabel="参数"
             arrow={arrow ? ARROW : undefined}
@@ -376,7 +376,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     const obj = s.standardDetailObj;
     if (!obj) return null;
     const method = methodOf(obj.calcMethod);
-    if (method.row === 'text') return <Text style={styles.calc}>{str(obj.calcStandredByResolved)}</Text>;
+    if (method.row === 'text') return <Text style={styles.calc}>{asText(obj.calcStandredByResolved)}</Text>;
     if (method.row === 'control') return paramControl(true);
     const [before, after] = splitCalcItem(obj.calcItem, method.key);
     return (
@@ -384,12 +384,12 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         <Text style={styles.calc}>{before}</Text>
         {paramControl(false)}
         {after ? <Text style={styles.calc}>{after}</Text> : null}
-        <Text style={styles.calc}>{',' + str(obj.calcStandredByResolved)}</Text>
+        <Text style={styles.calc}>{',' + asText(obj.calcStandredByResolved)}</Text>
       </>
     );
   };
 
-  const levelNames = s.standardTypeOption.map((r) => str(r.levelName));
+  const levelNames = s.standardTypeOption.map((r) => asText(r.levelName));
   const input = (label: string, field: 'basis1' | 'basis2' | 'basis4') => (
     <FormRow label={label}>
       <FormInput
@@ -416,7 +416,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             onSelect={(_i, text) => set({ year: Number(text) })}
           />
         </FormRow>
-        <FormRow label="合同：" value={str(s.contract?.contractName)} onPress={openContract} />
+        <FormRow label="合同：" value={asText(s.contract?.contractName)} onPress={openContract} />
         <FormRow label="信用对象类型：">
           <Dropdown
             options={s.typeLoading ? null : s.creditTypeOption}

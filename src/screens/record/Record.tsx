@@ -34,7 +34,7 @@ import {
 import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourPickers';
 import { CompanyPicker } from './pickers/companyPicker';
 import { EmployeePicker } from './pickers/employeePicker';
-import { str } from '../../widgets/form/rowText';
+import { asText } from '../../lib/text';
 
 const ARROW = require('../../asset/xiala2x.png');
 
@@ -123,7 +123,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
       companyID: s.companyID,
       objectType: s.objectTypeCode,
       behaviourType: s.actionTypeCode,
-      levelCode: str(s.badOperateTypeCode),
+      levelCode: asText(s.badOperateTypeCode),
     }),
     [params, s.companyID, s.objectTypeCode, s.actionTypeCode, s.badOperateTypeCode],
   );
@@ -232,15 +232,15 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             }}
           />
         </FormRow>
-        <FormRow label="企业名称（必填）：" value={str(s.companyName)} onPress={() => openPicker(0)} />
+        <FormRow label="企业名称（必填）：" value={asText(s.companyName)} onPress={() => openPicker(0)} />
         {s.objectTypeCode === PERSON ? (
-          <FormRow label="从业人员（必填）：" value={str(s.employeeName)} onPress={() => openPicker(1)} />
+          <FormRow label="从业人员（必填）：" value={asText(s.employeeName)} onPress={() => openPicker(1)} />
         ) : null}
         <FormRow label="时间（必填）：" value={s.actionDate} onPress={pickDate} />
         {s.actionTypeCode === GENERAL ? (
-          <FormRow label="不良行为类别（选填）：" value={str(s.badOperateType)} onPress={() => openPicker(2)} />
+          <FormRow label="不良行为类别（选填）：" value={asText(s.badOperateType)} onPress={() => openPicker(2)} />
         ) : null}
-        <FormRow label="不良行为（必填）：" value={str(s.badBehaviour)} onPress={() => openPicker(3)} tall />
+        <FormRow label="不良行为（必填）：" value={asText(s.badBehaviour)} onPress={() => openPicker(3)} tall />
         {good && group !== '行为类型3' ? (
           group === '行为类型2' ? (
             <FormRow label="表彰单位类型（必填）：">

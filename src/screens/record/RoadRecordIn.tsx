@@ -21,7 +21,7 @@ import {
 } from '../../widgets/form/formParts';
 import { CompanyPicker } from './pickers/companyPicker';
 import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
-import { str } from '../../widgets/form/rowText';
+import { asText } from '../../lib/text';
 import {
   type Behaviour,
   countFault,
@@ -72,7 +72,7 @@ function initialState(): FormState {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : v === null || v === undefined ? NaN : Number(v));
-const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? '' : str(v));
+const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? '' : asText(v));
 
 /** Bad-behaviour entry of the road market, and the change of one stored record. */
 export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRecordIn'>) {
@@ -222,7 +222,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
         <FormRow
           label="企业名称："
           name="企业名称"
-          value={str(state.companyName)}
+          value={asText(state.companyName)}
           disabled={editing}
           onPress={() => {
             if (!ref.current.isEditing) set({ modalSearchVisible: true });
@@ -233,7 +233,9 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
             <View style={styles.blockBody}>
               <View style={styles.field}>
                 <Text style={styles.label}>不良行为：</Text>
-                <Text style={styles.name}>{maintenance ? `${str(it.name)}(${str(it.score)})` : str(it.name)}</Text>
+                <Text style={styles.name}>
+                  {maintenance ? `${asText(it.name)}(${asText(it.score)})` : asText(it.name)}
+                </Text>
               </View>
               {maintenance ? (
                 String(it.type) === '1' ? (
@@ -258,7 +260,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
                       style={styles.count}
                       accessibilityLabel="行为数量"
                       keyboardType="numeric"
-                      value={str(it.actionTimes)}
+                      value={asText(it.actionTimes)}
                       onChangeText={(t) => updateItem(index, { actionTimes: t })}
                     />
                   </View>
@@ -270,7 +272,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
                   style={styles.remark}
                   accessibilityLabel="备注"
                   multiline
-                  value={str(it.remark)}
+                  value={asText(it.remark)}
                   onChangeText={(t) => updateItem(index, { remark: t })}
                 />
               </View>
@@ -311,7 +313,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           subsys={params.subsys}
           companyID={state.companyID}
           // An edit keeps the record's year (the body carries it), so its rules are that year's.
-          realDate={state.isEditing ? str(params.item?.realDate) : state.realDate}
+          realDate={state.isEditing ? asText(params.item?.realDate) : state.realDate}
           wxType={state.wxType}
           hideTree={hideTree}
         />

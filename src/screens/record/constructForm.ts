@@ -1,7 +1,7 @@
 import { buildUrl } from '../../net/url';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import { str } from '../../widgets/form/rowText';
+import { asText } from '../../lib/text';
 
 export type ValueKey = 'fs' | 'jb' | 'cs' | 'id' | '';
 
@@ -37,7 +37,7 @@ export function methodOf(calcMethod: unknown): Method {
 
 /** `calcItem` around its placeholder ("${fs}"); the text after it is "" when there is none. */
 export function splitCalcItem(calcItem: unknown, key: ValueKey): [before: string, after: string] {
-  const text = calcItem === undefined || calcItem === null ? '' : String(calcItem);
+  const text = asText(calcItem);
   const mark = '${' + key + '}';
   const at = key ? text.indexOf(mark) : -1;
   if (at < 0) return [text, ''];
@@ -241,7 +241,7 @@ export const optionListUrl = (system: number, path: string, pairs: Pairs) =>
   buildUrl(
     system,
     path,
-    pairs.map(([k, v]) => [k, str(v)] as const),
+    pairs.map(([k, v]) => [k, asText(v)] as const),
   );
 
 /** The credit object kinds of a contract. */

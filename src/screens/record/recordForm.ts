@@ -1,4 +1,5 @@
 import { filled, missingText } from '../../widgets/form/formCheck';
+import { asText } from '../../lib/text';
 
 export type Choice = readonly [label: string, code: string];
 
@@ -91,8 +92,6 @@ export function recordMissing(s: RecordFields): string | null {
   return missingText(checks);
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The body of "mobile/badBehaviourInput", fields in order. */
 export function recordBody(s: RecordFields, role: unknown) {
   let bonuspointType = '';
@@ -101,10 +100,10 @@ export function recordBody(s: RecordFields, role: unknown) {
     else if (s.goodactionType === '行为类型2') bonuspointType = s.bonuspointType2Code;
   }
   return {
-    role: text(role),
+    role: asText(role),
     objectType: s.objectTypeCode,
-    eId: text(s.companyID),
-    employeeId: text(s.employeeId),
+    eId: asText(s.companyID),
+    employeeId: asText(s.employeeId),
     actionType: s.actionTypeCode,
     caseReason: s.badBehaviourId,
     actionDate: s.realDate,

@@ -1,6 +1,6 @@
 import { buildUrl } from '../../net/url';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import { str } from '../../widgets/form/rowText';
+import { asText } from '../../lib/text';
 
 /** A behaviour item of the form: a picked leaf with the form's fields, a record being edited, or a maintenance item. */
 export type Behaviour = Record<string, unknown>;
@@ -139,4 +139,4 @@ export const isMaintenance = (industry: unknown) => hasValue(industry) && text(i
 
 /** The maintenance items of a company. */
 export const maItemsUrl = (system: number, companyID: unknown) =>
-  buildUrl(system, 'mobile/maBehaviourTypeQuery', [['eId', str(companyID)]]);
+  buildUrl(system, 'mobile/maBehaviourTypeQuery', [['eId', asText(companyID)]]);

@@ -1,3 +1,4 @@
+import { asText } from '../../lib/text';
 /**
  * The score requirement tree: preparation with random keys, the open/closed and picked maps,
  * and what a tap does. Pure, apart from the random source that can be passed in.
@@ -74,7 +75,7 @@ export function tapNode(
 export function labelOf(node: Record<string, unknown>): string {
   const name = node.examinationItemName;
   const label = name !== undefined && name !== null ? name : node.describe;
-  return label === undefined || label === null ? '' : String(label);
+  return asText(label);
 }
 
 /** The glyph before a label: only for nodes with `children` or `icon`. */

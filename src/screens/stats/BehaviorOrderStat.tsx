@@ -1,5 +1,5 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { valueOf } from '../../widgets/DetailPage';
+import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { PagedList } from '../../widgets/list/PagedList';
 import type { Item, Member } from '../../widgets/list/pagedList';
@@ -25,13 +25,13 @@ export const behaviorOrderStat: Member<P> = {
   wholeList: true,
 };
 
-const label = (item: Item) => valueOf(item.unit);
+const label = (item: Item) => shownText(item.unit);
 
 const cardOf = (person: boolean) =>
   function card(item: Item) {
     return (
       <>
-        <CardTop>{valueOf(item.unit)}</CardTop>
+        <CardTop>{shownText(item.unit)}</CardTop>
         <CardBody>
           <Labelled label="数量：" value={item.num} red />
           {person ? <Labelled label="所属企业：" value={item.companyName} /> : null}

@@ -2,16 +2,8 @@ import type { RootParams, ScreenProps } from '../../app/routes';
 import { alertText, type Answer, msgText } from '../../net/conventions';
 import { errorText } from '../../net/request';
 import { buildUrl } from '../../net/url';
-import {
-  barChart,
-  type CartesianSeries,
-  type Description,
-  isRecord,
-  queryValue,
-  rowsOf,
-  textOf,
-  valueOf,
-} from './chart';
+import { barChart, type CartesianSeries, type Description, isRecord, queryValue, rowsOf, numberOf } from './chart';
+import { shownText } from '../../lib/text';
 import { ChartScreen } from './ChartScreen';
 import type { ChartSpec } from './useChartScreen';
 
@@ -35,7 +27,7 @@ export function gradeYears(start: Description, entries: unknown[]): Description 
   });
   const first = years[0];
   const series: CartesianSeries[] = (first ? gradesOf(first) : []).map((g) => ({
-    name: textOf(g.creditGrade),
+    name: shownText(g.creditGrade),
     type: 'bar',
     label: { show: false },
     data: [],
@@ -43,10 +35,10 @@ export function gradeYears(start: Description, entries: unknown[]): Description 
   const categories = years.map((entry) => {
     const grades = gradesOf(entry);
     if (grades.length > series.length) {
-      throw new RangeError(textOf(entry.year) + '年的等级多于' + textOf(first?.year) + '年');
+      throw new RangeError(shownText(entry.year) + '年的等级多于' + shownText(first?.year) + '年');
     }
-    series.forEach((s, p) => s.data.push(valueOf(grades[p]?.count)));
-    return textOf(entry.year) + ' ';
+    series.forEach((s, p) => s.data.push(numberOf(grades[p]?.count)));
+    return shownText(entry.year) + ' ';
   });
   return {
     ...start,

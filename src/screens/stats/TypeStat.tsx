@@ -2,7 +2,8 @@ import type { RootParams, ScreenProps } from '../../app/routes';
 import { msgText } from '../../net/conventions';
 import { buildUrl } from '../../net/url';
 import { showAlert } from '../../platform/dialog';
-import { pieChart, queryValue, rowsOf, textOf, valueOf, withSlices, withSubtext } from './chart';
+import { pieChart, queryValue, rowsOf, numberOf, withSlices, withSubtext } from './chart';
+import { shownText } from '../../lib/text';
 import { ChartScreen } from './ChartScreen';
 import type { ChartSpec } from './useChartScreen';
 
@@ -26,7 +27,7 @@ export const typeStat: ChartSpec<P> = {
   start: pieChart,
   fill: (a, start, p) => {
     if (a.success !== true || a.data === undefined || a.data === null) return null;
-    const slices = rowsOf(a.data).map((r) => ({ name: textOf(r.type), value: valueOf(r.number) }));
+    const slices = rowsOf(a.data).map((r) => ({ name: shownText(r.type), value: numberOf(r.number) }));
     return withSubtext(withSlices(start, slices, { radius: '55%' }), '年度: ' + p.year);
   },
   successDelay: 500,

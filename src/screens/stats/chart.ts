@@ -1,3 +1,5 @@
+import { shownText } from '../../lib/text';
+import { typeOptions } from '../../lib/industries';
 /**
  * Chart descriptions of the statistics screens, as pure functions. A description is an
  * ECharts option; the chart view only draws it.
@@ -46,9 +48,6 @@ export type Description = {
   color?: string[];
   series: Series[];
 };
-
-/** Industry names by code: code n is entry n − 1. */
-export const typeOptions = ['客运', '出租', '货运', '维修', '驾培'] as const;
 
 export function industryName(code: unknown): string {
   const n = typeof code === 'number' ? code : typeof code === 'string' && code !== '' ? Number(code) : NaN;
@@ -138,16 +137,11 @@ export function rowsOf(x: unknown): Record<string, unknown>[] {
 }
 
 /** A number to draw; absent means a gap. Numeric text is read as its number. */
-export function valueOf(x: unknown): Value {
+export function numberOf(x: unknown): Value {
   if (x === undefined || x === null) return null;
   if (typeof x === 'number') return x;
   if (typeof x === 'string' && x.trim() !== '' && Number.isFinite(Number(x))) return Number(x);
   throw new TypeError('数值格式错误: ' + JSON.stringify(x));
-}
-
-export function textOf(x: unknown): string {
-  if (x === undefined || x === null) return '';
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : JSON.stringify(x);
 }
 
 export type RowSeries = {
@@ -167,13 +161,13 @@ export type RowSeries = {
 export function seriesFromRows(rows: Record<string, unknown>[], how: RowSeries) {
   const first = rows[0] ?? {};
   const names = Object.keys(first).filter((k) => k !== how.category);
-  const categories = rows.map((r) => textOf(r[how.category]) + how.suffix);
+  const categories = rows.map((r) => shownText(r[how.category]) + how.suffix);
   const series: CartesianSeries[] = names.map((name) => ({
     name,
     type: how.type,
     ...(how.stack !== undefined ? { stack: how.stack } : {}),
     ...(how.type === 'bar' ? { label: { show: false as const } } : {}),
-    data: rows.map((r) => valueOf(r[name])),
+    data: rows.map((r) => numberOf(r[name])),
   }));
   return { categories, legend: names, series };
 }

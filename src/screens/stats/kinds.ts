@@ -7,13 +7,13 @@ import {
   type PieStyle,
   type RowSeries,
   rowsOf,
-  textOf,
-  valueOf,
+  numberOf,
   withRows,
   withSlices,
   withSubtext,
   withTitle,
 } from './chart';
+import { shownText } from '../../lib/text';
 import type { ChartSpec } from './useChartScreen';
 
 type IndustryParams = { year: string; industry: number | '' };
@@ -64,7 +64,7 @@ export function contractPie<P extends ContractParams>(o: {
       if (a.success !== true || !isRecord(a.data)) return null;
       const list = a.data[o.list];
       if (list === undefined || list === null) return null;
-      const slices = rowsOf(list).map((r) => ({ name: textOf(r[o.name]), value: valueOf(r[o.value]) }));
+      const slices = rowsOf(list).map((r) => ({ name: shownText(r[o.name]), value: numberOf(r[o.value]) }));
       return withSubtext(withSlices(start, slices, o.style), contractLine(p.year, p.projectContractTypeLabel, false));
     },
     successDelay: 500,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { valueOf } from '../DetailPage';
+import { shownText } from '../../lib/text';
 import { colors } from '../theme';
 
 /** The parts of a result card: the name line over a hairline, then labelled lines. */
@@ -40,7 +40,7 @@ export function Labelled({
   return (
     <Text style={[styles.line, small && styles.small]}>
       {label}
-      <Text style={red ? styles.red : undefined}>{valueOf(value)}</Text>
+      <Text style={red ? styles.red : undefined}>{shownText(value)}</Text>
     </Text>
   );
 }
@@ -59,7 +59,7 @@ export function Pair({ left, right }: { left: ReactNode; right: ReactNode }) {
   );
 }
 
-export const Red = ({ children }: { children: unknown }) => <Text style={styles.red}>{valueOf(children)}</Text>;
+export const Red = ({ children }: { children: unknown }) => <Text style={styles.red}>{shownText(children)}</Text>;
 
 const styles = StyleSheet.create({
   top: {

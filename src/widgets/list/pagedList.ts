@@ -4,8 +4,9 @@ import { FORMAT_TEXT } from '../../net/failureTexts';
 import { errorText, plainQuery } from '../../net/request';
 import { buildUrl, type Pair } from '../../net/url';
 import { useScreenTimers } from '../useScreenTimers';
+import type { Item } from '../../lib/text';
 
-export type Item = Record<string, unknown>;
+export type { Item };
 
 export const LOADING_TEXT = '正在加载...';
 export const DONE_TEXT = '加载完毕';

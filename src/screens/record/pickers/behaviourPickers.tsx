@@ -1,6 +1,6 @@
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
-import { str } from '../../../widgets/form/rowText';
+import { asText } from '../../../lib/text';
 
 /** What the waterway form hands to both behaviour pickers. */
 export type BehaviourPickerParams = {
@@ -14,7 +14,7 @@ export type BehaviourPickerParams = {
 
 const common = (p: BehaviourPickerParams) =>
   [
-    ['eId', str(p.companyID)],
+    ['eId', asText(p.companyID)],
     ['objectType', p.objectType],
     ['behaviorType', p.behaviourType],
   ] as const;
@@ -40,8 +40,8 @@ export const behaviourDetailMember: Member<BehaviourPickerParams> = {
 /** A behaviour shows its code and name, or only its name when it has no code. */
 export function behaviourText(it: Item): string {
   return it.targetCode !== undefined && it.targetCode !== null
-    ? str(it.targetCode) + ' ' + str(it.targetName)
-    : str(it.targetName);
+    ? asText(it.targetCode) + ' ' + asText(it.targetName)
+    : asText(it.targetName);
 }
 
 const PLACEHOLDER = '不良行为类别';
@@ -57,7 +57,7 @@ export function BehaviourTypePicker(props: {
       member={behaviourTypeMember}
       params={params}
       placeholder={PLACEHOLDER}
-      rowText={(it) => str(it.levelName)}
+      rowText={(it) => asText(it.levelName)}
       onPick={(it) => badHaviourTypeSelect(it.levelName, it.levelCode)}
       onClose={close}
     />

@@ -1,6 +1,6 @@
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
-import { str } from '../../../widgets/form/rowText';
+import { asText } from '../../../lib/text';
 
 export type CompanyPickerParams = { subsys: number; cityCode?: unknown };
 
@@ -10,7 +10,7 @@ export const companyMember: Member<CompanyPickerParams> = {
   system: (p) => p.subsys,
   keys: (p, text) => [
     ['companyName', text],
-    ['cityCode', str(p.cityCode)],
+    ['cityCode', asText(p.cityCode)],
   ],
   pageKeys: ['pageNo', 'pageSize'],
   pageSize: 20,
@@ -29,7 +29,7 @@ export function CompanyPicker({ params, companySelect, close }: Props) {
       member={companyMember}
       params={params}
       placeholder="企业名称"
-      rowText={(it: Item) => str(it.ename)}
+      rowText={(it: Item) => asText(it.ename)}
       onPick={(it) => companySelect(it.ename, it.id, it.industry, it.wxType)}
       onClose={close}
     />

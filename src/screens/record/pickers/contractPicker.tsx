@@ -1,6 +1,6 @@
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
-import { str } from '../../../widgets/form/rowText';
+import { asText } from '../../../lib/text';
 
 export type ContractPickerParams = { subsys: number; account?: unknown; year: number | '' };
 
@@ -8,7 +8,7 @@ export const contractMember: Member<ContractPickerParams> = {
   endpoint: () => 'mobile/creditContractSearch',
   system: (p) => p.subsys,
   keys: (p, text) => [
-    ['uname', str(p.account)],
+    ['uname', asText(p.account)],
     ['contractName', text],
     ['year', p.year],
   ],
@@ -27,7 +27,7 @@ export function ContractPicker(props: {
       member={contractMember}
       params={props.params}
       placeholder="合同名称"
-      rowText={(it) => str(it.contractName)}
+      rowText={(it) => asText(it.contractName)}
       onPick={props.contractSelect}
       onClose={props.close}
     />

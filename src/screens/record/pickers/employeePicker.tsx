@@ -1,6 +1,6 @@
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
-import { str } from '../../../widgets/form/rowText';
+import { asText } from '../../../lib/text';
 
 export type EmployeePickerParams = { subsys: number; cityCode?: unknown; companyID: unknown };
 
@@ -9,10 +9,10 @@ export const employeeMember: Member<EmployeePickerParams> = {
   endpoint: () => 'mobile/employeeQuery',
   system: (p) => p.subsys,
   keys: (p, text) => [
-    ['eId', str(p.companyID)],
+    ['eId', asText(p.companyID)],
     ['pName', text],
     ['cardNo', ''],
-    ['cityCode', str(p.cityCode)],
+    ['cityCode', asText(p.cityCode)],
   ],
   pageKeys: ['pageNo', 'pageSize'],
   pageSize: 20,
@@ -31,7 +31,7 @@ export function EmployeePicker({ params, employeeSelect, close }: Props) {
       member={employeeMember}
       params={params}
       placeholder="人员姓名"
-      rowText={(it: Item) => str(it.name)}
+      rowText={(it: Item) => asText(it.name)}
       onPick={(it) => employeeSelect(it.name, it.emId)}
       onClose={close}
     />

@@ -1,7 +1,7 @@
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { typeCode } from '../constructForm';
-import { str } from '../../../widgets/form/rowText';
+import { asText } from '../../../lib/text';
 
 export type StandardDetailParams = {
   subsys: number;
@@ -17,11 +17,11 @@ export const standardDetailMember: Member<StandardDetailParams> = {
   endpoint: () => 'mobile/standardDetailSearch',
   system: (p) => p.subsys,
   keys: (p, text) => [
-    ['uname', str(p.account)],
-    ['contractId', str(p.contractId)],
+    ['uname', asText(p.account)],
+    ['contractId', asText(p.contractId)],
     ['year', p.year],
     ['creditObjectType', typeCode(p.creditType)],
-    ['levelCode', str(p.levelCode)],
+    ['levelCode', asText(p.levelCode)],
     ['searchStr', text],
   ],
   pageKeys: null,
@@ -29,7 +29,7 @@ export const standardDetailMember: Member<StandardDetailParams> = {
   pageIn: 'data',
 };
 
-export const standardLabel = (it: Item): string => str(it.actCode) + '--' + str(it.actInfo);
+export const standardLabel = (it: Item): string => asText(it.actCode) + '--' + asText(it.actInfo);
 
 export function StandardDetailPicker(props: {
   params: StandardDetailParams;
