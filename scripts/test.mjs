@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { prebuildCheck } from './prebuildCheck.mjs';
-import { mismatchedPlatformFiles } from './lib/platformFiles.mjs';
+import { mismatchedPlatformFiles, unpinnedPlatformPairs } from './lib/platformFiles.mjs';
 import { isStopping, onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
@@ -93,6 +93,12 @@ const steps = [
       if (bad.length)
         throw new Error(
           `platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`,
+        );
+      const platform = path.join(ROOT, 'src', 'platform');
+      const unpinned = unpinnedPlatformPairs(platform, path.join(platform, 'platformPairs.test-d.ts'));
+      if (unpinned.length)
+        throw new Error(
+          `platform pairs not pinned to a shared type in platformPairs.test-d.ts:\n${unpinned.join('\n')}`,
         );
     },
   ],

@@ -1,6 +1,6 @@
 // Metro tries every platform suffix for one extension before the next extension, so
 // `x.ts` beside `x.web.tsx` wins on the web too. A web file must share its base file's extension.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export function mismatchedPlatformFiles(dir) {
@@ -20,4 +20,17 @@ export function mismatchedPlatformFiles(dir) {
   };
   walk(dir);
   return found;
+}
+
+/**
+ * Platform pairs (x.web.ts(x) with its x.ts(x)) of `dir` that the type test `pairsFile` does not
+ * import both halves of: every pair must be pinned to one shared type there.
+ */
+export function unpinnedPlatformPairs(dir, pairsFile) {
+  const test = readFileSync(pairsFile, 'utf8');
+  const imported = new Set([...test.matchAll(/from '\.\/([^']+)'/g)].map((m) => m[1]));
+  return readdirSync(dir)
+    .map((name) => name.match(/^(.+)\.web\.tsx?$/)?.[1])
+    .filter((base) => base && !(imported.has(base) && imported.has(`${base}.web`)))
+    .map((base) => path.join(dir, `${base}.web.*`));
 }

@@ -1,17 +1,12 @@
 import { Alert } from 'react-native';
-import type { AlertButton, AlertOptions } from './dialogTypes';
+import type { ShowAlert } from './dialogTypes';
 
 export type { AlertButton, AlertOptions } from './dialogTypes';
 
 /** Phones: the platform's own alert. `cancelable: false` keeps Android's back key from closing it. */
-export function showAlert(
-  title: string,
-  message: string,
-  buttons: AlertButton[] = [{ text: '确定' }],
-  options: AlertOptions = {},
-): void {
+export const showAlert = ((title, message, buttons = [{ text: '确定' }], options = {}) => {
   Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? true });
-}
+}) satisfies ShowAlert;
 
 /** Nothing to mount on phones. */
 export function DialogHost(): null {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, AlertOptions } from './dialogTypes';
+import type { AlertButton, ShowAlert } from './dialogTypes';
 
 export type { AlertButton, AlertOptions } from './dialogTypes';
 
@@ -12,15 +12,10 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-export function showAlert(
-  title: string,
-  message: string,
-  buttons: AlertButton[] = [{ text: '确定' }],
-  options: AlertOptions = {},
-): void {
+export const showAlert = ((title, message, buttons = [{ text: '确定' }], options = {}) => {
   queue = [...queue, { id: nextId++, title, message, buttons, cancelable: options.cancelable ?? true }];
   emit();
-}
+}) satisfies ShowAlert;
 
 function close(d: Dialog, b?: AlertButton) {
   queue = queue.filter((x) => x.id !== d.id);

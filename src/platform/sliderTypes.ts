@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type SliderProps = {
@@ -27,3 +28,6 @@ export function drawnRange(minimumValue: number, maximumValue: number, value: nu
   if (max > min) return { min, max, at, fixed: false };
   return { min: 0, max: 1, at: 1, fixed: true };
 }
+
+/** What Slider.tsx (phones) and Slider.web.tsx both export. */
+export type SliderModule = { Slider: ComponentType<SliderProps> };

@@ -34,3 +34,6 @@ export type Synchronise = (
   onStatus: StatusCallback,
   onProgress: ProgressCallback,
 ) => Promise<SyncStatus>;
+
+/** What update.ts (phones) and update.web.ts both export. */
+export type UpdateModule = { synchronise: Synchronise };

@@ -1,0 +1,34 @@
+// Type test, checked by `tsc --noEmit`; nothing here runs. Every platform file pair (x.ts(x) for
+// phones, x.web.ts(x) for the web) is pinned to one shared type: a variant that drifts from it
+// fails to compile. The lint step refuses a pair that is missing here.
+import * as chartView from './ChartView';
+import * as chartViewWeb from './ChartView.web';
+import type { ChartViewModule } from './chartTypes';
+import * as dateDialog from './dateDialog';
+import * as dateDialogWeb from './dateDialog.web';
+import type { DateDialogModule } from './dateDialogTypes';
+import * as dialog from './dialog';
+import * as dialogWeb from './dialog.web';
+import type { DialogModule } from './dialogTypes';
+import * as refresh from './refresh';
+import * as refreshWeb from './refresh.web';
+import type { RefreshModule } from './refreshTypes';
+import * as secure from './secure';
+import * as secureWeb from './secure.web';
+import type { SecureModule } from './secureTypes';
+import * as slider from './Slider';
+import * as sliderWeb from './Slider.web';
+import type { SliderModule } from './sliderTypes';
+import * as update from './update';
+import * as updateWeb from './update.web';
+import type { UpdateModule } from './updateTypes';
+
+export const pairs = {
+  ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
+  dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
+  dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  refresh: [refresh, refreshWeb] satisfies RefreshModule[],
+  secure: [secure, secureWeb] satisfies SecureModule[],
+  Slider: [slider, sliderWeb] satisfies SliderModule[],
+  update: [update, updateWeb] satisfies UpdateModule[],
+};
