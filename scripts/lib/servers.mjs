@@ -33,13 +33,11 @@ export async function startReferenceServers(opts) {
   return startServerProcesses({ port: 9095, ...opts });
 }
 
-const NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' };
-
-/** The demo accounts as lines of text, from the server's own list. */
+/** The demo accounts as lines of text, from the server's own list (README.md shows the same). */
 export async function demoAccountLines() {
-  const { DEMO_ACCOUNTS, demoPassword } = await serverApi();
+  const { demoAccountLines: accountLines, demoPassword } = await serverApi();
   const pw = demoPassword();
-  const lines = DEMO_ACCOUNTS.map((a) => `  ${NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`);
+  const lines = accountLines();
   // A password chosen through the environment stays private; the seeded default is public demo data.
   lines.push(pw.fromEnv ? '  密码: QUORVEL_DEMO_PASSWORD 的值' : `  密码 (所有演示账号): ${pw.value}`);
   return lines;

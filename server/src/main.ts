@@ -1,12 +1,6 @@
 import { demoPassword } from './config';
-import { DEMO_ACCOUNTS } from './base/accounts';
+import { demoAccountLines } from './base/accounts';
 import { startServerProcesses } from './processes';
-
-const SYSTEM_NAMES = {
-  1: '道路运输市场',
-  2: '水路运输市场',
-  3: '建设市场',
-} as const;
 
 async function main(): Promise<void> {
   // Each market in its own process: one market's load does not slow the others.
@@ -14,9 +8,7 @@ async function main(): Promise<void> {
   for (const sys of running.systems) console.log(`system ${sys.system}: ${sys.url}`);
   const fromEnv = demoPassword().fromEnv;
   console.log('\ndemo accounts:');
-  for (const a of DEMO_ACCOUNTS) {
-    console.log(`  ${SYSTEM_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.note}`);
-  }
+  for (const line of demoAccountLines()) console.log(line);
   // Passwords are never printed; the default one is in server/README.md.
   console.log(
     fromEnv ? '  (sign-in secret: as set in the environment)' : '  (sign-in secret: the default, see server/README.md)',

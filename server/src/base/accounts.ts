@@ -9,6 +9,7 @@ export interface DemoAccount {
   cityCode: string;
   /** Company account: linked to the first seeded company of this industry in its city. */
   companyIndustry?: number;
+  /** Who the account is and what it offers, in the words `npm start` prints and README.md shows. */
   note: string;
 }
 
@@ -21,7 +22,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: '2',
     hasFunction: '111',
     cityCode: '320100',
-    note: '南京市 市级人员, 录入+统计',
+    note: '南京市 市运政人员：查询、录入、统计',
   },
   {
     system: 1,
@@ -30,7 +31,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: '3',
     hasFunction: '110',
     cityCode: '320000',
-    note: '江苏省 省级人员, 录入',
+    note: '江苏省 省运政人员：查询、录入',
   },
   {
     system: 1,
@@ -39,7 +40,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: '1',
     hasFunction: '101',
     cityCode: '320102',
-    note: '玄武区 县级人员, 统计',
+    note: '玄武区 主管单位/县运政人员：查询、统计',
   },
   {
     system: 1,
@@ -49,7 +50,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     hasFunction: '100',
     cityCode: '320100',
     companyIndustry: 3,
-    note: '企业账号 (货运), 仅查询',
+    note: '企业账号（货运）：仅查询',
   },
   {
     system: 1,
@@ -57,7 +58,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '孙丽',
     role: '2',
     cityCode: '320100',
-    note: '南京市 市级人员, 无 hasFunction',
+    note: '南京市 市运政人员，无功能标记（hasFunction）：查询、录入、统计',
   },
   {
     system: 2,
@@ -65,7 +66,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '周俊杰',
     role: '1',
     cityCode: '320115',
-    note: '江宁区 县级人员',
+    note: '江宁区 县航务人员：查询、统计',
   },
   {
     system: 2,
@@ -73,7 +74,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '吴海燕',
     role: '2',
     cityCode: '320100',
-    note: '南京市 市级人员',
+    note: '南京市 市航务人员：查询、统计',
   },
   {
     system: 2,
@@ -81,7 +82,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '郑国庆',
     role: '3',
     cityCode: '320000',
-    note: '江苏省 省级人员',
+    note: '江苏省 省航务人员：查询、统计',
   },
   {
     system: 3,
@@ -89,6 +90,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '刘振华',
     role: '1',
     cityCode: '320000',
-    note: '建设市场 管理人员',
+    note: '主管部门人员：查询、统计',
   },
 ];
+
+export const MARKET_NAMES: Readonly<Record<SystemNo, string>> = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' };
+
+/** The demo accounts as `npm start` and the servers print them: market, account, name, note. */
+export function demoAccountLines(): string[] {
+  return DEMO_ACCOUNTS.map((a) => `  ${MARKET_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.name}  ${a.note}`);
+}
+
+/** The same accounts as the table of README.md (a test keeps the README in step). */
+export function demoAccountTable(): string {
+  const rows = DEMO_ACCOUNTS.map((a) => [MARKET_NAMES[a.system], '`' + a.account + '`', a.name, a.note]);
+  return [['市场', '账号', '姓名', '说明'], ['---', '---', '---', '---'], ...rows]
+    .map((cells) => `| ${cells.join(' | ')} |`)
+    .join('\n');
+}
