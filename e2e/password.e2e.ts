@@ -165,5 +165,5 @@ test('the session token goes only in the Authorization header to its own server,
   expect(stored.indexed.join('\n')).not.toContain(token);
   for (const s of sent) expect(decodeURIComponent(s.url)).not.toContain(token);
   expect(consoleLines.join('\n')).not.toContain(token);
-  expect(readFileSync(process.env.E2E_SERVER_LOG as string, 'utf8')).not.toContain(token);
+  expect(readFileSync(serverLog(), 'utf8')).not.toContain(token);
 });
