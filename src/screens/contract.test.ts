@@ -11,6 +11,7 @@ import waterwayDoc from '../../docs/market-api/waterway.json';
 import { checkBody, checkQuery, operation, queryPairs, type Document } from '../../scripts/lib/openapi';
 import { loginBody } from '../app/Login';
 import type { RootParams, RouteName } from '../app/routes';
+import { endSessions, takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { pageUrl, type Member } from '../widgets/list/pagedList';
 import { listMembers } from './query/members';
@@ -281,6 +282,28 @@ function faultsOf(r: Request): string[] {
 describe('the app speaks the published market documents', () => {
   it.each(requests.map((r) => [r.name, r] as const))('%s', (_name, r) => {
     expect(faultsOf(r)).toEqual([]);
+  });
+
+  // Sign-out tells each server that issued a token; its request is built inside the session store.
+  it('sign-out', async () => {
+    const sent: [string, RequestInit][] = [];
+    const fetchBefore = global.fetch;
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      sent.push([url, init]);
+      return { ok: true, status: 200, text: async () => '{}' };
+    }) as unknown as typeof fetch;
+    try {
+      takeSession(2, { account: 'water2', token: 'tok' });
+      endSessions();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      global.fetch = fetchBefore;
+    }
+    expect(sent).toHaveLength(1);
+    const [url, init] = sent[0]!;
+    const r = post('sign-out', 2, url.slice(HOSTS[1]!.length), JSON.parse(String(init.body)));
+    expect(faultsOf(r)).toEqual([]);
+    requests.push(r);
   });
 
   // The query lists are served by every market's server; the app asks each market for its own.
