@@ -71,10 +71,16 @@ export function resetDatabase(db: Database, system: SystemNo, modules: readonly 
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
-        .all() as { name: string }[];
-      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      const tables = () =>
+        db
+          .prepare(
+            "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+          )
+          .all() as { name: string; sql: string | null }[];
+      // Virtual tables first: dropping one drops its own shadow tables.
+      const drop = (name: string) => db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      for (const t of tables()) if (/^CREATE VIRTUAL TABLE/i.test(t.sql ?? '')) drop(t.name);
+      for (const t of tables()) drop(t.name);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -86,7 +92,7 @@ export function resetDatabase(db: Database, system: SystemNo, modules: readonly 
 export function inspectableTables(db: Database): string[] {
   const rows = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' AND name NOT LIKE 'companies\\_names%' ESCAPE '\\' ORDER BY name",
     )
     .all() as { name: string }[];
   return rows.map((r) => r.name);

@@ -252,7 +252,10 @@ function body(r: Rng, keys: string[]): { text: string; type: string } {
 
 /** Content of every table: what a refused write must leave untouched. */
 function snapshot(db: Database): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+  // Tables without a rowid are the name index's own bookkeeping, kept with the companies.
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE '%WITHOUT ROWID%' ORDER BY name")
+    .all() as {
     name: string;
   }[];
   return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM "${t.name}" ORDER BY rowid`).all()));

@@ -74,12 +74,25 @@ function plan(db: Database, r: Ran): string[] {
 }
 
 // The app's list requests with an area and a page beyond the first, the way the screens send them.
-const LISTS: [SystemNo, string, Record<string, string | number>][] = [
+const LISTS: [SystemNo, string, Record<string, string | number>, string?][] = [
   [1, 'employeeQuery', { pName: '', cardNo: '', city: '320100', year: Y, pageNo: 3, pageSize: 10 }],
   [2, 'employeeQuery', { pName: '', cardNo: '', city: '320000', pageNo: 3, pageSize: 10 }],
   [1, 'employeeQuery', { pName: '', cardNo: '', cityCode: '320100', eId: 5, pageNo: 1, pageSize: 10 }],
   [1, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: 3, licNumber: '', pageNo: 3, pageSize: 10 }],
   [1, 'enterpriseQuery', { eName: '', cityCode: '320102', industry: '', licNumber: '', pageNo: 2, pageSize: 10 }],
+  // A name search of 3 or more characters goes through the name index, not through the area's rows.
+  [
+    1,
+    'enterpriseQuery',
+    { eName: '没有这样的企业', cityCode: '320100', industry: '', licNumber: '', pageNo: 1 },
+    'companies_names',
+  ],
+  [
+    1,
+    'getWxCompany',
+    { companyName: '客运有限', cityCode: '320000', year: Y, pageNo: 1, pageSize: 10 },
+    'companies_names',
+  ],
   [2, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: '', licNumber: '', pageNo: 3, pageSize: 10 }],
   [1, 'getWxCompany', { companyName: '', cityCode: '320100', industry: 4, year: Y, pageNo: 2, pageSize: 10 }],
   [1, 'carQuery', { carId: '', city: '320100', pageNo: 3, pageSize: 10 }],
@@ -97,7 +110,7 @@ const IN_ID_ORDER = new Set(['employeeQuery', 'enterpriseQuery', 'getWxCompany',
 const SMALL = new Set(['years', 'areas']);
 
 describe('list query plans', () => {
-  for (const [system, path, params] of LISTS) {
+  for (const [system, path, params, index] of LISTS) {
     test(`${path} (system ${system}, ${Object.keys(params).join(' ')})`, async () => {
       const s = systems.get(system) as System;
       s.ran.length = 0;
@@ -111,10 +124,19 @@ describe('list query plans', () => {
       assert.equal(body.success, true, body.msg);
       const selects = s.ran.filter((r) => /^\s*SELECT/i.test(r.sql));
       assert.ok(selects.length > 0, 'no statement recorded');
+      if (index) {
+        const all = selects.flatMap((r) => plan(s.db, r));
+        assert.ok(
+          all.some((l) => l.includes(index)),
+          `${index} unused:\n${all.join('\n')}`,
+        );
+      }
       for (const r of selects) {
         const lines = plan(s.db, r);
         const scans = lines.filter((l) => {
           const m = /^SCAN (\w+)/.exec(l);
+          // A full-text MATCH shows as a virtual table "scan" through its index (M…): a lookup.
+          if (/VIRTUAL TABLE INDEX \d+:M/.test(l)) return false;
           return m !== null && !SMALL.has(m[1] as string);
         });
         const shown = `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`;

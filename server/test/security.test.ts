@@ -16,7 +16,9 @@ type Row = Record<string, any>;
 /** Every table's rows: what a refused request must leave as it was. */
 function snapshot(db: Database): string {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'accounts' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'accounts' AND sql NOT LIKE '%WITHOUT ROWID%' ORDER BY name",
+    )
     .all() as { name: string }[];
   // Sign-in stamps accounts; everything else must stay as it was.
   const accounts = db.prepare('SELECT account, name, role, has_function, city_code, pass_hash FROM accounts').all();

@@ -55,6 +55,19 @@ CREATE TABLE IF NOT EXISTS credit_ratings (
   publish_date TEXT,
   UNIQUE (company_id, year)
 );
+-- Company names by their 3-character pieces, so that a name search is an index lookup, not a
+-- scan of every company of the area (kept by the triggers below).
+CREATE VIRTUAL TABLE IF NOT EXISTS companies_names USING fts5(ename, content='companies', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS companies_names_insert AFTER INSERT ON companies BEGIN
+  INSERT INTO companies_names(rowid, ename) VALUES (new.id, new.ename);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_names_delete AFTER DELETE ON companies BEGIN
+  INSERT INTO companies_names(companies_names, rowid, ename) VALUES ('delete', old.id, old.ename);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_names_update AFTER UPDATE OF ename ON companies BEGIN
+  INSERT INTO companies_names(companies_names, rowid, ename) VALUES ('delete', old.id, old.ename);
+  INSERT INTO companies_names(rowid, ename) VALUES (new.id, new.ename);
+END;
 CREATE INDEX IF NOT EXISTS credit_ratings_year ON credit_ratings(year, company_id);
 CREATE TABLE IF NOT EXISTS persons (
   id INTEGER PRIMARY KEY,           -- answered as emId
@@ -144,7 +157,10 @@ CREATE INDEX IF NOT EXISTS credit_grades_year ON credit_grades(year, object_id);
 const BY_AREA = ['companies', 'persons', 'vehicles', 'ships', 'punishments'];
 
 export function migrateBase(db: Database): void {
+  const hadNames = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'companies_names'").get() !== undefined;
   db.exec(BASE_SCHEMA);
+  // A database seeded before the name index existed gets it filled from its rows.
+  if (!hadNames) db.exec("INSERT INTO companies_names(companies_names) VALUES ('rebuild')");
   // An older database keeps its data; the indexes of the area reading replace the plain one.
   db.exec('DROP INDEX IF EXISTS companies_city; DROP INDEX IF EXISTS person_behaviours_person;');
   for (const t of BY_AREA) db.exec(areaIndexes(t));

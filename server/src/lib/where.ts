@@ -29,6 +29,19 @@ export class Where {
     );
   }
 
+  /**
+   * `contains` on a column that a trigram index `names` (keyed by `key`) also holds: a value of
+   * 3 or more characters is looked up there first, the LIKE keeping the exact meaning.
+   */
+  containsIndexed(column: string, value: string, names: { table: string; key: string }): this {
+    if ([...value].length >= 3) {
+      this.add(`${names.key} IN (SELECT rowid FROM ${names.table} WHERE ${names.table} MATCH ?)`, [
+        `"${value.replace(/"/g, '""')}"`,
+      ]);
+    }
+    return this.contains(column, value);
+  }
+
   eq(column: string, value: unknown): this {
     return this.add(`${column} = ?`, [value], value !== undefined && value !== '');
   }

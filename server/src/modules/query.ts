@@ -238,6 +238,7 @@ function pageByKey(
   ).all(...where.params, p.size, p.offset) as Row[];
 }
 
+const COMPANY_NAMES = { table: 'companies_names', key: 'c.id' };
 const COMPANY_LIST = { select: COMPANY_SELECT, from: 'companies c', key: 'c.id' };
 
 /** The industry codes of a filter that its schema has let through. */
@@ -260,7 +261,7 @@ function companies(app: App, db: Database): void {
   app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery }, async (req) => {
     const q = req.query;
     const w = new Where()
-      .contains('c.ename', trimmed(q.eName))
+      .containsIndexed('c.ename', trimmed(q.eName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
       .contains(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber));
     inList(w, 'c.industry', industries(q.industry));
@@ -273,7 +274,7 @@ function companies(app: App, db: Database): void {
     const q = req.query;
     const year = given(q.year);
     const w = new Where()
-      .contains('c.ename', trimmed(q.companyName))
+      .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
       .add(
         'EXISTS (SELECT 1 FROM credit_ratings r WHERE r.company_id = c.id AND r.year = ?)',
@@ -289,7 +290,7 @@ function companies(app: App, db: Database): void {
     const q = req.query;
     const year = given(q.year);
     const w = new Where()
-      .contains('c.ename', trimmed(q.companyName))
+      .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
       .contains('c.credit_code', trimmed(q.companyCode))
       .area('c.city_code', trimmed(q.areaCode))
       .eq('r.year', year)
