@@ -197,6 +197,7 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await picker(page, '企业名称', look, '企业选择');
     // The first company of the picker, then its score requirements.
     await visible(page.getByTestId('picker-list')).getByRole('button').first().click();
+    await expect(page.getByTestId('picker-list')).toHaveCount(0);
     await button(page, '＋添加不良行为').click();
     await expect(visible(page.getByText(/^确定\[0\]$/))).toBeVisible({ timeout: 15_000 });
     for (const branch of ['经营行为', '许可管理', '安全生产']) {
@@ -208,6 +209,7 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await look(page, '不良行为录入（已选企业）');
   } else if (sys === 2) {
     await expect(heading(page, '行为信息录入')).toBeVisible();
+    await expect(button(page, '企业名称（必填）：')).toBeVisible();
     await look(page, '行为信息录入');
     await button(page, '信用行为类型').click();
     await visible(page.getByRole('menuitem', { name: '良好信用行为', exact: true })).click();
@@ -215,11 +217,20 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await look(page, '行为信息录入（良好信用行为）');
     await picker(page, '企业名称（必填）：', look, '企业选择');
     await visible(page.getByTestId('picker-list')).getByRole('button').first().click();
+    await expect(page.getByTestId('picker-list')).toHaveCount(0);
     await picker(page, '不良行为（必填）：', look, '行为选择');
     await button(page, '返回').last().click();
   } else {
     await expect(heading(page, '不良行为录入')).toBeVisible();
+    await expect(button(page, '合同：')).toBeVisible();
     await look(page, '信用记录录入');
+    await button(page, '年度').click();
+    await visible(page.getByRole('menuitem')).first().click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await picker(page, '合同：', look, '合同选择');
+    await visible(page.getByTestId('picker-list')).getByRole('button').first().click();
+    await expect(page.getByTestId('picker-list')).toHaveCount(0);
+    await look(page, '信用记录录入（已选合同）');
   }
   await back(page);
 }

@@ -85,10 +85,13 @@ async function unreadable(page: Page): Promise<Omit<Fault, 'stop'>[]> {
   });
 }
 
+// 390×844 by default; E2E_READABLE_SIZE=768x1024 looks at a tablet the same way.
+const [width, height] = (process.env.E2E_READABLE_SIZE ?? '390x844').split('x').map(Number) as [number, number];
+
 for (const sys of [1, 2, 3] as const) {
-  test(`market ${sys}: every screen reads whole at 390×844`, async ({ page }) => {
+  test(`market ${sys}: every screen reads whole at ${width}×${height}`, async ({ page }) => {
     test.setTimeout(240_000);
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width, height });
     const faults: Fault[] = [];
     const visited: string[] = [];
     try {
@@ -96,7 +99,7 @@ for (const sys of [1, 2, 3] as const) {
         visited.push(stop);
         for (const f of await unreadable(p)) faults.push({ stop, ...f });
         // E2E_SHOTS=1 keeps a picture of every stop, to compare by eye.
-        if (process.env.E2E_SHOTS) await p.screenshot({ path: `test-results/shots/${sys}-${stop}.png` });
+        if (process.env.E2E_SHOTS) await p.screenshot({ path: `test-results/shots/${width}-${sys}-${stop}.png` });
       });
     } finally {
       await test.info().attach('screens read', {
