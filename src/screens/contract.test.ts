@@ -10,11 +10,10 @@ import roadDoc from '../../docs/market-api/road.json';
 import waterwayDoc from '../../docs/market-api/waterway.json';
 import { checkBody, checkQuery, operation, queryPairs, type Document } from '../../scripts/lib/openapi';
 import { loginBody } from '../app/Login';
-import type { RootParams, RouteName } from '../app/routes';
 import { endSessions, takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
-import { pageUrl, type Member } from '../widgets/list/pagedList';
-import { listMembers } from './query/members';
+import { pageUrl } from '../widgets/list/pagedList';
+import { firstRequest } from '../test/openings';
 import { initialForm, searchOutcome, titleTable, type FormState } from './query/searchForm';
 import { badBehaviorList, deleteBody } from './record/CompanyWxBadBehavior';
 import { constructBody, levelSearchPairs, objectSearchPairs, optionListUrl } from './record/constructForm';
@@ -26,15 +25,6 @@ import { scoreRequirementsUrl } from './record/pickers/ScoreRequirementPicker';
 import { standardDetailMember } from './record/pickers/standardDetailPicker';
 import { recordBody, type RecordFields } from './record/recordForm';
 import { editingItem, itemObject, listBody, maItemsUrl, takePick } from './record/roadForm';
-import { areaStat } from './stats/AreaStat';
-import { behaviorOrderStat } from './stats/BehaviorOrderStat';
-import { companyBadBehaviourStat } from './stats/CompanyBadBehaviourStat';
-import { companyFiveYearStat } from './stats/CompanyFiveYearStat';
-import { companyLastYearScoreStat } from './stats/CompanyLastYearScoreStat';
-import { companyLevelStat } from './stats/CompanyLevelStat';
-import { companyLevelYearStat } from './stats/CompanyLevelYearStat';
-import { companyTopFiveStat } from './stats/CompanyTopFiveStat';
-import { typeStat } from './stats/TypeStat';
 
 jest.mock('../platform/ChartView', () => ({ ChartView: () => null }));
 
@@ -52,29 +42,6 @@ function get(name: string, url: string): Request {
 const post = (name: string, system: number, path: string, body: unknown): Request => ({ name, system, path, body });
 
 // ---- the requests ------------------------------------------------------------------------
-
-const firstPage =
-  <P>(member: Member<P>) =>
-  (params: P) =>
-    pageUrl(member, params, 1, member.pageSize);
-const opened: { [R in RouteName]?: (params: RootParams[R]) => string } = {
-  PersonList: firstPage(listMembers.PersonList),
-  CompanyList: firstPage(listMembers.CompanyList),
-  CarList: firstPage(listMembers.CarList),
-  ShipList: firstPage(listMembers.ShipList),
-  CompanyCreditList: firstPage(listMembers.CompanyCreditList),
-  CompanyCreditPunishedList: firstPage(listMembers.CompanyCreditPunishedList),
-  PersonCreditList: firstPage(listMembers.PersonCreditList),
-  BehaviorOrderStat: firstPage(behaviorOrderStat),
-  AreaStat: areaStat.url,
-  TypeStat: typeStat.url,
-  CompanyLevelStat: companyLevelStat.url,
-  CompanyLevelYearStat: companyLevelYearStat.url,
-  CompanyBadBehaviourStat: companyBadBehaviourStat.url,
-  CompanyFiveYearStat: companyFiveYearStat.url,
-  CompanyLastYearScoreStat: companyLastYearScoreStat.url,
-  CompanyTopFiveStat: companyTopFiveStat.url,
-};
 
 /** Every item of the query and statistics menus, with every text field filled. */
 function queryForm(): Request[] {
@@ -102,9 +69,7 @@ function queryForm(): Request[] {
           const o = searchOutcome({ title, system, userInfo, ...userInfo }, form);
           if (!('open' in o)) throw new Error(`${title}: the form opened nothing`);
           const [route, params] = o.open;
-          const build = opened[route] as ((p: unknown) => string) | undefined;
-          if (!build) throw new Error(`${title} opens ${route}, which this test does not know`);
-          out.push(get(`${title} (system ${system}, industry '${userInfo.industry}')`, build(params)));
+          out.push(get(`${title} (system ${system}, industry '${userInfo.industry}')`, firstRequest(route, params)));
         }
       }
   return out;
@@ -146,7 +111,7 @@ function pickers(): Request[] {
     get('score requirements', scoreRequirementsUrl({ subsys: 1, companyID: 12, realDate: '2024-05-01', wxType: '1' })),
     get('maintenance items', maItemsUrl(1, 12)),
     get('year list', buildUrl(1, 'mobile/getYear')),
-    get('area chart (waterway)', areaStat.url({ subsys: 2, industry: '', year: '2024', city: '320100' } as never)),
+    get('area chart (waterway)', firstRequest('AreaStat', { subsys: 2, industry: '', year: '2024', city: '320100' })),
     get('credit object kinds', optionListUrl(3, 'mobile/creditObectSearch', objectSearchPairs('build', 'HT-1'))),
     get(
       'standard categories',

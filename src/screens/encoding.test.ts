@@ -13,19 +13,9 @@ import { companyMember } from './record/pickers/companyPicker';
 import { contractMember } from './record/pickers/contractPicker';
 import { employeeMember } from './record/pickers/employeePicker';
 import { standardDetailMember } from './record/pickers/standardDetailPicker';
-import { listMembers } from './query/members';
 import { type BoundMember, memberWith } from '../test/members';
-import { pageUrl, type Member } from '../widgets/list/pagedList';
+import { firstRequest, firstRequests } from '../test/openings';
 import { catalogue, initialForm, projectTypeVal, searchOutcome, titleTable, type FormState } from './query/searchForm';
-import { areaStat } from './stats/AreaStat';
-import { behaviorOrderStat } from './stats/BehaviorOrderStat';
-import { companyBadBehaviourStat } from './stats/CompanyBadBehaviourStat';
-import { companyFiveYearStat } from './stats/CompanyFiveYearStat';
-import { companyLastYearScoreStat } from './stats/CompanyLastYearScoreStat';
-import { companyLevelStat } from './stats/CompanyLevelStat';
-import { companyLevelYearStat } from './stats/CompanyLevelYearStat';
-import { companyTopFiveStat } from './stats/CompanyTopFiveStat';
-import { typeStat } from './stats/TypeStat';
 
 // The chart view draws nothing here; only URLs are looked at.
 jest.mock('../platform/ChartView', () => ({ ChartView: () => null }));
@@ -53,36 +43,6 @@ const values = (q: Record<string, unknown>) => Object.values(q).flatMap((v) => (
 function arrived(q: Record<string, unknown>, sent: string): boolean {
   const w = wellFormed(sent);
   return values(q).some((v) => v === w || v === w.trim());
-}
-
-// Every route the query form opens, with how it asks the server.
-const firstPage =
-  <P>(member: Member<P>) =>
-  (params: P) =>
-    pageUrl(member, params, 1, member.pageSize);
-const requests: { [R in RouteName]?: (params: RootParams[R]) => string } = {
-  PersonList: firstPage(listMembers.PersonList),
-  CompanyList: firstPage(listMembers.CompanyList),
-  CarList: firstPage(listMembers.CarList),
-  ShipList: firstPage(listMembers.ShipList),
-  CompanyCreditList: firstPage(listMembers.CompanyCreditList),
-  CompanyCreditPunishedList: firstPage(listMembers.CompanyCreditPunishedList),
-  PersonCreditList: firstPage(listMembers.PersonCreditList),
-  BehaviorOrderStat: firstPage(behaviorOrderStat),
-  AreaStat: areaStat.url,
-  TypeStat: typeStat.url,
-  CompanyLevelStat: companyLevelStat.url,
-  CompanyLevelYearStat: companyLevelYearStat.url,
-  CompanyBadBehaviourStat: companyBadBehaviourStat.url,
-  CompanyFiveYearStat: companyFiveYearStat.url,
-  CompanyLastYearScoreStat: companyLastYearScoreStat.url,
-  CompanyTopFiveStat: companyTopFiveStat.url,
-};
-
-function urlOf<R extends RouteName>(route: R, params: RootParams[R]): string {
-  const request = requests[route];
-  if (!request) throw new Error(`the query form opens ${route}, which this test does not know`);
-  return request(params);
 }
 
 // Shown but not sent: the bad-behaviour query asks for companies by name, city and year only.
@@ -116,7 +76,7 @@ describe('query fields reach the server unchanged', () => {
           const userInfo = { cityCode: user.city, account: user.account, industry: '3' };
           const outcome = searchOutcome({ title, system, userInfo, ...userInfo }, form);
           if (!('open' in outcome)) throw new Error(`the form did not open a route: ${JSON.stringify(outcome)}`);
-          const url = urlOf(outcome.open[0], outcome.open[1]);
+          const url = firstRequest(outcome.open[0], outcome.open[1]);
           const { path, query } = serverView(url);
           expect(path.startsWith(SYSTEM_OF_HOST[system - 1] as string)).toBe(true);
           for (const [field, sets] of textFields) {
@@ -227,5 +187,5 @@ it('every route the query form opens is covered', () => {
       ),
     ),
   );
-  for (const route of opened) expect(requests[route as RouteName]).toBeDefined();
+  for (const route of opened) expect(firstRequests[route as RouteName]).toBeDefined();
 });
