@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { inspectableTables, resetDatabase } from './db';
 import { fail, InputError, ok } from './lib/envelope';
-import { body, given, int, requiredText } from './lib/schema';
+import { body, envelope, given, Int, int, record, requiredText } from './lib/schema';
 import type { ServerModule, SystemNo } from './types';
 
 export const FAULT_KINDS = ['status', 'delay', 'notjson', 'truncated', 'wrongtype', 'drop'] as const;
@@ -118,21 +118,27 @@ export function registerFaults(
     });
   });
 
-  app.delete('/__faults', async () => {
+  // Test controls: declared like every route, left out of the market documents.
+  control.delete('/__faults', { schema: { hide: true, response: envelope(Type.Null()) } }, async () => {
     faults.clear();
     dropHeld();
     return ok(null);
   });
 
-  app.get('/__table/:name', async (req) => {
-    const { name } = req.params as { name: string };
+  const tableSchema = {
+    hide: true,
+    params: Type.Object({ name: Type.String({ maxLength: 100 }) }),
+    response: envelope(Type.Array(Type.Record(Type.String(), Type.Unknown()))),
+  };
+  control.get('/__table/:name', { schema: tableSchema }, async (req) => {
+    const { name } = req.params;
     if (!inspectableTables(db).includes(name)) throw new InputError(`没有这个表：${name}`);
     const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
     // Password hashes stay inside the server even in test mode.
     return ok(rows.map((r) => Object.fromEntries(Object.entries(r).filter(([k]) => !/hash|salt/i.test(k)))));
   });
 
-  app.post('/__reset', async () => {
+  control.post('/__reset', { schema: { hide: true, response: envelope(record({ system: Int })) } }, async () => {
     faults.clear();
     dropHeld();
     resetDatabase(db, system, modules);

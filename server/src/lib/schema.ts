@@ -127,6 +127,7 @@ export function body<P extends Record<string, TSchema>>(properties: P) {
 /** A value that may also be null (a column that may be NULL). */
 export function nullable<T extends TSchema>(schema: T) {
   const s = schema as unknown as Record<string, unknown>;
+  if (s.type === 'null') return Type.Unsafe<null>(schema);
   if (typeof s.type === 'string') {
     return Type.Unsafe<Static<T> | null>({ ...s, type: [s.type, 'null'] });
   }
