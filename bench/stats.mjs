@@ -56,24 +56,23 @@ async function serve(route) {
   return json({ success: false, msg: 'bench' });
 }
 
-// Runs in the page before the app: a tap (pointer up) on a statistics menu item, and the first
-// frame after the chart screen it opens has put its form into the page.
-function instrumentOpen(item) {
+// Runs in the page before the app: a tap (pointer up) on "搜索", and the first frame after the
+// chart screen it opens has put itself into the page.
+function instrumentOpen() {
   const opens = [];
   window.__open = opens;
-  const formButtons = () =>
-    [...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent === '行业类型').length;
+  const screens = () => document.querySelectorAll('[data-testid="chart-screen"]').length;
   addEventListener(
     'pointerup',
     (e) => {
       const b = e.target instanceof Element ? e.target.closest('[role="button"]') : null;
-      if (b && b.textContent === item) opens.push({ tap: performance.now(), before: formButtons() });
+      if (b && b.textContent === '搜索') opens.push({ tap: performance.now(), before: screens() });
     },
     true,
   );
   new MutationObserver(() => {
     const last = opens[opens.length - 1];
-    if (!last || last.seen || formButtons() <= last.before) return;
+    if (!last || last.seen || screens() <= last.before) return;
     last.seen = true;
     requestAnimationFrame(() => (last.shown = performance.now()));
   }).observe(document, { childList: true, subtree: true });
@@ -81,20 +80,35 @@ function instrumentOpen(item) {
 
 const LATER = 5;
 
-/** Tap → first frame of the chart screen `item`: the first opening, and later ones (median). */
+/**
+ * Tap on "搜索" → first frame of the chart screen of `item`: the first opening, and later ones
+ * (median); and whether the chart chunk had arrived before the first tap.
+ */
 async function openTimes(page, item) {
   const visible = (l) => l.filter({ visible: true });
   await visible(page.getByRole('tab', { name: '统计', exact: true })).click();
+  await visible(page.getByRole('button', { name: item, exact: true })).click();
+  await visible(page.getByRole('button', { name: '行业类型', exact: true })).click();
+  await visible(page.getByRole('menuitem', { name: '客运', exact: true })).click();
   const times = [];
+  let preloaded = false;
   for (let i = 0; i <= LATER; i++) {
     const k = await page.evaluate(() => window.__open.length);
-    await visible(page.getByRole('button', { name: item, exact: true })).click();
+    await visible(page.getByRole('button', { name: '搜索', exact: true })).click();
     await page.waitForFunction((n) => window.__open[n]?.shown !== undefined, k, { timeout: 30_000 });
     times.push(await page.evaluate((n) => window.__open[n].shown - window.__open[n].tap, k));
+    if (i === 0) {
+      preloaded = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => /chartScreens-/.test(e.name) && e.responseEnd < window.__open[0].tap),
+      );
+    }
     await visible(page.getByRole('button', { name: '返回', exact: true })).click();
-    await visible(page.getByRole('button', { name: item, exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: '搜索', exact: true })).waitFor();
   }
-  return { first: times[0], later: median(times.slice(1)) };
+  await visible(page.getByRole('button', { name: '返回', exact: true })).click();
+  return { first: times[0], later: median(times.slice(1)), preloaded };
 }
 
 async function chartTimes(page, item) {
@@ -144,7 +158,7 @@ export default async function run() {
       });
       const page = await context.newPage();
       await page.addInitScript(instrument);
-      await page.addInitScript(instrumentOpen, '地区综合分析');
+      await page.addInitScript(instrumentOpen);
       await page.route(ROAD + '**', serve);
       await page.goto(web.url);
       await signInRoad(page);
@@ -158,11 +172,11 @@ export default async function run() {
       const kb = (n) => n / 1024;
       return [
         {
-          measure: 'first chart screen opened vs a later one (tap → first frame)',
+          measure: 'first chart screen opened vs a later one (tap on 搜索 → first frame)',
           app: open.first,
           reference: open.later,
           unit: 'ms',
-          note: `reference: median of the next ${LATER}; first tap 2 s after the home screen; goal ≤ 1.10×`,
+          note: `reference: median of the next ${LATER}; Home shown 2 s before; chart chunk there before the tap: ${open.preloaded}; goal ≤ 1.10×`,
         },
         {
           measure: 'answer → drawn, 30-category stacked bars (beyond 500 ms)',
