@@ -98,7 +98,11 @@ export const MARKET_NAMES: Readonly<Record<SystemNo, string>> = { 1: '道路运�
 
 /** The demo accounts as `npm start` and the servers print them: market, account, name, note. */
 export function demoAccountLines(): string[] {
-  return DEMO_ACCOUNTS.map((a) => `  ${MARKET_NAMES[a.system]}  ${a.account.padEnd(10)} ${a.name}  ${a.note}`);
+  // Chinese text is padded with ideographic spaces, so the columns line up in a terminal.
+  return DEMO_ACCOUNTS.map(
+    (a) =>
+      `  ${MARKET_NAMES[a.system].padEnd(6, '\u3000')}  ${a.account.padEnd(10)} ${a.name.padEnd(3, '\u3000')}  ${a.note}`,
+  );
 }
 
 /** The same accounts as the table of README.md (a test keeps the README in step). */
