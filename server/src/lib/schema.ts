@@ -366,6 +366,8 @@ export function fieldRefusal(key: string, s: Schema, v: unknown, required: boole
     case 'boolean':
       return `参数 ${key} 必须是 true 或 false`;
     case 'object':
+      // An item of a list is named by its place: "第 2 项不良行为格式错误".
+      if (custom === undefined && label !== key) return `${label}格式错误`;
       if (v === null || typeof v !== 'object' || Array.isArray(v)) return custom ?? `参数 ${key} 必须是对象`;
       return custom ?? `参数 ${key} 格式不正确`;
     default:

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import { Type } from 'typebox';
-import { ok } from '../lib/envelope';
+import { InputError, ok } from '../lib/envelope';
 import {
   envelope,
   given,
@@ -48,7 +48,8 @@ const INDUSTRY_MSG = '参数 industry 只能是 1–5 的行业代码';
 const fields = {
   year: requiredInt({ ...YEAR, label: '年度' }),
   industry: text({ max: 3, pattern: '^\\s*[0-5]?\\s*$', msg: INDUSTRY_MSG, description: '空或 0 为全部' }),
-  requiredIndustry: requiredText({ max: 3, pattern: '^\\s*[1-5]\\s*$', msg: INDUSTRY_MSG, label: '行业类型' }),
+  // 0 ("all") is no industry here; refused in `industryOf` as missing.
+  requiredIndustry: requiredText({ max: 3, pattern: '^\\s*[0-5]\\s*$', msg: INDUSTRY_MSG, label: '行业类型' }),
   cityCode: text({ max: 20 }),
   // The order is chosen from two fixed words; nothing from the request reaches the SQL text.
   sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '参数 sort 只能是 ASC 或 DESC' }),
@@ -72,6 +73,13 @@ const optionalIndustry = (t: string | undefined): number | null => {
   const s = trimmed(t);
   return s === '' || s === '0' ? null : Number(s);
 };
+
+/** A required industry: 0 means none was chosen. */
+function industryOf(t: string): number {
+  const n = Number(t.trim());
+  if (n === 0) throw new InputError('行业类型不能为空');
+  return n;
+}
 
 const direction = (s: string | undefined): 'ASC' | 'DESC' => (s === 'ASC' ? 'ASC' : 'DESC');
 
@@ -160,7 +168,7 @@ function roadRoutes(app: App, db: Database): void {
   app.get('/mobile/cityAnalysis', { schema: cityAnalysis }, async (req) => {
     const q = req.query;
     const y = q.year;
-    const industry = Number(q.industry);
+    const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
     const w = new Where().add('b.evaluate_year = ?', [y]).add('c.industry = ?', [industry]).area('c.city_code', code);
     const rows = prepared(
@@ -187,7 +195,7 @@ function roadRoutes(app: App, db: Database): void {
   };
   app.get('/mobile/gradeAnalysisQuery', { schema: trend }, async (req) => {
     const q = req.query;
-    const industry = Number(q.industry);
+    const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
     const years = newestYears(db, 5).reverse();
     if (years.length === 0) return ok([]);
@@ -235,7 +243,7 @@ function roadRoutes(app: App, db: Database): void {
   app.get('/mobile/companyRankQuery', { schema: rank }, async (req) => {
     const q = req.query;
     const dir = direction(q.sort);
-    const industry = Number(q.industry);
+    const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
     const name = trimmed(q.companyName);
     const last = newestYears(db, 2)[1];
@@ -264,7 +272,7 @@ function roadRoutes(app: App, db: Database): void {
   };
   const change = (order: 'DESC' | 'ASC') => async (req: { query: { industry: string; cityCode?: string } }) => {
     const q = req.query;
-    const industry = Number(q.industry);
+    const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
     const [, last, before] = newestYears(db, 3);
     if (last === undefined || before === undefined) return ok([]);
