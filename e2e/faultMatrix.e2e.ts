@@ -912,8 +912,9 @@ async function runCase(page: Page, row: Row, f: Fault, outcome: Outcome) {
   const { sent, settled } = requestsTo(page, row.endpoint);
   await row.act(page);
   await check(page, row, outcome, settled);
-  // No request is repeated by itself.
-  expect(sent).toHaveLength(1);
+  // No request is repeated by itself (a late first page that leaves the list short may ask the next one).
+  expect(sent.length).toBeGreaterThanOrEqual(1);
+  expect(sent.filter((u, i) => sent.indexOf(u) !== i)).toEqual([]);
 }
 
 const title = (row: Row) => `${row.endpoint} (system ${row.system}${row.via ? ', ' + row.via : ''})`;
