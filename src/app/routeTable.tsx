@@ -1,7 +1,7 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import Login from './Login';
 import type { RootParams, RouteName, ScreenProps } from './routes';
-import { type Chunk, loadChunk, type Loaded } from './screenChunks';
+import { type Chunk, loadChunk, loadedChunk, type Loaded } from './screenChunks';
 
 /** The screen of route `R`: it takes exactly that route's props, so a screen wired to another route fails to compile. */
 export type ScreenOf<R extends RouteName> = ComponentType<ScreenProps<R>>;
@@ -22,10 +22,19 @@ export type RouteTable = { [R in RouteName]: RouteDef<R> };
 export const titleParam = (p: { title?: unknown } | undefined): string =>
   typeof p?.title === 'string' ? p.title : String(p?.title ?? '');
 
-/** A screen loaded on first use; `load` resolves to the module (or a part of it) holding it. */
-export function lazyScreen<R extends RouteName>(load: () => Promise<{ default: ScreenOf<R> }>): () => ScreenOf<R> {
+/**
+ * A screen loaded on first use; `load` resolves to the module (or a part of it) holding it. Once
+ * `ready` has it (its chunk already loaded), a screen opens directly: a suspended one would show
+ * only after React's reveal throttle (300 ms). Each opening keeps the way it started.
+ */
+export function lazyScreen<R extends RouteName>(
+  load: () => Promise<{ default: ScreenOf<R> }>,
+  ready: () => ScreenOf<R> | undefined = () => undefined,
+): () => ScreenOf<R> {
   const Screen = lazy(load);
   function Lazy(props: ScreenProps<R>) {
+    const [Loaded] = useState(ready);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
@@ -37,7 +46,13 @@ export function lazyScreen<R extends RouteName>(load: () => Promise<{ default: S
 
 /** A screen of a chunk, loaded with the chunk on first use. */
 function from<K extends Chunk, R extends RouteName>(chunk: K, pick: (m: Loaded<K>) => ScreenOf<R>): () => ScreenOf<R> {
-  return lazyScreen<R>(() => loadChunk(chunk).then((m) => ({ default: pick(m) })));
+  return lazyScreen<R>(
+    () => loadChunk(chunk).then((m) => ({ default: pick(m) })),
+    () => {
+      const m = loadedChunk(chunk);
+      return m && pick(m);
+    },
+  );
 }
 
 export const routeTable: RouteTable = {

@@ -15,6 +15,12 @@ export type Chunk = keyof typeof loaders;
 export type Loaded<K extends Chunk> = Awaited<ReturnType<(typeof loaders)[K]>>;
 
 const loading: { [K in Chunk]?: Promise<Loaded<K>> } = {};
+const loaded: { [K in Chunk]?: Loaded<K> } = {};
+
+/** The chunk's module if it has arrived, else undefined. */
+export function loadedChunk<K extends Chunk>(chunk: K): Loaded<K> | undefined {
+  return loaded[chunk] as Loaded<K> | undefined;
+}
 
 /** The chunk's module, loaded once; a failed load (no network) is tried again next time. */
 export function loadChunk<K extends Chunk>(chunk: K): Promise<Loaded<K>> {
@@ -22,9 +28,14 @@ export function loadChunk<K extends Chunk>(chunk: K): Promise<Loaded<K>> {
   if (!p) {
     p = (loaders[chunk] as () => Promise<Loaded<K>>)();
     loading[chunk] = p as (typeof loading)[K];
-    p.catch(() => {
-      if (loading[chunk] === p) delete loading[chunk];
-    });
+    p.then(
+      (m) => {
+        loaded[chunk] = m as (typeof loaded)[K];
+      },
+      () => {
+        if (loading[chunk] === p) delete loading[chunk];
+      },
+    );
   }
   return p;
 }
