@@ -10,6 +10,9 @@ import type { DateDialogModule } from './dateDialogTypes';
 import * as dialog from './dialog';
 import * as dialogWeb from './dialog.web';
 import type { DialogModule } from './dialogTypes';
+import * as gestureRoot from './GestureRoot';
+import * as gestureRootWeb from './GestureRoot.web';
+import type { GestureRootModule } from './gestureRootTypes';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshModule } from './refreshTypes';
@@ -27,6 +30,7 @@ export const pairs = {
   ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
   dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],
   Slider: [slider, sliderWeb] satisfies SliderModule[],
