@@ -3,7 +3,10 @@
 // with its pickers. Each check (readability, accessibility) runs its own look at every stop.
 import {
   account,
+  busyOverlay,
   button,
+  dropdown as dropdownOf,
+  formRow,
   clearFaults,
   DEMO_PASSWORD,
   expect,
@@ -73,25 +76,28 @@ async function fillRequired(page: Page): Promise<void> {
     ['行业类型', '客运'],
     ['项目合同类型', '高速公路-施工'],
   ] as const) {
-    if ((await button(page, dropdown).count()) === 0) continue;
-    await button(page, dropdown).click();
-    await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    if ((await dropdownOf(page, dropdown).count()) === 0) continue;
+    await dropdownOf(page, dropdown).click();
+    await visible(page.getByRole('option', { name: option, exact: true })).click();
+    await expect(page.getByRole('option')).toHaveCount(0);
   }
 }
 
 /** A list has answered once its footer says so. */
 async function listSettled(page: Page): Promise<void> {
   const footer = visible(page.getByText(/^(加载完毕|没有数据)$/));
-  const cards = visible(page.locator('[data-testid=paged-list] [aria-label], [data-testid=picker-list] [aria-label]'));
+  // Cards are buttons named by their lines; cards that open nothing are read by their lines.
+  const cards = visible(
+    page.locator('[data-testid=paged-list] [role=button], [data-testid=picker-list] [aria-label]'),
+  ).or(visible(page.getByTestId('paged-list').getByText(/：/)));
   await expect.poll(async () => (await footer.count()) + (await cards.count()), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0);
+  await expect(busyOverlay(page)).toHaveCount(0);
 }
 
 /** A chart has been handed over once its SVG shows a title. */
 async function chartSettled(page: Page): Promise<void> {
   await expect(page.locator('svg text').first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0);
+  await expect(busyOverlay(page)).toHaveCount(0);
   // The chart grows in: look once its drawing stands still.
   const drawing = () =>
     page.evaluate(() =>
@@ -183,7 +189,7 @@ async function stats(page: Page, sys: SystemNo, look: Look): Promise<void> {
 
 /** Opens a picker row, waits for its rows, looks, and closes it by its back image. */
 async function picker(page: Page, row: string, look: Look, stop: string): Promise<void> {
-  await button(page, row).click();
+  await formRow(page, row).click();
   await listSettled(page);
   await look(page, stop);
 }
@@ -211,9 +217,9 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await expect(heading(page, '行为信息录入')).toBeVisible();
     await expect(button(page, '企业名称（必填）：')).toBeVisible();
     await look(page, '行为信息录入');
-    await button(page, '信用行为类型').click();
-    await visible(page.getByRole('menuitem', { name: '良好信用行为', exact: true })).click();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await dropdownOf(page, '信用行为类型').click();
+    await visible(page.getByRole('option', { name: '良好信用行为', exact: true })).click();
+    await expect(page.getByRole('option')).toHaveCount(0);
     await look(page, '行为信息录入（良好信用行为）');
     await picker(page, '企业名称（必填）：', look, '企业选择');
     await visible(page.getByTestId('picker-list')).getByRole('button').first().click();

@@ -6,13 +6,16 @@ import {
   clearFaults,
   busyOverlay,
   button,
+  card,
   choose,
+  dropdown,
   constructionKept,
   contractWithPerson,
   expectAlert,
   fillConstruction,
   fillRoadForm,
   fillWaterway,
+  formRow,
   labelled,
   openRecordForm,
   pickContract,
@@ -282,8 +285,8 @@ function query(
 }
 
 const freight = async (page: Page) => {
-  await visible(page.getByRole('button', { name: '行业类型', exact: true })).click();
-  await visible(page.getByRole('menuitem', { name: '货运' })).click();
+  await visible(page.getByRole('combobox', { name: '行业类型', exact: true })).click();
+  await visible(page.getByRole('option', { name: '货运' })).click();
 };
 
 const Y = new Date().getFullYear();
@@ -458,7 +461,7 @@ function picker(p: {
       await p.open(page);
       text = await p.text(page);
       const first = page.waitForResponse((r) => new URL(r.url()).pathname === '/' + p.endpoint);
-      await button(page, p.opener).click();
+      await formRow(page, p.opener).click();
       await first;
       await expect(field(page)).toBeVisible();
       await nothingLeftUp(page);
@@ -560,24 +563,24 @@ function constructPicker(endpoint: string, stop: ConstructStop, opener: string, 
 }
 
 /** A dropdown of the construction form whose choices come from the server when it opens. */
-function constructOptions(endpoint: string, stop: ConstructStop, dropdown: string, option: string): Row {
+function constructOptions(endpoint: string, stop: ConstructStop, field: string, option: string): Row {
   let picked: { contract: Stored; person: Stored } = { contract: {}, person: {} };
   return {
     endpoint,
     system: 3,
     user: userOf(3),
     convention: 'option-list',
-    via: dropdown,
+    via: field,
     reach: async (page) => {
       picked = await contractWithPerson();
       await constructionUpTo(page, stop, picked);
     },
-    act: (page) => button(page, dropdown).click(),
-    rows: (page) => visible(page.getByRole('menuitem', { name: option, exact: true })),
+    act: (page) => dropdown(page, field).click(),
+    rows: (page) => visible(page.getByRole('option', { name: option, exact: true })),
     kept: async (page) => {
-      await expect(button(page, '年度')).toHaveText(String(Y));
+      await expect(dropdown(page, '年度')).toHaveText(String(Y));
       await expect(visible(page.getByText(picked.contract.contract_name, { exact: true }))).toBeVisible();
-      if (stop === 'level') await expect(button(page, '信用对象')).toHaveText(picked.person.name);
+      if (stop === 'level') await expect(dropdown(page, '信用对象')).toHaveText(picked.person.name);
     },
   };
 }
@@ -675,7 +678,7 @@ async function openRecords(page: Page, company: Stored) {
 async function openCompanyRecords(page: Page) {
   const company = await companyWithRecords();
   await openRecords(page, company);
-  await button(page, company.ename).click();
+  await card(page, company.ename).click();
 }
 
 /** The records list itself: tapping the company asks for its first page. */
@@ -689,10 +692,10 @@ function recordsList(): Row {
     reach: async (page) => {
       company = await companyWithRecords();
       await openRecords(page, company);
-      await expect(button(page, company.ename)).toBeVisible();
+      await expect(card(page, company.ename)).toBeVisible();
       await nothingLeftUp(page);
     },
-    act: (page) => button(page, company.ename).click(),
+    act: (page) => card(page, company.ename).click(),
     rows: (page) => visible(page.getByRole('button', { name: '修改', exact: true })).first(),
   };
 }
@@ -845,7 +848,7 @@ async function check(page: Page, row: Row, outcome: Outcome, settled: string[]) 
     await pressAlertButton(page, '确定');
     await expect(visible(page.getByRole('alertdialog'))).toHaveCount(0);
     // No dropdown list is left open (and dimming the screen) by the failure.
-    await expect(visible(page.getByLabel('关闭列表', { exact: true }))).toHaveCount(0);
+    await expect(visible(page.getByRole('listbox'))).toHaveCount(0);
   } else if ('rows' in outcome) {
     const first = row.rows?.(page) ?? visible(page.getByTestId('paged-list')).getByRole('button').first();
     await expect(first).toBeVisible({ timeout: 15_000 });
@@ -866,11 +869,11 @@ async function check(page: Page, row: Row, outcome: Outcome, settled: string[]) 
   } else if ('years' in outcome) {
     await expect(searchButton(page)).toBeVisible();
     const year = String(new Date().getFullYear());
-    const dropdown = visible(page.getByRole('button', { name: '年度', exact: true }));
-    await expect(dropdown).toHaveText(year, { timeout: 15_000 });
-    await dropdown.click();
-    await expect(visible(page.getByRole('menuitem'))).toHaveCount(outcome.years);
-    await visible(page.getByRole('menuitem', { name: year, exact: true })).click();
+    const years = dropdown(page, '年度');
+    await expect(years).toHaveText(year, { timeout: 15_000 });
+    await years.click();
+    await expect(visible(page.getByRole('option'))).toHaveCount(outcome.years);
+    await visible(page.getByRole('option', { name: year, exact: true })).click();
   } else {
     await expect(visible(page.getByTestId('paged-list'))).toBeVisible();
   }

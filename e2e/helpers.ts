@@ -132,7 +132,7 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
 
 /** The busy overlay of a screen waiting for an answer. */
 export function busyOverlay(page: Page): Locator {
-  return page.getByLabel('加载中', { exact: true });
+  return page.getByRole('progressbar', { name: '加载中', exact: true });
 }
 
 /** A home tab by its title: "查询", "录入", "统计" or "我的". */
@@ -164,8 +164,8 @@ export async function fillLogin(
 ): Promise<void> {
   await visible(page.getByPlaceholder('用户名', { exact: true })).fill(user);
   await visible(page.getByPlaceholder('密码', { exact: true })).fill(password);
-  await visible(page.getByRole('button', { name: '系统名', exact: true })).click();
-  await visible(page.getByRole('menuitem', { name: systemName, exact: true })).click();
+  await visible(page.getByRole('combobox', { name: '系统名', exact: true })).click();
+  await visible(page.getByRole('option', { name: systemName, exact: true })).click();
   const toggle = rememberToggle(page);
   if ((await isRemembered(page)) !== remember) await toggle.click();
   await expect.poll(() => isRemembered(page)).toBe(remember);
@@ -292,20 +292,34 @@ const thisYear = new Date().getFullYear();
 
 /** A button by its accessibility label, on the visible screen. */
 export const button = (page: Page, name: string): Locator => visible(page.getByRole('button', { name, exact: true }));
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A tappable form row by its label: once it shows a value, the value is part of its name. */
+export const formRow = (page: Page, label: string): Locator =>
+  visible(page.getByRole('button', { name: new RegExp('^' + escapeRegExp(label)) }));
+/** A result card of the visible list that starts with this name line (a card is named by all its lines). */
+export const card = (page: Page, name: string): Locator =>
+  visible(page.getByTestId('paged-list').getByRole('button', { name: new RegExp('^' + escapeRegExp(name)) }));
 /** A field or value by its accessibility label, on the visible screen. */
 export const labelled = (page: Page, name: string): Locator => visible(page.getByLabel(name, { exact: true }));
 const shown = (page: Page, t: string) => visible(page.getByText(t, { exact: true }));
 
+/** A dropdown field by its label, on the visible screen; its text is the current choice. */
+export const dropdown = (page: Page, name: string): Locator =>
+  visible(page.getByRole('combobox', { name, exact: true }));
+
+/** A choice of the open dropdown list. */
+export const option = (page: Page, name: string): Locator => visible(page.getByRole('option', { name, exact: true }));
+
 /** Opens a dropdown and picks an option. */
-export async function choose(page: Page, dropdown: string, option: string): Promise<void> {
-  await button(page, dropdown).click();
-  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
-  await expect(button(page, dropdown)).toHaveText(option);
+export async function choose(page: Page, name: string, choice: string): Promise<void> {
+  await dropdown(page, name).click();
+  await option(page, choice).click();
+  await expect(dropdown(page, name)).toHaveText(choice);
 }
 
 /** Picks a date ("YYYY-MM-DD") in the date dialog of a form row. */
 export async function pickDate(page: Page, row: string, date: string): Promise<void> {
-  await button(page, row).click();
+  await formRow(page, row).click();
   await labelled(page, '日期').fill(date);
   await button(page, '确定').click();
 }
@@ -334,7 +348,7 @@ export async function ordinaryCompany(): Promise<TableRow> {
 
 /** Opens the search picker of a form row, types `name` into its search field and taps the match. */
 export async function pickFrom(page: Page, row: string, placeholder: string, name: string): Promise<void> {
-  await button(page, row).click();
+  await formRow(page, row).click();
   await visible(page.getByPlaceholder(placeholder, { exact: true })).fill(name);
   await button(page, name).click();
   await expect(shown(page, name)).toBeVisible();
@@ -403,7 +417,7 @@ export async function fillWaterway(page: Page, company: TableRow): Promise<void>
   await pickWaterwayCompany(page, company);
   await pickDate(page, '时间（必填）：', `${thisYear}-03-05`);
   await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
-  await button(page, '不良行为（必填）：').click();
+  await formRow(page, '不良行为（必填）：').click();
   await button(page, 'LH-02 获得全国性或省级行业协会表彰').click();
   await choose(page, '表彰单位类型', '省级行业协会');
   await labelled(page, '颁发单位名称（必填）：').fill('江苏省航运协会');
@@ -413,11 +427,11 @@ export async function fillWaterway(page: Page, company: TableRow): Promise<void>
 
 /** Everything `fillWaterway` entered is still there. */
 export async function waterwayKept(page: Page, company: TableRow): Promise<void> {
-  await expect(button(page, '信用行为类型')).toHaveText('良好信用行为');
+  await expect(dropdown(page, '信用行为类型')).toHaveText('良好信用行为');
   await expect(shown(page, company.ename)).toBeVisible();
   await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
   await expect(shown(page, '获得全国性或省级行业协会表彰')).toBeVisible();
-  await expect(button(page, '表彰单位类型')).toHaveText('省级行业协会');
+  await expect(dropdown(page, '表彰单位类型')).toHaveText('省级行业协会');
   await expect(labelled(page, '颁发单位名称（必填）：')).toHaveValue('江苏省航运协会');
   await expect(labelled(page, '奖励名称（必填）：')).toHaveValue('诚信经营单位');
   await expect(labelled(page, '备注')).toHaveValue('e2e 良好行为');
@@ -451,7 +465,7 @@ export async function fillConstruction(
   await choose(page, '信用对象', person.name);
   await pickDate(page, '发生时间：', `${thisYear}-03-05`);
   await choose(page, '评价标准分类', '执业行为');
-  await button(page, '评价标准明细：').click();
+  await formRow(page, '评价标准明细：').click();
   await button(page, 'ZY11--执业行为：工程进度严重滞后').click();
   await expect(shown(page, ',在0～10分内扣分')).toBeVisible();
   // The slider follows the mouse: its right end is the maximum. A click before the slider has
@@ -473,11 +487,11 @@ export async function constructionKept(
   person: TableRow,
   reason: string,
 ): Promise<void> {
-  await expect(button(page, '年度')).toHaveText(String(thisYear));
+  await expect(dropdown(page, '年度')).toHaveText(String(thisYear));
   await expect(shown(page, contract.contract_name)).toBeVisible();
-  await expect(button(page, '信用对象类型')).toHaveText('从业人员');
-  await expect(button(page, '信用对象')).toHaveText(person.name);
-  await expect(button(page, '评价标准分类')).toHaveText('执业行为');
+  await expect(dropdown(page, '信用对象类型')).toHaveText('从业人员');
+  await expect(dropdown(page, '信用对象')).toHaveText(person.name);
+  await expect(dropdown(page, '评价标准分类')).toHaveText('执业行为');
   await expect(shown(page, ',在0～10分内扣分')).toBeVisible();
   await expect(shown(page, '10')).toBeVisible();
   await expect(labelled(page, '扣分理由')).toHaveValue(reason);

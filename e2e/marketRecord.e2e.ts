@@ -51,12 +51,12 @@ test('a waterway submit that times out shows its alert and keeps the form', asyn
   await button(page, '提交').click();
   await pressAlertButton(page, '确定');
   // The busy overlay stays up until the 10000 ms time-out.
-  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: '加载中', exact: true })).toHaveCount(1);
   await expect(alertDialog(page, '提示', '请求超时！请联系管理员')).toBeVisible({ timeout: 15_000 });
   await pressAlertButton(page, '确定');
   await expect(labelled(page, '奖励名称（必填）：')).toHaveValue('诚信经营单位');
   await expect(text(page, company.ename)).toBeVisible();
-  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '加载中', exact: true })).toHaveCount(0);
 });
 
 test('a construction record with a slider parameter is stored', async ({ page }) => {

@@ -103,8 +103,8 @@ const flows: Flow[] = [
     system: 1,
     item: '信用公示查询',
     fill: async (page) => {
-      await visible(page.getByRole('button', { name: '行业类型', exact: true })).click();
-      await visible(page.getByRole('menuitem', { name: '货运' })).click();
+      await visible(page.getByRole('combobox', { name: '行业类型', exact: true })).click();
+      await visible(page.getByRole('option', { name: '货运' })).click();
     },
     endpoint: 'creditPublicQuery',
     pageKey: 'pageNo',

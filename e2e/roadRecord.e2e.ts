@@ -1,5 +1,8 @@
 import {
   button,
+  card,
+  formRow,
+  dropdown,
   expect,
   expectAlert,
   fault,
@@ -26,7 +29,7 @@ test('record a behaviour, find it in the records query, modify it and delete it'
   const remark = 'e2e 现场检查';
   await openRecordForm(page, 1);
 
-  await button(page, '发生时间').click();
+  await formRow(page, '发生时间').click();
   await visible(page.getByLabel('日期', { exact: true })).fill(`${Y}-01-15`);
   await button(page, '确定').click();
   await expect(visible(page.getByText(`${Y}年1月15日`, { exact: true }))).toBeVisible();
@@ -43,27 +46,27 @@ test('record a behaviour, find it in the records query, modify it and delete it'
   await tab(page, '查询').click();
   await button(page, '不良行为记录查询').click();
   await labelled(page, '企业名称').fill(company.ename);
-  await button(page, '年度').click();
-  await visible(page.getByRole('menuitem', { name: String(Y), exact: true })).click();
+  await dropdown(page, '年度').click();
+  await visible(page.getByRole('option', { name: String(Y), exact: true })).click();
   await button(page, '搜索').click();
-  await button(page, company.ename).click();
-  const card = visible(page.getByLabel(ROAD_LEAF, { exact: true })).filter({ hasText: remark });
-  await expect(card).toContainText('行为分值：1');
-  await expect(card).toContainText('行为数量：2');
+  await card(page, company.ename).click();
+  const record = visible(page.getByRole('group', { name: ROAD_LEAF, exact: true })).filter({ hasText: remark });
+  await expect(record).toContainText('行为分值：1');
+  await expect(record).toContainText('行为数量：2');
 
-  await card.getByRole('button', { name: '修改', exact: true }).click();
+  await record.getByRole('button', { name: '修改', exact: true }).click();
   await expect(visible(page.getByText('不良行为修改', { exact: true }))).toBeVisible();
   await expect(labelled(page, '行为数量')).toHaveValue('2');
   await labelled(page, '行为数量').fill('3');
   await uploadRoad(page);
-  await expect(card).toContainText('行为数量：3');
+  await expect(record).toContainText('行为数量：3');
   await expect.poll(async () => (await stored()).map((r) => r.amount)).toEqual([3]);
 
-  await card.getByRole('button', { name: '删除', exact: true }).click();
+  await record.getByRole('button', { name: '删除', exact: true }).click();
   await expectAlert(page, '提示：', '确定删除该评分项吗？');
   await pressAlertButton(page, '删除');
   await expect(page.getByText('删除成功')).toBeVisible();
-  await expect(card).toHaveCount(0);
+  await expect(record).toHaveCount(0);
   await expect.poll(async () => (await stored()).length).toBe(0);
   await resetDb(1);
 });
@@ -77,7 +80,7 @@ test('a failing submit keeps everything entered and shows its alert', async ({ p
   await uploadRoad(page);
   await expectAlert(page, '提示', '500');
   await pressAlertButton(page, '确定');
-  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '加载中', exact: true })).toHaveCount(0);
   await roadFormKept(page, company, remark);
   expect((await table(1, 'bad_behaviours')).filter((r) => r.details === remark)).toEqual([]);
 

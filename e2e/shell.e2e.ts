@@ -28,7 +28,7 @@ async function loginForm(page: Page) {
   return {
     name: await visible(page.getByPlaceholder('用户名', { exact: true })).inputValue(),
     pwd: await visible(page.getByPlaceholder('密码', { exact: true })).inputValue(),
-    system: (await visible(page.getByRole('button', { name: '系统名', exact: true })).innerText()).trim(),
+    system: (await visible(page.getByRole('combobox', { name: '系统名', exact: true })).innerText()).trim(),
     remember: await isRemembered(page),
   };
 }

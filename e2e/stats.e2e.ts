@@ -18,8 +18,8 @@ const Y = new Date().getFullYear();
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 
 async function choose(page: Page, dropdown: string, option: string) {
-  await button(page, dropdown).click();
-  await visible(page.getByRole('menuitem', { name: option, exact: true })).click();
+  await visible(page.getByRole('combobox', { name: dropdown, exact: true })).click();
+  await visible(page.getByRole('option', { name: option, exact: true })).click();
 }
 
 /** Rows as the server answers them to the app, for the expected legend. */

@@ -72,8 +72,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // The least a cell takes: large text makes it grow instead of being cut.
   cell: {
-    height: 100,
+    minHeight: 100,
     marginLeft: 1,
     marginTop: 1,
     backgroundColor: '#fff',

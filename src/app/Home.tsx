@@ -1,6 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
+import { type ReactNode, useCallback, useRef } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { moveFocus } from '../platform/focus';
 import { recordTabAll } from './buildFlags';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
@@ -9,6 +12,8 @@ import { type Chunk, usePreloadWhenIdle } from './screenChunks';
 import { offeredTabs, type TabKey } from './tabs';
 
 const ACTIVE = '#63B8FF';
+// The unselected tab's title: a grey that reads on white at 4.5:1 or more.
+const INACTIVE = '#6b6b6b';
 
 type TabParams = Record<TabKey, undefined>;
 const Tab = createBottomTabNavigator<TabParams>();
@@ -44,6 +49,26 @@ export function preloadsOf(offered: readonly TabKey[]): Chunk[] {
   return chunks;
 }
 
+/**
+ * A tab's content, taken out of the page while another tab is shown: on the web the tab
+ * navigator only moves hidden tabs behind, where Tab and screen readers still reached them.
+ */
+function TabScene({ tab, children }: { tab: TabKey; children: ReactNode }) {
+  const shown = useNavigationState((s) => s.routes[s.index]?.name === tab);
+  // Arriving on the tab (after sign-in, back from a screen, or from the tab bar) reads its title.
+  const scene = useRef<View>(null);
+  useFocusEffect(
+    useCallback(() => {
+      moveFocus(scene.current);
+    }, []),
+  );
+  return (
+    <View ref={scene} style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
+      {children}
+    </View>
+  );
+}
+
 /** The tabbed home screen; which tabs it offers follows from its record alone. */
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const params = route.params;
@@ -72,7 +97,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ACTIVE,
-        tabBarInactiveTintColor: '#999999',
+        tabBarInactiveTintColor: INACTIVE,
         tabBarStyle: { height: 56 + insets.bottom },
       }}
     >
@@ -92,7 +117,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
             ),
           }}
         >
-          {() => content(key)}
+          {() => <TabScene tab={key}>{content(key)}</TabScene>}
         </Tab.Screen>
       ))}
     </Tab.Navigator>
@@ -100,5 +125,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
   label: { fontSize: 13, lineHeight: 16, marginTop: 2 },
 });

@@ -17,7 +17,9 @@ import { alertText, submitConvention } from '../net/conventions';
 import { submit } from '../net/request';
 import { takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
+import { named } from '../platform/Backdrop';
 import { Dropdown } from '../platform/Dropdown';
+import { spaceActs } from '../platform/keys';
 import { synchronise, type SyncStatus } from '../platform/update';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -127,7 +129,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-        <View>
+        {/* The pictures are the login page's title: one heading for screen readers. */}
+        <View role="heading" aria-level={1} aria-label="登录">
           <Image source={require('../asset/start.png')} style={{ width, height: width * 0.5781 }} />
           <Image
             source={require('../asset/start_top.png')}
@@ -146,6 +149,9 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               accessibilityLabel="用户名"
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => pwdInput.current?.focus()}
             />
           </FieldRow>
           <FieldRow picture={require('../asset/input/pwd.png')}>
@@ -160,6 +166,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={search}
             />
           </FieldRow>
           <FieldRow picture={require('../asset/input/sys.png')}>
@@ -180,6 +188,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
             onPress={toggle}
+            {...spaceActs(toggle)}
           >
             <Image
               source={selected ? require('../asset/remenber-selected.png') : require('../asset/remenber.png')}
@@ -191,7 +200,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         </View>
       </ScrollView>
       <BusyOverlay visible={loading} />
-      <Modal visible={update} animationType="none" onRequestClose={() => undefined}>
+      <Modal visible={update} animationType="none" onRequestClose={() => undefined} {...named('更新包下载')}>
         <View style={styles.updateLayer} accessibilityLabel="更新包下载">
           <ActivityIndicator size="large" />
           <Text style={[styles.updateText, { top: height * 0.55 }]}>{'更新包下载中：' + percent + '%'}</Text>
@@ -213,7 +222,8 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    // The least a row takes: large text makes it grow instead of being cut.
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#d9d9d9',
   },

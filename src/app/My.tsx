@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   },
   signOut: { position: 'absolute', top: 20, right: 20 },
   signOutText: { color: '#fff', fontSize: 15 },
-  cells: { flexDirection: 'row', height: 82, backgroundColor: '#fff' },
+  // The least the row takes: large text makes it grow instead of being cut.
+  cells: { flexDirection: 'row', minHeight: 82, backgroundColor: '#fff' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: {
     width: StyleSheet.hairlineWidth,

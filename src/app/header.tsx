@@ -1,5 +1,9 @@
+import { HeaderTitle } from '@react-navigation/elements';
+import { useFocusEffect } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { type ComponentProps, useCallback, useRef } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { moveFocus } from '../platform/focus';
 import { colors } from '../widgets/theme';
 
 export const defaultScreenOptions: StackNavigationOptions = {
@@ -16,11 +20,27 @@ export const defaultScreenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+/** The header's title; a screen that comes to the front takes the focus there. */
+function ArrivalTitle(props: ComponentProps<typeof HeaderTitle>) {
+  const ref = useRef<View>(null);
+  useFocusEffect(
+    useCallback(() => {
+      moveFocus(ref.current);
+    }, []),
+  );
+  return (
+    <View ref={ref} collapsable={false}>
+      <HeaderTitle {...props} />
+    </View>
+  );
+}
+
 /** The common header: centred title, the back picture at the left. */
 export function commonHeader(title: string, goBack: () => void): StackNavigationOptions {
   return {
     title,
     headerShown: true,
+    headerTitle: (props) => <ArrivalTitle {...props} />,
     headerLeft: () => (
       <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={goBack} style={styles.back}>
         <Image source={require('../asset/ic_arrow_back_white_36pt2x.png')} style={styles.image} />

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   type ImageSourcePropType,
   Modal,
   Pressable,
+  type Role,
   type StyleProp,
   StyleSheet,
   Text,
@@ -13,6 +14,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { Backdrop, named } from './Backdrop';
+import { moveFocus } from './focus';
+import { type KeyEvent, spaceActs } from './keys';
 
 export type DropdownHandle = { open(): void; close(): void };
 
@@ -33,7 +37,16 @@ export type DropdownProps = {
   textStyle?: StyleProp<TextStyle>;
 };
 
-/** A modal dropdown list that can be opened by code, refuse to open, and wait for its choices. */
+// React Native's role list has no listbox; react-native-web passes it on to the page.
+const LISTBOX = 'listbox' as Role;
+
+/**
+ * A modal dropdown list that can be opened by code, refuse to open, and wait for its choices.
+ * It is a combobox whose value is the choice shown; the open list is a listbox of options with
+ * the current one selected. On the web, focus goes to the current option when the list opens,
+ * the arrow keys, Home and End move it, Enter or Space choose, Escape closes the list, and focus
+ * returns to the field.
+ */
 export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(props, ref) {
   const { options, selectedIndex, placeholder, onSelect, onWillOpen, arrow, renderRow } = props;
   const [open, setOpen] = useState(false);
@@ -44,6 +57,9 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
     setWaiting(options === null);
     if (options !== null && options.length === 0 && open) setOpen(false);
   }
+  const rows = useRef<unknown[]>([]);
+  const listId = useId();
+  const focused = useRef(-1);
 
   const tryOpen = () => {
     if (onWillOpen && onWillOpen() === false) return;
@@ -53,22 +69,80 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
 
   const chosen = selectedIndex >= 0 && options ? options[selectedIndex] : undefined;
   const label = props.accessibilityLabel ?? placeholder;
+  const count = options?.length ?? 0;
+
+  const focusRow = (i: number) => {
+    const target = rows.current[i];
+    if (target) moveFocus(target);
+  };
+  // Opening, or the choices arriving while open: focus the current choice (or the first).
+  useEffect(() => {
+    if (open && count > 0) focusRow(selectedIndex >= 0 && selectedIndex < count ? selectedIndex : 0);
+  }, [open, count, selectedIndex]);
+
+  const choose = (index: number, item: string) => {
+    setOpen(false);
+    onSelect(index, item);
+  };
+  const onListKey = (e: KeyEvent) => {
+    if (count === 0) return;
+    const at = focused.current;
+    const next =
+      e.key === 'ArrowDown'
+        ? Math.min(count - 1, at + 1)
+        : e.key === 'ArrowUp'
+          ? Math.max(0, at - 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? count - 1
+              : null;
+    if (next === null) return;
+    e.preventDefault();
+    focusRow(next);
+  };
 
   return (
     <View style={[styles.control, props.style]}>
-      <Pressable style={styles.field} accessibilityRole="button" accessibilityLabel={label} onPress={tryOpen}>
+      <Pressable
+        style={styles.field}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={chosen !== undefined ? { text: chosen } : undefined}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
+        onPress={tryOpen}
+        {...spaceActs(tryOpen)}
+      >
         <Text numberOfLines={1} style={[styles.text, props.textStyle, chosen === undefined && styles.placeholder]}>
           {chosen ?? placeholder}
         </Text>
       </Pressable>
       {arrow ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={label + '箭头'} onPress={tryOpen} hitSlop={8}>
+        // The same as a tap on the field: one control for assistive technology and the keyboard.
+        <Pressable
+          onPress={tryOpen}
+          hitSlop={8}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no"
+          testID={label + '箭头'}
+        >
           <Image source={arrow} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityLabel="关闭列表" onPress={() => setOpen(false)}>
-          <View style={styles.list} accessibilityRole="list" accessibilityLabel={label + '列表'}>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} {...named(label)}>
+        <View style={styles.layer}>
+          <Backdrop color="rgba(0,0,0,0.3)" onPress={() => setOpen(false)} />
+          <View
+            style={styles.list}
+            role={LISTBOX}
+            aria-label={label}
+            nativeID={listId}
+            {...({ onKeyDown: onListKey } as object)}
+          >
             {options === null ? (
               <ActivityIndicator style={styles.loading} accessibilityLabel="正在加载" />
             ) : (
@@ -76,18 +150,23 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
                 data={options as string[]}
                 keyExtractor={(item, i) => String(i) + item}
                 keyboardShouldPersistTaps="handled"
+                initialNumToRender={Math.max(10, selectedIndex + 1)}
                 renderItem={({ item, index }) => {
                   const selected = index === selectedIndex;
                   return (
                     <Pressable
-                      accessibilityRole="menuitem"
+                      ref={(node) => {
+                        rows.current[index] = node;
+                      }}
+                      role="option"
                       accessibilityLabel={item}
                       accessibilityState={{ selected }}
                       aria-selected={selected}
-                      onPress={() => {
-                        setOpen(false);
-                        onSelect(index, item);
+                      onFocus={() => {
+                        focused.current = index;
                       }}
+                      onPress={() => choose(index, item)}
+                      {...spaceActs(() => choose(index, item))}
                       style={({ pressed }) => [styles.row, (selected || pressed) && styles.rowSelected]}
                     >
                       {renderRow ? renderRow(item, index, selected) : <Text style={styles.rowText}>{item}</Text>}
@@ -97,7 +176,7 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
               />
             )}
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -107,9 +186,10 @@ const styles = StyleSheet.create({
   control: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   text: { fontSize: 15, color: '#000' },
-  placeholder: { color: '#999' },
+  // The grey of placeholders, dark enough to read on white (4.5:1).
+  placeholder: { color: '#6b6b6b' },
   arrow: { width: 16, height: 16, marginHorizontal: 8, resizeMode: 'contain' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 40 },
+  layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
   list: { backgroundColor: '#fff', borderRadius: 6, maxHeight: '60%', overflow: 'hidden' },
   loading: { padding: 24 },
   row: { paddingVertical: 12, paddingHorizontal: 16 },

@@ -47,6 +47,9 @@ export function Slider({ value, minimumValue, maximumValue, step = 1, onValueCha
       onValueChange={drawn.fixed ? undefined : onValueChange}
       accessibilityRole="adjustable"
       accessibilityValue={{ min, max, now: at }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={at}
     />
   );
 }

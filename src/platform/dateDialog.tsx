@@ -2,6 +2,7 @@ import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { Backdrop } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { type DateParts, partsOf } from './dates';
 
@@ -14,8 +15,9 @@ function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DatePa
   const [value, setValue] = useState(() => toDate(initial));
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => done(null)}>
-      <Pressable style={styles.backdrop} accessibilityLabel="关闭日期" onPress={() => done(null)}>
-        <Pressable style={styles.box} onPress={() => undefined}>
+      <View style={styles.layer}>
+        <Backdrop color="rgba(0,0,0,0.4)" onPress={() => done(null)} />
+        <View style={styles.box} role="dialog" aria-modal aria-label="选择日期">
           <RNDateTimePicker
             value={value}
             mode="date"
@@ -41,8 +43,8 @@ function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DatePa
               <Text style={styles.ok}>确定</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -82,10 +84,10 @@ export const openDateDialog: OpenDateDialog = (initial) =>
   });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   box: { width: '92%', backgroundColor: '#fff', borderRadius: 10, paddingTop: 8, overflow: 'hidden' },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   cancel: { fontSize: 16, color: '#666' },
-  ok: { fontSize: 16, color: '#47b7fc' },
+  ok: { fontSize: 16, color: '#006eb8' },
 });

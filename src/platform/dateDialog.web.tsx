@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
+import { Backdrop, named } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { type DateParts, formatDate, parseDashDate } from './dates';
 
@@ -43,9 +44,10 @@ export function DateDialogView({ initial, done }: ViewProps) {
     },
   });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => done(null)}>
-      <Pressable style={styles.backdrop} accessibilityLabel="关闭日期" onPress={() => done(null)}>
-        <Pressable style={styles.box} role="dialog" accessibilityLabel="选择日期" onPress={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => done(null)} {...named('选择日期')}>
+      <View style={styles.layer}>
+        <Backdrop color="rgba(0,0,0,0.4)" onPress={() => done(null)} />
+        <View style={styles.box} role="dialog" aria-modal aria-label="选择日期">
           <Text style={styles.title}>选择日期</Text>
           {input}
           <View style={styles.buttons}>
@@ -68,8 +70,8 @@ export function DateDialogView({ initial, done }: ViewProps) {
               <Text style={[styles.ok, !picked && styles.disabled]}>确定</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -77,6 +79,8 @@ export function DateDialogView({ initial, done }: ViewProps) {
 export const openDateDialog: OpenDateDialog = (initial) =>
   new Promise((resolve) => {
     let settled = false;
+    // The input takes the focus as it is drawn; on closing, focus goes back to what opened it.
+    const opener = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
     try {
       const sibling: RootSiblings = new RootSiblings(
         <DateDialogView
@@ -85,6 +89,7 @@ export const openDateDialog: OpenDateDialog = (initial) =>
             if (settled) return;
             settled = true;
             sibling.destroy();
+            if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
             resolve(d);
           }}
         />,
@@ -95,12 +100,13 @@ export const openDateDialog: OpenDateDialog = (initial) =>
   });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   box: { width: '80%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 8, paddingTop: 16, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222' },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   cancel: { fontSize: 16, color: '#666' },
-  ok: { fontSize: 16, color: '#47b7fc' },
-  disabled: { color: '#bbb' },
+  // Blue and grey that read on white at 4.5:1 or more.
+  ok: { fontSize: 16, color: '#006eb8' },
+  disabled: { color: '#6b6b6b' },
 });

@@ -1,8 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Backdrop, named } from './Backdrop';
 import type { AlertButton, ShowAlert } from './dialogTypes';
 
 export type { AlertButton, AlertOptions } from './dialogTypes';
+
+/** Button text: a blue that reads on white at 4.5:1 or more. */
+const LINK = '#006eb8';
 
 type Dialog = { id: number; title: string; message: string; buttons: AlertButton[]; cancelable: boolean };
 
@@ -28,20 +32,39 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
-/** Mounted once at the root; shows the oldest open dialog. */
+/** Escape does what the dialog's cancel button does; without one, it closes only a cancelable dialog. */
+function dismiss(d: Dialog) {
+  const cancel = d.buttons.find((b) => b.style === 'cancel');
+  if (cancel) close(d, cancel);
+  else if (d.cancelable) close(d);
+}
+
+/** Mounted once at the root; shows the oldest open dialog. Focus goes to its first button. */
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
+  const messageId = `dialog-message-${current.id}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close(current)}>
-      <Pressable
-        style={styles.backdrop}
-        accessibilityLabel="关闭对话框"
-        onPress={() => current.cancelable && close(current)}
-      >
-        <Pressable style={styles.box} role="alertdialog" accessibilityLabel={current.title} onPress={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss(current)}
+      {...named(current.title || current.message)}
+    >
+      <View style={styles.layer}>
+        <Backdrop color="rgba(0,0,0,0.4)" onPress={() => current.cancelable && close(current)} />
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || current.message}
+          aria-describedby={messageId}
+        >
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-          <Text style={styles.message}>{current.message}</Text>
+          <Text style={styles.message} nativeID={messageId}>
+            {current.message}
+          </Text>
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -55,20 +78,20 @@ export function DialogHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 8, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', textAlign: 'center', paddingHorizontal: 16, marginBottom: 18 },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   pressed: { backgroundColor: '#eee' },
-  buttonText: { fontSize: 16, color: '#47b7fc' },
+  buttonText: { fontSize: 16, color: LINK },
   cancelText: { color: '#666' },
 });

@@ -72,14 +72,22 @@ export const valueOf = (label: string): unknown => byLabel(label, 'value').props
 const hosts = (match: (el: ReactTestInstance) => boolean): ReactTestInstance[] =>
   screen.UNSAFE_root.findAll((el) => typeof el.type === 'string' && match(el)).filter(shown);
 
+// A text drawn from several pieces ("处罚文书号：{doc}") counts as the pieces joined.
+const joined = (c: unknown): string | null =>
+  typeof c === 'string'
+    ? c
+    : Array.isArray(c) && c.every((x) => typeof x === 'string' || typeof x === 'number')
+      ? c.join('')
+      : null;
+
 const textMatches = (el: ReactTestInstance, text: string | RegExp) => {
-  const c: unknown = el.props.children;
-  return typeof c === 'string' && (typeof text === 'string' ? c === text : text.test(c));
+  const c = joined(el.props.children);
+  return c !== null && (typeof text === 'string' ? c === text : text.test(c));
 };
 
 /** The texts drawn that equal `text` or match it, in tree order. */
 export const textsOf = (text: string | RegExp): string[] =>
-  hosts((el) => textMatches(el, text)).map((el) => el.props.children as string);
+  hosts((el) => textMatches(el, text)).map((el) => joined(el.props.children) as string);
 
 /** Tap the nearest pressable around the text. */
 export function pressText(text: string) {
@@ -95,6 +103,13 @@ export function pressText(text: string) {
 /** How many drawn elements carry the label. */
 export const countLabelled = (label: string) =>
   hosts((el) => (el.props.accessibilityLabel ?? el.props['aria-label']) === label).length;
+
+/** Tap what carries the test id (a control that assistive technology skips, such as a dropdown's arrow). */
+export function pressTestId(id: string) {
+  const [el] = withProps({ testID: id }).filter((x) => typeof x.props.onPress === 'function');
+  if (!el) throw new Error(`nothing pressable with test id "${id}"`);
+  act(() => el.props.onPress());
+}
 
 /** How many drawn elements carry the test id. */
 export const countTestId = (id: string) => hosts((el) => (el.props.testID ?? el.props['data-testid']) === id).length;

@@ -1,11 +1,19 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { named } from '../platform/Backdrop';
 
 /** Transparent modal with a large spinner; takes every touch and the back key while shown. */
 export function BusyOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.layer} accessibilityLabel="加载中" testID="busy-overlay">
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined} {...named('加载中')}>
+      <View
+        style={styles.layer}
+        role="progressbar"
+        accessibilityLabel="加载中"
+        accessibilityState={{ busy: true }}
+        aria-busy
+        testID="busy-overlay"
+      >
         <ActivityIndicator size="large" />
       </View>
     </Modal>

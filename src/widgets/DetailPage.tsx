@@ -57,7 +57,9 @@ export function DetailPage<C>({ sections, item, context, scroll = true }: Props<
     <View key={s.heading}>
       <View style={styles.bar}>
         <View style={styles.mark} />
-        <Text style={styles.heading}>{s.heading}</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          {s.heading}
+        </Text>
       </View>
       <View style={styles.block}>
         {s.name !== undefined ? (

@@ -49,7 +49,7 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
           ref={input}
           style={styles.input}
           placeholder={placeholder}
-          placeholderTextColor="#999"
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={placeholder}
           value={state.searchText}
           onChangeText={search}

@@ -2,12 +2,17 @@ export const colors = {
   header: '#44aefd',
   primary: '#47b7fc',
   primaryPressed: '#50b5dd',
-  red: '#fd716a',
+  // Values drawn in red: a red that reads on white at 4.5:1 or more.
+  red: '#c5221f',
   listPage: '#eff7fd',
   detailPage: '#f3f3f4',
   refresh: '#63B8FF',
   footerText: '#999',
-  placeholder: '#999',
+  placeholder: '#6b6b6b',
+  // Blue text and blue buttons with white text where no fixed colour applies (4.5:1 or more).
+  link: '#006eb8',
+  action: '#006eb8',
+  actionPressed: '#0a65a3',
   text: '#333',
   white: '#fff',
 };

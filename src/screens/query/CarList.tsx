@@ -23,9 +23,7 @@ const card = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => shownText(item.carId);
-
 export default function CarList({ navigation, route }: ScreenProps<'CarList'>) {
   const clickItem = useCallback((item: Item) => navigation.push('CarDetail', { item }), [navigation]);
-  return <PagedList member={carList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />;
+  return <PagedList member={carList} params={route.params} renderItem={card} clickItem={clickItem} />;
 }

@@ -17,21 +17,11 @@ const card = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => shownText(item.ename);
-
 export default function CompanyCreditList({ navigation, route }: ScreenProps<'CompanyCreditList'>) {
   const subsys = route.params.subsys;
   const clickItem = useCallback(
     (item: Item) => navigation.push('CompanyDetail', { item, subsys }),
     [navigation, subsys],
   );
-  return (
-    <PagedList
-      member={companyCreditList}
-      params={route.params}
-      renderItem={card}
-      clickItem={clickItem}
-      itemLabel={label}
-    />
-  );
+  return <PagedList member={companyCreditList} params={route.params} renderItem={card} clickItem={clickItem} />;
 }

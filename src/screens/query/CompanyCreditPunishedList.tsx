@@ -34,8 +34,6 @@ const waterwayCard = (item: Item) => (
     </CardBody>
   </>
 );
-const roadLabel = (item: Item) => shownText(item.ename);
-const waterwayLabel = (item: Item) => '处罚文书号：' + shownText(item.punishDoc);
 
 export default function CompanyCreditPunishedList({ navigation, route }: ScreenProps<'CompanyCreditPunishedList'>) {
   const subsys = route.params.subsys;
@@ -51,7 +49,6 @@ export default function CompanyCreditPunishedList({ navigation, route }: ScreenP
       renderItem={road ? roadCard : waterwayCard}
       // Waterway punishments open nothing.
       clickItem={road ? clickItem : undefined}
-      itemLabel={road ? roadLabel : waterwayLabel}
     />
   );
 }

@@ -18,8 +18,6 @@ const companyCard = (item: Item) => (
   </>
 );
 const nameCard = (item: Item) => <CardTop>{shownText(item.ename)}</CardTop>;
-const label = (item: Item) => shownText(item.ename);
-
 export default function CompanyList({ navigation, route }: ScreenProps<'CompanyList'>) {
   const params = route.params;
   const info = params.title === '从业单位信息查询';
@@ -32,12 +30,6 @@ export default function CompanyList({ navigation, route }: ScreenProps<'CompanyL
     [info, navigation, params],
   );
   return (
-    <PagedList
-      member={companyList}
-      params={params}
-      renderItem={info ? companyCard : nameCard}
-      clickItem={clickItem}
-      itemLabel={label}
-    />
+    <PagedList member={companyList} params={params} renderItem={info ? companyCard : nameCard} clickItem={clickItem} />
   );
 }

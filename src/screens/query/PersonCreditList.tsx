@@ -43,8 +43,6 @@ const labCard = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => shownText(item.ref_name);
-
 /** Cards by the kind of credit object the title names. */
 function cardFor(title: string) {
   if (title.includes('人员')) return personCard;
@@ -59,12 +57,6 @@ export default function PersonCreditList({ navigation, route }: ScreenProps<'Per
     [navigation, subsys, title],
   );
   return (
-    <PagedList
-      member={personCreditList}
-      params={route.params}
-      renderItem={cardFor(title)}
-      clickItem={clickItem}
-      itemLabel={label}
-    />
+    <PagedList member={personCreditList} params={route.params} renderItem={cardFor(title)} clickItem={clickItem} />
   );
 }

@@ -14,13 +14,11 @@ const card = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => shownText(item.name);
-
 export default function PersonList({ navigation, route }: ScreenProps<'PersonList'>) {
   const params = route.params;
   const clickItem = useCallback(
     (item: Item) => navigation.push('PersonDetail', { item, subsys: params.subsys }),
     [navigation, params.subsys],
   );
-  return <PagedList member={personList} params={params} renderItem={card} clickItem={clickItem} itemLabel={label} />;
+  return <PagedList member={personList} params={params} renderItem={card} clickItem={clickItem} />;
 }

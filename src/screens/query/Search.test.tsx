@@ -3,7 +3,7 @@ import type { SearchParams } from '../../app/routes';
 import { advance, flush } from '../../test/advance';
 import { installFakeFetch, json, never, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasLabel, hasPlaceholder, hasText, hasValue, press, typeAt, watchBlur } from '../../test/ui';
+import { hasLabel, hasPlaceholder, hasText, hasValue, press, pressTestId, typeAt, watchBlur } from '../../test/ui';
 import Search from './Search';
 import { getDefaultYearOptions } from './searchForm';
 
@@ -108,7 +108,7 @@ describe('Search', () => {
 
   it('the arrow beside the sort field opens the sort list; "升序" passes ASC', async () => {
     await open({ title: '从业人员失信行为排名', system: 2, ...userInfo, subsys: 2 } as SearchParams);
-    press('排序箭头');
+    pressTestId('排序箭头');
     press('升序');
     press('搜索');
     expect(push).toHaveBeenCalledWith('BehaviorOrderStat', expect.objectContaining({ sort: 'ASC', city: '3201' }));
@@ -124,7 +124,9 @@ describe('Search', () => {
     const blur = watchBlur();
     await open({ title, system, userInfo, ...userInfo, subsys: system } as SearchParams, blur);
     const spies = placeholders.map((p) => blur.blurOf(p));
-    press(field);
+    // The arrow is no control of its own for assistive technology: a finger finds it by its place.
+    if (field.endsWith('箭头')) pressTestId(field);
+    else press(field);
     for (const spy of spies) expect(spy).toHaveBeenCalled();
   });
 

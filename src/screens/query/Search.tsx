@@ -194,8 +194,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: 20, paddingTop: 20 },
   fields: { gap: 15 },
+  // Heights are the least a row takes: large text makes it grow instead of being cut.
   row: {
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
     borderRightColor: '#ccc',
   },
   picture: { width: 20, height: 20, resizeMode: 'contain' },
-  control: { flex: 1, height: 40, paddingLeft: 10, justifyContent: 'center' },
+  control: { flex: 1, minHeight: 40, alignSelf: 'stretch', paddingLeft: 10, justifyContent: 'center' },
   input: { flex: 1, fontSize: 15, color: '#000', padding: 0 },
   bottom: { height: 20 },
 });

@@ -23,11 +23,7 @@ const card = (item: Item) => (
     </CardBody>
   </>
 );
-const label = (item: Item) => shownText(item.shipName);
-
 export default function ShipList({ navigation, route }: ScreenProps<'ShipList'>) {
   const clickItem = useCallback((item: Item) => navigation.push('ShipDetail', { item }), [navigation]);
-  return (
-    <PagedList member={shipList} params={route.params} renderItem={card} clickItem={clickItem} itemLabel={label} />
-  );
+  return <PagedList member={shipList} params={route.params} renderItem={card} clickItem={clickItem} />;
 }

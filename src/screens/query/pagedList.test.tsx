@@ -4,7 +4,7 @@ import { alerts } from '../../test/fakeDialog';
 import { installFakeFetch, json, network, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
 import { type DrawScreen, screenWith } from '../../test/screens';
-import { hasLabel, hasText, measure, press, reachEnd, refreshing, tap, textsOf } from '../../test/ui';
+import { hasLabel, hasText, measure, press, pressText, reachEnd, refreshing, textsOf } from '../../test/ui';
 import CarList from './CarList';
 import CompanyCreditList from './CompanyCreditList';
 import CompanyCreditPunishedList from './CompanyCreditPunishedList';
@@ -317,10 +317,15 @@ describe.each(cases)('$name', (c) => {
     const rows = items(c, 2);
     f.on(c.first, answer(c, rows));
     await open();
-    const label = c.nameField === 'relativePersonName' ? '处罚文书号：D0' : '行0';
-    tap(label);
-    if (c.opens === null) expect(push).not.toHaveBeenCalled();
-    else expect(push).toHaveBeenCalledWith(c.opens[0], { item: rows[0], ...c.opens[1] });
+    // A card is named by its lines; the tap lands on the first card's name line.
+    const text = c.nameField === 'relativePersonName' ? '处罚文书号：D0' : '行0';
+    if (c.opens === null) {
+      expect(() => pressText(text)).toThrow('nothing pressable');
+      expect(push).not.toHaveBeenCalled();
+    } else {
+      pressText(text);
+      expect(push).toHaveBeenCalledWith(c.opens[0], { item: rows[0], ...c.opens[1] });
+    }
   });
 });
 

@@ -164,7 +164,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
         member={badBehaviorList}
         params={params}
         renderItem={renderItem}
-        itemLabel={(record) => shownText(record.caseReason)}
+        groupLabel={(record) => shownText(record.caseReason)}
         list={(api) => {
           list.current = api;
         }}

@@ -4,7 +4,7 @@ import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasLabel, hasTestId, hasText, slide, tap, typeInto } from '../../test/ui';
+import { hasLabel, hasTestId, hasText, pressTestId, slide, tap, typeInto } from '../../test/ui';
 import ConstructRecord from './ConstructRecord';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
@@ -204,7 +204,7 @@ describe('ConstructRecord', () => {
     ['number left empty', 'S2--数值', () => undefined, '{"key":"cs","value":""}'],
     ['option chosen', 'S3--选项', () => (tap('参数'), tap('B')), '{"key":"jb","value":"B"}'],
     ['single-select unchanged', 'S4--单选', () => undefined, '{"key":"id","value":"k1"}'],
-    ['single-select chosen', 'S4--单选', () => (tap('参数箭头'), tap('二档')), '{"key":"id","value":"k2"}'],
+    ['single-select chosen', 'S4--单选', () => (pressTestId('参数箭头'), tap('二档')), '{"key":"id","value":"k2"}'],
   ])('standardValue, %s', async (_n, standard, act, pair) => {
     const { f } = setup();
     f.on('creditRecordAdd', json({ success: true, msg: '请求成功' }));

@@ -471,7 +471,11 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         {input('文名3：', 'basis4')}
       </ScrollView>
       {s.canSubmit ? <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} /> : null}
-      <PickerOverlay visible={s.picker !== null} onBack={close}>
+      <PickerOverlay
+        visible={s.picker !== null}
+        onBack={close}
+        label={s.picker === 'contract' ? '合同' : '评价标准明细'}
+      >
         {s.picker === 'contract' ? (
           <ContractPicker params={contractParams} contractSelect={contractSelect} close={close} />
         ) : s.picker === 'detail' ? (

@@ -294,7 +294,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
       </ScrollView>
       <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
-      <PickerOverlay visible={s.modalSearchVisible} onBack={() => undefined}>
+      <PickerOverlay visible={s.modalSearchVisible} onBack={() => undefined} label="选择">
         {picker()}
       </PickerOverlay>
       <BusyOverlay visible={loading} />

@@ -301,14 +301,14 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
         )}
       </ScrollView>
       <BottomBar onSubmit={recordSubmit} onCancel={goBack} />
-      <PickerOverlay visible={state.modalSearchVisible} onBack={hidePickers} animation="slide">
+      <PickerOverlay visible={state.modalSearchVisible} onBack={hidePickers} animation="slide" label="企业名称">
         <CompanyPicker
           params={{ subsys: params.subsys, cityCode: params.cityCode }}
           companySelect={companySelect}
           close={() => set({ modalSearchVisible: false })}
         />
       </PickerOverlay>
-      <PickerOverlay visible={state.modalBadTreeVisible} onBack={hidePickers} animation="slide">
+      <PickerOverlay visible={state.modalBadTreeVisible} onBack={hidePickers} animation="slide" label="不良行为列表">
         <ScoreRequirementPicker
           subsys={params.subsys}
           companyID={state.companyID}
@@ -335,7 +335,7 @@ function ScoreSlider({
   onChange: (v: number) => void;
 }) {
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, styles.wraps]}>
       <Text style={styles.label}>行为分值：</Text>
       <Slider
         style={styles.slider}
@@ -363,7 +363,9 @@ const styles = StyleSheet.create({
   blockBody: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   name: { flex: 1, fontSize: 15, color: colors.text },
-  slider: { flex: 1, height: 40 },
+  // With large text or zoom the slider moves under its label rather than shrinking to nothing.
+  wraps: { flexWrap: 'wrap' },
+  slider: { flex: 1, minWidth: 120, height: 40 },
   score: { width: 36, textAlign: 'center', fontSize: 15, color: colors.red },
   count: { flex: 0, width: 80 },
   remark: { marginRight: 0 },
@@ -377,5 +379,5 @@ const styles = StyleSheet.create({
   },
   deleteText: { color: colors.white, fontSize: 15 },
   add: { alignItems: 'center', justifyContent: 'center', height: 50, marginTop: 10, backgroundColor: colors.white },
-  addText: { fontSize: 16, color: colors.primary },
+  addText: { fontSize: 16, color: colors.link },
 });

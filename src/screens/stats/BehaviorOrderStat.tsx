@@ -25,8 +25,6 @@ export const behaviorOrderStat: Member<P> = {
   wholeList: true,
 };
 
-const label = (item: Item) => shownText(item.unit);
-
 const cardOf = (person: boolean) =>
   function card(item: Item) {
     return (
@@ -46,5 +44,5 @@ const companyCard = cardOf(false);
 export default function BehaviorOrderStat({ route }: ScreenProps<'BehaviorOrderStat'>) {
   const params = route.params;
   const card = params.title === PERSON_RANKING ? personCard : companyCard;
-  return <PagedList member={behaviorOrderStat} params={params} renderItem={card} itemLabel={label} />;
+  return <PagedList member={behaviorOrderStat} params={params} renderItem={card} />;
 }

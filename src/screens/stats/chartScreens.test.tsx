@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, never, status, text } from '../../test/fakeFetch';
 import { hasTestId } from '../../test/ui';
 import type { Description } from './chart';
+import { chartText } from './chartText';
 import AreaStat from './AreaStat';
 import CompanyBadBehaviourStat from './CompanyBadBehaviourStat';
 import CompanyFiveYearStat from './CompanyFiveYearStat';
@@ -189,6 +190,16 @@ describe.each(cases)('$name', (c) => {
     expect(last()?.series.length).toBeGreaterThan(0);
   });
 
+  it('shows the drawn chart as one picture named by its text alternative', async () => {
+    await open(c, json(good[c.name]));
+    expect(hasTestId('chart')).toBe(false);
+    await advance(c.success);
+    const picture = screen.UNSAFE_getByProps({ testID: 'chart' });
+    expect(picture.props.role).toBe('img');
+    expect(picture.props['aria-label']).toBe(chartText(last()!));
+    expect(picture.props['aria-label']).not.toContain('无数据');
+  });
+
   const failures: [string, Parameters<FakeFetch['on']>[1]][] = [
     ['success false', json({ success: false, msg: '服务繁忙' })],
     ['status 500', status(500)],
@@ -204,6 +215,8 @@ describe.each(cases)('$name', (c) => {
       expect(alerts).toEqual([]);
       expect(last()?.series).toEqual([]);
       expect(last()?.title.subtext).toMatch(/  无数据$/);
+      // A screen reader hears that the chart is blank.
+      expect(screen.UNSAFE_getByProps({ testID: 'chart' }).props['aria-label']).toMatch(/无数据。$/);
     }
   });
 

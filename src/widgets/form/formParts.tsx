@@ -1,8 +1,9 @@
-import { forwardRef, type ReactNode, useCallback, useRef, useState } from 'react';
+import { forwardRef, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 import { type Answer, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl } from '../../net/url';
+import { named } from '../../platform/Backdrop';
 import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
@@ -124,14 +125,19 @@ export function FormRow(props: {
   const { label, value, onPress, tall, disabled } = props;
   const tappable = onPress !== undefined && !disabled;
   const empty = tappable && (value === undefined || value === '');
+  // A tappable row is named by its label and what it shows, as they read on screen.
+  const labelId = useId();
+  const valueId = useId();
   const content = props.children ?? (
-    <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={props.lines}>
+    <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={props.lines} nativeID={valueId}>
       {empty ? PICK_TEXT : value}
     </Text>
   );
   const body = (
     <>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} nativeID={labelId}>
+        {label}
+      </Text>
       <View style={styles.content}>{content}</View>
       {tappable ? <MaterialIcons name="chevron-right" size={22} color={CHEVRON} /> : null}
     </>
@@ -143,6 +149,7 @@ export function FormRow(props: {
       accessibilityLabel={props.name ?? label}
       accessibilityValue={value ? { text: value } : undefined}
       disabled={disabled}
+      aria-labelledby={props.children ? undefined : `${labelId} ${valueId}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, tall && styles.tall, pressed && styles.pressed, props.style]}
     >
@@ -198,22 +205,26 @@ export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCanc
 export function PickerOverlay({
   visible,
   onBack,
+  label,
   children,
   animation = 'fade',
 }: {
   visible: boolean;
   onBack: () => void;
+  /** What the picker picks, read when it opens ("企业名称"). */
+  label: string;
   children: ReactNode;
   animation?: 'fade' | 'slide';
 }) {
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onBack}>
+    <Modal visible={visible} animationType={animation} onRequestClose={onBack} {...named(label)}>
       {visible ? children : null}
     </Modal>
   );
 }
 
-const PLACEHOLDER = '#aaa';
+// Placeholders in the grey that reads on white at 4.5:1 or more.
+const PLACEHOLDER = colors.placeholder;
 
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.detailPage },
@@ -266,8 +277,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#ccc',
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  submit: { backgroundColor: colors.primary },
-  submitPressed: { backgroundColor: colors.primaryPressed },
+  submit: { backgroundColor: colors.action },
+  submitPressed: { backgroundColor: colors.actionPressed },
   submitText: { color: colors.white, fontSize: 16 },
   cancelText: { color: colors.text, fontSize: 16 },
 });

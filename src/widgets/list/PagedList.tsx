@@ -22,8 +22,8 @@ type Props<P> = {
   renderItem: (item: Item, index: number) => ReactElement;
   /** The tap on a card; none means the card does nothing. */
   clickItem?: (item: Item, index: number) => void;
-  /** Label that names a card for accessibility (usually the card's name line). */
-  itemLabel?: (item: Item) => string;
+  /** Names a card that is no button but holds buttons of its own ("删除" of which record). */
+  groupLabel?: (item: Item) => string;
   /** Hands the list's reset and delayed reload to screens that change their rows. */
   list?: (api: ReturnType<typeof usePagedList<P>>) => void;
 };
@@ -43,26 +43,24 @@ const Card = memo(function Card({
 }) {
   const body = renderItem(item, index);
   if (!clickItem) {
-    return (
-      <View style={styles.card} accessibilityLabel={label}>
+    return label === undefined ? (
+      <View style={styles.card}>{body}</View>
+    ) : (
+      <View style={styles.card} role="group" aria-label={label}>
         {body}
       </View>
     );
   }
+  // No label of its own: a card is named by its lines, read in order (name, then each value).
   return (
-    <Pressable
-      style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => clickItem(item, index)}
-    >
+    <Pressable style={styles.card} accessibilityRole="button" onPress={() => clickItem(item, index)}>
       {body}
     </Pressable>
   );
 });
 
 /** The screen variant of the paged list: a virtualised list of white cards on the light blue page. */
-export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel, list }: Props<P>) {
+export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel, list }: Props<P>) {
   const api = usePagedList(member, params, 'screen');
   list?.(api);
   const { state, loadMore, retry } = api;
@@ -93,14 +91,17 @@ export function PagedList<P>({ member, params, renderItem, clickItem, itemLabel,
 
   const render = useCallback(
     ({ item, index }: { item: Item; index: number }) => (
-      <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={itemLabel?.(item)} />
+      <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={groupLabel?.(item)} />
     ),
-    [clickItem, itemLabel, renderItem],
+    [clickItem, groupLabel, renderItem],
   );
   return (
     <View style={styles.page}>
       <FlatList
         testID="paged-list"
+        // Cards that are no buttons leave nothing to tab to: the list itself takes the focus, so
+        // that the keyboard can scroll it.
+        focusable={clickItem === undefined}
         data={state.dataSource}
         renderItem={render}
         keyExtractor={keyOf}

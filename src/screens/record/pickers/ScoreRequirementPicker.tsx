@@ -59,14 +59,16 @@ function Tree({
         const picked = tree.selected[node.key] === true;
         const label = labelOf(node);
         const open = tree.collapsed[node.key] === false;
+        const branch = node.key in tree.collapsed;
         return (
           <View key={node.key}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected: picked, expanded: node.key in tree.collapsed ? open : undefined }}
-              aria-selected={picked}
-              aria-expanded={node.key in tree.collapsed ? open : undefined}
+              accessibilityState={{ selected: picked, expanded: branch ? open : undefined }}
+              aria-expanded={branch ? open : undefined}
+              // On the web a leaf is a toggle button: pressed while it is the picked one.
+              {...(branch ? {} : { 'aria-pressed': picked })}
               style={[styles.row, picked && styles.pickedRow]}
               onPress={() => onTap(node)}
             >
@@ -166,7 +168,7 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
               style={[styles.button, styles.cancel]}
               onPress={() => hideTree([])}
             >
-              <Text style={styles.buttonText}>取消</Text>
+              <Text style={[styles.buttonText, styles.cancelText]}>取消</Text>
             </Pressable>
           </View>
         </>
@@ -191,7 +193,8 @@ const styles = StyleSheet.create({
   block: { marginLeft: 30 },
   bottom: { flexDirection: 'row', height: 50 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  confirm: { backgroundColor: colors.primary },
+  confirm: { backgroundColor: colors.action },
   cancel: { backgroundColor: '#bbb' },
   buttonText: { color: colors.white, fontSize: 17 },
+  cancelText: { color: '#222' },
 });

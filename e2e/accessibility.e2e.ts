@@ -1,0 +1,57 @@
+// axe on every screen of every market, in each state that draws something different: no serious
+// or critical violation. The only exception is text in the colours the app's own design fixes.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
+import { SCREEN_STATES } from './screenStates';
+import { expect, test } from './helpers';
+
+/**
+ * Text colours on their background that the design prescribes and that stay below 4.5:1. A text
+ * of contrast-failing colours outside this list is a fault.
+ */
+export const FIXED_COLOURS: readonly { fg: string; bg: string; reason: string }[] = [
+  { fg: '#ffffff', bg: '#44aefd', reason: 'header: title and tint "#fff" on the header colour "#44aefd"' },
+  { fg: '#ffffff', bg: '#47b7fc', reason: 'primary button ("登录", "搜索"): white title on "#47b7fc"' },
+  { fg: '#63b8ff', bg: '#ffffff', reason: 'the selected home tab: title in "#63B8FF"' },
+  { fg: '#999999', bg: '#eff7fd', reason: 'list footer: small grey type "#999" on the list page "#eff7fd"' },
+  { fg: '#999999', bg: '#ffffff', reason: 'picker footer: small grey type "#999" on the white picker' },
+  { fg: '#ffffff', bg: '#00aeef', reason: 'record list "删除" and "修改": white text on blue "#00aeef"' },
+  { fg: '#ffff00', bg: '#808080', reason: 'score tree: the picked leaf is drawn on gray, its label in yellow' },
+];
+
+const SEVERE = new Set(['serious', 'critical']);
+const fixed = (n: NodeResult) =>
+  n.any.some((check) => {
+    const d = check.data as { fgColor?: string; bgColor?: string } | null;
+    return FIXED_COLOURS.some((c) => c.fg === d?.fgColor && c.bg === d?.bgColor);
+  });
+
+/** The serious and critical violations, fixed colours left out, as lines for the report. */
+export function severe(violations: Result[]): string[] {
+  const out: string[] = [];
+  for (const v of violations) {
+    if (!SEVERE.has(v.impact ?? '')) continue;
+    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !fixed(n)) : v.nodes;
+    for (const n of nodes) out.push(`${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`);
+  }
+  return out;
+}
+
+for (const state of SCREEN_STATES) {
+  test(`axe: ${state.name}`, async ({ page }, testInfo) => {
+    test.setTimeout(state.slow ? 60_000 : 45_000);
+    await state.reach(page);
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+      .analyze();
+    await testInfo.attach('axe violations', {
+      body: JSON.stringify(
+        result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+        null,
+        1,
+      ),
+      contentType: 'application/json',
+    });
+    expect(severe(result.violations)).toEqual([]);
+  });
+}
