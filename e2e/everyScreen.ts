@@ -215,7 +215,7 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await look(page, '不良行为录入（已选企业）');
   } else if (sys === 2) {
     await expect(heading(page, '行为信息录入')).toBeVisible();
-    await expect(button(page, '企业名称（必填）：')).toBeVisible();
+    await expect(formRow(page, '企业名称（必填）：')).toBeVisible();
     await look(page, '行为信息录入');
     await dropdownOf(page, '信用行为类型').click();
     await visible(page.getByRole('option', { name: '良好信用行为', exact: true })).click();
@@ -228,11 +228,11 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await button(page, '返回').last().click();
   } else {
     await expect(heading(page, '不良行为录入')).toBeVisible();
-    await expect(button(page, '合同：')).toBeVisible();
+    await expect(formRow(page, '合同：')).toBeVisible();
     await look(page, '信用记录录入');
-    await button(page, '年度').click();
-    await visible(page.getByRole('menuitem')).first().click();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await dropdownOf(page, '年度').click();
+    await visible(page.getByRole('option')).first().click();
+    await expect(page.getByRole('option')).toHaveCount(0);
     await picker(page, '合同：', look, '合同选择');
     await visible(page.getByTestId('picker-list')).getByRole('button').first().click();
     await expect(page.getByTestId('picker-list')).toHaveCount(0);
