@@ -16,6 +16,7 @@ export const FIXED_COLOURS: readonly { fg: string; bg: string; reason: string }[
   { fg: '#999999', bg: '#eff7fd', reason: 'list footer: small grey type "#999" on the list page "#eff7fd"' },
   { fg: '#999999', bg: '#ffffff', reason: 'picker footer: small grey type "#999" on the white picker' },
   { fg: '#ffffff', bg: '#00aeef', reason: 'record list "删除" and "修改": white text on blue "#00aeef"' },
+  { fg: '#fd716a', bg: '#ffffff', reason: 'result cards: values called red are drawn in "#fd716a" on the white card' },
   { fg: '#ffff00', bg: '#808080', reason: 'score tree: the picked leaf is drawn on gray, its label in yellow' },
 ];
 

@@ -10,6 +10,9 @@ import type { DateDialogModule } from './dateDialogTypes';
 import * as dialog from './dialog';
 import * as dialogWeb from './dialog.web';
 import type { DialogModule } from './dialogTypes';
+import * as focus from './focus';
+import * as focusWeb from './focus.web';
+import type { FocusModule } from './focusTypes';
 import * as gestureRoot from './GestureRoot';
 import * as gestureRootWeb from './GestureRoot.web';
 import type { GestureRootModule } from './gestureRootTypes';
@@ -30,6 +33,7 @@ export const pairs = {
   ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
   dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],

@@ -10,7 +10,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { flush } from '../test/advance';
 import { installFakeFetch, json } from '../test/fakeFetch';
 import { type DrawScreen, screenWith } from '../test/screens';
-import { colors } from '../widgets/theme';
+// The red that cards draw their red values in (a fixed colour).
+const RED = '#fd716a';
 import CarList from './query/CarList';
 import CompanyCreditList from './query/CompanyCreditList';
 import CompanyCreditPunishedList from './query/CompanyCreditPunishedList';
@@ -219,7 +220,7 @@ const styleOf = (el: ReactTestInstance): Record<string, unknown> =>
 
 /** A Text and the Texts nested in it, as one line. */
 function write(el: ReactTestInstance, red = false): string {
-  const isRed = red || styleOf(el).color === colors.red;
+  const isRed = red || styleOf(el).color === RED;
   const inner = el.children.map((c) => (typeof c === 'string' ? c : write(c, isRed))).join('');
   return el.type === Text && isRed && !red ? `[${inner}]` : inner;
 }

@@ -2,7 +2,9 @@ export const colors = {
   header: '#44aefd',
   primary: '#47b7fc',
   primaryPressed: '#50b5dd',
-  // Values drawn in red: a red that reads on white at 4.5:1 or more.
+  // Values the cards call red: a fixed colour (below 4.5:1 on white; listed as a contrast exclusion).
+  valueRed: '#fd716a',
+  // Other red (the road form's score and 删除): ours, so one that reads on white at 4.5:1 or more.
   red: '#c5221f',
   listPage: '#eff7fd',
   detailPage: '#f3f3f4',

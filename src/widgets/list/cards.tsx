@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 12, paddingVertical: 6 },
   line: { fontSize: 14, color: colors.text, paddingVertical: 3 },
   small: { fontSize: 12 },
-  red: { color: colors.red },
+  red: { color: colors.valueRed },
   pair: { flexDirection: 'row' },
   half: { flex: 1 },
 });
