@@ -34,7 +34,7 @@ test('Home of a user with statistics loads the chart screens before the first ta
   const before = seen.size;
   await tab(page, '统计').click();
   await visible(page.getByRole('button', { name: '地区综合分析', exact: true })).click();
-  await expect(visible(page.getByRole('button', { name: '行业类型', exact: true }))).toBeVisible();
+  await expect(visible(page.getByRole('combobox', { name: '行业类型', exact: true }))).toBeVisible();
   expect(seen.size).toBe(before);
 });
 

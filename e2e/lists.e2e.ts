@@ -105,7 +105,8 @@ for (const w of windows) {
 
     test('"搜索" stands 40 units below the last field', async ({ page }) => {
       await openSearch(page, 1, '信用信息查询');
-      const last = await visible(page.getByRole('button', { name: '行业类型', exact: true })).boundingBox();
+      // The last field's row, with its underline.
+      const last = await visible(page.getByTestId('field-row').last()).boundingBox();
       const search = await visible(page.getByRole('button', { name: '搜索', exact: true })).boundingBox();
       expect(Math.round(search!.y - (last!.y + last!.height))).toBe(40);
     });
@@ -222,9 +223,11 @@ test('a path names no state: a reload on a screen starts at the login form', asy
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
-test('the page is declared Chinese and titled in Chinese', async ({ page }) => {
+test('the page is declared Chinese, titled in Chinese, with its screens as the main landmark', async ({ page }) => {
   await page.goto('/');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByPlaceholder('用户名', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('交通运输信用信息');
   await signIn(page, SYSTEM_NAMES[1], account(1).account, DEMO_PASSWORD);
   await visible(page.getByRole('button', { name: '车辆信息查询', exact: true })).click();

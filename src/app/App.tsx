@@ -3,7 +3,7 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { NavigationContainer, type RouteProp, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
@@ -56,7 +56,10 @@ export default function App() {
             documentTitle={documentTitle}
             onStateChange={onStateChange}
           >
-            <Navigator />
+            {/* The screens are the page's main landmark (the web's <main>). */}
+            <View role="main" style={styles.root}>
+              <Navigator />
+            </View>
           </NavigationContainer>
           <DialogHost />
         </RootSiblingParent>

@@ -176,7 +176,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
         {catalogue
           .filter(([name]) => shown.has(name))
           .map(([name, field]) => (
-            <View key={name} style={styles.row}>
+            <View key={name} style={styles.row} testID="field-row">
               <View style={styles.box}>
                 <Image source={pictures[field.picture]} style={styles.picture} />
               </View>
