@@ -1,7 +1,6 @@
 // axe on every screen of every market, in each state that draws something different: no serious
 // or critical violation. The only exception is text in the colours the app's own design fixes.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { NodeResult, Result } from 'axe-core';
+import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 import { SCREEN_STATES } from './screenStates';
 import { expect, test } from './helpers';
 
@@ -42,9 +41,14 @@ for (const state of SCREEN_STATES) {
   test(`axe: ${state.name}`, async ({ page }, testInfo) => {
     test.setTimeout(state.slow ? 60_000 : 45_000);
     await state.reach(page);
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-      .analyze();
+    // axe itself, run in the page by the test driver (the page's own policy admits no inline script).
+    await page.evaluate(axe.source);
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+    const result = (await page.evaluate(
+      (values) =>
+        (globalThis as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values } }),
+      tags,
+    )) as AxeResults;
     await testInfo.attach('axe violations', {
       body: JSON.stringify(
         result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),

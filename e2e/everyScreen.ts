@@ -19,23 +19,10 @@ import {
   tab,
   visible,
 } from './helpers';
+import { QUERY_ITEMS as QUERIES } from './screenStates';
 
 /** Called once the screen named `stop` has settled. */
 export type Look = (page: Page, stop: string) => Promise<void>;
-
-const QUERIES: Record<SystemNo, readonly string[]> = {
-  1: [
-    '从业人员信息查询',
-    '从业单位信息查询',
-    '车辆信息查询',
-    '信用公示查询',
-    '信用信息查询',
-    '从业单位行政处罚信息查询',
-    '不良行为记录查询',
-  ],
-  2: ['从业人员信息查询', '从业单位信息查询', '船舶信息查询', '从业单位行政处罚信息查询'],
-  3: ['从业人员信息查询', '从业单位信息查询', '工地实验室查询'],
-};
 
 type StatItem = { item: string; chart: boolean; path?: string };
 
