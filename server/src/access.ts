@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { fail } from './lib/envelope';
 import { bearerToken, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
@@ -91,6 +91,8 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
  * Checks every request below "mobile/" before its body is read: the bearer token must be a
  * live session of this system, and the account must hold the endpoint's right. A route that
  * the table does not name is refused, so a new endpoint is closed until it is classified.
+ * Each route gets its own hook with its right looked up once, when the route is added (so it
+ * must be called before the routes are); requests then pay for the token check only.
  */
 export function registerAccess(
   app: FastifyInstance,
@@ -100,16 +102,21 @@ export function registerAccess(
 ): void {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
   app.decorateRequest('session', null);
-  app.addHook('onRequest', async (req, reply) => {
-    const url = req.routeOptions.url;
-    if (url === undefined || !url.startsWith('/mobile/') || req.method === 'OPTIONS') return;
-    const access = table[url.slice(1)];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!route.url.startsWith('/mobile/') || methods.every((m) => m === 'OPTIONS')) return;
+    const access = table[route.url.slice(1)];
     if (access === 'public') return;
-    const token = bearerToken(req);
-    if (token === undefined) return reply.code(200).send(fail(NOT_SIGNED_IN));
-    const session = sessions.use(token);
-    if (!session) return reply.code(200).send(fail(SESSION_ENDED));
-    if (access === undefined || !allowed(access, system, session)) return reply.code(200).send(fail(NO_RIGHT));
-    req.session = session;
+    const check: onRequestHookHandler = (req, reply, done) => {
+      const token = bearerToken(req);
+      if (token === undefined) return void reply.code(200).send(fail(NOT_SIGNED_IN));
+      const session = sessions.use(token);
+      if (!session) return void reply.code(200).send(fail(SESSION_ENDED));
+      if (access === undefined || !allowed(access, system, session)) return void reply.code(200).send(fail(NO_RIGHT));
+      req.session = session;
+      done();
+    };
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
 }

@@ -1,12 +1,13 @@
 import type { Socket } from 'node:net';
-import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccess } from './access';
+import { registerSharedAnswers } from './lib/answers';
 import { envOrigins } from './config';
 import { registerFaults } from './faults';
+import { FOREIGN_ORIGIN, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { reportError } from './lib/report';
@@ -30,7 +31,7 @@ export interface AppOptions {
   limits?: Partial<Limits>;
 }
 
-export const FOREIGN_ORIGIN = '请求来源不被允许';
+export { FOREIGN_ORIGIN };
 
 export interface Limits {
   /** Until a request's headers are in. */
@@ -138,19 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  // Only the app's own pages may read answers; a request that a browser marks as coming from
-  // any other page is refused before it is handled (a sign-in or a control route included).
-  const origins = new Set(opts.origins ?? envOrigins());
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin !== undefined && !origins.has(origin)) return reply.code(403).send(fail(FOREIGN_ORIGIN));
-  });
-  await app.register(cors, {
-    origin: [...origins],
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
-    maxAge: 600,
-  });
+  registerOrigins(app, new Set(opts.origins ?? envOrigins()));
 
   limitConnections(app, limits);
 
@@ -198,6 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Faults first, so that a test can make any path misbehave without signing in.
   if (opts.faults) registerFaults(app, opts.db, opts.system, modules);
   registerAccess(app, opts.system, sessions, modules);
+  registerSharedAnswers(app, opts.db, { maxBytes: 8 * 1024 * 1024 });
 
   const throttle = new LoginThrottle(opts.throttle);
   const ctx = { db: opts.db, system: opts.system, sessions, throttle };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AccountRow } from './base/schema';
 import { InputError } from './lib/envelope';
@@ -28,7 +28,7 @@ export interface SessionOptions {
 }
 
 // Only a digest of each token is kept, so the table itself holds nothing that signs in.
-const digest = (token: string): string => createHash('sha256').update(token).digest('base64url');
+const digest = (token: string): string => hash('sha256', token, 'base64url');
 
 /** Server-side sessions of one market system, in memory (a restart signs everybody out). */
 export class SessionStore {

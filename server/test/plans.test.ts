@@ -137,6 +137,8 @@ describe('list query plans', () => {
           const m = /^SCAN (\w+)/.exec(l);
           // A full-text MATCH shows as a virtual table "scan" through its index (M…): a lookup.
           if (/VIRTUAL TABLE INDEX \d+:M/.test(l)) return false;
+          // A select of no table (the data stamp of kept answers) reads nothing.
+          if (l === 'SCAN CONSTANT ROW') return false;
           return m !== null && !SMALL.has(m[1] as string);
         });
         const shown = `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`;

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { Type, type Static } from 'typebox';
 import { COMPANY_FIELDS, COMPANY_SELECT, companyRecord, Company, type CompanyWithArea } from '../base/records';
 import { CREDIT_TYPE_NAMES, PROJECT_TYPE_NAMES, SEGMENT_TYPE_NAMES } from '../base/schema';
+import { SHARED_ANSWER } from '../lib/answers';
 import { ok } from '../lib/envelope';
 import { pageOf, type Page } from '../lib/paging';
 import {
@@ -258,7 +259,7 @@ function plateText(s: string): string {
 }
 
 function companies(app: App, db: Database): void {
-  app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery }, async (req) => {
+  app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const w = new Where()
       .containsIndexed('c.ename', trimmed(q.eName), COMPANY_NAMES)
@@ -270,7 +271,7 @@ function companies(app: App, db: Database): void {
   });
 
   // Companies that can carry bad-behaviour records; also the record forms' company picker.
-  app.get('/mobile/getWxCompany', { schema: schemas.getWxCompany }, async (req) => {
+  app.get('/mobile/getWxCompany', { schema: schemas.getWxCompany, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const year = given(q.year);
     const w = new Where()
@@ -314,13 +315,13 @@ function companies(app: App, db: Database): void {
       })),
     );
   };
-  app.get('/mobile/creditPublicQuery', { schema: schemas.credit }, credit(true));
-  app.get('/mobile/creditQuery', { schema: schemas.credit }, credit(false));
+  app.get('/mobile/creditPublicQuery', { schema: schemas.credit, config: SHARED_ANSWER }, credit(true));
+  app.get('/mobile/creditQuery', { schema: schemas.credit, config: SHARED_ANSWER }, credit(false));
 }
 
 function persons(app: App, db: Database): void {
   const behaviours = 'SELECT e_date, e_address, e_type, e_desc FROM person_behaviours WHERE person_id = ?';
-  app.get('/mobile/employeeQuery', { schema: schemas.employeeQuery }, async (req) => {
+  app.get('/mobile/employeeQuery', { schema: schemas.employeeQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     // The result list sends `city`, the record forms' person picker `cityCode`.
     const city = trimmed(q.city) || trimmed(q.cityCode);
@@ -375,7 +376,7 @@ function persons(app: App, db: Database): void {
 }
 
 function vehiclesAndShips(app: App, db: Database): void {
-  app.get('/mobile/carQuery', { schema: schemas.carQuery }, async (req) => {
+  app.get('/mobile/carQuery', { schema: schemas.carQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const w = new Where().contains('v.car_id', plateText(trimmed(q.carId))).area('v.city_code', trimmed(q.city));
     const rows = pageByKey(
@@ -409,7 +410,7 @@ function vehiclesAndShips(app: App, db: Database): void {
     );
   });
 
-  app.get('/mobile/shipQuery', { schema: schemas.shipQuery }, async (req) => {
+  app.get('/mobile/shipQuery', { schema: schemas.shipQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const w = new Where().contains('s.ship_name', trimmed(q.shipName)).area('s.city_code', trimmed(q.city));
     const rows = pageByKey(
@@ -441,7 +442,7 @@ function vehiclesAndShips(app: App, db: Database): void {
 }
 
 function punishments(app: App, db: Database): void {
-  app.get('/mobile/punishQuery', { schema: schemas.punishQuery }, async (req) => {
+  app.get('/mobile/punishQuery', { schema: schemas.punishQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const w = new Where()
       .contains(['c.ename', 'x.relative_person_name'], trimmed(q.companyName))
@@ -486,7 +487,7 @@ function punishments(app: App, db: Database): void {
 }
 
 function creditGrades(app: App, db: Database): void {
-  app.get('/mobile/creditGradeQuery', { schema: schemas.creditGradeQuery }, async (req) => {
+  app.get('/mobile/creditGradeQuery', { schema: schemas.creditGradeQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     // Who asks is the token's account, checked before the handler; `uname` says nothing more.
     const p = pageOf(q.pageIndex, q.limit);

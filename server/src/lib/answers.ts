@@ -1,0 +1,98 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answer depends on the URL and the data only (not on who asks): it may be reused. */
+    sharedAnswer?: boolean;
+  }
+}
+
+/** Route config of a GET whose answer may be given again to anyone allowed to call it. */
+export const SHARED_ANSWER = { sharedAnswer: true } as const;
+
+export interface AnswerLimits {
+  /** Bytes of answers kept at most; the oldest go first. */
+  maxBytes: number;
+}
+
+/**
+ * A value that changes whenever the data may have: a write through this connection
+ * (total_changes) or a commit through another one (data_version).
+ */
+export function dataStamp(db: Database): () => string {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const version = db.prepare('PRAGMA data_version').pluck();
+  return () => `${changes.get() as number}/${version.get() as number}`;
+}
+
+/**
+ * Keeps the written answers of `sharedAnswer` routes and sends them again for the same URL while
+ * the data stays as it was: lists and year options are asked far more often than the data
+ * changes. The access check and the faults of tests run before, as for any request; only
+ * successful answers are kept, and any change to the data drops them all.
+ */
+export function registerSharedAnswers(app: FastifyInstance, db: Database, limits: AnswerLimits): void {
+  const stampNow = dataStamp(db);
+  let stamp = '';
+  let bytes = 0;
+  const kept = new Map<string, Buffer>();
+  // The stamp a request was answered under, while its answer is being written.
+  const pending = new WeakMap<FastifyRequest, string>();
+
+  const keep = (url: string, answer: Buffer) => {
+    if (answer.length > limits.maxBytes) return;
+    kept.set(url, answer);
+    bytes += answer.length;
+    for (const [k, v] of kept) {
+      if (bytes <= limits.maxBytes) break;
+      kept.delete(k);
+      bytes -= v.length;
+    }
+  };
+
+  const lookup: onRequestHookHandler = (req, reply, done) => {
+    const now = stampNow();
+    if (now !== stamp) {
+      kept.clear();
+      bytes = 0;
+      stamp = now;
+    }
+    const hit = kept.get(req.url);
+    if (hit !== undefined) return void reply.code(200).header('content-type', JSON_TYPE).send(hit);
+    pending.set(req, now);
+    done();
+  };
+
+  app.addHook('onRoute', (route) => {
+    if (route.config?.sharedAnswer !== true) return;
+    const own = route.onRequest;
+    route.onRequest = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), lookup];
+    const ownSer = route.preSerialization;
+    route.preSerialization = [
+      ...(ownSer === undefined ? [] : Array.isArray(ownSer) ? ownSer : [ownSer]),
+      (req, reply, payload, done) => {
+        const ok = reply.statusCode === 200 && (payload as { success?: unknown } | null)?.success === true;
+        if (!ok) pending.delete(req);
+        done(null, payload);
+      },
+    ];
+    const ownSend = route.onSend;
+    route.onSend = [
+      ...(ownSend === undefined ? [] : Array.isArray(ownSend) ? ownSend : [ownSend]),
+      (req, reply, payload, done) => {
+        const at = pending.get(req);
+        pending.delete(req);
+        // Kept only when the data did not change while it was read.
+        if (at !== undefined && at === stamp && reply.statusCode === 200 && typeof payload === 'string') {
+          const answer = Buffer.from(payload);
+          keep(req.url, answer);
+          return done(null, answer);
+        }
+        done(null, payload);
+      },
+    ];
+  });
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
