@@ -1,5 +1,6 @@
 // The web build loads each subsystem's screens apart from the start bundle: the login form needs
-// none of them, and Home fetches those of its tabs in the background once it has drawn.
+// none of them, and Home fetches those of its tabs in the background once it has drawn. The form
+// itself is drawn by the app's first render.
 import { DEMO_PASSWORD, expect, signIn, tab, test, visible, type Page } from './helpers';
 
 const CHUNKS = ['homeScreens', 'queryScreens', 'recordScreens', 'chartScreens', 'BehaviorOrderStat'] as const;
@@ -24,6 +25,24 @@ test('the login form comes up with no subsystem screens loaded', async ({ page }
   await visible(page.getByPlaceholder('用户名', { exact: true })).fill('road111');
   await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toHaveValue('road111');
   expect([...seen].filter((c) => c !== 'homeScreens')).toEqual([]);
+});
+
+test('the app draws the login form in its first change to the page', async ({ page }) => {
+  // Whether the login button was there when something first appeared in the app's root: a
+  // provider that draws nothing at first costs the page a render and a task before the form.
+  await page.addInitScript(() => {
+    const found = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      const buttons = Array.from(root.querySelectorAll('[role="button"]'));
+      (window as { firstDrawing?: boolean }).firstDrawing = buttons.some((b) => b.textContent === '登录');
+      found.disconnect();
+    });
+    found.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(visible(page.getByRole('button', { name: '登录', exact: true }))).toBeVisible();
+  expect(await page.evaluate(() => (window as { firstDrawing?: boolean }).firstDrawing)).toBe(true);
 });
 
 test('Home of a user with statistics loads the chart screens before the first tap on them', async ({ page }) => {

@@ -3,9 +3,9 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { NavigationContainer, type RouteProp, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
 import { commonHeader, defaultScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
@@ -13,6 +13,17 @@ import { routeNames, routeTable, type RouteTable } from './routeTable';
 import type { RootParams, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootParams>();
+
+/**
+ * The safe area known before the first render. Phones hand theirs over at start; the web measures
+ * its insets only after a render, and a provider without a start value renders nothing until then
+ * (a whole render and a task more before the login form): the window with no insets stands in.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /** The stack screen of one route; generic in the route, so its screen and title see only its own record. */
 function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
@@ -42,13 +53,14 @@ const webLinking = { ...linking, enabled: Platform.OS === 'web' };
 export default function App() {
   const ref = useNavigationContainerRef<RootParams>();
   const [stale] = useState(createSessionGuard);
+  const [metrics] = useState(firstMetrics);
   // Back or forward onto an entry of a signed-out session shows the login form instead.
   const onStateChange = useCallback(() => {
     if (stale(ref.getRootState())) ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
   }, [ref, stale]);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <RootSiblingParent>
           <NavigationContainer
             ref={ref}

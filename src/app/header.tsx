@@ -1,10 +1,23 @@
 import { HeaderTitle } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
-import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { type ComponentProps, useCallback, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { moveFocus } from '../platform/focus';
 import { colors } from '../widgets/theme';
+
+// The app runs left to right only. The stack hands the interpolator an animated direction that
+// each card sets again as it mounts; a card style tied to it made every card (the login form at
+// start too) render a second time, synchronously, before its first paint.
+const leftToRight = new Animated.Value(1);
+
+/** Cards slide in from the right as on iOS, their direction fixed. */
+export const slideFromRight: StackCardStyleInterpolator = (props) =>
+  CardStyleInterpolators.forHorizontalIOS({ ...props, inverted: leftToRight });
 
 export const defaultScreenOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: colors.header },
@@ -14,7 +27,7 @@ export const defaultScreenOptions: StackNavigationOptions = {
   headerMode: 'screen',
   gestureEnabled: true,
   gestureDirection: 'horizontal',
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  cardStyleInterpolator: slideFromRight,
   // On the web the stack lets a page grow past the window and scrolls the document instead;
   // lists must scroll themselves (end-reached, virtualisation), as on phones.
   cardStyle: { flex: 1 },
