@@ -26,15 +26,13 @@ const RUNS = 7;
 const EXPO_CLI = path.join(process.cwd(), 'node_modules', 'expo', 'bin', 'cli');
 
 /**
- * Loads `url` RUNS times in fresh contexts at CPU slowdown `throttle`; the page's own time until a
- * button reading `text` exists, and (first run) the JavaScript fetched until then: its size as
- * sent, as it is, and gzip -9.
+ * One load of `url` in a fresh context at CPU slowdown `throttle`: the page's own time until a
+ * button reading `text` exists, and (with `sizes`) the JavaScript fetched until then: its size
+ * as sent, as it is, and gzip -9.
  */
-async function pageLoads(browser, url, text, throttle) {
-  const times = [];
-  let fetched = null;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+async function loadOnce(browser, url, text, throttle, sizes) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -45,31 +43,49 @@ async function pageLoads(browser, url, text, throttle) {
     });
     await page.goto(url);
     await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
-    times.push(await page.evaluate(() => window.__ready));
-    if (fetched === null) {
-      const ready = await page.evaluate(() => window.__ready);
-      // Only what had arrived when the button was there.
-      const before = await page.evaluate(
-        (t) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.responseEnd <= t)
-            .map((e) => e.name),
-        ready,
-      );
-      const js = scripts.filter((r) => before.includes(r.url()));
-      const bodies = await Promise.all(js.map((r) => r.body()));
-      const sizes = await Promise.all(js.map((r) => r.request().sizes()));
-      fetched = {
-        js: bodies.reduce((n, b) => n + b.length, 0),
-        jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
-        jsSent: sizes.reduce((n, s) => n + s.responseBodySize, 0),
-        files: js.map((r) => path.basename(new URL(r.url()).pathname)),
-      };
-    }
+    const ready = await page.evaluate(() => window.__ready);
+    if (!sizes) return { ms: ready };
+    // Only what had arrived when the button was there.
+    const before = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= t)
+          .map((e) => e.name),
+      ready,
+    );
+    const js = scripts.filter((r) => before.includes(r.url()));
+    const bodies = await Promise.all(js.map((r) => r.body()));
+    const sent = await Promise.all(js.map((r) => r.request().sizes()));
+    return {
+      ms: ready,
+      js: bodies.reduce((n, b) => n + b.length, 0),
+      jsGzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+      jsSent: sent.reduce((n, s) => n + s.responseBodySize, 0),
+      files: js.map((r) => path.basename(new URL(r.url()).pathname)),
+    };
+  } finally {
     await context.close();
   }
-  return { ms: median(times), ...fetched };
+}
+
+/**
+ * The app's and the floor's load times at `throttle`, measured side by side: RUNS rounds, each
+ * loading both pages one after the other (which one first alternates), so that a busy spell of
+ * the shared machine or a warmer cache falls on both sides alike. The sizes come from round one.
+ */
+async function pageLoads(browser, sides, throttle) {
+  const out = sides.map(() => ({ times: [] }));
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? sides.map((_, k) => k) : sides.map((_, k) => sides.length - 1 - k);
+    for (const k of order) {
+      const { url, text } = sides[k];
+      const r = await loadOnce(browser, url, text, throttle, i === 0);
+      out[k].times.push(r.ms);
+      if (i === 0) Object.assign(out[k], r);
+    }
+  }
+  return out.map(({ times, ...rest }) => ({ ...rest, ms: median(times) }));
 }
 
 async function webSide() {
@@ -97,9 +113,14 @@ async function webSide() {
     try {
       const rows = [];
       const kb = (n) => n / 1024;
+      const sides = [
+        { url: appWeb.url, text: '登录' },
+        { url: floorWeb.url, text: floor.text },
+      ];
+      // The browser's and the servers' first page loads pay for starting up, not for the page.
+      for (const { url, text } of sides) await loadOnce(browser, url, text, 1, false);
       for (const throttle of [1, 4]) {
-        const login = await pageLoads(browser, appWeb.url, '登录', throttle);
-        const base = await pageLoads(browser, floorWeb.url, floor.text, throttle);
+        const [login, base] = await pageLoads(browser, sides, throttle);
         if (throttle === 1) {
           rows.push(
             {
