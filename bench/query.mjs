@@ -125,12 +125,18 @@ async function listSide() {
 }
 
 async function serverSide() {
+  // Kept answers on (as served) and off (every request reads the database).
   const one = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
+  const NO_KEPT = { QUORVEL_ANSWER_CACHE_MB: '0' };
+  let raw;
   let bare;
   let big;
   try {
+    raw = await startChild(['scripts/lib/benchServe.mjs', 'reference'], NO_KEPT);
     const road = one.info.urls[0];
+    const rawRoad = raw.info.urls[0];
     const headers = await signIn(road, 'road111');
+    const rawHeaders = await signIn(rawRoad, 'road111');
     const years = Buffer.from(await (await fetch(road + 'mobile/getYear', { headers })).arrayBuffer());
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', years.toString('base64')]);
     const enterprise = (url, n, name = '') =>
@@ -142,62 +148,82 @@ async function serverSide() {
       bare: { url: bare.info.urls[0] },
       enterprise: { url: enterprise(road, 1), headers },
       employee: { url: employee(road), headers },
+      enterpriseRaw: { url: enterprise(rawRoad, 1), headers: rawHeaders },
+      employeeRaw: { url: employee(rawRoad), headers: rawHeaders },
     });
     await bare.stop();
     bare = undefined;
 
-    // The same lists at 100 times the demo rows, side by side with the seeded size.
+    // The same lists at 100 times the demo rows, side by side with the seeded size, answers not
+    // kept: what the indexes do.
     const SCALE = 100;
-    big = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_SEED_SCALE: String(SCALE) });
+    big = await startChild(['scripts/lib/benchServe.mjs', 'reference'], {
+      QUORVEL_SEED_SCALE: String(SCALE),
+      ...NO_KEPT,
+    });
     const bigRoad = big.info.urls[0];
     const bigHeaders = await signIn(bigRoad, 'road111');
     // The deepest page of the seeded list (rows 211–220 of 220 in the demo city).
     let deepest = 1;
-    while ((await rowsOf(enterprise(road, deepest + 1), headers)) > 0) deepest++;
+    while ((await rowsOf(enterprise(rawRoad, deepest + 1), rawHeaders)) > 0) deepest++;
     const NONE = '没有这样的企业名称';
-    await expectRows(enterprise(road, deepest), headers, 10);
+    await expectRows(enterprise(rawRoad, deepest), rawHeaders, 10);
     await expectRows(enterprise(bigRoad, deepest), bigHeaders, 10);
-    await expectRows(enterprise(road, 1, NONE), headers, 0);
+    await expectRows(enterprise(rawRoad, 1, NONE), rawHeaders, 0);
     await expectRows(enterprise(bigRoad, 1, NONE), bigHeaders, 0);
     const s = await sideBySide({
-      deep1: { url: enterprise(road, deepest), headers },
+      deep1: { url: enterprise(rawRoad, deepest), headers: rawHeaders },
       deep100: { url: enterprise(bigRoad, deepest), headers: bigHeaders },
-      none1: { url: enterprise(road, 1, NONE), headers },
+      none1: { url: enterprise(rawRoad, 1, NONE), headers: rawHeaders },
       none100: { url: enterprise(bigRoad, 1, NONE), headers: bigHeaders },
     });
-    const bareNote = 'reference: bare node:http answering getYear bytes; goal ≥ 0.5×';
+    const bareNote = 'reference: bare node:http answering getYear bytes';
     return [
       {
         measure: 'mobile/enterpriseQuery page 1 requests/s',
         app: r.enterprise,
         reference: r.bare,
         unit: 'req/s',
-        note: bareNote,
+        note: `${bareNote}; goal ≥ 0.5×`,
       },
       {
         measure: 'mobile/employeeQuery page 1 requests/s',
         app: r.employee,
         reference: r.bare,
         unit: 'req/s',
-        note: bareNote,
+        note: `${bareNote}; goal ≥ 0.5×`,
+      },
+      {
+        measure: 'mobile/enterpriseQuery page 1 requests/s, answers not kept',
+        app: r.enterpriseRaw,
+        reference: r.bare,
+        unit: 'req/s',
+        note: `${bareNote}; every request reads the database`,
+      },
+      {
+        measure: 'mobile/employeeQuery page 1 requests/s, answers not kept',
+        app: r.employeeRaw,
+        reference: r.bare,
+        unit: 'req/s',
+        note: `${bareNote}; every request reads the database`,
       },
       {
         measure: `enterpriseQuery page ${deepest} (deepest seeded) at ${SCALE}× rows, requests/s`,
         app: s.deep100,
         reference: s.deep1,
         unit: 'req/s',
-        note: `reference: at 1×; ${(s.deep1 / s.deep100).toFixed(2)}× slower; goal ≤ 2× slower`,
+        note: `reference: at 1×; answers not kept; ${(s.deep1 / s.deep100).toFixed(2)}× slower; goal ≤ 2× slower`,
       },
       {
         measure: `enterpriseQuery no-match name search at ${SCALE}× rows, requests/s`,
         app: s.none100,
         reference: s.none1,
         unit: 'req/s',
-        note: `reference: at 1×; ${(s.none1 / s.none100).toFixed(2)}× slower; goal ≤ 2× slower`,
+        note: `reference: at 1×; answers not kept; ${(s.none1 / s.none100).toFixed(2)}× slower; goal ≤ 2× slower`,
       },
     ];
   } finally {
-    await Promise.all([one.stop(), bare?.stop(), big?.stop()]);
+    await Promise.all([one.stop(), raw?.stop(), bare?.stop(), big?.stop()]);
   }
 }
 

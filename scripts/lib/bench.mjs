@@ -1,9 +1,7 @@
 // Tools for bench/*.mjs: medians, a multi-process HTTP load, a child process that serves, the
 // floor app (Expo + a React Navigation stack of one screen), timings read inside the page.
-import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from './webBuild.mjs';
@@ -23,80 +21,6 @@ export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/**
- * Requests per second for `request` against a keep-alive server: `concurrency` loops for
- * `durationMs` after a short warm-up. Every answer must have status 200 and satisfy `check`.
- */
-/** The session header of a sign-in to a reference server at `base`, for the requests after it. */
-export async function sessionHeaders(base, uname, upass = '123456') {
-  const res = await fetch(base + 'mobile/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ request_type: '1', uname, upass }),
-  });
-  const answer = await res.json();
-  if (!answer.success || typeof answer.data?.token !== 'string') throw new Error(`sign-in of ${uname}: ${answer.msg}`);
-  return { Authorization: `Bearer ${answer.data.token}` };
-}
-
-export async function requestsPerSecond({
-  url,
-  method = 'GET',
-  body,
-  check = () => true,
-  headers = {},
-  concurrency = 16,
-  durationMs = 3000,
-  warmupMs = 500,
-}) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const target = new URL(url);
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const once = () =>
-    new Promise((resolve, reject) => {
-      const req = http.request(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: target.pathname + target.search,
-          method,
-          headers: {
-            ...headers,
-            ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {}),
-          },
-        },
-        (res) => {
-          const chunks = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            if (res.statusCode !== 200 || !check(JSON.parse(text)))
-              reject(new Error(`${method} ${url}: ${res.statusCode} ${text.slice(0, 200)}`));
-            else resolve();
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  const loop = async (until, counter) => {
-    while (Date.now() < until) {
-      await once();
-      counter.n++;
-    }
-  };
-  const warm = { n: 0 };
-  const warmUntil = Date.now() + warmupMs;
-  await Promise.all(Array.from({ length: concurrency }, () => loop(warmUntil, warm)));
-  const counted = { n: 0 };
-  const start = Date.now();
-  await Promise.all(Array.from({ length: concurrency }, () => loop(start + durationMs, counted)));
-  const elapsed = Date.now() - start;
-  agent.destroy();
-  return (counted.n * 1000) / elapsed;
 }
 
 /**

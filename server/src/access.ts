@@ -1,6 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { fail } from './lib/envelope';
-import { bearerToken, type Session, type SessionStore } from './session';
+import { tokenOf, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
 
 /**
@@ -87,20 +87,37 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
   }
 }
 
+/** A request's standing: the session it acts in, or the refusal it gets. */
+export type Verdict = { session: Session } | { refusal: string };
+
 /**
- * Checks every request below "mobile/" before its body is read: the bearer token must be a
- * live session of this system, and the account must hold the endpoint's right. A route that
- * the table does not name is refused, so a new endpoint is closed until it is classified.
- * Each route gets its own hook with its right looked up once, when the route is added (so it
- * must be called before the routes are); requests then pay for the token check only.
+ * Decides a request to `route` (as registered, e.g. "/mobile/getYear") from its Authorization
+ * header: the bearer token must be a live session of this system, and the account must hold the
+ * route's right. A route that the table does not name is refused, so a new endpoint is closed
+ * until it is classified. Public routes are not judged.
+ */
+export type AccessJudge = (route: string, authorization: string | undefined) => Verdict;
+
+/**
+ * Checks every request below "mobile/" before its body is read (see `AccessJudge`). Each route
+ * gets its own hook with its right looked up once, when the route is added (so this must be
+ * called before the routes are); requests then pay for the token check only.
  */
 export function registerAccess(
   app: FastifyInstance,
   system: SystemNo,
   sessions: SessionStore,
   modules: readonly ServerModule[],
-): void {
+): AccessJudge {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
+  const judgeRight = (access: Access | undefined, authorization: string | undefined): Verdict => {
+    const token = tokenOf(authorization);
+    if (token === undefined) return { refusal: NOT_SIGNED_IN };
+    const session = sessions.use(token);
+    if (!session) return { refusal: SESSION_ENDED };
+    if (access === undefined || !allowed(access, system, session)) return { refusal: NO_RIGHT };
+    return { session };
+  };
   app.decorateRequest('session', null);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -108,15 +125,13 @@ export function registerAccess(
     const access = table[route.url.slice(1)];
     if (access === 'public') return;
     const check: onRequestHookHandler = (req, reply, done) => {
-      const token = bearerToken(req);
-      if (token === undefined) return void reply.code(200).send(fail(NOT_SIGNED_IN));
-      const session = sessions.use(token);
-      if (!session) return void reply.code(200).send(fail(SESSION_ENDED));
-      if (access === undefined || !allowed(access, system, session)) return void reply.code(200).send(fail(NO_RIGHT));
-      req.session = session;
+      const v = judgeRight(access, req.headers.authorization);
+      if ('refusal' in v) return void reply.code(200).send(fail(v.refusal));
+      req.session = v.session;
       done();
     };
     const own = route.onRequest;
     route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
+  return (route, authorization) => judgeRight(table[route.slice(1)], authorization);
 }

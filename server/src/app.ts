@@ -1,13 +1,14 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAccess } from './access';
-import { registerSharedAnswers } from './lib/answers';
-import { envOrigins } from './config';
+import { registerAccess, type AccessJudge } from './access';
+import { JSON_TYPE, registerSharedAnswers, type SharedAnswers } from './lib/answers';
+import { answerCacheBytes, envOrigins } from './config';
 import { registerFaults } from './faults';
-import { FOREIGN_ORIGIN, registerOrigins } from './origins';
+import { allowedOrigin, FOREIGN_ORIGIN, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { reportError } from './lib/report';
@@ -29,6 +30,8 @@ export interface AppOptions {
   /** Web origins allowed to call (default: `envOrigins()`). */
   origins?: readonly string[];
   limits?: Partial<Limits>;
+  /** Bytes of written answers kept for reuse (default `answerCacheBytes()`; 0 keeps none). */
+  answerCacheBytes?: number;
 }
 
 export { FOREIGN_ORIGIN };
@@ -118,14 +121,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const modules = opts.modules ?? defaultModules;
   // No logger: request bodies (passwords) must never reach a log.
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // A client that holds a connection open without finishing its request is cut off, so
+  // held connections cannot pile up (checked every second instead of node's 30 s).
+  const httpOptions = { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 };
+  // Kept answers go out from node:http itself once the request is known to be allowed to have
+  // them (see `sendKept`); everything else, refusals included, goes through Fastify.
+  let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
   const app = Fastify({
+    // The server Fastify would make (its own lines), with the kept answers in front.
+    serverFactory: (handler) => {
+      const server = http.createServer(httpOptions, (req, res) => {
+        if (direct === undefined || !direct(req, res)) handler(req, res);
+      });
+      server.keepAliveTimeout = limits.keepAliveMs;
+      server.requestTimeout = limits.requestMs;
+      server.setTimeout(limits.idleMs);
+      return server;
+    },
     // The error handler words refusals itself (lib/schema.ts); Fastify's own text is never shown.
     schemaErrorFormatter: (_errors, dataVar) => new Error(`${dataVar} 不合要求`),
     logger: false,
     bodyLimit: 256 * 1024,
-    // A client that holds a connection open without finishing its request is cut off, so
-    // held connections cannot pile up (checked every second instead of node's 30 s).
-    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 },
+    http: httpOptions,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
     connectionTimeout: limits.idleMs,
@@ -139,7 +156,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  registerOrigins(app, new Set(opts.origins ?? envOrigins()));
+  const origins = new Set(opts.origins ?? envOrigins());
+  registerOrigins(app, origins);
 
   limitConnections(app, limits);
 
@@ -185,12 +203,41 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.checkAnswers) checkAnswers(app);
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
-  if (opts.faults) registerFaults(app, opts.db, opts.system, modules);
-  registerAccess(app, opts.system, sessions, modules);
-  registerSharedAnswers(app, opts.db, { maxBytes: 8 * 1024 * 1024 });
+  const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
+  const judge = registerAccess(app, opts.system, sessions, modules);
+  const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
+  if (maxBytes > 0) {
+    const answers = registerSharedAnswers(app, opts.db, { maxBytes });
+    direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
+  }
 
   const throttle = new LoginThrottle(opts.throttle);
   const ctx = { db: opts.db, system: opts.system, sessions, throttle };
   for (const m of modules) m.routes(app, ctx);
   return app;
+}
+
+/**
+ * Sends the kept answer of a GET straight away when the request may have it: the same origin
+ * and access checks as the hooks, no fault set. Any other case (no kept answer, a refusal to
+ * give, a fault) is left to Fastify, which checks again and answers.
+ */
+function sendKept(
+  req: IncomingMessage,
+  res: ServerResponse,
+  k: { answers: SharedAnswers; origins: ReadonlySet<string>; judge: AccessJudge; faults?: { active(): boolean } },
+): boolean {
+  if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
+  const origin = req.headers.origin;
+  if (!allowedOrigin(k.origins, origin)) return false;
+  const kept = k.answers.peek(req.url);
+  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization)) return false;
+  const headers: Record<string, string | number> = {
+    'content-type': JSON_TYPE,
+    'content-length': kept.bytes.length,
+    vary: 'Origin',
+  };
+  if (origin !== undefined) headers['access-control-allow-origin'] = origin;
+  res.writeHead(200, headers).end(kept.bytes);
+  return true;
 }

@@ -54,6 +54,19 @@ export function seedScale(env: Record<string, string | undefined> = process.env)
 }
 
 /**
+ * Megabytes of written answers each market keeps for reuse: QUORVEL_ANSWER_CACHE_MB (0–1024,
+ * default 8; 0 keeps none, so that every request reads the database).
+ */
+export function answerCacheBytes(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.QUORVEL_ANSWER_CACHE_MB;
+  if (!raw) return 8 * 1024 * 1024;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1024)
+    throw new Error(`QUORVEL_ANSWER_CACHE_MB is not a whole number 0–1024: ${raw}`);
+  return n * 1024 * 1024;
+}
+
+/**
  * Web origins whose pages may call the servers (CORS): the app that `npm start` serves
  * (http://127.0.0.1 and http://localhost at PORT, default 8080), and any listed in
  * QUORVEL_APP_ORIGINS (comma-separated, e.g. "http://192.168.1.20:8080").

@@ -26,7 +26,7 @@ export function registerFaults(
   db: Database,
   system: SystemNo,
   modules: readonly ServerModule[],
-): void {
+): { active: () => boolean } {
   const faults = new Map<string, Fault>();
   // Pending delays end at close, so a test run never waits out an 11 s fault. `drop` ends one
   // without handling the request.
@@ -144,4 +144,5 @@ export function registerFaults(
     resetDatabase(db, system, modules);
     return ok({ system });
   });
+  return { active: () => faults.size > 0 };
 }

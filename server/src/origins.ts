@@ -7,6 +7,11 @@ const METHODS = 'GET, POST, DELETE, OPTIONS';
 const HEADERS = 'Content-Type, Accept, Authorization';
 const MAX_AGE = '600';
 
+/** Whether a request that a browser marks with `origin` may be answered (no mark: not a browser page). */
+export function allowedOrigin(origins: ReadonlySet<string>, origin: string | undefined): boolean {
+  return origin === undefined || origins.has(origin);
+}
+
 /**
  * Only the app's own pages may read answers: a request that a browser marks as coming from any
  * other page is refused before it is handled (a sign-in or a control route included); the app's
@@ -19,7 +24,7 @@ export function registerOrigins(app: FastifyInstance, origins: ReadonlySet<strin
     reply.header('Vary', 'Origin');
     const origin = req.headers.origin;
     if (origin === undefined) return done();
-    if (!origins.has(origin)) return void reply.code(403).send(fail(FOREIGN_ORIGIN));
+    if (!allowedOrigin(origins, origin)) return void reply.code(403).send(fail(FOREIGN_ORIGIN));
     reply.header('Access-Control-Allow-Origin', origin);
     done();
   });

@@ -98,7 +98,11 @@ export class SessionStore {
 
 /** The bearer token of a request, or undefined when it carries none in that form. */
 export function bearerToken(req: FastifyRequest): string | undefined {
-  const h = req.headers.authorization;
+  return tokenOf(req.headers.authorization);
+}
+
+/** The token of an Authorization header value, or undefined when it carries none in that form. */
+export function tokenOf(h: string | undefined): string | undefined {
   if (typeof h !== 'string') return undefined;
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
   return m?.[1];

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { NOT_SIGNED_IN } from '../src/access';
-import { serversForTests } from './helpers';
+import { FOREIGN_ORIGIN } from '../src/origins';
+import { APP_ORIGIN, serversForTests } from './helpers';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-answers-'));
 const fx = serversForTests({ dataDir: dir, faults: true });
@@ -53,6 +54,22 @@ describe('kept answers', () => {
     for (const p of ['mobile/getYear', 'mobile/enterpriseQuery']) {
       const a = p.endsWith('getYear') ? await nobody.get(1, p) : await nobody.get(1, p, list);
       assert.deepEqual(a.body, { success: false, msg: NOT_SIGNED_IN, data: null }, p);
+    }
+  });
+
+  test('a kept answer carries the CORS grant of the app origin, and a foreign page gets none', async () => {
+    const url = fx.c.url(1) + 'mobile/getYear';
+    const authorization = `Bearer ${await fx.c.token(1)}`;
+    for (let i = 0; i < 2; i++) {
+      const mine = await fetch(url, { headers: { authorization, origin: APP_ORIGIN } });
+      assert.equal(mine.status, 200);
+      assert.equal(mine.headers.get('access-control-allow-origin'), APP_ORIGIN);
+      assert.match(String(mine.headers.get('vary')), /origin/i);
+      assert.equal((await mine.json()).success, true);
+      const foreign = await fetch(url, { headers: { authorization, origin: 'http://evil.example' } });
+      assert.equal(foreign.status, 403);
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+      assert.equal((await foreign.json()).msg, FOREIGN_ORIGIN);
     }
   });
 

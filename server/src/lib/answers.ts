@@ -11,6 +11,17 @@ declare module 'fastify' {
 /** Route config of a GET whose answer may be given again to anyone allowed to call it. */
 export const SHARED_ANSWER = { sharedAnswer: true } as const;
 
+export interface KeptAnswer {
+  bytes: Buffer;
+  /** The route that wrote it, as registered (e.g. "/mobile/getYear"). */
+  route: string;
+}
+
+export interface SharedAnswers {
+  /** The kept answer of a URL, if the data is as it was when it was written. */
+  peek(url: string): KeptAnswer | undefined;
+}
+
 export interface AnswerLimits {
   /** Bytes of answers kept at most; the oldest go first. */
   maxBytes: number;
@@ -32,35 +43,41 @@ export function dataStamp(db: Database): () => string {
  * changes. The access check and the faults of tests run before, as for any request; only
  * successful answers are kept, and any change to the data drops them all.
  */
-export function registerSharedAnswers(app: FastifyInstance, db: Database, limits: AnswerLimits): void {
+export function registerSharedAnswers(app: FastifyInstance, db: Database, limits: AnswerLimits): SharedAnswers {
   const stampNow = dataStamp(db);
   let stamp = '';
   let bytes = 0;
-  const kept = new Map<string, Buffer>();
+  const kept = new Map<string, KeptAnswer>();
   // The stamp a request was answered under, while its answer is being written.
   const pending = new WeakMap<FastifyRequest, string>();
 
-  const keep = (url: string, answer: Buffer) => {
-    if (answer.length > limits.maxBytes) return;
+  const keep = (url: string, answer: KeptAnswer) => {
+    if (answer.bytes.length > limits.maxBytes) return;
     kept.set(url, answer);
-    bytes += answer.length;
+    bytes += answer.bytes.length;
     for (const [k, v] of kept) {
       if (bytes <= limits.maxBytes) break;
       kept.delete(k);
-      bytes -= v.length;
+      bytes -= v.bytes.length;
     }
   };
 
-  const lookup: onRequestHookHandler = (req, reply, done) => {
+  /** The kept answer of a URL, if the data is as it was when it was written. */
+  const peek = (url: string): KeptAnswer | undefined => {
     const now = stampNow();
     if (now !== stamp) {
       kept.clear();
       bytes = 0;
       stamp = now;
+      return undefined;
     }
-    const hit = kept.get(req.url);
-    if (hit !== undefined) return void reply.code(200).header('content-type', JSON_TYPE).send(hit);
-    pending.set(req, now);
+    return kept.get(url);
+  };
+
+  const lookup: onRequestHookHandler = (req, reply, done) => {
+    const hit = peek(req.url);
+    if (hit !== undefined) return void reply.code(200).header('content-type', JSON_TYPE).send(hit.bytes);
+    pending.set(req, stamp);
     done();
   };
 
@@ -86,13 +103,14 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
         // Kept only when the data did not change while it was read.
         if (at !== undefined && at === stamp && reply.statusCode === 200 && typeof payload === 'string') {
           const answer = Buffer.from(payload);
-          keep(req.url, answer);
+          keep(req.url, { bytes: answer, route: req.routeOptions.url ?? '' });
           return done(null, answer);
         }
         done(null, payload);
       },
     ];
   });
+  return { peek };
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
