@@ -4,8 +4,8 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { lint } from './lint.mjs';
 import { prebuildCheck } from './prebuildCheck.mjs';
-import { mismatchedPlatformFiles, unpinnedPlatformPairs } from './lib/platformFiles.mjs';
 import { isStopping, onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
@@ -85,23 +85,7 @@ async function endToEnd() {
 
 const steps = [
   ['type check', command('npx', 'tsc', '--noEmit')],
-  [
-    'lint',
-    async () => {
-      await command('npx', 'eslint', '.')();
-      const bad = mismatchedPlatformFiles(path.join(ROOT, 'src'));
-      if (bad.length)
-        throw new Error(
-          `platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`,
-        );
-      const platform = path.join(ROOT, 'src', 'platform');
-      const unpinned = unpinnedPlatformPairs(platform, path.join(platform, 'platformPairs.test-d.ts'));
-      if (unpinned.length)
-        throw new Error(
-          `platform pairs not pinned to a shared type in platformPairs.test-d.ts:\n${unpinned.join('\n')}`,
-        );
-    },
-  ],
+  ['lint', lint],
   ['format (prettier --check)', command('npx', 'prettier', '--check', '--log-level', 'warn', '.')],
   ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
   ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
