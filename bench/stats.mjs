@@ -1,6 +1,7 @@
-// Chart screens: tap → first frame of the first chart screen opened against later ones; time from the answer's arrival to the drawn chart beyond the hand-over delay,
-// for a 30-category stacked bar chart and a 20-slice pie, in the web build; the login bundle
-// (without ECharts) and the statistics chunk (with it).
+// Chart screens in the web build: the first chart screen opened against later ones (tap → its
+// first frame, and tap → its drawn chart), over several fresh sessions; time from the answer's
+// arrival to the drawn chart beyond the hand-over delay, for a 30-category stacked bar chart and
+// a 20-slice pie; the login bundle (without ECharts) and the statistics chunk (with it).
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,12 +57,24 @@ async function serve(route) {
   return json({ success: false, msg: 'bench' });
 }
 
-// Runs in the page before the app: a tap (pointer up) on "搜索", and the first frame after the
-// chart screen it opens has put itself into the page.
+// Runs in the page before the app: a tap (pointer up) on "搜索", the first frame after the chart
+// screen it opens has put itself into the page, and the first frame after its chart's text has.
+// `__until` settles once such a time is known, so the driver waits without polling the page or
+// injecting its own script into it while an opening is timed.
 function instrumentOpen() {
   const opens = [];
+  const waiting = [];
   window.__open = opens;
+  const settle = () => {
+    for (const w of [...waiting]) {
+      if (opens[w.n]?.[w.field] === undefined) continue;
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve();
+    }
+  };
+  window.__until = (n, field) => new Promise((resolve) => (waiting.push({ n, field, resolve }), settle()));
   const screens = () => document.querySelectorAll('[data-testid="chart-screen"]').length;
+  const hasText = (n) => n.nodeName === 'text' || (n.querySelector && n.querySelector('svg text'));
   addEventListener(
     'pointerup',
     (e) => {
@@ -70,33 +83,62 @@ function instrumentOpen() {
     },
     true,
   );
-  new MutationObserver(() => {
+  const frame = (open, field) =>
+    requestAnimationFrame(() => {
+      open[field] = performance.now();
+      settle();
+    });
+  new MutationObserver((records) => {
     const last = opens[opens.length - 1];
-    if (!last || last.seen || screens() <= last.before) return;
-    last.seen = true;
-    requestAnimationFrame(() => (last.shown = performance.now()));
+    if (!last) return;
+    if (!last.seen && screens() > last.before) {
+      last.seen = true;
+      frame(last, 'shown');
+    }
+    if (last.seen && !last.textSeen && records.some((r) => [...r.addedNodes].some(hasText))) {
+      last.textSeen = true;
+      frame(last, 'drawn');
+    }
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** Waits in the page, without polling it, until opening `n` has `field`. */
+async function until(page, n, field) {
+  let timer;
+  const late = new Promise((_r, reject) => {
+    timer = setTimeout(() => reject(new Error(`opening ${n}: no ${field} within 30 s`)), 30_000);
+  });
+  try {
+    await Promise.race([page.evaluate(([k, f]) => window.__until(k, f), [n, field]), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const LATER = 5;
+const SESSIONS = 7;
 
 /**
- * Tap on "搜索" → first frame of the chart screen of `item`: the first opening, and later ones
- * (median); and whether the chart chunk had arrived before the first tap.
+ * One session's openings of the chart screen of `item` by "搜索": tap → first frame of the
+ * screen and tap → its drawn chart, the first opening and the later ones; and whether the
+ * chart chunk had arrived before the first tap.
  */
 async function openTimes(page, item) {
   const visible = (l) => l.filter({ visible: true });
   await visible(page.getByRole('tab', { name: '统计', exact: true })).click();
   await visible(page.getByRole('button', { name: item, exact: true })).click();
-  await visible(page.getByRole('button', { name: '行业类型', exact: true })).click();
-  await visible(page.getByRole('menuitem', { name: '客运', exact: true })).click();
-  const times = [];
+  await visible(page.getByRole('combobox', { name: '行业类型', exact: true })).click();
+  await visible(page.getByRole('option', { name: '客运', exact: true })).click();
+  const shown = [];
+  const drawn = [];
   let preloaded = false;
   for (let i = 0; i <= LATER; i++) {
     const k = await page.evaluate(() => window.__open.length);
     await visible(page.getByRole('button', { name: '搜索', exact: true })).click();
-    await page.waitForFunction((n) => window.__open[n]?.shown !== undefined, k, { timeout: 30_000 });
-    times.push(await page.evaluate((n) => window.__open[n].shown - window.__open[n].tap, k));
+    await until(page, k, 'drawn');
+    const o = await page.evaluate((n) => window.__open[n], k);
+    shown.push(o.shown - o.tap);
+    drawn.push(o.drawn - o.tap);
     if (i === 0) {
       preloaded = await page.evaluate(() =>
         performance
@@ -108,7 +150,7 @@ async function openTimes(page, item) {
     await visible(page.getByRole('button', { name: '搜索', exact: true })).waitFor();
   }
   await visible(page.getByRole('button', { name: '返回', exact: true })).click();
-  return { first: times[0], later: median(times.slice(1)), preloaded };
+  return { shown, drawn, preloaded };
 }
 
 async function chartTimes(page, item) {
@@ -116,8 +158,8 @@ async function chartTimes(page, item) {
   const times = [];
   await visible(page.getByRole('tab', { name: '统计', exact: true })).click();
   await visible(page.getByRole('button', { name: item, exact: true })).click();
-  await visible(page.getByRole('button', { name: '行业类型', exact: true })).click();
-  await visible(page.getByRole('menuitem', { name: '客运', exact: true })).click();
+  await visible(page.getByRole('combobox', { name: '行业类型', exact: true })).click();
+  await visible(page.getByRole('option', { name: '客运', exact: true })).click();
   for (let i = 0; i < RUNS; i++) {
     const k = await page.evaluate(() => window.__bench.drawn.length);
     await visible(page.getByRole('button', { name: '搜索', exact: true })).click();
@@ -151,32 +193,61 @@ export default async function run() {
     const b = bundles(app.dir);
     const web = await serveStatic(app.dir, { host: benchAddress(10), connectSrc: [ROAD] });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(instrument);
-      await page.addInitScript(instrumentOpen);
-      await page.route(ROAD + '**', serve);
-      await page.goto(web.url);
-      await signInRoad(page);
-      await page.getByRole('tab', { name: '统计', exact: true }).filter({ visible: true }).waitFor();
-      // A user looks at the home screen for a moment before the first tap.
-      await page.waitForTimeout(2000);
-      const open = await openTimes(page, '地区综合分析');
-      const barMs = await chartTimes(page, '地区综合分析');
-      const pieMs = await chartTimes(page, '从业人员失信行为类型分析');
-      await context.close();
+      // Each session is a fresh browser context (its own renderer process, nothing compiled
+      // yet): one first opening per session, so the first openings are a median too.
+      const session = async () => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        await page.addInitScript(instrument);
+        await page.addInitScript(instrumentOpen);
+        await page.route(ROAD + '**', serve);
+        await page.goto(web.url);
+        await signInRoad(page);
+        await page.getByRole('tab', { name: '统计', exact: true }).filter({ visible: true }).waitFor();
+        // A user looks at the home screen for a moment before the first tap.
+        await page.waitForTimeout(2000);
+        return { context, page };
+      };
+      const first = { shown: [], drawn: [] };
+      const later = { shown: [], drawn: [] };
+      let preloaded = 0;
+      let barMs;
+      let pieMs;
+      for (let n = 0; n < SESSIONS; n++) {
+        const { context, page } = await session();
+        const o = await openTimes(page, '地区综合分析');
+        for (const k of ['shown', 'drawn']) {
+          first[k].push(o[k][0]);
+          later[k].push(...o[k].slice(1));
+        }
+        if (o.preloaded) preloaded++;
+        if (n === SESSIONS - 1) {
+          barMs = await chartTimes(page, '地区综合分析');
+          pieMs = await chartTimes(page, '从业人员失信行为类型分析');
+        }
+        await context.close();
+      }
+      const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+      const how = `app: median of the first opening of ${SESSIONS} fresh sessions (${spread(first.shown)} ms), reference: of their next ${LATER} each; Home shown 2 s before; chart chunk there before the tap in ${preloaded}/${SESSIONS}`;
       const kb = (n) => n / 1024;
       return [
         {
           measure: 'first chart screen opened vs a later one (tap on 搜索 → first frame)',
-          app: open.first,
-          reference: open.later,
+          app: median(first.shown),
+          reference: median(later.shown),
           unit: 'ms',
-          note: `reference: median of the next ${LATER}; Home shown 2 s before; chart chunk there before the tap: ${open.preloaded}; goal ≤ 1.10×`,
+          note: `${how}; goal ≤ 1.10×`,
+        },
+        {
+          measure: 'first chart drawn vs a later one (tap on 搜索 → chart drawn, beyond 500 ms)',
+          app: median(first.drawn),
+          reference: median(later.drawn),
+          unit: 'ms',
+          note: `same openings (first ${spread(first.drawn)} ms); the answer comes from the bench`,
         },
         {
           measure: 'answer → drawn, 30-category stacked bars (beyond 500 ms)',

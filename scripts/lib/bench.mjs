@@ -190,7 +190,7 @@ export function markReady(text) {
 export async function signInRoad(page) {
   await page.getByPlaceholder('用户名', { exact: true }).fill('bench');
   await page.getByPlaceholder('密码', { exact: true }).fill('x');
-  await page.getByRole('button', { name: '系统名', exact: true }).click();
-  await page.getByRole('menuitem', { name: '道路运输市场', exact: true }).click();
+  await page.getByRole('combobox', { name: '系统名', exact: true }).click();
+  await page.getByRole('option', { name: '道路运输市场', exact: true }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }

@@ -45,25 +45,57 @@ interface IdleGlobal {
   cancelIdleCallback?: (id: number) => void;
 }
 
+/** Runs `fn` once the page is idle (at the latest after `timeout` ms); returns its cancellation. */
+function whenIdle(fn: () => void, timeout: number): () => void {
+  const g = globalThis as IdleGlobal;
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(fn, { timeout });
+    const cancel = g.cancelIdleCallback;
+    return () => cancel(id);
+  }
+  const t = setTimeout(fn, Math.min(timeout, 1000));
+  return () => clearTimeout(t);
+}
+
+/** A chunk's own steps to run after it has been loaded in the background (see `preparations`). */
+function preparationsOf(m: object): (() => void)[] {
+  return 'preparations' in m && typeof m.preparations === 'function' ? (m.preparations as () => (() => void)[])() : [];
+}
+
 /**
  * Loads `chunks` in the background once the screen that calls it has drawn and the page is idle,
- * so that the first opening of their screens waits for nothing. Cancelled if the screen closes first.
+ * so that the first opening of their screens waits for nothing; then runs each chunk's
+ * preparations, one per idle moment, so that no step holds the page for long. Cancelled if the
+ * screen closes first.
  */
 export function usePreloadWhenIdle(chunks: readonly Chunk[]): void {
   const key = chunks.join(' ');
   useEffect(() => {
     const list = key === '' ? [] : (key.split(' ') as Chunk[]);
     if (list.length === 0) return;
-    const run = () => {
-      for (const c of list) loadChunk(c).catch(() => {});
+    let closed = false;
+    let cancel = () => {};
+    const runSteps = (steps: (() => void)[]) => {
+      const step = steps.shift();
+      if (closed || !step) return;
+      cancel = whenIdle(() => {
+        step();
+        runSteps(steps);
+      }, 5000);
     };
-    const g = globalThis as IdleGlobal;
-    if (g.requestIdleCallback && g.cancelIdleCallback) {
-      const id = g.requestIdleCallback(run, { timeout: 5000 });
-      const cancel = g.cancelIdleCallback;
-      return () => cancel(id);
-    }
-    const t = setTimeout(run, 1000);
-    return () => clearTimeout(t);
+    cancel = whenIdle(() => {
+      const steps: (() => void)[] = [];
+      const loads = list.map((c) =>
+        loadChunk(c).then(
+          (m) => steps.push(...preparationsOf(m)),
+          () => {},
+        ),
+      );
+      void Promise.all(loads).then(() => runSteps(steps));
+    }, 5000);
+    return () => {
+      closed = true;
+      cancel();
+    };
   }, [key]);
 }

@@ -6,3 +6,6 @@ import { echarts } from './echartsCore';
 echarts.use([SVGRenderer]);
 
 export const ChartView = chartViewOn(SvgChart as never);
+
+/** Phones run the chart code from the app's own bundle, compiled ahead: a drawing beforehand would only cost time. */
+export function prepareChart(_option: object): void {}

@@ -1,8 +1,21 @@
 // Web: the package root (its svgChart subpath crashes the page), drawn by zrender's SVG painter.
 import { SvgChart, SVGRenderer } from '@wuba/react-native-echarts';
-import { chartViewOn } from './chartViewBase';
+import { Dimensions } from 'react-native';
+import { chartViewOn, drawChart } from './chartViewBase';
 import { echarts } from './echartsCore';
 
 echarts.use([SVGRenderer]);
 
 export const ChartView = chartViewOn(SvgChart as never);
+
+/**
+ * Draws a description once at the window's size into an element that is never put into the
+ * page, and throws it away when its animation has run. The first chart a user opens is then
+ * drawn by code the browser has compiled and tuned, with the text measurer set up: that work
+ * otherwise lands between the answer and the drawn chart (about 100 ms more than a later one).
+ */
+export function prepareChart(option: object): void {
+  const { width, height } = Dimensions.get('window');
+  const chart = drawChart(document.createElement('div'), option, width, height);
+  chart.on('finished', () => chart.dispose());
+}

@@ -6,4 +6,8 @@ export type ChartViewProps = {
 };
 
 /** What ChartView.tsx (phones) and ChartView.web.tsx both export. */
-export type ChartViewModule = { ChartView: ComponentType<ChartViewProps> };
+export type ChartViewModule = {
+  ChartView: ComponentType<ChartViewProps>;
+  /** Draws a description once out of sight, so that the first chart shown is not the first drawn. */
+  prepareChart: (option: object) => void;
+};

@@ -4,6 +4,13 @@ import type { ChartViewProps } from './chartTypes';
 import { fitToWidth } from './chartLayout';
 import { echarts } from './echartsCore';
 
+/** Draws a description into a drawing surface at the given size; the caller disposes of the chart. */
+export function drawChart(surface: unknown, option: object, width: number, height: number) {
+  const chart = echarts.init(surface as HTMLElement, 'light', { renderer: 'svg', width, height });
+  chart.setOption(fitToWidth(option, width, height) as Parameters<typeof chart.setOption>[0]);
+  return chart;
+}
+
 /**
  * The chart view over one drawing surface (react-native-svg on phones, a DOM element on the
  * web). Draws the description over the full width; given none, draws nothing.
@@ -14,8 +21,7 @@ export function chartViewOn(Surface: ComponentType<{ ref?: Ref<unknown> }>) {
     const ref = useRef<HTMLElement | null>(null);
     useEffect(() => {
       if (!option || !ref.current) return undefined;
-      const chart = echarts.init(ref.current, 'light', { renderer: 'svg', width, height });
-      chart.setOption(fitToWidth(option, width, height) as Parameters<typeof chart.setOption>[0]);
+      const chart = drawChart(ref.current, option, width, height);
       return () => chart.dispose();
     }, [option, width, height]);
     if (!option) return null;

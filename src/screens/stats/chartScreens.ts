@@ -7,3 +7,4 @@ export { default as CompanyLevelStat } from './CompanyLevelStat';
 export { default as CompanyLevelYearStat } from './CompanyLevelYearStat';
 export { default as CompanyTopFiveStat } from './CompanyTopFiveStat';
 export { default as TypeStat } from './TypeStat';
+export { preparations } from './chartPreparation';

@@ -1,0 +1,57 @@
+import { render } from '@testing-library/react-native';
+import { advance } from '../test/advance';
+import { usePreloadWhenIdle } from './screenChunks';
+import type { Chunk } from './screenChunks';
+
+const prepared: object[] = [];
+jest.mock('../platform/ChartView', () => ({
+  ChartView: () => null,
+  prepareChart: (option: object) => prepared.push(option),
+}));
+
+function Preloader({ chunks }: { chunks: Chunk[] }) {
+  usePreloadWhenIdle(chunks);
+  return null;
+}
+
+// Neither preset's page has requestIdleCallback: an idle moment is the one-second fallback.
+const IDLE = 1000;
+
+describe('background preloading', () => {
+  beforeEach(() => {
+    prepared.length = 0;
+    jest.useFakeTimers();
+  });
+
+  it('draws each kind of chart out of sight after the chart screens arrive, one per idle moment', async () => {
+    render(<Preloader chunks={['query', 'charts']} />);
+    expect(prepared).toHaveLength(0);
+    await advance(IDLE);
+    // Loaded, nothing drawn yet: each drawing waits for an idle moment of its own.
+    expect(prepared).toHaveLength(0);
+    await advance(IDLE);
+    expect(prepared).toHaveLength(1);
+    await advance(IDLE);
+    await advance(IDLE);
+    await advance(IDLE * 5);
+    // Stacked bars, a line and a pie, each with series to draw.
+    expect(prepared.map((o) => (o as { series: { type: string }[] }).series[0]?.type)).toEqual(['bar', 'line', 'pie']);
+  });
+
+  it('stops when the screen closes: no drawing after it', async () => {
+    const view = render(<Preloader chunks={['charts']} />);
+    await advance(IDLE);
+    await advance(IDLE);
+    expect(prepared).toHaveLength(1);
+    view.unmount();
+    await advance(IDLE * 5);
+    expect(prepared).toHaveLength(1);
+  });
+
+  it('a screen with no chunk to preload schedules nothing', async () => {
+    render(<Preloader chunks={[]} />);
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(IDLE * 5);
+    expect(prepared).toHaveLength(0);
+  });
+});
