@@ -22,7 +22,9 @@ import { runQuiet } from '../scripts/lib/proc.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 
-const RUNS = 7;
+// Page loads on a shared machine spread widely (one run: 243–360 ms at 1×): enough rounds for a
+// steady median.
+const RUNS = 15;
 const EXPO_CLI = path.join(process.cwd(), 'node_modules', 'expo', 'bin', 'cli');
 
 /**
