@@ -96,7 +96,7 @@ export type Verdict = { session: Session } | { refusal: string };
  * route's right. A route that the table does not name is refused, so a new endpoint is closed
  * until it is classified. Public routes are not judged.
  */
-export type AccessJudge = (route: string, authorization: string | undefined) => Verdict;
+export type AccessJudge = (route: string, authorization: string | undefined, connection?: object) => Verdict;
 
 /**
  * Checks every request below "mobile/" before its body is read (see `AccessJudge`). Each route
@@ -110,10 +110,10 @@ export function registerAccess(
   modules: readonly ServerModule[],
 ): AccessJudge {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
-  const judgeRight = (access: Access | undefined, authorization: string | undefined): Verdict => {
+  const judgeRight = (access: Access | undefined, authorization: string | undefined, connection?: object): Verdict => {
     const token = tokenOf(authorization);
     if (token === undefined) return { refusal: NOT_SIGNED_IN };
-    const session = sessions.use(token);
+    const session = sessions.use(token, connection);
     if (!session) return { refusal: SESSION_ENDED };
     if (access === undefined || !allowed(access, system, session)) return { refusal: NO_RIGHT };
     return { session };
@@ -125,7 +125,7 @@ export function registerAccess(
     const access = table[route.url.slice(1)];
     if (access === 'public') return;
     const check: onRequestHookHandler = (req, reply, done) => {
-      const v = judgeRight(access, req.headers.authorization);
+      const v = judgeRight(access, req.headers.authorization, req.raw.socket);
       if ('refusal' in v) return void reply.code(200).send(fail(v.refusal));
       req.session = v.session;
       done();
@@ -133,5 +133,5 @@ export function registerAccess(
     const own = route.onRequest;
     route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
-  return (route, authorization) => judgeRight(table[route.slice(1)], authorization);
+  return (route, authorization, connection) => judgeRight(table[route.slice(1)], authorization, connection);
 }

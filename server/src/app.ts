@@ -231,7 +231,7 @@ function sendKept(
   const origin = req.headers.origin;
   if (!allowedOrigin(k.origins, origin)) return false;
   const kept = k.answers.peek(req.url);
-  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization)) return false;
+  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization, req.socket)) return false;
   const headers: Record<string, string | number> = {
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,

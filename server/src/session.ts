@@ -30,6 +30,9 @@ export interface SessionOptions {
 // Only a digest of each token is kept, so the table itself holds nothing that signs in.
 const digest = (token: string): string => hash('sha256', token, 'base64url');
 
+// Per connection, and gone with it (the token is in that connection's requests anyway).
+const lastDigest = new WeakMap<object, { token: string; digest: string }>();
+
 /** Server-side sessions of one market system, in memory (a restart signs everybody out). */
 export class SessionStore {
   private readonly byDigest = new Map<string, Session>();
@@ -69,9 +72,19 @@ export class SessionStore {
     return token;
   }
 
-  /** The live session of a token, its idle clock restarted; undefined when unknown or expired. */
-  use(token: string): Session | undefined {
-    const d = digest(token);
+  /**
+   * The live session of a token, its idle clock restarted; undefined when unknown or expired.
+   * `connection` (the request's socket) remembers the digest of the token it last sent, so that
+   * the requests of a kept-alive connection hash their token once.
+   */
+  use(token: string, connection?: object): Session | undefined {
+    let d: string;
+    const last = connection === undefined ? undefined : lastDigest.get(connection);
+    if (last !== undefined && last.token === token) d = last.digest;
+    else {
+      d = digest(token);
+      if (connection !== undefined) lastDigest.set(connection, { token, digest: d });
+    }
     const s = this.byDigest.get(d);
     if (!s) return undefined;
     const now = this.now();

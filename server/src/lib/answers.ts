@@ -34,7 +34,19 @@ export interface AnswerLimits {
 export function dataStamp(db: Database): () => string {
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
-  return () => `${changes.get() as number}/${version.get() as number}`;
+  // Read once per turn of the event loop: the requests parsed in one turn all arrived before any
+  // answer of that turn went out, so none of them can follow a write made in it.
+  let memo: string | undefined;
+  const forget = () => {
+    memo = undefined;
+  };
+  return () => {
+    if (memo === undefined) {
+      memo = `${changes.get() as number}/${version.get() as number}`;
+      setImmediate(forget);
+    }
+    return memo;
+  };
 }
 
 /**
