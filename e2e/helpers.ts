@@ -117,6 +117,9 @@ export function alertDialog(page: Page, title: string, message?: string): Locato
 
 export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   await expect(alertDialog(page, title, message)).toBeVisible();
+  // react-native-web's Modal takes its dialog role only when its fade-in ends (until then it
+  // carries aria-modal alone): the dialog has settled once no such layer is left.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
 }
 
 /** Taps a button of the open dialog and waits until that dialog has gone. */
