@@ -111,7 +111,8 @@ export function startChild(args, env = {}) {
 /**
  * The floor of the web measures: an Expo app whose one screen sits in a React Navigation stack,
  * in a temporary directory reusing this project's node_modules (so the same pinned versions),
- * built and loaded exactly like the app. Its screen shows `text` as a button.
+ * built and loaded exactly like the app. Its screen shows `text` as a button, in Chinese like
+ * the app's: laying out CJK text (finding its font) is part of any page in this language.
  * @returns {{ dir: string, text: string, remove: () => void }}
  */
 export function makeFloorApp() {
@@ -146,7 +147,7 @@ function Only() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Pressable accessibilityRole="button" onPress={() => {}}>
-        <Text>Hello, world</Text>
+        <Text>你好，世界</Text>
       </Pressable>
     </View>
   );
@@ -156,7 +157,7 @@ function App() {
   return (
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Only" component={Only} options={{ title: 'Floor' }} />
+        <Stack.Screen name="Only" component={Only} options={{ title: '首页' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -165,7 +166,7 @@ registerRootComponent(App);
 `,
   );
   mkdirSync(path.join(dir, 'assets'), { recursive: true });
-  return { dir, text: 'Hello, world', remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, text: '你好，世界', remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /**
