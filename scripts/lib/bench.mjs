@@ -38,16 +38,21 @@ export async function loadRate({ url, headers = {}, connections = 50, workers = 
 }
 
 /**
- * Measures several loads side by side: `rounds` rounds, each running every load once in turn
- * (so a busy spell of the machine hits all of them alike); the median of each.
+ * Measures several loads side by side: `rounds` rounds, each running every load once in turn,
+ * starting one place later each round (so a busy spell of the machine, or whatever the load
+ * before leaves behind, hits all of them alike); the median of each.
  * @param {Record<string, Parameters<typeof loadRate>[0]>} loads
  * @returns {Promise<Record<string, number>>}
  */
-export async function sideBySide(loads, rounds = 3) {
-  const seen = Object.fromEntries(Object.keys(loads).map((k) => [k, []]));
-  for (const l of Object.values(loads)) await loadRate({ ...l, seconds: 1 }); // warm-up
+export async function sideBySide(loads, rounds = 5) {
+  const entries = Object.entries(loads);
+  const seen = Object.fromEntries(entries.map(([k]) => [k, []]));
+  for (const [, l] of entries) await loadRate({ ...l, seconds: 1 }); // warm-up
   for (let i = 0; i < rounds; i++) {
-    for (const [k, l] of Object.entries(loads)) seen[k].push(await loadRate(l));
+    for (let j = 0; j < entries.length; j++) {
+      const [k, l] = entries[(i + j) % entries.length];
+      seen[k].push(await loadRate(l));
+    }
   }
   return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, median(v)]));
 }
