@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { benchAddress, median, sideBySide, signIn, signInRoad, startChild } from '../scripts/lib/bench.mjs';
+import { benchAddress, median, phonePage, sideBySide, signIn, signInRoad, startChild } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -61,13 +61,7 @@ async function listSide() {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const web = await serveStatic(app.dir, { host: benchAddress(10), connectSrc: [ROAD] });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.addInitScript(instrument);
+      const { context, page } = await phonePage(browser, instrument);
       await page.route(ROAD + '**', serve);
       await page.goto(web.url);
       await signInRoad(page);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { benchAddress, median, signInRoad } from '../scripts/lib/bench.mjs';
+import { benchAddress, median, phonePage, signInRoad } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -196,14 +196,7 @@ export default async function run() {
       // Each session is a fresh browser context (its own renderer process, nothing compiled
       // yet): one first opening per session, so the first openings are a median too.
       const session = async () => {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        await page.addInitScript(instrument);
-        await page.addInitScript(instrumentOpen);
+        const { context, page } = await phonePage(browser, instrument, instrumentOpen);
         await page.route(ROAD + '**', serve);
         await page.goto(web.url);
         await signInRoad(page);

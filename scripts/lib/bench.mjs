@@ -192,6 +192,17 @@ export function markReady(text) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * A fresh phone-sized browser context (390×844, touch) and its page; `inits` run in the page
+ * before its own scripts.
+ */
+export async function phonePage(browser, ...inits) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  for (const init of inits) await page.addInitScript(init);
+  return { context, page };
+}
+
 /** Signs in to the road market on the login form (the benches answer the login themselves). */
 export async function signInRoad(page) {
   await page.getByPlaceholder('用户名', { exact: true }).fill('bench');
