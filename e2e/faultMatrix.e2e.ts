@@ -24,6 +24,7 @@ import {
   ordinaryCompany,
   resetDb,
   roadFormKept,
+  companyWithRecords,
   table,
   uploadRoad,
   waterwayCompany,
@@ -391,19 +392,6 @@ function constructionSubmit(): Row {
     act: (page) => button(page, '提交').click(),
     kept: (page) => constructionKept(page, picked.contract, picked.person, reason),
   };
-}
-
-/** A rated company of the demo city with records this year, so the records query lists them. */
-async function companyWithRecords(): Promise<Stored> {
-  const rated = new Set((await table(1, 'credit_ratings')).filter((r) => r.year === Y).map((r) => r.company_id));
-  const recorded = new Set(
-    (await table(1, 'bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id),
-  );
-  const c = (await table(1, 'companies')).find(
-    (r) => String(r.city_code).startsWith('3201') && rated.has(r.id) && recorded.has(r.id),
-  );
-  if (!c) throw new Error('no rated company of the demo city with records this year');
-  return c;
 }
 
 /** A company's bad-behaviour records; "删除" on the first card, confirmed, sends the delete. */

@@ -104,6 +104,24 @@ export async function table<Row = Record<string, unknown>>(system: SystemNo, nam
   return (await control(system, 'GET', `__table/${encodeURIComponent(name)}`)) as Row[];
 }
 
+/**
+ * A rated company of the road market's demo city with bad-behaviour records this year, so that
+ * the records query lists it (a row of the companies table).
+ */
+export async function companyWithRecords(): Promise<Record<string, any>> {
+  const Y = new Date().getFullYear();
+  const rows = (name: string) => table<Record<string, any>>(1, name);
+  const rated = new Set((await rows('credit_ratings')).filter((r) => r.year === Y).map((r) => r.company_id));
+  const recorded = new Set(
+    (await rows('bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id),
+  );
+  const c = (await rows('companies')).find(
+    (r) => String(r.city_code).startsWith('3201') && rated.has(r.id) && recorded.has(r.id),
+  );
+  if (!c) throw new Error('no rated company of the demo city with records this year');
+  return c;
+}
+
 /** Only the matches that are visible: inactive stack screens stay in the DOM. */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });

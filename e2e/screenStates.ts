@@ -26,7 +26,7 @@ import {
   SYSTEM_NAMES,
   type SystemNo,
   tab,
-  table,
+  companyWithRecords,
   visible,
   waterwayCompany,
 } from './helpers';
@@ -370,19 +370,6 @@ const stats: ScreenState[] = CHARTS.flatMap((c): ScreenState[] => {
 });
 
 // ---- Record forms and their pickers ----
-
-/** A company of the demo city with bad-behaviour records this year. */
-async function companyWithRecords(): Promise<Record<string, any>> {
-  const rated = new Set((await table(1, 'credit_ratings')).filter((r) => r.year === Y).map((r) => r.company_id));
-  const recorded = new Set(
-    (await table(1, 'bad_behaviours')).filter((r) => r.evaluate_year === Y).map((r) => r.company_id),
-  );
-  const c = (await table(1, 'companies')).find(
-    (r) => String(r.city_code).startsWith('3201') && rated.has(r.id) && recorded.has(r.id),
-  );
-  if (!c) throw new Error('no rated company of the demo city with records this year');
-  return c;
-}
 
 const dateDialogOpen = async (page: Page, row: string) => {
   await formRow(page, row).click();
