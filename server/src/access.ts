@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { fail } from './lib/envelope';
+import { withHook } from './lib/hooks';
 import { tokenOf, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
 
@@ -130,8 +131,7 @@ export function registerAccess(
       req.session = v.session;
       done();
     };
-    const own = route.onRequest;
-    route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
+    route.onRequest = withHook(route.onRequest, check, 'first');
   });
   return (route, authorization, connection) => judgeRight(table[route.slice(1)], authorization, connection);
 }

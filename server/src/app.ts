@@ -8,7 +8,7 @@ import { registerAccess, type AccessJudge } from './access';
 import { JSON_TYPE, registerSharedAnswers, type SharedAnswers } from './lib/answers';
 import { answerCacheBytes, envOrigins } from './config';
 import { registerFaults } from './faults';
-import { allowedOrigin, FOREIGN_ORIGIN, registerOrigins } from './origins';
+import { allowedOrigin, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { reportError } from './lib/report';
@@ -33,8 +33,6 @@ export interface AppOptions {
   /** Bytes of written answers kept for reuse (default `answerCacheBytes()`; 0 keeps none). */
   answerCacheBytes?: number;
 }
-
-export { FOREIGN_ORIGIN };
 
 export interface Limits {
   /** Until a request's headers are in. */

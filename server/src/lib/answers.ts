@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  onRequestHookHandler,
+  onSendHookHandler,
+  preSerializationHookHandler,
+} from 'fastify';
+import { withHook } from './hooks';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -95,20 +102,18 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
 
   app.addHook('onRoute', (route) => {
     if (route.config?.sharedAnswer !== true) return;
-    const own = route.onRequest;
-    route.onRequest = [...(own === undefined ? [] : Array.isArray(own) ? own : [own]), lookup];
-    const ownSer = route.preSerialization;
-    route.preSerialization = [
-      ...(ownSer === undefined ? [] : Array.isArray(ownSer) ? ownSer : [ownSer]),
+    route.onRequest = withHook(route.onRequest, lookup, 'last');
+    route.preSerialization = withHook<preSerializationHookHandler>(
+      route.preSerialization,
       (req, reply, payload, done) => {
         const ok = reply.statusCode === 200 && (payload as { success?: unknown } | null)?.success === true;
         if (!ok) pending.delete(req);
         done(null, payload);
       },
-    ];
-    const ownSend = route.onSend;
-    route.onSend = [
-      ...(ownSend === undefined ? [] : Array.isArray(ownSend) ? ownSend : [ownSend]),
+      'last',
+    );
+    route.onSend = withHook<onSendHookHandler>(
+      route.onSend,
       (req, reply, payload, done) => {
         const at = pending.get(req);
         pending.delete(req);
@@ -120,7 +125,8 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
         }
         done(null, payload);
       },
-    ];
+      'last',
+    );
   });
   return { peek };
 }
