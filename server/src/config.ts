@@ -45,12 +45,7 @@ export function baseYear(env = process.env): number {
  * the lists can be tried at the size of a province's data.
  */
 export function seedScale(env: Record<string, string | undefined> = process.env): number {
-  const raw = env.QUORVEL_SEED_SCALE;
-  if (!raw) return 1;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 1000)
-    throw new Error(`QUORVEL_SEED_SCALE is not a whole number 1–1000: ${raw}`);
-  return n;
+  return wholeSetting(env, 'QUORVEL_SEED_SCALE', 1, 1000, 1);
 }
 
 /**
@@ -58,12 +53,23 @@ export function seedScale(env: Record<string, string | undefined> = process.env)
  * default 8; 0 keeps none, so that every request reads the database).
  */
 export function answerCacheBytes(env: Record<string, string | undefined> = process.env): number {
-  const raw = env.QUORVEL_ANSWER_CACHE_MB;
-  if (!raw) return 8 * 1024 * 1024;
+  return wholeSetting(env, 'QUORVEL_ANSWER_CACHE_MB', 0, 1024, 8) * 1024 * 1024;
+}
+
+/** A whole-number setting within min–max; `fallback` when unset; anything else stops the start. */
+function wholeSetting(
+  env: Record<string, string | undefined>,
+  name: string,
+  min: number,
+  max: number,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (!raw) return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 1024)
-    throw new Error(`QUORVEL_ANSWER_CACHE_MB is not a whole number 0–1024: ${raw}`);
-  return n * 1024 * 1024;
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} is not a whole number ${min}–${max}: ${raw}`);
+  return n;
 }
 
 /**
