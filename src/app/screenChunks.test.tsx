@@ -3,10 +3,11 @@ import { advance } from '../test/advance';
 import { usePreloadWhenIdle } from './screenChunks';
 import type { Chunk } from './screenChunks';
 
-const prepared: object[] = [];
+const prepared: unknown[] = [];
 jest.mock('../platform/ChartView', () => ({
   ChartView: () => null,
   prepareChart: (option: object) => prepared.push(option),
+  prepareFonts: () => prepared.push('fonts'),
 }));
 
 function Preloader({ chunks }: { chunks: Chunk[] }) {
@@ -30,12 +31,16 @@ describe('background preloading', () => {
     // Loaded, nothing drawn yet: each drawing waits for an idle moment of its own.
     expect(prepared).toHaveLength(0);
     await advance(IDLE);
-    expect(prepared).toHaveLength(1);
+    // Text at every size first: the drawings after it then measure nothing for the first time.
+    expect(prepared).toEqual(['fonts']);
+    await advance(IDLE);
+    expect(prepared).toHaveLength(2);
     await advance(IDLE);
     await advance(IDLE);
     await advance(IDLE * 5);
     // Stacked bars, a line and a pie, each with series to draw.
-    expect(prepared.map((o) => (o as { series: { type: string }[] }).series[0]?.type)).toEqual(['bar', 'line', 'pie']);
+    const drawn = prepared.slice(1).map((o) => (o as { series: { type: string }[] }).series[0]?.type);
+    expect(drawn).toEqual(['bar', 'line', 'pie']);
   });
 
   it('stops when the screen closes: no drawing after it', async () => {

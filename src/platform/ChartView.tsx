@@ -9,3 +9,6 @@ export const ChartView = chartViewOn(SvgChart as never);
 
 /** Phones run the chart code from the app's own bundle, compiled ahead: a drawing beforehand would only cost time. */
 export function prepareChart(_option: object): void {}
+
+/** Phones measure text natively, at no first-use cost worth paying for beforehand. */
+export function prepareFonts(): void {}

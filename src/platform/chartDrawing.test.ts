@@ -80,3 +80,66 @@ describe('drawn at 390 px', () => {
     expect(texts.some((t) => t.text.includes('...') || /^\d+\/\d+$/.test(t.text))).toBe(true);
   });
 });
+
+describe('text measured beforehand', () => {
+  type Platform = typeof import('zrender/lib/core/platform.js');
+  // Every font the chart library measures a text in while `fn` runs (a font it has measured
+  // before is measured again only for a new text).
+  function fontsMeasured(platform: Platform, fn: () => void): Set<string> {
+    const { platformApi } = platform;
+    const measure = platformApi.measureText;
+    const fonts = new Set<string>();
+    platformApi.measureText = (text, font) => {
+      if (font) fonts.add(font);
+      return measure(text, font);
+    };
+    try {
+      fn();
+    } finally {
+      platformApi.measureText = measure;
+    }
+    return fonts;
+  }
+
+  // The measuring beforehand, in a module registry of its own: nothing measured yet.
+  function warmedFonts(): Set<string> {
+    let fonts = new Set<string>();
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const platform = require('zrender/lib/core/platform.js') as Platform;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { measureLayoutFonts: measure } = require('./chartFonts') as typeof import('./chartFonts');
+      fonts = fontsMeasured(platform, measure);
+    });
+    return fonts;
+  }
+
+  const bars = (n: number) => ({
+    title: { text: '柱状图分析', left: 'center', textStyle: { fontWeight: 'normal', fontSize: 15 } },
+    legend: { type: 'scroll', left: 'center', top: 58, data: ['经营行为', '安全生产'] },
+    grid: { top: 100, left: 12, right: 24, bottom: 40, containLabel: true },
+    xAxis: {
+      type: 'category',
+      data: Array.from({ length: n }, (_v, i) => `南京市第${n}区${i + 1}`),
+      axisLabel: { interval: 0, rotate: 45, color: '#000' },
+    },
+    yAxis: { type: 'value', name: '个数', minInterval: 1 },
+    series: ['经营行为', '安全生产'].map((name) => ({
+      name,
+      type: 'bar',
+      stack: '总量',
+      data: Array.from({ length: n }, (_v, i) => i % 7),
+    })),
+  });
+
+  it.each([3, 12, 30, 60])('%i categories: their labels are drawn in fonts measured beforehand', (n) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const platform = require('zrender/lib/core/platform.js') as Platform;
+    const drawn = fontsMeasured(platform, () => draw(fitToWidth(bars(n), 390, 800), 390, 800));
+    // The title keeps its own size (the chart drawings made beforehand measure it).
+    drawn.delete('normal normal 15px sans-serif');
+    expect(drawn.size).toBeGreaterThan(0);
+    const warmed = warmedFonts();
+    expect([...drawn].filter((f) => !warmed.has(f))).toEqual([]);
+  });
+});

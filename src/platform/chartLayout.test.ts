@@ -1,4 +1,4 @@
-import { fitToWidth, legendRows, textWidth, turnedLabelFont } from './chartLayout';
+import { fitToWidth, layoutFontSizes, legendRows, textWidth, turnedLabelFont } from './chartLayout';
 
 const names = (n: number, len: number) =>
   Array.from({ length: n }, (_, i) => '类'.repeat(Math.max(1, len - 1)) + String.fromCharCode(65 + (i % 26)));
@@ -77,6 +77,26 @@ describe('fitted to the width', () => {
   it('turned labels of 30 categories shrink, of a few keep the normal size', () => {
     expect(turnedLabelFont(30, 320, 45)).toBeLessThan(12);
     expect(turnedLabelFont(3, 320, 45)).toBe(12);
+  });
+
+  it('every font size a fitted chart gets is one of the sizes measured beforehand', () => {
+    // Collects each fontSize the layout writes, for few to very many categories on phones and tablets.
+    const seen = new Set<number>();
+    const collect = (x: unknown): void => {
+      if (Array.isArray(x)) x.forEach(collect);
+      else if (x !== null && typeof x === 'object') {
+        for (const [k, v] of Object.entries(x)) {
+          if (k === 'fontSize' && typeof v === 'number') seen.add(v);
+          else collect(v);
+        }
+      }
+    };
+    for (const width of [320, 390, 768, 1024]) {
+      for (let n = 1; n <= 200; n++) collect(fitToWidth(bar(n, names(8, 4)), width, 800));
+    }
+    // Down to the smallest label size: otherwise the test would not reach the shrinking at all.
+    expect(seen).toContain(7);
+    expect([...seen].filter((s) => !layoutFontSizes().includes(s))).toEqual([]);
   });
 
   it('pie labels wrap at the screen edges instead of being shortened; the pie stands below the legend', () => {

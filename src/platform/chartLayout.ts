@@ -48,6 +48,13 @@ export function legendRows(names: readonly string[], width: number): string[][] 
   return rows;
 }
 
+/** Every font size (px) this layout gives a text: turned labels shrink to whole sizes down to the smallest. */
+export function layoutFontSizes(): number[] {
+  const sizes = [LEGEND_FONT];
+  for (let size = SMALLEST_AXIS_FONT; size <= AXIS_FONT; size++) sizes.push(size);
+  return [...new Set(sizes)];
+}
+
 /** Font of turned category labels so that neighbours never overlap: a line per category step. */
 export function turnedLabelFont(categories: number, plotWidth: number, degrees: number): number {
   if (categories <= 0) return AXIS_FONT;

@@ -10,4 +10,6 @@ export type ChartViewModule = {
   ChartView: ComponentType<ChartViewProps>;
   /** Draws a description once out of sight, so that the first chart shown is not the first drawn. */
   prepareChart: (option: object) => void;
+  /** Measures text at every size the chart layout uses, so that no first chart pays a size's first use. */
+  prepareFonts: () => void;
 };

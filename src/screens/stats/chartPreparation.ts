@@ -1,4 +1,4 @@
-import { prepareChart } from '../../platform/ChartView';
+import { prepareChart, prepareFonts } from '../../platform/ChartView';
 import { barChart, type Description, lineChart, pieChart, withRows, withSlices, withSubtext } from './chart';
 
 const HEADINGS = ['经营行为', '安全生产', '服务质量', '维修质量', '其他'];
@@ -28,9 +28,10 @@ export function sampleDescriptions(): Description[] {
 }
 
 /**
- * Steps run while Home is idle once the chart screens have arrived: each draws one kind of
- * chart out of sight, so that the first chart a user opens is drawn as quickly as a later one.
+ * Steps run while Home is idle once the chart screens have arrived: text measured at every size
+ * the charts use, then each kind of chart drawn out of sight, so that the first chart a user
+ * opens is drawn as quickly as a later one.
  */
 export function preparations(): (() => void)[] {
-  return sampleDescriptions().map((d) => () => prepareChart(d));
+  return [prepareFonts, ...sampleDescriptions().map((d) => () => prepareChart(d))];
 }
