@@ -1,10 +1,13 @@
 // The web build loads each subsystem's screens apart from the start bundle: the login form needs
 // none of them, and Home fetches those of its tabs in the background once it has drawn. The form
-// itself is drawn by the app's first render.
+// itself is drawn by the app's first render, from one bundle besides the deployment's config.js.
 import { DEMO_PASSWORD, expect, signIn, tab, test, visible, type Page } from './helpers';
 
 const CHUNKS = ['homeScreens', 'queryScreens', 'recordScreens', 'chartScreens', 'BehaviorOrderStat'] as const;
 type ChunkName = (typeof CHUNKS)[number];
+// The paged list's retry footer: a text of src/widgets/list, which the query, record and statistics
+// screens share.
+const RETRY_TEXT = '加载失败，点击重试';
 
 /** The screen chunks the page has asked for so far, by name. */
 function chunkRequests(page: Page): Set<ChunkName> {
@@ -25,6 +28,23 @@ test('the login form comes up with no subsystem screens loaded', async ({ page }
   await visible(page.getByPlaceholder('用户名', { exact: true })).fill('road111');
   await expect(visible(page.getByPlaceholder('用户名', { exact: true }))).toHaveValue('road111');
   expect([...seen].filter((c) => c !== 'homeScreens')).toEqual([]);
+});
+
+test('the login form needs one bundle, which holds none of the modules screens share', async ({ page }) => {
+  const scripts: { file: string; code: Promise<string> }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    scripts.push({ file: new URL(r.url()).pathname.split('/').pop() ?? '', code: r.text() });
+  });
+  await page.route(/\/homeScreens-[0-9a-f]+\.js$/, () => {});
+  await page.goto('/');
+  await expect(visible(page.getByRole('button', { name: '登录', exact: true }))).toBeVisible();
+  expect(scripts.map((s) => s.file.replace(/-[0-9a-f]+\.js$/, '')).sort()).toEqual(['config.js', 'index']);
+  // The modules screens share come with those screens, not before the form. Metro writes the text
+  // with \u escapes.
+  const retry = [...RETRY_TEXT].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
+  const start = await scripts.find((s) => s.file.startsWith('index-'))!.code;
+  expect(start.includes(RETRY_TEXT) || start.toLowerCase().includes(retry)).toBe(false);
 });
 
 test('the app draws the login form in its first change to the page', async ({ page }) => {

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
+import { joinStartScripts } from './startScript.mjs';
 import { precompress } from './static.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -44,7 +45,7 @@ function settingsOf(env) {
 /** Hash of the sources and of the build settings. */
 export function sourceHash(settings) {
   const hash = createHash('sha256');
-  hash.update('3\0');
+  hash.update('4\0');
   for (const rel of INPUTS) addTree(hash, path.join(ROOT, rel), rel);
   hash.update(settings);
   return hash.digest('hex');
@@ -75,7 +76,9 @@ export async function buildWeb({ outDir, env = {}, cache = false, force = false 
       env: fullEnv,
     });
     if (!existsSync(path.join(tmp, 'index.html'))) throw new Error(`expo export left no index.html in ${tmp}`);
-    // gzip and brotli files beside the originals, for the static server to send as they are.
+    // One bundle before the login form instead of three; then gzip and brotli files beside the
+    // originals, for the static server to send as they are.
+    joinStartScripts(tmp);
     precompress(tmp);
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });
