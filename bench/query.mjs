@@ -139,7 +139,7 @@ async function serverSide() {
     await expectRows(enterprise(road, 1), headers, 10);
     await expectRows(employee(road), headers, 10);
     const r = await sideBySide({
-      bare: { url: bare.info.urls[0] },
+      bare: { url: bare.info.urls[0], headers },
       enterprise: { url: enterprise(road, 1), headers },
       employee: { url: employee(road), headers },
       enterpriseRaw: { url: enterprise(rawRoad, 1), headers: rawHeaders },

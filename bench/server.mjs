@@ -52,7 +52,7 @@ export default async function serverThroughput() {
     const years = Buffer.from(await (await fetch(`${road}mobile/getYear`, { headers: h[0] })).arrayBuffer());
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', years.toString('base64')]);
     const r = await sideBySide({
-      bare: { url: bare.info.urls[0] },
+      bare: { url: bare.info.urls[0], headers: h[0] },
       ...Object.fromEntries(cases.map(([measure, url, headers], i) => [i, { url, headers }])),
     });
     return cases.map(([measure], i) => ({

@@ -172,7 +172,7 @@ async function serverSide() {
     if (JSON.parse(bytes.toString('utf8')).success !== true) throw new Error(`getYear: ${bytes}`);
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
     const r = await sideBySide({
-      bare: { url: bare.info.urls[0] },
+      bare: { url: bare.info.urls[0], headers },
       getYear: { url: road + 'mobile/getYear', headers },
     });
     return [

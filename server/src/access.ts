@@ -1,7 +1,7 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
-import { tokenOf, type Session, type SessionStore } from './session';
+import { headerDigest, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
 
 /**
@@ -91,6 +91,10 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
 /** A request's standing: the session it acts in, or the refusal it gets. */
 export type Verdict = { session: Session } | { refusal: string };
 
+const REFUSED_NOT_SIGNED_IN: Verdict = Object.freeze({ refusal: NOT_SIGNED_IN });
+const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED });
+const REFUSED_NO_RIGHT: Verdict = Object.freeze({ refusal: NO_RIGHT });
+
 /**
  * Decides a request to `route` (as registered, e.g. "/mobile/getYear") from its Authorization
  * header: the bearer token must be a live session of this system, and the account must hold the
@@ -112,11 +116,11 @@ export function registerAccess(
 ): AccessJudge {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
   const judgeRight = (access: Access | undefined, authorization: string | undefined, connection?: object): Verdict => {
-    const token = tokenOf(authorization);
-    if (token === undefined) return { refusal: NOT_SIGNED_IN };
-    const session = sessions.use(token, connection);
-    if (!session) return { refusal: SESSION_ENDED };
-    if (access === undefined || !allowed(access, system, session)) return { refusal: NO_RIGHT };
+    const d = headerDigest(authorization, connection);
+    if (d === undefined) return REFUSED_NOT_SIGNED_IN;
+    const session = sessions.live(d);
+    if (!session) return REFUSED_SESSION_ENDED;
+    if (access === undefined || !allowed(access, system, session)) return REFUSED_NO_RIGHT;
     return { session };
   };
   app.decorateRequest('session', null);
@@ -133,5 +137,11 @@ export function registerAccess(
     };
     route.onRequest = withHook(route.onRequest, check, 'first');
   });
-  return (route, authorization, connection) => judgeRight(table[route.slice(1)], authorization, connection);
+  // Routes as registered ("/mobile/…"): each looked up in the table once.
+  const rights = new Map<string, Access | undefined>();
+  return (route, authorization, connection) => {
+    let access = rights.get(route);
+    if (access === undefined && !rights.has(route)) rights.set(route, (access = table[route.slice(1)]));
+    return judgeRight(access, authorization, connection);
+  };
 }

@@ -30,8 +30,24 @@ export interface SessionOptions {
 // Only a digest of each token is kept, so the table itself holds nothing that signs in.
 const digest = (token: string): string => hash('sha256', token, 'base64url');
 
-// Per connection, and gone with it (the token is in that connection's requests anyway).
-const lastDigest = new WeakMap<object, { token: string; digest: string }>();
+// Per connection, and gone with it: the Authorization header it last sent and that header's
+// token digest (the token is in that connection's requests anyway).
+const lastHeader = new WeakMap<object, { header: string; digest: string | undefined }>();
+
+/**
+ * The digest of the bearer token in an Authorization header; undefined when it carries none in
+ * that form. A kept-alive connection that sends the same header again is neither parsed nor
+ * hashed again.
+ */
+export function headerDigest(header: string | undefined, connection?: object): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const last = connection === undefined ? undefined : lastHeader.get(connection);
+  if (last !== undefined && last.header === header) return last.digest;
+  const token = tokenOf(header);
+  const d = token === undefined ? undefined : digest(token);
+  if (connection !== undefined) lastHeader.set(connection, { header, digest: d });
+  return d;
+}
 
 /** Server-side sessions of one market system, in memory (a restart signs everybody out). */
 export class SessionStore {
@@ -72,19 +88,13 @@ export class SessionStore {
     return token;
   }
 
-  /**
-   * The live session of a token, its idle clock restarted; undefined when unknown or expired.
-   * `connection` (the request's socket) remembers the digest of the token it last sent, so that
-   * the requests of a kept-alive connection hash their token once.
-   */
-  use(token: string, connection?: object): Session | undefined {
-    let d: string;
-    const last = connection === undefined ? undefined : lastDigest.get(connection);
-    if (last !== undefined && last.token === token) d = last.digest;
-    else {
-      d = digest(token);
-      if (connection !== undefined) lastDigest.set(connection, { token, digest: d });
-    }
+  /** The live session of a token, its idle clock restarted; undefined when unknown or expired. */
+  use(token: string): Session | undefined {
+    return this.live(digest(token));
+  }
+
+  /** The same for a token known by its digest (see `headerDigest`). */
+  live(d: string): Session | undefined {
     const s = this.byDigest.get(d);
     if (!s) return undefined;
     const now = this.now();

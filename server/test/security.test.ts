@@ -2,6 +2,7 @@
 // expired one, a query-only account's; pages of other origins; held connections; password
 // guessing; a disk that refuses writes.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
@@ -324,6 +325,51 @@ describe('sessions and rights', () => {
     assert.equal((await call(1, 'GET', 'mobile/getYear', `Bearer ${mine.token}`)).body.msg, SESSION_ENDED);
     assert.equal((await call(1, 'GET', 'mobile/getYear', `Bearer ${other.token}`)).body.success, true);
     assert.equal((await call(1, 'POST', 'mobile/logout', undefined, {})).body.msg, NOT_SIGNED_IN);
+  });
+
+  test('on one kept-alive connection, each request is judged by the token it sends', async () => {
+    const system = running.systems[0]!.url;
+    const url = new URL('mobile/', system);
+    const [stats, plain] = [await signIn(system, 'road111'), await signIn(system, 'road110')];
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    const ask = (method: string, path: string, auth?: string) =>
+      new Promise<Row>((resolve, reject) => {
+        const body = method === 'POST' ? '{}' : undefined;
+        const headers: Record<string, string> = auth === undefined ? {} : { authorization: auth };
+        if (body) headers['content-type'] = 'application/json';
+        const req = http.request(new URL(path, url), { method, agent, headers }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d) => (text += d));
+          res.on('end', () => resolve(JSON.parse(text)));
+        });
+        req.on('socket', (s) => sockets.add(s));
+        req.on('error', reject);
+        req.end(body);
+      });
+    const analysis = `cityAnalysis?year=${Y}&industry=1`;
+    try {
+      const steps: [string, string, string | undefined, string | true][] = [
+        ['GET', 'getYear', `Bearer ${stats.token}`, true],
+        ['GET', analysis, `Bearer ${stats.token}`, true],
+        // Another account's token on the same connection gets that account's rights.
+        ['GET', analysis, `Bearer ${plain.token}`, NO_RIGHT],
+        ['GET', 'getYear', 'Bearer not a token', NOT_SIGNED_IN],
+        ['GET', 'getYear', undefined, NOT_SIGNED_IN],
+        ['GET', analysis, `Bearer ${stats.token}`, true],
+        ['POST', 'logout', `Bearer ${stats.token}`, true],
+        ['GET', 'getYear', `Bearer ${stats.token}`, SESSION_ENDED],
+        ['GET', 'getYear', `Bearer ${plain.token}`, true],
+      ];
+      for (const [method, path, auth, want] of steps) {
+        const a = await ask(method, path, auth);
+        assert.equal(want === true ? a.success : a.msg, want, `${method} ${path} as ${auth?.slice(0, 12)}: ${a.msg}`);
+      }
+      assert.equal(sockets.size, 1, 'all over one connection');
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('a sign-in beyond five live sessions of an account ends its oldest; tokens are random', async () => {
