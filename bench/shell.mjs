@@ -19,12 +19,11 @@ import {
 } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { runQuiet } from '../scripts/lib/proc.mjs';
-import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 
-// Page loads on a shared machine spread widely (one run: 243–360 ms at 1×): enough rounds for a
-// steady median.
-const RUNS = 15;
+// Page loads on a shared machine spread widely (one run: 247–404 ms at 1×, for either page): enough
+// rounds for a steady median (with 15, the same build measured 1.06×, 1.07× and 1.14× at 1×).
+const RUNS = 25;
 const EXPO_CLI = path.join(process.cwd(), 'node_modules', 'expo', 'bin', 'cli');
 
 /**
@@ -110,14 +109,19 @@ async function webSide() {
     const { precompress } = await import('../scripts/lib/static.mjs').catch(() => ({}));
     if (precompress) precompress(floorOut);
     const host = benchAddress(10);
-    const appWeb = await serveStatic(app.dir, { host, connectSrc: ['http://127.0.0.1:9095'] });
-    const floorWeb = await serveStatic(floorOut, { host });
+    // Each page's static server runs in a process of its own, as a real one would, not beside
+    // the browser driver.
+    const appWeb = await startChild(['scripts/lib/staticChild.mjs', app.dir, host, 'http://127.0.0.1:9095']);
+    const floorWeb = await startChild(['scripts/lib/staticChild.mjs', floorOut, host]).catch(async (err) => {
+      await appWeb.stop();
+      throw err;
+    });
     try {
       const rows = [];
       const kb = (n) => n / 1024;
       const sides = [
-        { url: appWeb.url, text: '登录' },
-        { url: floorWeb.url, text: floor.text },
+        { url: appWeb.info.urls[0], text: '登录' },
+        { url: floorWeb.info.urls[0], text: floor.text },
       ];
       // The browser's and the servers' first page loads pay for starting up, not for the page.
       for (const { url, text } of sides) await loadOnce(browser, url, text, 1, false);
@@ -152,7 +156,7 @@ async function webSide() {
       }
       return rows;
     } finally {
-      await Promise.all([appWeb.close(), floorWeb.close()]);
+      await Promise.all([appWeb.stop(), floorWeb.stop()]);
     }
   } finally {
     await browser.close();
