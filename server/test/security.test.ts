@@ -338,7 +338,7 @@ describe('sessions and rights', () => {
         const body = method === 'POST' ? '{}' : undefined;
         const headers: Record<string, string> = auth === undefined ? {} : { authorization: auth };
         if (body) headers['content-type'] = 'application/json';
-        const req = http.request(new URL(path, url), { method, agent, headers }, (res) => {
+        const req = http.request(new URL(path, url).href, { method, agent, headers }, (res) => {
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (d) => (text += d));
