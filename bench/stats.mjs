@@ -116,7 +116,8 @@ async function until(page, n, field) {
 }
 
 const LATER = 5;
-const SESSIONS = 7;
+// First openings spread over 24–38 ms here: with 7 sessions the median moved by about ±0.15× from run to run.
+const SESSIONS = 15;
 
 /**
  * One session's openings of the chart screen of `item` by "搜索": tap → first frame of the
