@@ -123,11 +123,14 @@ export function registerAccess(
     if (access === undefined || !allowed(access, system, session)) return REFUSED_NO_RIGHT;
     return { session };
   };
+  // Each route's right, as registered ("/mobile/…"), for the judge below.
+  const rights = new Map<string, Access | undefined>();
   app.decorateRequest('session', null);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!route.url.startsWith('/mobile/') || methods.every((m) => m === 'OPTIONS')) return;
     const access = table[route.url.slice(1)];
+    rights.set(route.url, access);
     if (access === 'public') return;
     const check: onRequestHookHandler = (req, reply, done) => {
       const v = judgeRight(access, req.headers.authorization, req.raw.socket);
@@ -137,11 +140,5 @@ export function registerAccess(
     };
     route.onRequest = withHook(route.onRequest, check, 'first');
   });
-  // Routes as registered ("/mobile/…"): each looked up in the table once.
-  const rights = new Map<string, Access | undefined>();
-  return (route, authorization, connection) => {
-    let access = rights.get(route);
-    if (access === undefined && !rights.has(route)) rights.set(route, (access = table[route.slice(1)]));
-    return judgeRight(access, authorization, connection);
-  };
+  return (route, authorization, connection) => judgeRight(rights.get(route), authorization, connection);
 }

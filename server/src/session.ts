@@ -88,12 +88,10 @@ export class SessionStore {
     return token;
   }
 
-  /** The live session of a token, its idle clock restarted; undefined when unknown or expired. */
-  use(token: string): Session | undefined {
-    return this.live(digest(token));
-  }
-
-  /** The same for a token known by its digest (see `headerDigest`). */
+  /**
+   * The live session of a token known by its digest (see `headerDigest`), its idle clock
+   * restarted; undefined when unknown or expired.
+   */
   live(d: string): Session | undefined {
     const s = this.byDigest.get(d);
     if (!s) return undefined;
