@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import {
   benchAddress,
+  exportFloorApp,
   makeFloorApp,
   markReady,
   median,
@@ -18,13 +19,11 @@ import {
   startChild,
 } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { runQuiet } from '../scripts/lib/proc.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 
 // Page loads on a shared machine spread widely (one run: 247–404 ms at 1×, for either page): enough
 // rounds for a steady median (with 15, the same build measured 1.06×, 1.07× and 1.14× at 1×).
 const RUNS = 25;
-const EXPO_CLI = path.join(process.cwd(), 'node_modules', 'expo', 'bin', 'cli');
 
 /**
  * One load of `url` in a fresh context at CPU slowdown `throttle`: the page's own time until a
@@ -96,18 +95,7 @@ async function webSide() {
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
     const floorOut = path.join(out, 'floor');
-    await runQuiet(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--output-dir', floorOut], {
-      cwd: floor.dir,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-')),
-      },
-    });
-    // The floor app is served precompressed too, so both sides are sent alike.
-    const { precompress } = await import('../scripts/lib/static.mjs').catch(() => ({}));
-    if (precompress) precompress(floorOut);
+    await exportFloorApp(floor, floorOut);
     const host = benchAddress(10);
     // Each page's static server runs in a process of its own, as a real one would, not beside
     // the browser driver.

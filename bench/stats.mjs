@@ -1,5 +1,6 @@
 // Chart screens in the web build: the first chart screen opened against later ones (tap → its
-// first frame, and tap → its drawn chart), over several fresh sessions; time from the answer's
+// first frame, and tap → its drawn chart), over several fresh sessions, and the same for the floor
+// app's first pushed screen against its later pushes; time from the answer's
 // arrival to the drawn chart beyond the hand-over delay, for a 30-category stacked bar chart and
 // a 20-slice pie; the login bundle (without ECharts) and the statistics chunk (with it).
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { benchAddress, median, phonePage, signInRoad } from '../scripts/lib/bench.mjs';
+import { benchAddress, exportFloorApp, makeFloorApp, median, phonePage, signInRoad } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -120,6 +121,29 @@ const LATER = 5;
 const SESSIONS = 15;
 
 /**
+ * Taps "搜索" LATER + 1 times, each time waiting for the opened screen's `field` ('shown', or
+ * 'drawn' for a chart) and going back: tap → first frame (and → drawn chart) of each opening.
+ */
+async function openings(page, field) {
+  const visible = (l) => l.filter({ visible: true });
+  const shown = [];
+  const drawn = [];
+  let firstTap;
+  for (let i = 0; i <= LATER; i++) {
+    const k = await page.evaluate(() => window.__open.length);
+    await visible(page.getByRole('button', { name: '搜索', exact: true })).click();
+    await until(page, k, field);
+    const o = await page.evaluate((n) => window.__open[n], k);
+    shown.push(o.shown - o.tap);
+    drawn.push(o.drawn - o.tap);
+    if (i === 0) firstTap = o.tap;
+    await visible(page.getByRole('button', { name: '返回', exact: true })).click();
+    await visible(page.getByRole('button', { name: '搜索', exact: true })).waitFor();
+  }
+  return { shown, drawn, firstTap };
+}
+
+/**
  * One session's openings of the chart screen of `item` by "搜索": tap → first frame of the
  * screen and tap → its drawn chart, the first opening and the later ones; and whether the
  * chart chunk had arrived before the first tap.
@@ -130,28 +154,97 @@ async function openTimes(page, item) {
   await visible(page.getByRole('button', { name: item, exact: true })).click();
   await visible(page.getByRole('combobox', { name: '行业类型', exact: true })).click();
   await visible(page.getByRole('option', { name: '客运', exact: true })).click();
-  const shown = [];
-  const drawn = [];
-  let preloaded = false;
-  for (let i = 0; i <= LATER; i++) {
-    const k = await page.evaluate(() => window.__open.length);
-    await visible(page.getByRole('button', { name: '搜索', exact: true })).click();
-    await until(page, k, 'drawn');
-    const o = await page.evaluate((n) => window.__open[n], k);
-    shown.push(o.shown - o.tap);
-    drawn.push(o.drawn - o.tap);
-    if (i === 0) {
-      preloaded = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((e) => /chartScreens-/.test(e.name) && e.responseEnd < window.__open[0].tap),
-      );
-    }
-    await visible(page.getByRole('button', { name: '返回', exact: true })).click();
-    await visible(page.getByRole('button', { name: '搜索', exact: true })).waitFor();
-  }
+  const { shown, drawn, firstTap } = await openings(page, 'drawn');
+  const preloaded = await page.evaluate(
+    (tap) => performance.getEntriesByType('resource').some((e) => /chartScreens-/.test(e.name) && e.responseEnd < tap),
+    firstTap,
+  );
   await visible(page.getByRole('button', { name: '返回', exact: true })).click();
   return { shown, drawn, preloaded };
+}
+
+// The floor of a first opening: a screen pushed in an Expo app with a React Navigation stack
+// (same pins), its header's title and back button, a transparent modal with a large spinner
+// until a short timer ends, as the chart screen shows while it waits; one other screen is pushed
+// first, as the app's session pushes the condition form before its first chart screen.
+const FLOOR_SCREENS = `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
+
+const Stack = createStackNavigator();
+
+function Start({ navigation }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Other', { year: 2026 })}>
+        <Text>条件</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Opened', { year: 2026 })}>
+        <Text>搜索</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Waiting({ testID }) {
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    const t = setTimeout(() => setLoading(false), 50);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: 'white' }} testID={testID}>
+      {loading ? (
+        <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator size="large" />
+          </View>
+        </Modal>
+      ) : (
+        <Text>完成</Text>
+      )}
+    </View>
+  );
+}
+
+const Other = () => <Waiting testID="other-screen" />;
+const Opened = () => <Waiting testID="chart-screen" />;
+
+const withBack = (title) => ({ navigation }) => ({
+  title,
+  headerLeft: () => (
+    <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigation.goBack()}>
+      <Text>‹</Text>
+    </Pressable>
+  ),
+});
+
+function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator
+        screenOptions={{ headerMode: 'screen', headerTitleAlign: 'center', cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS }}
+      >
+        <Stack.Screen name="Start" component={Start} options={{ title: '首页' }} />
+        <Stack.Screen name="Other" component={Other} options={withBack('统计条件')} />
+        <Stack.Screen name="Opened" component={Opened} options={withBack('地区综合分析')} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+registerRootComponent(App);
+`;
+
+/** One floor session's pushes of its screen by "搜索", after one push of the other screen. */
+async function floorOpenTimes(page) {
+  const visible = (l) => l.filter({ visible: true });
+  await visible(page.getByRole('button', { name: '条件', exact: true })).click();
+  await page.getByText('完成', { exact: true }).filter({ visible: true }).waitFor();
+  await visible(page.getByRole('button', { name: '返回', exact: true })).click();
+  await visible(page.getByRole('button', { name: '搜索', exact: true })).waitFor();
+  return openings(page, 'shown');
 }
 
 async function chartTimes(page, item) {
@@ -188,11 +281,15 @@ function bundles(dir) {
 
 export default async function run() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-stats-'));
+  const floorApp = makeFloorApp({ index: FLOOR_SCREENS, text: '搜索' });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const app = await buildWeb({ outDir: path.join(out, 'app') });
+    const floorOut = path.join(out, 'floor');
+    await exportFloorApp(floorApp, floorOut);
     const b = bundles(app.dir);
     const web = await serveStatic(app.dir, { host: benchAddress(10), connectSrc: [ROAD] });
+    const floorWeb = await serveStatic(floorOut, { host: benchAddress(10) });
     try {
       // Each session is a fresh browser context (its own renderer process, nothing compiled
       // yet): one first opening per session, so the first openings are a median too.
@@ -206,24 +303,42 @@ export default async function run() {
         await page.waitForTimeout(2000);
         return { context, page };
       };
+      const floorSession = async () => {
+        const { context, page } = await phonePage(browser, instrumentOpen);
+        await page.goto(floorWeb.url);
+        await page.getByRole('button', { name: '条件', exact: true }).filter({ visible: true }).waitFor();
+        await page.waitForTimeout(2000);
+        return { context, page };
+      };
       const first = { shown: [], drawn: [] };
       const later = { shown: [], drawn: [] };
+      const floor = { first: [], later: [] };
       let preloaded = 0;
       let barMs;
       let pieMs;
+      // App and floor sessions alternate, so that a busy spell of the machine falls on both.
       for (let n = 0; n < SESSIONS; n++) {
-        const { context, page } = await session();
-        const o = await openTimes(page, '地区综合分析');
-        for (const k of ['shown', 'drawn']) {
-          first[k].push(o[k][0]);
-          later[k].push(...o[k].slice(1));
+        {
+          const { context, page } = await session();
+          const o = await openTimes(page, '地区综合分析');
+          for (const k of ['shown', 'drawn']) {
+            first[k].push(o[k][0]);
+            later[k].push(...o[k].slice(1));
+          }
+          if (o.preloaded) preloaded++;
+          if (n === SESSIONS - 1) {
+            barMs = await chartTimes(page, '地区综合分析');
+            pieMs = await chartTimes(page, '从业人员失信行为类型分析');
+          }
+          await context.close();
         }
-        if (o.preloaded) preloaded++;
-        if (n === SESSIONS - 1) {
-          barMs = await chartTimes(page, '地区综合分析');
-          pieMs = await chartTimes(page, '从业人员失信行为类型分析');
+        {
+          const { context, page } = await floorSession();
+          const o = await floorOpenTimes(page);
+          floor.first.push(o.shown[0]);
+          floor.later.push(...o.shown.slice(1));
+          await context.close();
         }
-        await context.close();
       }
       const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
       const how = `app: median of the first opening of ${SESSIONS} fresh sessions (${spread(first.shown)} ms), reference: of their next ${LATER} each; Home shown 2 s before; chart chunk there before the tap in ${preloaded}/${SESSIONS}`;
@@ -235,6 +350,13 @@ export default async function run() {
           reference: median(later.shown),
           unit: 'ms',
           note: `${how}; goal ≤ 1.10×`,
+        },
+        {
+          measure: 'floor app: first screen pushed vs a later push (tap → first frame)',
+          app: median(floor.first),
+          reference: median(floor.later),
+          unit: 'ms',
+          note: `Expo + React Navigation stack, a header and a spinner in a transparent modal, after one other push; ${SESSIONS} fresh sessions alternating with the app's (${spread(floor.first)} ms)`,
         },
         {
           measure: 'first chart drawn vs a later one (tap on 搜索 → chart drawn, beyond 500 ms)',
@@ -274,9 +396,11 @@ export default async function run() {
       ];
     } finally {
       await web.close();
+      await floorWeb.close();
     }
   } finally {
     await browser.close();
+    floorApp.remove();
     rmSync(out, { recursive: true, force: true });
   }
 }

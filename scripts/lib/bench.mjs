@@ -1,9 +1,11 @@
 // Tools for bench/*.mjs: medians, a multi-process HTTP load, a child process that serves, the
-// floor app (Expo + a React Navigation stack of one screen), timings read inside the page.
+// floor app (Expo + a React Navigation stack), timings read inside the page.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runQuiet } from './proc.mjs';
+import { precompress } from './static.mjs';
 import { ROOT } from './webBuild.mjs';
 
 /**
@@ -113,35 +115,8 @@ export function startChild(args, env = {}) {
   });
 }
 
-/**
- * The floor of the web measures: an Expo app whose one screen sits in a React Navigation stack,
- * in a temporary directory reusing this project's node_modules (so the same pinned versions),
- * built and loaded exactly like the app. Its screen shows `text` as a button, in Chinese like
- * the app's: laying out CJK text (finding its font) is part of any page in this language.
- * @returns {{ dir: string, text: string, remove: () => void }}
- */
-export function makeFloorApp() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-floor-'));
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify(
-      { expo: { name: 'Floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    path.join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
+/** The floor app's one screen: a button in a React Navigation stack. */
+const ONE_SCREEN = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Pressable, Text, View } from 'react-native';
@@ -168,10 +143,59 @@ function App() {
   );
 }
 registerRootComponent(App);
-`,
+`;
+
+/**
+ * The floor of the web measures: an Expo app whose screens sit in a React Navigation stack, in a
+ * temporary directory reusing this project's node_modules (so the same pinned versions), built
+ * and loaded exactly like the app. By default its one screen shows `text` as a button, in
+ * Chinese like the app's: laying out CJK text (finding its font) is part of any page in this
+ * language. `index` replaces the app's source.
+ * @returns {{ dir: string, text: string, remove: () => void }}
+ */
+export function makeFloorApp({ index = ONE_SCREEN, text = '你好，世界' } = {}) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-floor-'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'floor', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
   );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify(
+      { expo: { name: 'Floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  writeFileSync(path.join(dir, 'index.js'), index);
   mkdirSync(path.join(dir, 'assets'), { recursive: true });
-  return { dir, text: '你好，世界', remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, text, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Exports a floor app for the web into `outDir` as the app is exported (with a Metro cache of its
+ * own, so the app's cache does not serve it), precompressed, so both are sent alike.
+ */
+export async function exportFloorApp(floor, outDir) {
+  await runQuiet(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir],
+    {
+      cwd: floor.dir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-')),
+      },
+    },
+  );
+  precompress(outDir);
 }
 
 /**
