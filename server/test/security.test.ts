@@ -582,6 +582,60 @@ describe('held connections', () => {
   });
 });
 
+describe('connections on which nothing moves', () => {
+  let own: Running;
+  before(async () => {
+    own = await start({ faults: true, limits: { idleMs: 1000 } });
+  });
+  after(() => own.close());
+
+  /** A raw connection to system 1: what it has received, and when it closed (ms after opening). */
+  const open = () =>
+    new Promise<{ s: net.Socket; got: () => string; closedAfter: () => Promise<number> }>((resolve) => {
+      const { port, hostname } = new URL(own.systems[0]!.url);
+      const t0 = Date.now();
+      let got = '';
+      const s = net.connect({ port: Number(port), host: hostname }, () =>
+        resolve({ s, got: () => got, closedAfter: () => closed }),
+      );
+      s.on('data', (d) => (got += d.toString()));
+      s.on('error', () => {});
+      const closed = new Promise<number>((done) => s.once('close', () => done(Date.now() - t0)));
+    });
+
+  test('are cut off after the idle time, also while their answer is awaited', async () => {
+    await fetch(own.systems[0]!.url + '__faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'mobile/getYear', kind: 'delay', delayMs: 4000, times: 1 }),
+    });
+    const c = await open();
+    c.s.write('GET /mobile/getYear HTTP/1.1\r\nHost: x\r\n\r\n');
+    const after = await c.closedAfter();
+    assert.ok(after >= 900 && after < 3500, `closed after ${after} ms`);
+    assert.equal(c.got(), '', 'the held answer still came');
+  });
+
+  test('are not: a body that keeps arriving, slowly, past the idle time', async () => {
+    const body = JSON.stringify({ request_type: '1', uname: 'road111', upass: 'not-the-password' });
+    const c = await open();
+    c.s.write(
+      `POST /mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    // Ten pieces, 300 ms apart: 3 s in all, three times the idle time.
+    const step = Math.ceil(body.length / 10);
+    for (let i = 0; i < body.length; i += step) {
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal(c.s.destroyed, false, `cut off after ${i} of ${body.length} bytes`);
+      c.s.write(body.slice(i, i + step));
+    }
+    const deadline = Date.now() + 2000;
+    while (!c.got().includes('"success"') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.match(c.got(), /^HTTP\/1\.1 200/);
+    c.s.destroy();
+  });
+});
+
 describe('the default accounts the tests use', () => {
   test('hold every right of their market', () => {
     assert.deepEqual(DEFAULT_ACCOUNTS, { 1: 'road111', 2: 'water2', 3: 'build' });
