@@ -7,6 +7,11 @@ if (!baseURL || !executablePath) {
   throw new Error('Run the end-to-end tests with `npm run e2e` (scripts/e2e.mjs), not `playwright test`.');
 }
 
+// The province's clock for the page and for the test processes alike (the tests' own dates, and
+// the servers the workers start and seed): at the turn of the year in China all agree on the year.
+const TIME_ZONE = 'Asia/Shanghai';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
@@ -32,7 +37,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     actionTimeout: 5_000,
     navigationTimeout: 15_000,
     trace: 'retain-on-failure',
