@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   expect,
   expectAlert,
+  fault,
   labelled,
   ordinaryCompany,
   type Page,
@@ -53,8 +54,11 @@ async function expectFocus(page: Page, role: string, name: string | RegExp) {
     .toBe(true);
 }
 
-/** Signs in with the keyboard alone: Space on "记住密码", Enter in the password field. */
-async function keyboardSignIn(page: Page, system: SystemNo, user: string) {
+/**
+ * Signs in with the keyboard alone: Space on "记住密码", Enter in the password field; `whileAnswered`
+ * runs while the sign-in is on its way.
+ */
+async function keyboardSignIn(page: Page, system: SystemNo, user: string, whileAnswered?: () => Promise<void>) {
   await page.goto('/');
   await expect(visible(page.getByRole('button', { name: '登录', exact: true }))).toBeVisible();
   await tabTo(page, '用户名');
@@ -80,6 +84,7 @@ async function keyboardSignIn(page: Page, system: SystemNo, user: string) {
   await expect(remember).toHaveAttribute('aria-checked', 'false');
   await tabTo(page, '密码', true);
   await page.keyboard.press('Enter');
+  await whileAnswered?.();
   await expect(tab(page, '我的')).toBeVisible({ timeout: 15_000 });
   // The new screen takes the focus at its title.
   await expectFocus(page, 'heading', '信息查询');
@@ -103,6 +108,13 @@ test('keyboard only: sign in, a query, a detail and back', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expectFocus(page, 'heading', '从业人员信息查询');
   await expect(firstCard).toBeVisible();
+});
+
+test('keyboard only: while an answer is on its way the focus is on 加载中, then on the new screen', async ({
+  page,
+}) => {
+  await fault(1, 'mobile/login', 'delay', { delayMs: 1500, times: 1 });
+  await keyboardSignIn(page, 1, account(1, '111').account, () => expectFocus(page, 'progressbar', '加载中'));
 });
 
 test('keyboard only: the road record form to its confirmation', async ({ page }) => {

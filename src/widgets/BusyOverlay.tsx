@@ -1,7 +1,11 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { named } from '../platform/Backdrop';
 
-/** Transparent modal with a large spinner; takes every touch and the back key while shown. */
+/**
+ * Transparent modal with a large spinner; takes every touch and the back key while shown. The
+ * spinner can take the focus (not as a tab stop), so that the web modal's focus trap lands on
+ * "加载中" instead of an unnamed element while the answer is on its way.
+ */
 export function BusyOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
@@ -12,6 +16,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
         accessibilityLabel="加载中"
         accessibilityState={{ busy: true }}
         aria-busy
+        tabIndex={-1}
         testID="busy-overlay"
       >
         <ActivityIndicator size="large" />
