@@ -604,11 +604,13 @@ describe('connections on which nothing moves', () => {
     });
 
   test('are cut off after the idle time, also while their answer is awaited', async () => {
-    await fetch(own.systems[0]!.url + '__faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: 'mobile/getYear', kind: 'delay', delayMs: 4000, times: 1 }),
+    const set = await client(own, { as: { 1: null } }).post(1, '__faults', {
+      path: 'mobile/getYear',
+      kind: 'delay',
+      delayMs: 4000,
+      times: 1,
     });
+    assert.equal(set.body.success, true);
     const c = await open();
     c.s.write('GET /mobile/getYear HTTP/1.1\r\nHost: x\r\n\r\n');
     const after = await c.closedAfter();
