@@ -2,7 +2,7 @@
 // or critical violation. The only exception is text in the colours the app's own design fixes.
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 import { SCREEN_STATES } from './screenStates';
-import { expect, test } from './helpers';
+import { expect, modalsSettled, test } from './helpers';
 
 /**
  * Text colours on their background that the design prescribes and that stay below 4.5:1. A text
@@ -41,6 +41,8 @@ for (const state of SCREEN_STATES) {
   test(`axe: ${state.name}`, async ({ page }, testInfo) => {
     test.setTimeout(state.slow ? 60_000 : 45_000);
     await state.reach(page);
+    // A modal still fading in carries aria-modal without its role, which axe rightly refuses.
+    await modalsSettled(page);
     // axe itself, run in the page by the test driver (the page's own policy admits no inline script).
     await page.evaluate(axe.source);
     const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];

@@ -135,8 +135,15 @@ export function alertDialog(page: Page, title: string, message?: string): Locato
 
 export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
   await expect(alertDialog(page, title, message)).toBeVisible();
-  // react-native-web's Modal takes its dialog role only when its fade-in ends (until then it
-  // carries aria-modal alone): the dialog has settled once no such layer is left.
+  await modalsSettled(page);
+}
+
+/**
+ * Waits until every open modal (an alert, a dropdown list, the date dialog) has finished opening:
+ * react-native-web's Modal takes its dialog role only when its fade-in ends, and until then it
+ * carries aria-modal alone.
+ */
+export async function modalsSettled(page: Page): Promise<void> {
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
 }
 
