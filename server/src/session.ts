@@ -9,6 +9,8 @@ export interface Session {
   role: string;
   hasFunction: string | null;
   cityCode: string;
+  /** A company account's industry code; '' for staff. */
+  industry: string;
   /** The account's right to record (its `may_record`). */
   mayRecord: boolean;
   /** Epoch ms after which the session is gone, however busy it is. */
@@ -69,7 +71,7 @@ export class SessionStore {
   }
 
   /** A fresh random token for the account; the caller hands it out once, in the login answer. */
-  issue(row: Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code' | 'may_record'>): string {
+  issue(row: Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code' | 'industry' | 'may_record'>): string {
     const now = this.now();
     const mine = [...this.byDigest].filter(([, s]) => s.account === row.account);
     // Map order is insertion order: the first ones are the oldest.
@@ -84,6 +86,7 @@ export class SessionStore {
       role: row.role,
       hasFunction: row.has_function,
       cityCode: row.city_code,
+      industry: row.industry,
       mayRecord: row.may_record === 1,
       endsAt: now + this.maxMs,
       seenAt: now,

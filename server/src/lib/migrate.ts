@@ -11,8 +11,7 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
  */
 export function keepIdsAcrossRebuild(db: Database, table: string): () => void {
   const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
-    | { sql: string }
-    | undefined;
+    { sql: string } | undefined;
   if (row === undefined || /\bAUTOINCREMENT\b/i.test(row.sql)) return () => {};
   const aside = `${table}_before_autoincrement`;
   const indexes = db

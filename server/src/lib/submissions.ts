@@ -69,7 +69,8 @@ export function inSubmission<T>(
       account,
       id,
     ) as { digest: string; answer: string } | undefined;
-    if (seen !== undefined) return seen.digest === digest ? (JSON.parse(seen.answer) as Envelope<T>) : fail(SUBMISSION_ID_REUSED);
+    if (seen !== undefined)
+      return seen.digest === digest ? (JSON.parse(seen.answer) as Envelope<T>) : fail(SUBMISSION_ID_REUSED);
     const answer = fn();
     if (answer.success) {
       prepared(db, 'INSERT INTO submissions (account, submission_id, digest, answer, at) VALUES (?, ?, ?, ?, ?)').run(
