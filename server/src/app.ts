@@ -236,6 +236,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
+    app.decorate('keptAnswers', answers);
     direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
   }
 

@@ -14,6 +14,10 @@ declare module 'fastify' {
     /** The answer depends on the URL and the data only (not on who asks): it may be reused. */
     sharedAnswer?: boolean;
   }
+  interface FastifyInstance {
+    /** The kept answers of this server, when it keeps any. */
+    keptAnswers?: SharedAnswers;
+  }
 }
 
 /** Route config of a GET whose answer may be given again to anyone allowed to call it. */
