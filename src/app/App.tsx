@@ -7,6 +7,7 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
+import { screenListeners } from './backRule';
 import { commonHeader, defaultScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
@@ -41,7 +42,7 @@ function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
 
 export function Navigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions} screenListeners={screenListeners}>
       {routeNames.map((name) => screenOf(name, routeTable[name]))}
     </Stack.Navigator>
   );

@@ -4,7 +4,6 @@ import {
   Image,
   type ImageSourcePropType,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
 import { submit } from '../net/request';
 import { takeSession } from '../net/session';
