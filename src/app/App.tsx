@@ -11,6 +11,7 @@ import { screenListeners } from './backRule';
 import { commonHeader, defaultScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
+import { SessionDialog } from './SessionDialog';
 import type { RootParams, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootParams>();
@@ -59,6 +60,8 @@ export default function App() {
   const onStateChange = useCallback(() => {
     if (stale(ref.getRootState())) ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
   }, [ref, stale]);
+  // Sign-out from the dialog of an ended session, as the my page's does.
+  const signOut = useCallback(() => ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] }), [ref]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -75,6 +78,7 @@ export default function App() {
             </View>
           </NavigationContainer>
           <DialogHost />
+          <SessionDialog signOut={signOut} />
         </RootSiblingParent>
       </SafeAreaProvider>
     </GestureRoot>
