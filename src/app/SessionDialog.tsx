@@ -57,7 +57,12 @@ export function SessionDialog({ signOut }: { signOut: () => void }) {
           });
         }),
     );
-    return () => setRenewer(undefined);
+    return () => {
+      setRenewer(undefined);
+      // A request left waiting gets its answer as it came.
+      shown.current?.done('cancelled');
+      shown.current = null;
+    };
   }, []);
 
   if (!asking) return null;

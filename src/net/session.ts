@@ -7,6 +7,8 @@ import { config } from './config';
  */
 type Session = { token: string; submissionIds: boolean; system: number; uname: string };
 const sessions = new Map<string, Session>();
+/** Sign-ins again under way, by base URL. */
+const renewals = new Map<string, Promise<boolean>>();
 
 /** The header that carries a submission id to a server that announced it understands them. */
 export const SUBMISSION_ID_HEADER = 'Idempotency-Key';
@@ -56,6 +58,8 @@ export function takeSession(system: number, userInfo: unknown, uname = ''): unkn
 export function endSessions(): void {
   const ended = [...sessions];
   sessions.clear();
+  // Nothing waits for a dialog of a session that is gone.
+  renewals.clear();
   for (const [base, { token }] of ended) {
     void Promise.resolve()
       .then(() =>
@@ -96,7 +100,6 @@ export type Renewal = { system: number; uname: string };
 export type RenewalEnd = 'renewed' | 'cancelled' | 'signedOut';
 
 let renewer: ((who: Renewal) => Promise<RenewalEnd>) | undefined;
-const renewals = new Map<string, Promise<boolean>>();
 
 /** The shell's dialog that signs the same account in again in place; undefined when none is up. */
 export function setRenewer(ask: ((who: Renewal) => Promise<RenewalEnd>) | undefined): void {
