@@ -1,4 +1,5 @@
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { JSON_TYPE } from './lib/answers';
 import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
 import { headerDigest, type Session, type SessionStore } from './session';
@@ -89,10 +90,23 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
 }
 
 /** A request's standing: the session it acts in, or the refusal it gets. */
-export type Verdict = { session: Session } | { refusal: string };
+export type Verdict = { session: Session } | { refusal: string; ended?: boolean };
+
+/**
+ * The refusal of a token the server does not (or no longer) know, marked so that the app can
+ * tell an ended session from any other refusal and offer to sign in again.
+ */
+export const SESSION_ENDED_ANSWER = Object.freeze({
+  success: false,
+  msg: SESSION_ENDED,
+  data: null,
+  quorvel: Object.freeze({ session: 'ended' as const }),
+});
+// Written once; sent as it is, past the routes' answer schemas (which know no such mark).
+const SESSION_ENDED_JSON = JSON.stringify(SESSION_ENDED_ANSWER);
 
 const REFUSED_NOT_SIGNED_IN: Verdict = Object.freeze({ refusal: NOT_SIGNED_IN });
-const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED });
+const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED, ended: true });
 const REFUSED_NO_RIGHT: Verdict = Object.freeze({ refusal: NO_RIGHT });
 
 /**
@@ -134,7 +148,10 @@ export function registerAccess(
     if (access === 'public') return;
     const check: onRequestHookHandler = (req, reply, done) => {
       const v = judgeRight(access, req.headers.authorization, req.raw.socket);
-      if ('refusal' in v) return void reply.code(200).send(fail(v.refusal));
+      if ('refusal' in v) {
+        if (v.ended) return void reply.code(200).type(JSON_TYPE).send(SESSION_ENDED_JSON);
+        return void reply.code(200).send(fail(v.refusal));
+      }
       req.session = v.session;
       done();
     };

@@ -133,7 +133,7 @@ function openApiBase(system: SystemNo) {
         '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
-    // Every route but the login wants the session token of the login answer (`data.token`).
+    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
     security: [{ bearer: [] }],
     servers: [

@@ -125,7 +125,8 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 /** The token of an Authorization header value, or undefined when it carries none in that form. */
 export function tokenOf(h: string | undefined): string | undefined {
   if (typeof h !== 'string') return undefined;
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
+  // The scheme's name is case-insensitive ("bearer" is the same).
+  const m = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(h.trim());
   return m?.[1];
 }
 

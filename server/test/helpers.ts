@@ -73,8 +73,9 @@ export async function signIn(
   });
   const body = (await res.json()) as Answer['body'];
   assert.equal(body.success, true, `sign-in of ${account}: ${body.msg}`);
-  assert.equal(typeof body.data.token, 'string', `sign-in of ${account} carries no token`);
-  return { token: body.data.token, info: body.data };
+  const token = body.data.quorvel?.session?.token;
+  assert.equal(typeof token, 'string', `sign-in of ${account} carries no token`);
+  return { token, info: body.data };
 }
 
 /** Every answer must be the envelope; checked here so every test checks it. */

@@ -56,7 +56,7 @@ before(async () => {
       url: '/mobile/login',
       payload: { request_type: '1', uname: DEFAULT_ACCOUNTS[system], upass: demoPassword().value },
     });
-    const token = (login.json() as { data: { token: string } }).data.token;
+    const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
     systems.set(system, { db, app, ran, auth: { authorization: `Bearer ${token}` } });
   }
 });

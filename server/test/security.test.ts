@@ -225,6 +225,9 @@ describe('sessions and rights', () => {
         assert.equal(a.body.success, false, `${r.path}, ${name}`);
         assert.match(a.body.msg, msg, `${r.path}, ${name}: ${a.body.msg}`);
         assert.equal(a.body.data, null, `${r.path}, ${name}: nothing answered`);
+        // Only a token that is not (or no longer) known is marked as an ended session.
+        const ended = msg.source === SESSION_ENDED;
+        assert.deepEqual((a.body as Row).quorvel, ended ? { session: 'ended' } : undefined, `${r.path}, ${name}`);
       }
     }
     running.systems.forEach((s, i) => assert.equal(snapshot(s.db), snaps[i], `system ${s.system} changed`));
@@ -356,6 +359,9 @@ describe('sessions and rights', () => {
         // Another account's token on the same connection gets that account's rights.
         ['GET', analysis, `Bearer ${plain.token}`, NO_RIGHT],
         ['GET', 'getYear', 'Bearer not a token', NOT_SIGNED_IN],
+        // The scheme's name is case-insensitive.
+        ['GET', analysis, `bearer ${stats.token}`, true],
+        ['GET', analysis, `BEARER ${plain.token}`, NO_RIGHT],
         ['GET', 'getYear', undefined, NOT_SIGNED_IN],
         ['GET', analysis, `Bearer ${stats.token}`, true],
         ['POST', 'logout', `Bearer ${stats.token}`, true],
@@ -397,12 +403,16 @@ describe('other pages in the browser', () => {
       headers: {
         origin: APP_ORIGIN,
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
+        'access-control-request-headers': 'authorization,idempotency-key,content-type',
       },
     });
     assert.equal(mine.status, 204);
     assert.equal(mine.headers.get('access-control-allow-origin'), APP_ORIGIN);
-    assert.match(String(mine.headers.get('access-control-allow-headers')), /authorization/i);
+    const allowedHeaders = String(mine.headers.get('access-control-allow-headers')).toLowerCase().split(/,\s*/);
+    for (const h of ['authorization', 'idempotency-key', 'content-type', 'accept'])
+      assert.ok(allowedHeaders.includes(h), `${h} not allowed: ${allowedHeaders.join(', ')}`);
+    // Paid once per two hours, not before every request that carries the session.
+    assert.equal(mine.headers.get('access-control-max-age'), '7200');
     const got = await call(1, 'GET', 'mobile/getYear', token, undefined, { origin: APP_ORIGIN });
     assert.equal(got.body.success, true);
     assert.equal(got.headers.get('access-control-allow-origin'), APP_ORIGIN);
