@@ -78,6 +78,25 @@ export async function signIn(
   return { token, info: body.data };
 }
 
+/**
+ * A further account for a test: a copy of the account `like` (its password too) with `fields`
+ * changed, e.g. a province official with every right, which the demo accounts do not include.
+ */
+export function addAccount(
+  db: import('better-sqlite3').Database,
+  account: string,
+  like: string,
+  fields: Partial<Record<'role' | 'has_function' | 'city_code' | 'industry' | 'company_id', unknown>> = {},
+): void {
+  const row = db.prepare('SELECT * FROM accounts WHERE account = ?').get(like) as Record<string, unknown>;
+  assert.ok(row, `no account ${like}`);
+  const copy = { ...row, ...fields, account, last_login_at: null };
+  const keys = Object.keys(copy);
+  db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
+    ...keys.map((k) => copy[k as keyof typeof copy]),
+  );
+}
+
 /** Every answer must be the envelope; checked here so every test checks it. */
 export function assertEnvelope(body: unknown): asserts body is Answer['body'] {
   assert.ok(body && typeof body === 'object' && !Array.isArray(body), `not an object: ${JSON.stringify(body)}`);

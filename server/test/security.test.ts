@@ -267,14 +267,14 @@ describe('sessions and rights', () => {
   });
 
   test('road statistics follow the statistics flag; the other markets offer them to every account', async () => {
-    const stat = { year: Y, industry: 1, cityCode: '320100' };
-    for (const [account, allowed] of [
-      ['road111', true],
-      ['road101', true],
-      ['roadnofn', true],
-      ['road110', false],
-      ['road100', false],
+    for (const [account, allowed, area] of [
+      ['road111', true, '320100'],
+      ['road101', true, '320102'],
+      ['roadnofn', true, '320100'],
+      ['road110', false, '320000'],
+      ['road100', false, '320100'],
     ] as const) {
+      const stat = { year: Y, industry: 1, cityCode: area };
       const a = await c.as({ 1: account }).get(1, 'mobile/cityAnalysis', stat);
       assert.equal(a.body.success, allowed, `${account}: ${a.body.msg}`);
       if (!allowed) assert.equal(a.body.msg, NO_RIGHT);
@@ -282,7 +282,7 @@ describe('sessions and rights', () => {
       const q = await c.as({ 1: account }).get(1, 'mobile/carQuery', { carId: '', city: '', pageNo: 1, pageSize: 1 });
       assert.equal(q.body.success, true, `${account} queries`);
     }
-    const w = await c.as({ 2: 'water1' }).get(2, 'mobile/emCreditAnalysis', { year: Y, cityCode: '320100' });
+    const w = await c.as({ 2: 'water1' }).get(2, 'mobile/emCreditAnalysis', { year: Y, cityCode: '320115' });
     assert.equal(w.body.success, true);
   });
 
