@@ -7,9 +7,9 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import { seedYears } from '../src/base/seed';
-import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, SESSION_ENDED } from '../src/access';
+import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, OTHER_AREA, SESSION_ENDED } from '../src/access';
 import type { Running } from '../src/index';
-import { APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
+import { addAccount, APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
 
 const Y = seedYears()[0] as number;
 type Row = Record<string, any>;
@@ -376,6 +376,42 @@ describe('sessions and rights', () => {
     } finally {
       agent.destroy();
     }
+  });
+
+  test("a change of an account's rights, or its removal, takes effect on its next request", async () => {
+    addAccount(db(1), 'road-live', 'road111');
+    const auth = `Bearer ${(await signIn(running.systems[0]!.url, 'road-live')).token}`;
+    const set = (sql: string) => db(1).prepare(`UPDATE accounts SET ${sql} WHERE account = 'road-live'`).run();
+    const stats = () => call(1, 'GET', `mobile/cityAnalysis?year=${Y}&industry=1&cityCode=320100`, auth);
+    const co = one(
+      1,
+      "SELECT b.company_id, b.evaluate_year, b.id FROM bad_behaviours b JOIN companies c ON c.id = b.company_id WHERE substr(c.city_code, 1, 4) = '3201' LIMIT 1",
+    );
+    const write = () =>
+      call(1, 'POST', 'mobile/deleteWxBadBehavior', auth, {
+        companyId: co.company_id,
+        year: co.evaluate_year,
+        behaviorIds: [co.id],
+      });
+    assert.equal((await stats()).body.success, true);
+    set("has_function = '100'");
+    assert.equal((await stats()).body.msg, NO_RIGHT);
+    const before = snapshot(db(1));
+    assert.equal((await write()).body.msg, NO_RIGHT);
+    assert.equal(snapshot(db(1)), before);
+    set("has_function = '111', city_code = '320200'");
+    assert.equal((await stats()).body.msg, OTHER_AREA);
+    set("city_code = '320100'");
+    // Asked twice, so that the second may be a kept answer.
+    for (let i = 0; i < 2; i++) assert.equal((await call(1, 'GET', 'mobile/getYear', auth)).body.success, true);
+    db(1).prepare("DELETE FROM accounts WHERE account = 'road-live'").run();
+    for (const path of ['mobile/getYear', 'mobile/getYear', `mobile/cityAnalysis?year=${Y}&industry=1`])
+      assert.deepEqual((await call(1, 'GET', path, auth)).body, {
+        success: false,
+        msg: SESSION_ENDED,
+        data: null,
+        quorvel: { session: 'ended' },
+      });
   });
 
   test('a sign-in beyond five live sessions of an account ends its oldest; tokens are random', async () => {
