@@ -37,6 +37,5 @@ afterEach(() => {
 beforeEach(() => {
   alerts.length = 0;
   toasts.length = 0;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('../platform/secure') as { secure: { __clear(): void } }).secure.__clear();
 });
