@@ -17,6 +17,7 @@ const platformOnly = [
 
 module.exports = defineConfig([
   expo,
+  { plugins: { quorvel: { rules: { layers: layerRule } } } },
   // A directive that no longer silences anything is an error: it would hide the next real finding.
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
@@ -50,11 +51,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/test/**'],
-    plugins: { quorvel: { rules: { layers: layerRule } } },
     rules: { 'quorvel/layers': ['error', { platformOnly }] },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/test/**'],
     rules: { 'quorvel/layers': ['error', { platformOnly, layers: false }] },
   },
   {
