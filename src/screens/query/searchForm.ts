@@ -1,3 +1,4 @@
+import { recentYears } from '../../lib/years';
 import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
 import type { Answer } from '../../net/conventions';
 
@@ -114,8 +115,7 @@ export function initialForm(): FormState {
 
 /** The current year and the nine before it, newest first. */
 export function getDefaultYearOptions(now: Date = new Date()): string[] {
-  const y = now.getFullYear();
-  return Array.from({ length: 10 }, (_v, i) => String(y - i).padStart(4, '0'));
+  return recentYears(now, 10);
 }
 
 /** The server's year list in its own order, or undefined when the answer does not give one. */
