@@ -82,7 +82,9 @@ test.describe('the browser back button obeys the back key of the screen', () => 
     await browserBack(page);
     await expect(busyOverlay(page)).toBeVisible();
     await expect(page.getByText('上传成功')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(async () => (await table(1, 'bad_behaviours')).filter((r) => r.details === remark).length).toBe(1);
+    await expect
+      .poll(async () => (await table(1, 'bad_behaviours')).filter((r) => r.details === remark).length)
+      .toBe(1);
     // The form goes back by itself after its success, to the record menu.
     await expect(button(page, '不良行为录入')).toBeVisible();
     await resetDb(1);
