@@ -133,7 +133,7 @@ function openApiBase(system: SystemNo) {
         '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
-    // Every route but the login wants the session token of the login answer (`data.token`).
+    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
     security: [{ bearer: [] }],
     servers: [
@@ -232,7 +232,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.system, sessions, modules);
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
@@ -270,9 +270,10 @@ function sendKept(
   const q = req.url.indexOf('?');
   const route = q < 0 ? req.url : req.url.slice(0, q);
   if (!k.answers.shares(route)) return false;
-  const verdict = k.judge(route, req.headers.authorization, req.socket);
+  const verdict = k.judge(route, req.url, req.headers.authorization, req.socket);
   if ('refusal' in verdict) return false;
-  const key = k.answers.keyOf(route, req.url, answerScope(verdict.session));
+  // The query as this account may have it (its own area filled in).
+  const key = k.answers.keyOf(route, verdict.url ?? req.url, answerScope(verdict.session));
   const kept = key === undefined ? undefined : k.answers.peek(key);
   if (kept === undefined) return false;
   const headers: Record<string, string | number> = {

@@ -143,7 +143,9 @@ describe('kept answers: stamp, keys and memory', () => {
     // Same area, role and industry as road111.
     assert.deepEqual((await others[0]!.get(1, url, q)).body, a.body);
     assert.equal(kept().usage().entries, afterFirst);
-    for (const o of others.slice(1)) await o.get(1, url, q);
+    // road101 (玄武区) may not ask for its city: it asks for its own county.
+    const own = [q, { ...q, cityCode: '320102' }, q];
+    for (const [i, o] of others.slice(1).entries()) assert.equal((await o.get(1, url, own[i])).body.success, true);
     assert.equal(kept().usage().entries, afterFirst + 3);
   });
 

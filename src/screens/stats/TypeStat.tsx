@@ -1,3 +1,4 @@
+import { OK } from '../../lib/texts';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { msgText } from '../../net/conventions';
 import { buildUrl } from '../../net/url';
@@ -35,8 +36,8 @@ export const typeStat: ChartSpec<P> = {
     alert: (a, fault) => {
       // A reading fault ends quietly: no alert, no chart.
       if (fault) return;
-      if (a.success === true) showAlert('提示1', '返回的数据为空', [{ text: '确定' }]);
-      else showAlert('提示2', msgText(a), [{ text: '确定' }]);
+      if (a.success === true) showAlert('提示1', '返回的数据为空', [{ text: OK }]);
+      else showAlert('提示2', msgText(a), [{ text: OK }]);
     },
   },
 };
