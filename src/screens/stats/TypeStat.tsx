@@ -1,3 +1,4 @@
+import { menuItemOf } from '../../lib/menuItems';
 import { OK } from '../../lib/texts';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { msgText } from '../../net/conventions';
@@ -10,12 +11,10 @@ import type { ChartSpec } from './useChartScreen';
 
 type P = RootParams['TypeStat'];
 
-export const COMPANY_TITLE = '从业单位失信行为类型分析';
-
 /** A pie of dishonest-behaviour records by type, for persons or (by title) companies. */
 export const typeStat: ChartSpec<P> = {
   url: (p) =>
-    p.title === COMPANY_TITLE
+    menuItemOf(p.title) === 'companyTypeAnalysis'
       ? buildUrl(p.subsys, 'mobile/companyCreditAnalysis', [
           ['year', p.year],
           ['cityCode', queryValue(p.city)],
