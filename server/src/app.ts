@@ -4,7 +4,7 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAccess, type AccessJudge } from './access';
+import { readScope, registerAccess, type AccessJudge } from './access';
 import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
 import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
 import { registerFaults } from './faults';
@@ -258,11 +258,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 }
 
 /**
- * What an account may read, as far as kept answers go: answers are kept apart by its area, industry
- * and role, so a read scoped by the session is never given to an account of another scope.
+ * What an account may read (`readScope`), as far as kept answers go: they are kept apart by it, so
+ * a read scoped by the session is never given to an account of another scope.
  */
 function answerScope(s: Session | null): string {
-  return s === null ? '' : `${s.cityCode}|${s.industry}|${s.role}`;
+  if (s === null) return '';
+  const scope = readScope(s);
+  return `${scope.area}|${scope.industry ?? ''}`;
 }
 
 /**
