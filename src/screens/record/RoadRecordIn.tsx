@@ -269,7 +269,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
               <View style={styles.field}>
                 <Text style={styles.label}>备注：</Text>
                 <FormInput
-                  style={styles.remark}
+                  style={[styles.remark, editing && styles.remarkAlone]}
                   accessibilityLabel="备注"
                   multiline
                   value={asText(it.remark)}
@@ -369,6 +369,8 @@ const styles = StyleSheet.create({
   score: { width: 36, textAlign: 'center', fontSize: 15, color: colors.red },
   count: { flex: 0, width: 80 },
   remark: { marginRight: 0 },
+  // Without the delete button beside it the box keeps the block's own margin on its right.
+  remarkAlone: { marginRight: 15 },
   delete: {
     alignSelf: 'center',
     marginHorizontal: 10,
