@@ -150,6 +150,16 @@ const STEPS: Record<System, Step[]> = {
       },
     },
     {
+      // The picker shows one page of 20; a maintenance company beyond it is found by typing.
+      path: 'mobile/getWxCompany',
+      note: '企业选择，输入“维修”',
+      pairs: (c) => [['companyName', '维修'], ['cityCode', c.city], ...page(20)],
+      take: (d, c) => {
+        const ma = rowsOf(d).find((r) => String(r.industry).trim() === '4' && asCode(r.id) !== undefined);
+        if (ma) c.maintenanceId ??= asCode(ma.id);
+      },
+    },
+    {
       path: 'mobile/getScoreRequirements',
       pairs: (c) => [
         ['year', c.thisYear],
