@@ -1,0 +1,75 @@
+// The app against market servers that speak only the protocol: no session, the loosest answers
+// the app accepts, CORS allowing only Content-Type and Accept. Every screen of each market is
+// walked with no alert; the pages send no preflight for a query, no header of our sessions and
+// no request the market's document does not name, each with the keys and order it gives.
+import constructionDoc from '../docs/market-api/construction.json';
+import roadDoc from '../docs/market-api/road.json';
+import waterwayDoc from '../docs/market-api/waterway.json';
+import { workerBase } from '../scripts/lib/addressBases.cjs';
+import { checkBody, checkQuery, operation, queryPairs, type Document } from '../scripts/lib/openapi';
+import { PEER_ACCOUNTS, PEER_PASSWORD, startPartsPeer, type Peer } from '../server/test/peer/partsPeer';
+import { everyScreen } from './everyScreen';
+import { expect, SYSTEM_NAMES, type SystemNo, test } from './helpers';
+
+const DOCS = { 1: roadDoc, 2: waterwayDoc, 3: constructionDoc } as unknown as Record<SystemNo, Document>;
+
+/** What a peer was sent that its market's document does not allow, one line each. */
+function strayRequests(peer: Peer): string[] {
+  const out: string[] = [];
+  for (const r of peer.requests) {
+    const at = `${r.method} ${r.path}?${r.query}`;
+    for (const h of ['authorization', 'idempotency-key'])
+      if (r.headers[h] !== undefined) out.push(`${at}: ${h} sent to a peer that announced no session`);
+    const method = r.method === 'GET' ? 'get' : r.method === 'POST' ? 'post' : undefined;
+    const op = method && operation(DOCS[peer.system], method, r.path);
+    if (!op || r.path === 'mobile/logout') {
+      out.push(`${at}: not a request of the app in ${SYSTEM_NAMES[peer.system]}`);
+      continue;
+    }
+    const faults =
+      method === 'get' ? checkQuery(op, queryPairs(`?${r.query}`)) : checkBody(op, JSON.parse(r.body ?? 'null'));
+    for (const f of faults) out.push(`${at}: ${f}`);
+  }
+  for (const p of peer.preflights)
+    if (p.headers['access-control-request-method'] !== 'POST') out.push(`preflight of a query: ${p.path}`);
+  return out;
+}
+
+test.describe('every screen against protocol-only peers', () => {
+  for (const sys of [1, 2, 3] as const) {
+    test(`${SYSTEM_NAMES[sys]}`, async ({ page, baseURL }, testInfo) => {
+      test.setTimeout(240_000);
+      // Beside this worker's reference servers (.1–.3), on addresses of its own.
+      const base = workerBase(process.env.E2E_ADDRESS_BASE ?? '127.0.0', testInfo.parallelIndex);
+      const peers: Peer[] = [];
+      try {
+        for (const system of [1, 2, 3] as const)
+          peers.push(await startPartsPeer({ system, host: `${base}.${system + 3}`, port: 9095 }));
+        const addresses = peers.map((p) => new URL(p.url).hostname);
+        // Routes added later are asked first: this page reaches the peers, not the reference servers.
+        await page.context().route(new URL('/config.js', baseURL).href, (route) =>
+          route.fulfill({
+            contentType: 'text/javascript; charset=utf-8',
+            body: `globalThis.QUORVEL_CONFIG = ${JSON.stringify({ addresses })};\n`,
+          }),
+        );
+        const alerts: string[] = [];
+        await everyScreen(
+          page,
+          sys,
+          async (p, stop) => {
+            const shown = p.getByRole('alertdialog');
+            if ((await shown.count()) > 0) alerts.push(`${stop}: ${(await shown.first().textContent()) ?? ''}`);
+          },
+          { user: PEER_ACCOUNTS[sys], password: PEER_PASSWORD, blankCharts: false },
+        );
+        expect(alerts, 'no alert on any screen').toEqual([]);
+        const own = peers[sys - 1] as Peer;
+        expect(own.requests.length, 'the tour asked its market').toBeGreaterThan(10);
+        expect(peers.flatMap(strayRequests)).toEqual([]);
+      } finally {
+        await Promise.all(peers.map((p) => p.close()));
+      }
+    });
+  }
+});
