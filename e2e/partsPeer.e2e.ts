@@ -9,7 +9,7 @@ import { workerBase } from '../scripts/lib/addressBases.cjs';
 import { checkBody, checkQuery, operation, queryPairs, type Document } from '../scripts/lib/openapi';
 import { PEER_ACCOUNTS, PEER_PASSWORD, startPartsPeer, type Peer } from '../server/test/peer/partsPeer';
 import { everyScreen } from './everyScreen';
-import { expect, SYSTEM_NAMES, type SystemNo, test } from './helpers';
+import { button, card, expect, labelled, type Page, signIn, SYSTEM_NAMES, type SystemNo, tab, test } from './helpers';
 
 const DOCS = { 1: roadDoc, 2: waterwayDoc, 3: constructionDoc } as unknown as Record<SystemNo, Document>;
 
@@ -35,28 +35,42 @@ function strayRequests(peer: Peer): string[] {
   return out;
 }
 
-test.describe('every screen against protocol-only peers', () => {
-  // The test server's page policy names the reference servers' addresses only; the peers stand
-  // on addresses of their own.
-  test.use({ bypassCSP: true });
+/** Starts the three peers beside this worker's reference servers and points the page at them. */
+async function withPeers(
+  page: Page,
+  baseURL: string | undefined,
+  parallelIndex: number,
+  run: (peers: Peer[]) => Promise<void>,
+): Promise<void> {
+  // Beside this worker's reference servers (.1–.3), on addresses of its own.
+  const base = workerBase(process.env.E2E_ADDRESS_BASE ?? '127.0.0', parallelIndex);
+  const peers: Peer[] = [];
+  try {
+    for (const system of [1, 2, 3] as const)
+      peers.push(await startPartsPeer({ system, host: `${base}.${system + 3}`, port: 9095 }));
+    const addresses = peers.map((p) => new URL(p.url).hostname);
+    // Routes added later are asked first: this page reaches the peers, not the reference servers.
+    await page.context().route(new URL('/config.js', baseURL).href, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript; charset=utf-8',
+        body: `globalThis.QUORVEL_CONFIG = ${JSON.stringify({ addresses })};\n`,
+      }),
+    );
+    await run(peers);
+  } finally {
+    await Promise.all(peers.map((p) => p.close()));
+  }
+}
 
+// The test server's page policy names the reference servers' addresses only; the peers stand
+// on addresses of their own.
+test.use({ bypassCSP: true });
+
+test.describe('every screen against protocol-only peers', () => {
   for (const sys of [1, 2, 3] as const) {
     test(`${SYSTEM_NAMES[sys]}`, async ({ page, baseURL }, testInfo) => {
       test.setTimeout(240_000);
-      // Beside this worker's reference servers (.1–.3), on addresses of its own.
-      const base = workerBase(process.env.E2E_ADDRESS_BASE ?? '127.0.0', testInfo.parallelIndex);
-      const peers: Peer[] = [];
-      try {
-        for (const system of [1, 2, 3] as const)
-          peers.push(await startPartsPeer({ system, host: `${base}.${system + 3}`, port: 9095 }));
-        const addresses = peers.map((p) => new URL(p.url).hostname);
-        // Routes added later are asked first: this page reaches the peers, not the reference servers.
-        await page.context().route(new URL('/config.js', baseURL).href, (route) =>
-          route.fulfill({
-            contentType: 'text/javascript; charset=utf-8',
-            body: `globalThis.QUORVEL_CONFIG = ${JSON.stringify({ addresses })};\n`,
-          }),
-        );
+      await withPeers(page, baseURL, testInfo.parallelIndex, async (peers) => {
         const alerts: string[] = [];
         await everyScreen(
           page,
@@ -71,9 +85,35 @@ test.describe('every screen against protocol-only peers', () => {
         const own = peers[sys - 1] as Peer;
         expect(own.requests.length, 'the tour asked its market').toBeGreaterThan(5);
         expect(peers.flatMap(strayRequests)).toEqual([]);
-      } finally {
-        await Promise.all(peers.map((p) => p.close()));
-      }
+      });
     });
   }
+});
+
+test.describe('at 768 px wide', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+
+  test("home tabs show pictures above titles; the modify form's remark box keeps a right margin", async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    await withPeers(page, baseURL, testInfo.parallelIndex, async () => {
+      await signIn(page, SYSTEM_NAMES[1], PEER_ACCOUNTS[1], PEER_PASSWORD);
+      for (const t of ['查询', '录入', '统计', '我的'] as const) {
+        const box = async (l: ReturnType<typeof tab>) => (await l.boundingBox())!;
+        const picture = await box(tab(page, t).locator('img').first());
+        const title = await box(tab(page, t).getByText(t, { exact: true }));
+        expect(picture.y + picture.height, `${t}: picture above title`).toBeLessThanOrEqual(title.y + 1);
+      }
+      await tab(page, '查询').click();
+      await button(page, '不良行为记录查询').click();
+      await button(page, '搜索').click();
+      await card(page, '南京顺达客运有限公司').click();
+      await button(page, '修改').click();
+      const remark = labelled(page, '备注');
+      await expect(remark).toBeVisible();
+      const r = (await remark.boundingBox())!;
+      expect(768 - (r.x + r.width), 'space right of the remark box').toBeGreaterThanOrEqual(10);
+    });
+  });
 });
