@@ -67,7 +67,7 @@ async function tokenOf(user: string): Promise<string> {
     body: JSON.stringify({ request_type: '1', uname: user, upass: DEMO_PASSWORD }),
   });
   const answer = (await res.json()) as Envelope;
-  const token = (answer.data as { token?: unknown } | null)?.token;
+  const token = (answer.data as { quorvel?: { session?: { token?: unknown } } } | null)?.quorvel?.session?.token;
   if (!answer.success || typeof token !== 'string') throw new Error(`sign-in of ${user}: ${answer.msg}`);
   return token;
 }
@@ -80,7 +80,8 @@ export async function serverGet(user: string, pathAndQuery: string): Promise<Env
   return (await res.json()) as Envelope;
 }
 
-export type FaultKind = 'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop';
+export type FaultKind =
+  'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop' | 'holdAnswer' | 'dropAnswer';
 export type FaultExtra = { status?: number; delayMs?: number; times?: number };
 
 /** Makes `path` ("mobile/login", or "*" for every path) of a server misbehave until cleared. */
