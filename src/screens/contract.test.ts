@@ -207,6 +207,25 @@ function submits(): Request[] {
       itemObject(editingItem(stored), { isEditing: true, record: stored, realDate: '2024-05-01', companyID: 12 }),
     ),
     post('maintenance list', 1, 'mobile/mabadBehaviourInput', listBody(maItems, '2024-05-01', 12)),
+    // What the forms send as typed or as never typed: a name of spaces only, remarks left null.
+    post('login, a name of spaces only', 1, 'mobile/login', loginBody('   ', ' ')),
+    post(
+      'maintenance list, a remark never typed',
+      1,
+      'mobile/mabadBehaviourInput',
+      listBody([{ ...maItems[0]!, remark: null }], '2024-05-01', 12),
+    ),
+    post(
+      'road update of a record without remark or count',
+      1,
+      'mobile/updateWxBadBehavior',
+      itemObject(editingItem({ ...stored, details: null, amount: 1 }), {
+        isEditing: true,
+        record: { ...stored, details: null },
+        realDate: '2024-05-01',
+        companyID: 12,
+      }),
+    ),
     post(
       'record delete',
       1,
