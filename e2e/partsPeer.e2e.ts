@@ -7,9 +7,27 @@ import roadDoc from '../docs/market-api/road.json';
 import waterwayDoc from '../docs/market-api/waterway.json';
 import { workerBase } from '../scripts/lib/addressBases.cjs';
 import { checkBody, checkQuery, operation, queryPairs, type Document } from '../scripts/lib/openapi';
-import { PEER_ACCOUNTS, PEER_PASSWORD, startPartsPeer, type Peer } from '../server/test/peer/partsPeer';
+import {
+  PEER_ACCOUNTS,
+  PEER_PASSWORD,
+  startPartsPeer,
+  type Peer,
+  type PeerOptions,
+} from '../server/test/peer/partsPeer';
 import { everyScreen } from './everyScreen';
-import { button, card, expect, labelled, type Page, signIn, SYSTEM_NAMES, type SystemNo, tab, test } from './helpers';
+import {
+  button,
+  card,
+  expect,
+  labelled,
+  type Page,
+  pressAlertButton,
+  signIn,
+  SYSTEM_NAMES,
+  type SystemNo,
+  tab,
+  test,
+} from './helpers';
 
 const DOCS = { 1: roadDoc, 2: waterwayDoc, 3: constructionDoc } as unknown as Record<SystemNo, Document>;
 
@@ -41,13 +59,16 @@ async function withPeers(
   baseURL: string | undefined,
   parallelIndex: number,
   run: (peers: Peer[]) => Promise<void>,
+  road: Partial<PeerOptions> = {},
 ): Promise<void> {
   // Beside this worker's reference servers (.1–.3), on addresses of its own.
   const base = workerBase(process.env.E2E_ADDRESS_BASE ?? '127.0.0', parallelIndex);
   const peers: Peer[] = [];
   try {
     for (const system of [1, 2, 3] as const)
-      peers.push(await startPartsPeer({ system, host: `${base}.${system + 3}`, port: 9095 }));
+      peers.push(
+        await startPartsPeer({ ...(system === 1 ? road : {}), system, host: `${base}.${system + 3}`, port: 9095 }),
+      );
     const addresses = peers.map((p) => new URL(p.url).hostname);
     // Routes added later are asked first: this page reaches the peers, not the reference servers.
     await page.context().route(new URL('/config.js', baseURL).href, (route) =>
@@ -116,4 +137,38 @@ test.describe('at 768 px wide', () => {
       expect(768 - (r.x + r.width), 'space right of the remark box').toBeGreaterThanOrEqual(10);
     });
   });
+});
+
+test("a peer whose login answer carries a token of its own gets the protocol's requests only", async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const login = {
+    success: true,
+    data: { name: '王建国', role: '3', cityCode: '320100', industry: '', account: PEER_ACCOUNTS[1], token: 'own-7f3a' },
+  };
+  await withPeers(
+    page,
+    baseURL,
+    testInfo.parallelIndex,
+    async (peers) => {
+      await signIn(page, SYSTEM_NAMES[1], PEER_ACCOUNTS[1], PEER_PASSWORD);
+      await tab(page, '查询').click();
+      await button(page, '车辆信息查询').click();
+      // The year list of the form and the list itself answer as before: no fallback, no alert.
+      await button(page, '搜索').click();
+      await expect(card(page, '苏A12345')).toBeVisible();
+      await button(page, '返回').click();
+      await button(page, '返回').click();
+      await tab(page, '我的').click();
+      await button(page, '退出登录').click();
+      await pressAlertButton(page, '确定');
+      await expect(page.getByPlaceholder('用户名', { exact: true })).toBeVisible();
+      const road = peers[0] as Peer;
+      expect(road.requests.map((r) => r.path)).toEqual(['mobile/login', 'mobile/getYear', 'mobile/carQuery']);
+      expect(peers.flatMap(strayRequests)).toEqual([]);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    { answers: { 'mobile/login': login } },
+  );
 });
