@@ -18,6 +18,8 @@ const CODE: Schema = { type: ['string', 'number'] };
 /** A whole number the app sends on as a JSON number: a number or its decimal digits. */
 const ID: Schema = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\s*\\d+\\s*$' }] };
 const NUMBER: Schema = { type: 'number' };
+/** A series value: a number, or null for a gap. */
+const GAP: Schema = { type: ['number', 'null'] };
 const TEXT: Schema = { type: 'string' };
 const ANY: Schema = {};
 
@@ -78,6 +80,7 @@ const WX_COMPANY = row({
     anyOf: [
       { type: 'integer', minimum: 1, maximum: 5 },
       { type: 'string', pattern: '^\\s*[1-5]\\s*$' },
+      { type: 'null' },
     ],
   },
   wxType: CODE,
@@ -104,7 +107,7 @@ function scoreNode(depth: number): Schema {
 
 /** Chart rows: one category field, the other fields numbers that become series. */
 const seriesRows = (category: string, fields: Record<string, Schema> = {}) =>
-  list(row({ [category]: needed(CODE), ...fields }, { type: ['number', 'null'] }));
+  list(row({ [category]: needed(CODE), ...fields }, GAP));
 
 const GRADE_COUNTS = list(row({ creditGrade: needed(CODE), count: needed(NUMBER) }));
 
@@ -123,7 +126,7 @@ const DATA: Record<string, Schema> = {
       type: 'object',
       description: '参考服务器的会话声明（可选，见文档说明）',
       properties: {
-        v: { type: 'integer' },
+        v: { type: 'number' },
         session: { type: 'object', properties: { scheme: TEXT, token: TEXT } },
         submissionId: { type: 'object', properties: { header: TEXT } },
       },
@@ -253,8 +256,8 @@ const DATA: Record<string, Schema> = {
   ),
   'mobile/gradeAnalysisQuery': seriesRows('year'),
   'mobile/companyRankQuery': seriesRows('city'),
-  'mobile/progressQuery': seriesRows('city', { lastYearScore: NUMBER, beforeYearScore: NUMBER }),
-  'mobile/stepBackQuery': seriesRows('city', { lastYearScore: NUMBER, beforeYearScore: NUMBER }),
+  'mobile/progressQuery': seriesRows('city', { lastYearScore: GAP, beforeYearScore: GAP }),
+  'mobile/stepBackQuery': seriesRows('city', { lastYearScore: GAP, beforeYearScore: GAP }),
   'mobile/employeeBehaviorAnalysisRank': list(row({ unit: SHOWN, num: SHOWN, companyName: SHOWN })),
   'mobile/companyBehaviorAnalysisRank': list(row({ unit: SHOWN, num: SHOWN, companyName: SHOWN })),
 };
