@@ -297,6 +297,16 @@ describe('the app speaks the published market documents', () => {
     expect([...documented].filter((e) => !called.has(e))).toEqual([]);
     expect(documented.size).toBeGreaterThanOrEqual(39);
   });
+
+  // Each market's document lists what the app sends to that market (sign-out, to our servers
+  // only, is checked once above).
+  it.each([1, 2, 3])("every endpoint in market %i's document is one the app sends there", (system) => {
+    const called = new Set(requests.filter((r) => r.system === system).map((r) => r.path));
+    const documented = Object.keys((DOCS[system - 1] as Document).paths)
+      .map((p) => p.slice(1))
+      .filter((p) => p !== 'mobile/logout');
+    expect(documented.filter((e) => !called.has(e))).toEqual([]);
+  });
 });
 
 describe('the checks catch a drift', () => {
