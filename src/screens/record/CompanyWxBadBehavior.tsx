@@ -1,3 +1,4 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -97,7 +98,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
             );
           },
         },
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
       ]);
     },
     [alive, params, reload],
