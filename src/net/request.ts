@@ -1,5 +1,5 @@
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
-import { sessionHeader } from './session';
+import { sessionHeaders } from './session';
 
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
@@ -25,8 +25,8 @@ type Limit = { ms: number; ends: Exclude<Completion, { kind: 'ok' }> };
 const TIMEOUT: Limit = { ms: TIMEOUT_MS, ends: { kind: 'timeout' } };
 const READ_LIMIT: Limit = { ms: READ_LIMIT_MS, ends: { kind: 'network', message: LOST_TEXT } };
 
-async function send(url: string, plain: RequestInit, limit: Limit): Promise<Completion> {
-  const session = sessionHeader(url);
+async function send(url: string, plain: RequestInit, limit: Limit, submissionId?: string): Promise<Completion> {
+  const session = sessionHeaders(url, submissionId);
   const init = session ? { ...plain, headers: { ...(plain.headers as Record<string, string>), ...session } } : plain;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,8 +57,17 @@ async function send(url: string, plain: RequestInit, limit: Limit): Promise<Comp
   }
 }
 
+export type SubmitOptions = {
+  /**
+   * The id of one filled form's content, the same for each retry of it. It travels only to a
+   * system that announced at sign-in that it understands submission ids; every other system
+   * gets the plain request.
+   */
+  submissionId?: string;
+};
+
 /** POST with JSON headers and body, 10000 ms time-out. */
-export function submit(url: string, body: unknown): Promise<Completion> {
+export function submit(url: string, body: unknown, opts?: SubmitOptions): Promise<Completion> {
   return send(
     url,
     {
@@ -67,6 +76,7 @@ export function submit(url: string, body: unknown): Promise<Completion> {
       body: JSON.stringify(body),
     },
     TIMEOUT,
+    opts?.submissionId,
   );
 }
 

@@ -1,38 +1,61 @@
 import { config } from './config';
 
 /**
- * Session tokens of the market servers that issue one at sign-in, by base URL. Kept in memory
- * only: never written to a store or a log, gone with sign-out or the app's end.
+ * What a market server of ours announced in its login answer, by base URL. Kept in memory only:
+ * never written to a store or a log, gone with sign-out or the app's end. A server that
+ * announced nothing has no entry, and its requests are exactly the protocol's.
  */
-const tokens = new Map<string, string>();
+type Session = { token: string; submissionIds: boolean };
+const sessions = new Map<string, Session>();
+
+/** The header that carries a submission id to a server that announced it understands them. */
+export const SUBMISSION_ID_HEADER = 'Idempotency-Key';
+/** What our servers accept as a submission id. */
+export const SUBMISSION_ID = /^[A-Za-z0-9_-]{16,64}$/;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**
- * Keeps the token of a successful login answer's record for every later request to that system
- * and returns the record without it, so that it travels in no parameter record. An answer
- * without a token leaves that system's requests as they would be with a server that has none.
+ * Our servers' announcement, or undefined. Only the explicit `quorvel` record with its version
+ * and scheme counts: a peer's own field that happens to be called `token` is not a session.
+ */
+function announcement(userInfo: Record<string, unknown>): Session | undefined {
+  const q = userInfo.quorvel;
+  if (!isRecord(q) || q.v !== 1 || !isRecord(q.session)) return undefined;
+  const { scheme, token } = q.session;
+  if (scheme !== 'Bearer' || typeof token !== 'string' || token === '') return undefined;
+  const ids = isRecord(q.submissionId) && q.submissionId.header === SUBMISSION_ID_HEADER;
+  return { token, submissionIds: ids };
+}
+
+/**
+ * Keeps the session a successful login answer's record announces for every later request to
+ * that system, and returns the record without the announcement, so that the token travels in
+ * no parameter record. Any other record (a peer's own `token` included) is returned untouched
+ * and leaves that system's requests as the protocol has them.
  */
 export function takeSession(system: number, userInfo: unknown): unknown {
   const base = config.host[system - 1];
   if (base === undefined) return userInfo;
-  tokens.delete(base);
-  if (!isRecord(userInfo) || typeof userInfo.token !== 'string' || userInfo.token === '') return userInfo;
-  tokens.set(base, userInfo.token);
+  sessions.delete(base);
+  if (!isRecord(userInfo)) return userInfo;
+  const found = announcement(userInfo);
+  if (!found) return userInfo;
+  sessions.set(base, found);
   // fromEntries keeps a "__proto__" field a plain field, as the hand-over does.
-  return Object.fromEntries(Object.entries(userInfo).filter(([k]) => k !== 'token'));
+  return Object.fromEntries(Object.entries(userInfo).filter(([k]) => k !== 'quorvel'));
 }
 
 /**
- * Sign-out: no later request carries a token, and each server that issued one is told to end
- * it, so that a copy of it is worthless too. Nobody waits for those answers.
+ * Sign-out: no later request carries a token, and each server that announced a session is told
+ * to end it, so that a copy of it is worthless too. Nobody waits for those answers.
  */
 export function endSessions(): void {
-  const ended = [...tokens];
-  tokens.clear();
-  for (const [base, token] of ended) {
+  const ended = [...sessions];
+  sessions.clear();
+  for (const [base, { token }] of ended) {
     void Promise.resolve()
       .then(() =>
         fetch(base + 'mobile/logout', {
@@ -45,8 +68,28 @@ export function endSessions(): void {
   }
 }
 
-/** The header that a request to `url` carries, when its system issued a token. */
-export function sessionHeader(url: string): { Authorization: string } | undefined {
-  for (const [base, token] of tokens) if (url.startsWith(base)) return { Authorization: 'Bearer ' + token };
+function sessionOf(url: string): Session | undefined {
+  for (const [base, s] of sessions) if (url.startsWith(base)) return s;
   return undefined;
+}
+
+/** True when the system of `url` holds a session of ours. */
+export function holdsSession(url: string): boolean {
+  return sessionOf(url) !== undefined;
+}
+
+/**
+ * The headers our servers' extensions add to a request to `url`: the session, and the
+ * submission id where one is given and the server announced it understands them.
+ */
+export function sessionHeaders(url: string, submissionId?: string): Record<string, string> | undefined {
+  const s = sessionOf(url);
+  if (!s) return undefined;
+  const headers: Record<string, string> = { Authorization: 'Bearer ' + s.token };
+  if (s.submissionIds && submissionId !== undefined) {
+    // A malformed id would be refused with the whole submit: the plain request is sent instead.
+    if (SUBMISSION_ID.test(submissionId)) headers[SUBMISSION_ID_HEADER] = submissionId;
+    else console.warn('submission id not sent: 16 to 64 characters of A-Z, a-z, 0-9, _ and - expected');
+  }
+  return headers;
 }
