@@ -219,9 +219,18 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
         ) : null}
         <FormRow label="时间（必填）：" value={s.actionDate} onPress={pickDate} />
         {s.actionTypeCode === GENERAL ? (
-          <FormRow label="不良行为类别（选填）：" value={asText(s.badOperateType)} onPress={() => openPicker('behaviourType')} />
+          <FormRow
+            label="不良行为类别（选填）："
+            value={asText(s.badOperateType)}
+            onPress={() => openPicker('behaviourType')}
+          />
         ) : null}
-        <FormRow label="不良行为（必填）：" value={asText(s.badBehaviour)} onPress={() => openPicker('behaviour')} tall />
+        <FormRow
+          label="不良行为（必填）："
+          value={asText(s.badBehaviour)}
+          onPress={() => openPicker('behaviour')}
+          tall
+        />
         {good && group !== '行为类型3' ? (
           group === '行为类型2' ? (
             <FormRow label="表彰单位类型（必填）：">

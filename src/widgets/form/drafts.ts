@@ -18,8 +18,9 @@ type Kept = Draft & { v: 1; savedAt: number };
 
 export type DraftOwner = { form: string; system: number; account: string };
 
+/** Each UTF-16 unit as four hex digits: a name of the store's letters for any account. */
 const hex = (s: string) =>
-  Array.from(new TextEncoder().encode(s), (b) => b.toString(16).padStart(2, '0')).join('');
+  Array.from({ length: s.length }, (_x, i) => s.charCodeAt(i).toString(16).padStart(4, '0')).join('');
 
 /** The store's names allow letters, digits, "." "-" "_" only; the account goes in as hex. */
 export function draftName(o: DraftOwner): string {

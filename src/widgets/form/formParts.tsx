@@ -4,7 +4,6 @@ import { named } from '../../platform/Backdrop';
 import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
-import { showToast } from '../../platform/toast';
 import { TextButton } from '../TextButton';
 import { useScreenTimers } from '../useScreenTimers';
 import { colors } from '../theme';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Answer, alertText, msgText, submitConvention } from '../../net/conventions';
 import { submit as post } from '../../net/request';
 import { buildUrl } from '../../net/url';
@@ -61,8 +61,11 @@ export const DRAFT_SAVE_MS = 300;
  */
 export function useRecordForm<S extends object, P extends string = never>(spec: RecordFormSpec<S>) {
   const specRef = useRef(spec);
-  specRef.current = spec;
-  const [state, setState, ref] = useFormState(spec.initial);
+  useLayoutEffect(() => {
+    specRef.current = spec;
+  });
+  const [initialValues] = useState(spec.initial);
+  const [state, setState, ref] = useFormState(() => initialValues);
   const [loading, setLoading] = useState(false);
   const [picker, setPicker] = useState<P | null>(null);
   const phase = useRef<'open' | 'sending' | 'saved'>('open');
@@ -73,11 +76,12 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
   const owner = useRef<DraftOwner | null>(
     spec.draft ? { form: spec.draft.form, system: spec.system, account: spec.draft.account } : null,
   );
-  const draftKeys = spec.draft?.keys ?? [];
-  const keys = useRef(draftKeys);
+  const keys = useRef(spec.draft?.keys ?? []);
   const pick = useCallback((s: S) => Object.fromEntries(keys.current.map((k) => [k, s[k]])), []);
-  const blank = useRef<string | null>(null);
-  blank.current ??= JSON.stringify(pick(state));
+  /** The untouched form: a form back at it keeps no draft. */
+  const [blankText] = useState(() =>
+    JSON.stringify(Object.fromEntries((spec.draft?.keys ?? []).map((k) => [k, initialValues[k]]))),
+  );
   /** Saving waits until the kept draft has been offered (and taken or dropped). */
   const draftReady = useRef(false);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -88,9 +92,9 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
     dirty.current = false;
     if (!o || !draftReady.current || phase.current === 'saved') return;
     const values = pick(ref.current);
-    if (JSON.stringify(values) === blank.current) void removeDraft(o).catch(() => undefined);
+    if (JSON.stringify(values) === blankText) void removeDraft(o).catch(() => undefined);
     else void saveDraft(o, { values, sentAs: sentAs.current }).catch(() => undefined);
-  }, [pick, ref]);
+  }, [blankText, pick, ref]);
 
   const draftChanged = useCallback(() => {
     if (!owner.current || !draftReady.current) return;
@@ -128,7 +132,7 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
               void removeDraft(o).catch(() => undefined);
               draftReady.current = true;
               // What was typed while the question was up is the draft now.
-              if (alive() && JSON.stringify(pick(ref.current)) !== blank.current) writeDraft();
+              if (alive() && JSON.stringify(pick(ref.current)) !== blankText) writeDraft();
             },
           },
         ],
@@ -139,7 +143,7 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
     return () => {
       if (dirty.current) writeDraft();
     };
-  }, [alive, pick, ref, setState, writeDraft]);
+  }, [alive, blankText, pick, ref, setState, writeDraft]);
 
   const set = useCallback(
     (patch: Partial<S>) => {
