@@ -1,3 +1,4 @@
+import { readDraft, saveDraft } from '../widgets/form/drafts';
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
@@ -91,6 +92,16 @@ describe('shell screens', () => {
         routes: [{ name: 'Login' }],
       });
     });
+  });
+
+  it('sign-out leaves no draft of any form on the device', async () => {
+    const owner = { form: 'Record', system: 2, account: 'x' };
+    await saveDraft(owner, { values: { memo: '未提交' }, sentAs: null });
+    render(<MyPage navigation={{ reset: jest.fn() }} data={{ name: 'x' }} sys={2} />);
+    press('退出登录');
+    pressAlert('确定');
+    await flush();
+    expect(await readDraft(owner)).toBeNull();
   });
 
   it('login, the tabs of the waterway market, sign-out and the remembered login again', async () => {

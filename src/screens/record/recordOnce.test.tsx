@@ -292,11 +292,16 @@ describe.each(forms)('$name: drafts', (form) => {
   it('another account or system is not offered the draft', async () => {
     const f = installFakeFetch();
     await leaveFilled(f);
-    open(form, { account: 'jg02' }).view.unmount();
-    await flush();
-    open(form, { subsys: form.subsys === 1 ? 2 : 1 }).view.unmount();
-    await flush();
+    for (const other of [{ account: 'jg02' }, { subsys: form.subsys === 1 ? 2 : 1 }]) {
+      const { view } = open(form, other);
+      await flush();
+      view.unmount();
+    }
     expect(alerts).toEqual([]);
+    // Its own account still finds it.
+    open(form);
+    await flush();
+    expect(alerts.map((a) => a.message)).toEqual([DRAFT_QUESTION]);
   });
 
   it('a successful submit removes the draft, and the id of a lost answer survives a restart', async () => {
