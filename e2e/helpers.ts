@@ -67,7 +67,7 @@ async function tokenOf(user: string): Promise<string> {
     body: JSON.stringify({ request_type: '1', uname: user, upass: DEMO_PASSWORD }),
   });
   const answer = (await res.json()) as Envelope;
-  const token = (answer.data as { token?: unknown } | null)?.token;
+  const token = (answer.data as { quorvel?: { session?: { token?: unknown } } } | null)?.quorvel?.session?.token;
   if (!answer.success || typeof token !== 'string') throw new Error(`sign-in of ${user}: ${answer.msg}`);
   return token;
 }

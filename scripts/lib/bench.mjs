@@ -71,7 +71,8 @@ export async function signIn(systemUrl, uname, upass = '123456') {
   });
   const a = await res.json();
   if (a.success !== true) throw new Error(`login of ${uname} at ${systemUrl} refused: ${a.msg}`);
-  const token = a.data && typeof a.data === 'object' ? a.data.token : undefined;
+  const token =
+    a.data?.quorvel?.v === 1 && a.data.quorvel.session?.scheme === 'Bearer' ? a.data.quorvel.session.token : undefined;
   return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
 }
 

@@ -133,7 +133,7 @@ function openApiBase(system: SystemNo) {
         '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
-    // Every route but the login wants the session token of the login answer (`data.token`).
+    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
     security: [{ bearer: [] }],
     servers: [
@@ -231,7 +231,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.system, sessions, modules);
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes });
@@ -257,8 +257,13 @@ function sendKept(
   if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
   const origin = req.headers.origin;
   if (!allowedOrigin(k.origins, origin)) return false;
-  const kept = k.answers.peek(req.url);
-  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization, req.socket)) return false;
+  const first = k.answers.peek(req.url);
+  if (first === undefined) return false;
+  const v = k.judge(first.route, req.url, req.headers.authorization, req.socket);
+  if ('refusal' in v) return false;
+  // The query as this account may have it (its own area filled in) may be kept under another URL.
+  const kept = v.url === undefined || v.url === req.url ? first : k.answers.peek(v.url);
+  if (kept === undefined || kept.route !== first.route) return false;
   const headers: Record<string, string | number> = {
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,

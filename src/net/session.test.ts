@@ -1,6 +1,6 @@
 import { installFakeFetch, json } from '../test/fakeFetch';
 import { plainQuery, submit, timedQuery } from './request';
-import { endSessions, holdsSession, takeSession } from './session';
+import { endSessions, holdsSession, type Renewal, renewSession, setRenewer, takeSession } from './session';
 import { buildUrl } from './url';
 
 const TOKEN = 'tOk3n_-abcdefghijklmnopqrstuvwxyz012345';
@@ -122,5 +122,120 @@ describe('session announced by our servers', () => {
     takeSession(3, { quorvel: announced() });
     endSessions();
     expect(await headersOfEveryKind()).toEqual([...PLAIN, ...PLAIN, ...PLAIN]);
+  });
+});
+
+describe('a session our server says has ended', () => {
+  const ENDED = { success: false, msg: '登录已失效，请重新登录', quorvel: { session: 'ended' } };
+  const NEW = 'nEw-token-abcdefghijklmnopqrstuvwxyz0123';
+  const LIST = buildUrl(1, 'mobile/getYear');
+  const SAVE = buildUrl(1, 'mobile/insertWxBadBehavior');
+
+  /** A server that answers the old token with the end and the new one with the data. */
+  function restartedServer() {
+    const f = installFakeFetch();
+    f.on('mobile/', (r) =>
+      r.headers.Authorization === 'Bearer ' + NEW ? json({ success: true, data: [2024] }) : json(ENDED),
+    );
+    return f;
+  }
+  /** The dialog, standing in: what it was asked and how it ends. */
+  function dialog(end: 'renewed' | 'cancelled' | 'signedOut') {
+    const asked: Renewal[] = [];
+    let answer: () => void = () => undefined;
+    setRenewer(
+      (who) =>
+        new Promise((resolve) => {
+          asked.push(who);
+          answer = () => {
+            if (end === 'renewed') renewSession(LIST, { name: '已改', quorvel: announced(NEW) });
+            resolve(end);
+          };
+        }),
+    );
+    return { asked, answer: () => answer() };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    setRenewer(undefined);
+    endSessions();
+    jest.useRealTimers();
+  });
+
+  it('asks once for all requests that meet it, then sends each again, the submit with its own id', async () => {
+    takeSession(1, { quorvel: announced() }, 'road1');
+    const f = restartedServer();
+    const d = dialog('renewed');
+    const done: unknown[] = [];
+    void timedQuery(LIST).then((c) => done.push(c));
+    void submit(SAVE, { id: '' }, { submissionId: ID }).then((c) => done.push(c));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(d.asked).toEqual([{ system: 1, uname: 'road1' }]);
+    // The user takes a minute to type: no time-out runs meanwhile.
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(done).toEqual([]);
+    // A request sent while the dialog is up waits for it.
+    void plainQuery(LIST).then((c) => done.push(c));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(f.requests).toHaveLength(2);
+    d.answer();
+    await jest.advanceTimersByTimeAsync(0);
+    const ok = { kind: 'ok', status: 200, body: '{"success":true,"data":[2024]}' };
+    expect(done).toEqual([ok, ok, ok]);
+    expect(d.asked).toHaveLength(1);
+    expect(f.requests.slice(2).map((r) => [r.method, r.headers.Authorization, r.headers['Idempotency-Key']])).toEqual(
+      expect.arrayContaining([
+        ['GET', 'Bearer ' + NEW, undefined],
+        ['POST', 'Bearer ' + NEW, ID],
+        ['GET', 'Bearer ' + NEW, undefined],
+      ]),
+    );
+    expect(f.requests).toHaveLength(5);
+  });
+
+  it.each(['cancelled', 'signedOut'] as const)(
+    '%s: the screen gets the answer as it came, nothing is sent again',
+    async (end) => {
+      takeSession(1, { quorvel: announced() }, 'road1');
+      const f = restartedServer();
+      const d = dialog(end);
+      let done: unknown;
+      void submit(SAVE, {}, { submissionId: ID }).then((c) => (done = c));
+      await jest.advanceTimersByTimeAsync(0);
+      d.answer();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(done).toEqual({ kind: 'ok', status: 200, body: JSON.stringify(ENDED) });
+      expect(f.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a system without a session of ours (a peer)', { name: 'x', token: TOKEN }, 2],
+    ['a system that holds no session while another does', { quorvel: announced() }, 3],
+  ])('the marker from %s is only an answer', async (_n, data, sys) => {
+    takeSession(sys === 3 ? 1 : 2, data, 'u');
+    const f = installFakeFetch();
+    f.on('mobile/', json(ENDED));
+    const d = dialog('renewed');
+    const c = await timedQuery(buildUrl(2, 'mobile/getYear'));
+    expect(c).toEqual({ kind: 'ok', status: 200, body: JSON.stringify(ENDED) });
+    expect([d.asked, f.requests.length]).toEqual([[], 1]);
+  });
+
+  it('an answer that only looks like it (success true, another marker) is no end', async () => {
+    takeSession(1, { quorvel: announced() }, 'u');
+    const d = dialog('renewed');
+    for (const body of [
+      { success: true, quorvel: { session: 'ended' } },
+      { success: false, msg: 'ended', quorvel: { session: 'ok' } },
+      { success: false, msg: '登录已失效，请重新登录' },
+    ]) {
+      const f = installFakeFetch();
+      f.on('mobile/', json(body));
+      await timedQuery(LIST);
+      expect(f.requests).toHaveLength(1);
+    }
+    expect(d.asked).toEqual([]);
   });
 });

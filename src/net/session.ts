@@ -5,8 +5,10 @@ import { config } from './config';
  * never written to a store or a log, gone with sign-out or the app's end. A server that
  * announced nothing has no entry, and its requests are exactly the protocol's.
  */
-type Session = { token: string; submissionIds: boolean };
+type Session = { token: string; submissionIds: boolean; system: number; uname: string };
 const sessions = new Map<string, Session>();
+/** Sign-ins again under way, by base URL. */
+const renewals = new Map<string, Promise<boolean>>();
 
 /** The header that carries a submission id to a server that announced it understands them. */
 export const SUBMISSION_ID_HEADER = 'Idempotency-Key';
@@ -21,7 +23,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Our servers' announcement, or undefined. Only the explicit `quorvel` record with its version
  * and scheme counts: a peer's own field that happens to be called `token` is not a session.
  */
-function announcement(userInfo: Record<string, unknown>): Session | undefined {
+function announcement(userInfo: Record<string, unknown>): Pick<Session, 'token' | 'submissionIds'> | undefined {
   const q = userInfo.quorvel;
   if (!isRecord(q) || q.v !== 1 || !isRecord(q.session)) return undefined;
   const { scheme, token } = q.session;
@@ -34,16 +36,17 @@ function announcement(userInfo: Record<string, unknown>): Session | undefined {
  * Keeps the session a successful login answer's record announces for every later request to
  * that system, and returns the record without the announcement, so that the token travels in
  * no parameter record. Any other record (a peer's own `token` included) is returned untouched
- * and leaves that system's requests as the protocol has them.
+ * and leaves that system's requests as the protocol has them. `uname` is the account signed in,
+ * whom a renewal signs in again.
  */
-export function takeSession(system: number, userInfo: unknown): unknown {
+export function takeSession(system: number, userInfo: unknown, uname = ''): unknown {
   const base = config.host[system - 1];
   if (base === undefined) return userInfo;
   sessions.delete(base);
   if (!isRecord(userInfo)) return userInfo;
   const found = announcement(userInfo);
   if (!found) return userInfo;
-  sessions.set(base, found);
+  sessions.set(base, { ...found, system, uname });
   // fromEntries keeps a "__proto__" field a plain field, as the hand-over does.
   return Object.fromEntries(Object.entries(userInfo).filter(([k]) => k !== 'quorvel'));
 }
@@ -55,6 +58,8 @@ export function takeSession(system: number, userInfo: unknown): unknown {
 export function endSessions(): void {
   const ended = [...sessions];
   sessions.clear();
+  // Nothing waits for a dialog of a session that is gone.
+  renewals.clear();
   for (const [base, { token }] of ended) {
     void Promise.resolve()
       .then(() =>
@@ -76,6 +81,75 @@ function sessionOf(url: string): Session | undefined {
 /** True when the system of `url` holds a session of ours. */
 export function holdsSession(url: string): boolean {
   return sessionOf(url) !== undefined;
+}
+
+/** Our servers' answer to a token they do not (or no longer) know. */
+export function isEndedAnswer(body: string): boolean {
+  // Most answers are lists: only one that names the marker is read twice.
+  if (!body.includes('"ended"')) return false;
+  try {
+    const json: unknown = JSON.parse(body);
+    return isRecord(json) && json.success === false && isRecord(json.quorvel) && json.quorvel.session === 'ended';
+  } catch {
+    return false;
+  }
+}
+
+/** Who is asked to sign in again, and how it ended: signed in, left as it was, or signed out. */
+export type Renewal = { system: number; uname: string };
+export type RenewalEnd = 'renewed' | 'cancelled' | 'signedOut';
+
+let renewer: ((who: Renewal) => Promise<RenewalEnd>) | undefined;
+
+/** The shell's dialog that signs the same account in again in place; undefined when none is up. */
+export function setRenewer(ask: ((who: Renewal) => Promise<RenewalEnd>) | undefined): void {
+  renewer = ask;
+}
+
+/**
+ * A request to `url` that carried `authorization` was answered that the session has ended.
+ * Resolves true when it is to be sent again with the session as it is now: renewed by the user
+ * (one dialog for every request that meets the end at the same time), or renewed already since
+ * the request was sent. False leaves the answer to the screen.
+ */
+export function sessionEnded(url: string, authorization: string): Promise<boolean> {
+  for (const [base, s] of sessions) {
+    if (!url.startsWith(base)) continue;
+    if ('Bearer ' + s.token !== authorization) return Promise.resolve(true);
+    const ask = renewer;
+    if (!ask) return Promise.resolve(false);
+    let pending = renewals.get(base);
+    if (!pending) {
+      pending = ask({ system: s.system, uname: s.uname })
+        .then((end) => end === 'renewed')
+        .catch(() => false)
+        .finally(() => renewals.delete(base));
+      renewals.set(base, pending);
+    }
+    return pending;
+  }
+  return Promise.resolve(false);
+}
+
+/** A request to `url` waits for a renewal of its system that is under way, so that it carries the new session. */
+export function renewalUnderWay(url: string): Promise<unknown> | undefined {
+  for (const [base, p] of renewals) if (url.startsWith(base)) return p;
+  return undefined;
+}
+
+/**
+ * The answer of a sign-in again of the system of `url`: the session it announces replaces the
+ * ended one (the user's record stays as it was); an answer that announces none leaves the system
+ * without a session, as a peer's.
+ */
+export function renewSession(url: string, userInfo: unknown): void {
+  for (const [base, s] of sessions) {
+    if (!url.startsWith(base)) continue;
+    const found = isRecord(userInfo) ? announcement(userInfo) : undefined;
+    if (found) sessions.set(base, { ...s, ...found });
+    else sessions.delete(base);
+    return;
+  }
 }
 
 /**

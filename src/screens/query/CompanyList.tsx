@@ -23,9 +23,9 @@ export default function CompanyList({ navigation, route }: ScreenProps<'CompanyL
   const info = params.title === '从业单位信息查询';
   const clickItem = useCallback(
     (item: Item) => {
-      const { subsys, title, year } = params;
+      const { subsys, title, year, hasFunction } = params;
       if (info) navigation.push('CompanyDetail', { item, subsys, title });
-      else navigation.push('CompanyWxBadBehavior', { item, subsys, title, year });
+      else navigation.push('CompanyWxBadBehavior', { item, subsys, title, year, hasFunction });
     },
     [info, navigation, params],
   );

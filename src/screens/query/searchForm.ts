@@ -137,6 +137,8 @@ export type Context = {
   defaultYear: string;
   /** The signed-in user's own industry (the company query passes it on). */
   userIndustry: unknown;
+  /** The signed-in user's function flags (the bad-behaviour records read them). */
+  hasFunction: unknown;
 };
 
 type Row = {
@@ -259,7 +261,8 @@ export const titleTable: readonly Row[] = [
     systems: [1],
     fields: ['creditCode', 'companyName', 'year'],
     checks: [],
-    open: (f, c) => ['CompanyList', companyListParams(f, c, f.year)],
+    // The records list shows a read-only account that it may not delete or modify.
+    open: (f, c) => ['CompanyList', { ...companyListParams(f, c, f.year), hasFunction: c.hasFunction }],
   },
   {
     titles: ['船舶信息查询'],
@@ -443,6 +446,7 @@ export function contextOf(row: Row, received: SearchParams, f: FormState): Conte
     title: received.title,
     defaultYear: f.yearOption[0] ?? '',
     userIndustry: from.industry,
+    hasFunction: from.hasFunction,
   };
 }
 

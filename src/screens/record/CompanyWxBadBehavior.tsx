@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { alertText, msgText, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
@@ -12,6 +12,7 @@ import type { SentAs } from '../../widgets/form/drafts';
 import { sentAsFor } from '../../widgets/form/submission';
 import { recordGone } from '../../widgets/form/useRecordForm';
 import { TextButton } from '../../widgets/TextButton';
+import { functionFlags } from '../../lib/functionFlags';
 import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
@@ -56,6 +57,8 @@ export const GONE_DELETE_TEXT = '该记录已不存在，列表已刷新';
 export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<'CompanyWxBadBehavior'>) {
   const params = route.params;
   const company = params.item;
+  // An account whose flags offer no record entry may only read: its server refuses both buttons.
+  const readOnly = !functionFlags(params.subsys, params.hasFunction).record;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const list = useRef<ListApi | null>(null);
@@ -156,28 +159,31 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
               <Labelled label="备        注：" value={record.details} />
             </CardBody>
           </View>
-          <View style={styles.buttons}>
-            <TextButton
-              title="删除"
-              style={styles.button}
-              textStyle={styles.buttonText}
-              onPress={() => remove(record)}
-            />
-            <TextButton
-              title="修改"
-              style={styles.button}
-              textStyle={styles.buttonText}
-              onPress={() => modify(record)}
-            />
-          </View>
+          {readOnly ? null : (
+            <View style={styles.buttons}>
+              <TextButton
+                title="删除"
+                style={styles.button}
+                textStyle={styles.buttonText}
+                onPress={() => remove(record)}
+              />
+              <TextButton
+                title="修改"
+                style={styles.button}
+                textStyle={styles.buttonText}
+                onPress={() => modify(record)}
+              />
+            </View>
+          )}
         </View>
       </>
     ),
-    [company.ename, modify, remove],
+    [company.ename, modify, readOnly, remove],
   );
 
   return (
     <View style={styles.page}>
+      {readOnly ? <Text style={styles.note}>当前账号仅可查询，不能删除或修改记录</Text> : null}
       <PagedList
         member={badBehaviorList}
         params={params}
@@ -199,4 +205,5 @@ const styles = StyleSheet.create({
   buttons: { width: 64, justifyContent: 'center', paddingRight: 10 },
   button: { backgroundColor: '#00aeef', borderRadius: 4, paddingVertical: 6, alignItems: 'center', marginVertical: 6 },
   buttonText: { color: '#fff', fontSize: 14 },
+  note: { backgroundColor: '#fff8e1', color: '#5c4800', fontSize: 14, paddingHorizontal: 10, paddingVertical: 8 },
 });
