@@ -80,7 +80,8 @@ export async function serverGet(user: string, pathAndQuery: string): Promise<Env
   return (await res.json()) as Envelope;
 }
 
-export type FaultKind = 'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop';
+export type FaultKind =
+  'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop' | 'holdAnswer' | 'dropAnswer';
 export type FaultExtra = { status?: number; delayMs?: number; times?: number };
 
 /** Makes `path` ("mobile/login", or "*" for every path) of a server misbehave until cleared. */

@@ -113,7 +113,6 @@ export type ScreenProps<R extends RouteName> = StackScreenProps<RootParams, R>;
 export type Opening = { [R in RouteName]: [route: R, params: RootParams[R]] }[RouteName];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParams {}

@@ -83,8 +83,8 @@ export const accounts: ServerModule = {
   seed: (db, system) => {
     const password = demoPassword().value;
     const ins =
-      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash,
+        may_record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const companyOf = db.prepare(
       'SELECT id, industry FROM companies WHERE industry = ? AND city_code LIKE ? ORDER BY id LIMIT 1',
     );
@@ -102,6 +102,7 @@ export const accounts: ServerModule = {
         company ? String(company.industry) : '',
         company?.id ?? null,
         hashPassword(password),
+        a.mayRecord === true ? 1 : 0,
       );
     }
   },
