@@ -1,4 +1,3 @@
-import { readDraft, saveDraft } from '../widgets/form/drafts';
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
@@ -10,6 +9,7 @@ import { answerAlert, hasLabel, hasText, press, typeInto, valueOf } from '../tes
 import { Navigator } from './App';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
+import { readDraft, saveDraft } from '../widgets/form/drafts';
 
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
@@ -99,7 +99,7 @@ describe('shell screens', () => {
     await saveDraft(owner, { values: { memo: '未提交' }, sentAs: null });
     render(<MyPage navigation={{ reset: jest.fn() }} data={{ name: 'x' }} sys={2} />);
     press('退出登录');
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(await readDraft(owner)).toBeNull();
   });
