@@ -106,8 +106,9 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
   useEffect(() => {
     const o = owner.current;
     if (!o) return;
+    let live = true;
     void readDraft(o).then((d) => {
-      if (!alive()) return;
+      if (!live || !alive()) return;
       if (!d) {
         draftReady.current = true;
         return;
@@ -141,6 +142,7 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
     });
     // Leaving with a change not yet written: write it now (no timer outlives the form).
     return () => {
+      live = false;
       if (dirty.current) writeDraft();
     };
   }, [alive, blankText, pick, ref, setState, writeDraft]);
