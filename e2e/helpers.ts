@@ -1,3 +1,4 @@
+import { MARKET_NAMES } from '../src/lib/texts';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
@@ -14,7 +15,7 @@ export { DEMO_ACCOUNTS };
 /** The password every demo account is seeded with. */
 export const DEMO_PASSWORD = demoPassword().value;
 
-export const SYSTEM_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
+export const SYSTEM_NAMES = { 1: MARKET_NAMES[0], 2: MARKET_NAMES[1], 3: MARKET_NAMES[2] } as const;
 export type SystemNo = keyof typeof SYSTEM_NAMES;
 export type SystemName = (typeof SYSTEM_NAMES)[SystemNo];
 

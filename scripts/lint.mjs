@@ -4,13 +4,17 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { mismatchedPlatformFiles, unpinnedPlatformPairs } from './lib/platformFiles.cjs';
-import { run } from './lib/proc.mjs';
+import { run, runQuiet } from './lib/proc.mjs';
 import { ROOT } from './lib/webBuild.mjs';
 
-/** Throws with the findings when a rule is broken. */
-export async function lint() {
-  const code = await run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: ROOT });
-  if (code !== 0) throw new Error(`eslint: exit code ${code}`);
+/** Throws with the findings when a rule is broken; `quiet` keeps ESLint's output for the error. */
+export async function lint({ quiet = false } = {}) {
+  const args = ['eslint', '--max-warnings', '0', '.'];
+  if (quiet) await runQuiet('npx', args, { cwd: ROOT });
+  else {
+    const code = await run('npx', args, { cwd: ROOT });
+    if (code !== 0) throw new Error(`eslint: exit code ${code}`);
+  }
   const bad = mismatchedPlatformFiles(path.join(ROOT, 'src'));
   if (bad.length)
     throw new Error(`platform files whose base has another extension (the web would get the base):\n${bad.join('\n')}`);

@@ -6,11 +6,12 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccess, type AccessJudge } from './access';
 import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
-import { answerCacheBytes, envOrigins } from './config';
+import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
+import { SignInHasher, type HasherOptions } from './lib/password';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
 import { SUMMARIES } from './summaries';
@@ -27,6 +28,9 @@ export interface AppOptions {
   checkAnswers?: boolean;
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
+  hasher?: HasherOptions;
+  /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
+  trustedProxies?: readonly string[];
   /** Web origins allowed to call (default: `envOrigins()`). */
   origins?: readonly string[];
   limits?: Partial<Limits>;
@@ -58,10 +62,12 @@ export const DEFAULT_LIMITS: Limits = {
   perAddress: 64,
 };
 
-function limitConnections(app: FastifyInstance, limits: Limits): void {
+function limitConnections(app: FastifyInstance, limits: Limits, isProxy: (a: string | undefined) => boolean): void {
   app.server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
+    // A trusted front proxy carries many clients: only the server's own cap applies to it.
+    if (isProxy(socket.remoteAddress)) return;
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
     if (n > limits.perAddress) {
@@ -155,7 +161,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Kept answers go out from node:http itself once the request is known to be allowed to have
   // them (see `sendKept`); everything else, refusals included, goes through Fastify.
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
+  const trustedProxies = opts.trustedProxies ?? envTrustedProxies();
   const app = Fastify({
+    // Only the named front proxies' X-Forwarded-For gives `req.ip`; anyone else's is ignored.
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     // The server Fastify would make (its own lines), with the kept answers in front.
     serverFactory: (handler) => {
       const server = http.createServer(httpOptions, (req, res) => {
@@ -187,7 +196,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const origins = new Set(opts.origins ?? envOrigins());
   registerOrigins(app, origins);
 
-  limitConnections(app, limits);
+  limitConnections(app, limits, proxyMatcher(trustedProxies));
 
   // Every body is read as text and checked here, so a wrong content type or broken JSON
   // gets the envelope with a Chinese text, not Fastify's 4xx; the route schema then checks the fields.
@@ -241,7 +250,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   const throttle = new LoginThrottle(opts.throttle);
-  const ctx = { db: opts.db, system: opts.system, sessions, throttle };
+  const hasher = new SignInHasher(opts.hasher);
+  app.addHook('onClose', () => hasher.close());
+  const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   for (const m of modules) m.routes(app, ctx);
   return app;
 }

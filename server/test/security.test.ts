@@ -531,14 +531,17 @@ describe('password guessing', () => {
     fresh();
   });
 
-  test('many names tried from one address hold that address back, the right password too', async () => {
+  test('names sprayed from one address slow it only past an office’s worth; accounts known there go on', async () => {
     const msgs: string[] = [];
-    for (let i = 0; i < 60; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
-    assert.deepEqual(msgs.slice(0, 21), Array(21).fill(WRONG));
-    assert.ok(msgs.slice(21).every((m) => /登录失败次数过多/.test(m)));
-    assert.match((await login(1, 'road111', '123456')).body.msg, /登录失败次数过多/);
-    fresh();
+    for (let i = 0; i < 205; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
+    assert.deepEqual(msgs.slice(0, 201), Array(201).fill(WRONG));
+    assert.ok(
+      msgs.slice(201).every((m) => /登录失败次数过多/.test(m)),
+      msgs.slice(201).join(' | '),
+    );
+    // road111 has signed in from here before: the address's run does not hold it back.
     assert.equal((await login(1, 'road111', '123456')).body.success, true);
+    fresh();
   });
 
   test('guesses sent side by side are counted before their passwords are checked', async () => {
@@ -546,6 +549,71 @@ describe('password guessing', () => {
     const checked = answers.filter((a) => a.body.msg === WRONG).length;
     assert.ok(checked <= 6, `${checked} of 40 parallel guesses were checked`);
     fresh();
+  });
+});
+
+describe('sign-ins behind one address, and from strangers', () => {
+  // Clients told apart by the forwarded address of a trusted front proxy (the loopback).
+  let proxied: Running;
+  let t = Date.now();
+  before(async () => {
+    proxied = await start({ trustedProxies: ['127.0.0.1'], throttle: { now: () => t } });
+  });
+  after(() => proxied.close());
+  const login = async (uname: string, upass: string, client: string) => {
+    const res = await fetch(proxied.systems[1]!.url + 'mobile/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ request_type: '1', uname, upass }),
+    });
+    return ((await res.json()) as Row).msg as string;
+  };
+  const OK = '';
+
+  test("a stranger's guesses neither lock nor slow an official on a client the official signed in from", async () => {
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK);
+    for (let i = 0; i < 40; i++) await login('water2', `guess${i}`, `203.0.113.${i % 4}`);
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK, 'the official’s own client');
+    // From a new client the official is slowed (by at most half a minute), never locked out.
+    const fromNew = await login('water2', '123456', '10.1.0.99');
+    const m = /请 (\d+) 秒后再试/.exec(fromNew);
+    assert.ok(m && Number(m[1]) <= 30, fromNew);
+    t += 30_000;
+    assert.equal(await login('water2', '123456', '10.1.0.99'), OK);
+    // The stranger's own pair stays locked.
+    assert.match(await login('water2', '123456', '203.0.113.1'), /登录失败次数过多/);
+    t += 16 * 60 * 1000;
+  });
+
+  test('an office behind one address: side-by-side sign-ins and colleagues’ typos refuse nobody', async () => {
+    const office = '198.51.100.20';
+    for (let i = 0; i < 22; i++) assert.equal(await login(`typo${i}`, 'x', office), '用户名或密码错误');
+    const all = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => login(['water1', 'water2', 'water3'][i % 3]!, '123456', office)),
+    );
+    assert.deepEqual(all, Array(40).fill(OK));
+    t += 16 * 60 * 1000;
+  });
+
+  test('a forwarded address counts only from a trusted proxy', async () => {
+    const direct = await start({ throttle: { now: () => t } });
+    try {
+      const ask = async (client: string) => {
+        const res = await fetch(direct.systems[1]!.url + 'mobile/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ request_type: '1', uname: 'water3', upass: 'wrong' }),
+        });
+        return ((await res.json()) as Row).msg as string;
+      };
+      // Changing the header gives no fresh pair: the connection's address is what counts.
+      const msgs: string[] = [];
+      for (let i = 0; i < 8; i++) msgs.push(await ask(`192.0.2.${i}`));
+      assert.deepEqual(msgs.slice(0, 6), Array(6).fill('用户名或密码错误'));
+      assert.match(msgs[6]!, /登录失败次数过多/);
+    } finally {
+      await direct.close();
+    }
   });
 });
 

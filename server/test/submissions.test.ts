@@ -377,11 +377,13 @@ describe('writes within the account', () => {
     for (const [name, sys, path, body, account] of cases) {
       const table = sys === 1 ? 'bad_behaviours' : 'credit_behaviours';
       const rows = fx.db(sys).prepare(`SELECT * FROM ${table} ORDER BY id`).all();
+      const ids = count(sys, 'submissions');
       const client = account === undefined ? c : c.as({ [sys]: account });
       const a = await submit(sys, path, body, newId(), client);
       assert.equal(a.body.success, false, name);
       assert.match(a.body.msg, /不在本账号的管辖区域内/, name);
       assert.deepEqual(fx.db(sys).prepare(`SELECT * FROM ${table} ORDER BY id`).all(), rows, name);
+      assert.equal(count(sys, 'submissions'), ids, `${name}: its submission id was not kept`);
     }
     // Within the area: a county official records for its own county, a province official anywhere.
     const own = one(2, "SELECT id FROM companies WHERE city_code = '320115' ORDER BY id");

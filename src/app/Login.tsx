@@ -1,3 +1,4 @@
+import { MARKET_NAMES } from '../lib/texts';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -32,7 +33,7 @@ import { usePreloadWhenIdle } from './screenChunks';
 import { percentText, syncOptions } from './updateCheck';
 
 /** Row p stands for system number p + 1. */
-export const SYSTEMS = ['道路运输市场', '水路运输市场', '建设市场'] as const;
+export const SYSTEMS = MARKET_NAMES;
 
 export { loginBody };
 

@@ -1,3 +1,4 @@
+import { OK } from '../lib/texts';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal } from './Modal';
@@ -17,7 +18,7 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-export const showAlert = ((title, message, buttons = [{ text: '确定' }], options = {}) => {
+export const showAlert = ((title, message, buttons = [{ text: OK }], options = {}) => {
   queue = [...queue, { id: nextId++, title, message, buttons, cancelable: options.cancelable ?? true }];
   emit();
 }) satisfies ShowAlert;

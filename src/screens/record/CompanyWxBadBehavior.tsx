@@ -1,3 +1,4 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -119,7 +120,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
             });
           },
         },
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
       ]);
     },
     [alive, params, reload],

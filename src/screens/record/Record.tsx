@@ -1,3 +1,4 @@
+import { OK } from '../../lib/texts';
 import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -80,7 +81,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
       recordMissing(st) ?? {
         path: 'mobile/badBehaviourInput',
         body: recordBody(st, params.role),
-        confirm: { title: '提示', message: '确定提交记录吗？', ok: '确定' },
+        confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
         successText: '提交成功',
         backAfterMs: 1000,
       },

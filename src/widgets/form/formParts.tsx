@@ -5,6 +5,7 @@ import { named } from '../../platform/Backdrop';
 import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
+import { CANCEL } from '../../lib/texts';
 import { TextButton } from '../TextButton';
 import { useScreenTimers } from '../useScreenTimers';
 import { colors } from '../theme';
@@ -126,7 +127,7 @@ export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCanc
         textStyle={styles.submitText}
       />
       <TextButton
-        title="取消"
+        title={CANCEL}
         onPress={onCancel}
         style={styles.button}
         pressedStyle={styles.pressed}

@@ -4,6 +4,7 @@ import { submit as post } from '../../net/request';
 import { buildUrl } from '../../net/url';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
+import { CANCEL } from '../../lib/texts';
 import { useScreenTimers } from '../useScreenTimers';
 import { type DraftOwner, readDraft, removeDraft, saveDraft, type SentAs } from './drafts';
 import { useFormState } from './formParts';
@@ -230,7 +231,7 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
     const { title, message, ok } = plan.confirm;
     showAlert(title, message, [
       { text: ok, onPress: () => send(plan) },
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
     ]);
   }, [ref, send]);
 
