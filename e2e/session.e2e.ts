@@ -24,18 +24,17 @@ import {
 const ROAD = account(1, '111');
 const dialog = (page: Page) => visible(page.getByRole('alertdialog', { name: '登录已失效' }));
 
-/** The session token of the app's latest sign-in, as its server announced it. */
+/** The session token of the app's latest successful sign-in, as its server announced it. */
 function sessionTokens(page: Page): () => Promise<string> {
-  const tokens: Promise<string>[] = [];
+  type Login = { data?: { quorvel?: { session?: { token?: unknown } } } | null };
+  const tokens: Promise<unknown>[] = [];
   page.on('response', (r) => {
-    if (!r.url().endsWith('/mobile/login')) return;
-    tokens.push(
-      r.json().then((j: { data: { quorvel: { session: { token: string } } } }) => j.data.quorvel.session.token),
-    );
+    if (r.url().endsWith('/mobile/login')) tokens.push(r.json().then((j: Login) => j.data?.quorvel?.session?.token));
   });
-  return () => {
-    const last = tokens[tokens.length - 1];
-    if (!last) throw new Error('no sign-in seen');
+  return async () => {
+    const found = (await Promise.all(tokens)).filter((t): t is string => typeof t === 'string');
+    const last = found[found.length - 1];
+    if (last === undefined) throw new Error('no sign-in seen');
     return last;
   };
 }
