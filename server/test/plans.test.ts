@@ -69,8 +69,11 @@ after(async () => {
 
 /** Plan lines of one statement, e.g. "SEARCH c USING INDEX companies_city (city_code>? AND city_code<?)". */
 function plan(db: Database, r: Ran): string[] {
-  const rows = db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.params) as { detail: string }[];
-  return rows.map((x) => x.detail);
+  return planRows(db, r).map((x) => x.detail);
+}
+
+function planRows(db: Database, r: Ran): { detail: string; parent: number }[] {
+  return db.prepare(`EXPLAIN QUERY PLAN ${r.sql}`).all(...r.params) as { detail: string; parent: number }[];
 }
 
 // The app's list requests with an area and a page beyond the first, the way the screens send them.
@@ -100,11 +103,38 @@ const LISTS: [SystemNo, string, Record<string, string | number>, string?][] = [
   [1, 'creditPublicQuery', { companyName: '', companyCode: '', areaCode: '320100', industry: 3, year: Y, pageNo: 2 }],
   [1, 'creditQuery', { companyName: '', companyCode: '', areaCode: '320000', industry: 1, year: Y, pageNo: 2 }],
   [1, 'punishQuery', { companyName: '', companyCode: '', cityCode: '320100', year: Y, pageNo: 2, pageSize: 10 }],
-  [2, 'punishQuery', { companyName: '', companyCode: '', cityCode: '320100', pageNo: 2, pageSize: 10 }],
+  [
+    2,
+    'punishQuery',
+    { companyName: '', companyCode: '', cityCode: '320100', pageNo: 2, pageSize: 10 },
+    'punishments_listed',
+  ],
+  [
+    1,
+    'punishQuery',
+    { companyName: '', companyCode: '', cityCode: '320000', year: Y, pageNo: 1 },
+    'punishments_year_listed',
+  ],
+  [
+    1,
+    'creditPublicQuery',
+    { companyName: '', companyCode: '', areaCode: '320000', industry: '', pageNo: 1 },
+    'credit_ratings_listed',
+  ],
+  [
+    1,
+    'creditQuery',
+    { companyName: '', companyCode: '', areaCode: '320102', industry: 2, pageNo: 3 },
+    'credit_ratings_listed',
+  ],
   [3, 'creditGradeQuery', { uname: 'build', creditObjectName: '', cardNo: '', year: Y, creditObjectType: 2 }],
 ];
 
 const IN_ID_ORDER = new Set(['employeeQuery', 'enterpriseQuery', 'getWxCompany', 'carQuery', 'shipQuery']);
+// Lists read in their own order through an index made for it: pages are read, never sorted.
+const IN_LIST_ORDER = new Set(['punishQuery', 'creditPublicQuery', 'creditQuery']);
+/** Indexes in a list's answer order: read from the start until the page is full, not whole. */
+const LIST_ORDER = /^SCAN \w+ USING (COVERING )?INDEX (credit_ratings_listed|punishments_listed)\b/;
 
 // Fixed lookup tables: a handful of rows that do not grow with the data.
 const SMALL = new Set(['years', 'areas']);
@@ -139,6 +169,7 @@ describe('list query plans', () => {
           if (/VIRTUAL TABLE INDEX \d+:M/.test(l)) return false;
           // A select of no table (the data stamp of kept answers) reads nothing.
           if (l === 'SCAN CONSTANT ROW') return false;
+          if (LIST_ORDER.test(l)) return false;
           return m !== null && !SMALL.has(m[1] as string);
         });
         const shown = `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`;
@@ -146,6 +177,12 @@ describe('list query plans', () => {
         // Lists in id order page through their index: sorting the whole area first makes a deep
         // page as slow as the area is large.
         if (IN_ID_ORDER.has(path)) assert.ok(!lines.some((l) => /TEMP B-TREE FOR ORDER BY/.test(l)), shown);
+        // The others may sort the page's own rows once they are found (the outer statement), not the area.
+        if (IN_LIST_ORDER.has(path) && /LIMIT/.test(r.sql)) {
+          const sorts = planRows(s.db, r).filter((x) => /TEMP B-TREE FOR ORDER BY/.test(x.detail));
+          const inner = / IN \(SELECT/.test(r.sql) ? sorts.filter((x) => x.parent !== 0) : sorts;
+          assert.deepEqual(inner, [], shown);
+        }
         // A city code must be read as a key range, never through LIKE (which no index serves).
         assert.doesNotMatch(r.sql, /city_code LIKE/i);
       }

@@ -151,6 +151,11 @@ CREATE TABLE IF NOT EXISTS credit_grades (
   score REAL
 );
 CREATE INDEX IF NOT EXISTS credit_grades_year ON credit_grades(year, object_id);
+-- Lists in their answer order, so that a page is read until it is full, not sorted from the
+-- whole area: credit ratings newest year first, then by company; punishments newest first.
+CREATE INDEX IF NOT EXISTS credit_ratings_listed ON credit_ratings(year DESC, company_id);
+CREATE INDEX IF NOT EXISTS punishments_listed ON punishments(punish_date DESC, id);
+CREATE INDEX IF NOT EXISTS punishments_year_listed ON punishments(year, punish_date DESC, id);
 `;
 
 /** Tables listed and counted by area. */

@@ -227,15 +227,15 @@ function page(db: Database, sql: string, where: Where, order: string, p: Page): 
  */
 function pageByKey(
   db: Database,
-  list: { select: string; from: string; key: string },
+  list: { select: string; from: string; key: string; keysFrom?: string },
   where: Where,
   order: string,
   p: Page,
 ): Row[] {
-  const { select, from, key } = list;
+  const { select, from, key, keysFrom = from } = list;
   return prepared(
     db,
-    `SELECT ${select} FROM ${from} WHERE ${key} IN (SELECT ${key} FROM ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
+    `SELECT ${select} FROM ${from} WHERE ${key} IN (SELECT ${key} FROM ${keysFrom} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
   ).all(...where.params, p.size, p.offset) as Row[];
 }
 
@@ -297,12 +297,16 @@ function companies(app: App, db: Database): void {
       .eq('r.year', year)
       .add('r.published = 1', [], published);
     inList(w, 'c.industry', industries(q.industry));
+    // Without a name or code the ratings are read in list order (their own index) and each one's
+    // company looked up, so a page stops after its rows; left to itself SQLite would read every
+    // company of the area first and sort all their ratings. A name or code goes the other way.
+    const searched = trimmed(q.companyName) !== '' || trimmed(q.companyCode) !== '';
     const rows = page(
       db,
       `SELECT ${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date
-       FROM credit_ratings r JOIN companies c ON c.id = r.company_id`,
+       FROM credit_ratings r ${searched ? 'JOIN' : 'CROSS JOIN'} companies c ON c.id = r.company_id`,
       w,
-      'r.year DESC, c.id',
+      'r.year DESC, r.company_id',
       pageOf(q.pageNo, q.pageSize),
     );
     return ok(
@@ -444,18 +448,28 @@ function vehiclesAndShips(app: App, db: Database): void {
 function punishments(app: App, db: Database): void {
   app.get('/mobile/punishQuery', { schema: schemas.punishQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
+    const year = given(q.year);
+    const searched = trimmed(q.companyName) !== '' || trimmed(q.companyCode) !== '';
     const w = new Where()
       .contains(['c.ename', 'x.relative_person_name'], trimmed(q.companyName))
       .contains('x.lic_number', trimmed(q.companyCode))
       .area('x.city_code', trimmed(q.cityCode))
-      .eq('x.year', given(q.year));
+      .eq('x.year', year);
+    const from = 'punishments x LEFT JOIN companies c ON c.id = x.company_id';
     const rows = pageByKey(
       db,
       {
         select: `x.*, (SELECT name FROM areas WHERE code = x.city_code) AS city_name,
          c.ename, c.principal, c.pri_phone, c.lic_enddate, c.lic_number AS company_lic_number`,
-        from: 'punishments x LEFT JOIN companies c ON c.id = x.company_id',
+        from,
         key: 'x.id',
+        // An area alone is read in list order until the page is full: SQLite would rather read
+        // the whole area and sort it. A year has its own index in that order; a search text
+        // keeps the area's index, so that a rare text is not looked for in every row.
+        keysFrom:
+          year === undefined && !searched
+            ? 'punishments x INDEXED BY punishments_listed LEFT JOIN companies c ON c.id = x.company_id'
+            : from,
       },
       w,
       'x.punish_date DESC, x.id',
