@@ -193,3 +193,50 @@ describe('list query plans', () => {
 function stringify(params: Record<string, string | number>): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
 }
+
+// The charts and rankings read kept totals, never every row of the area and year.
+const CHARTS: [SystemNo, string, Record<string, string | number>][] = [
+  [1, 'cityAnalysis', { year: Y, industry: 1, cityCode: '320000' }],
+  [1, 'cityAnalysis', { year: Y, industry: 4, cityCode: '320100' }],
+  [1, 'gradeAnalysisQuery', { industry: 1, cityCode: '320000' }],
+  [1, 'companyRankQuery', { sort: 'DESC', industry: 1, cityCode: '320000', companyName: '' }],
+  [1, 'companyRankQuery', { sort: 'ASC', industry: 2, cityCode: '320102', companyName: '' }],
+  [1, 'progressQuery', { industry: 1, cityCode: '320000' }],
+  [1, 'stepBackQuery', { industry: 3, cityCode: '320100' }],
+  [2, 'emCreditAnalysis', { year: Y, cityCode: '320000' }],
+];
+// The scoring rules (a fixed tree, not data) and the statements' own CTEs over them.
+const RULES = new Set(['score_requirements', 'up', 'roots']);
+const RANKED = new Set(['companyRankQuery', 'progressQuery', 'stepBackQuery']);
+
+describe('chart query plans', () => {
+  for (const [system, path, params] of CHARTS) {
+    test(`${path} (system ${system}, ${Object.values(params).join(' ')})`, async () => {
+      const s = systems.get(system) as System;
+      s.ran.length = 0;
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/mobile/${path}`,
+        query: stringify(params),
+        headers: s.auth,
+      });
+      const body = res.json() as { success: boolean; msg: string; data: unknown[] };
+      assert.equal(body.success, true, body.msg);
+      assert.ok(body.data.length > 0, 'the seeded data answers rows');
+      const selects = s.ran.filter((r) => /^\s*(WITH|SELECT)/i.test(r.sql) && !/FROM years/.test(r.sql));
+      assert.ok(selects.length > 0, 'no statement recorded');
+      for (const r of selects) {
+        const lines = plan(s.db, r);
+        const shown = `${r.sql.replace(/\s+/g, ' ')}\n${lines.join('\n')}`;
+        const scans = lines.filter((l) => {
+          const m = /^SCAN (\w+)/.exec(l);
+          return m !== null && !SMALL.has(m[1] as string) && !RULES.has(m[1] as string) && l !== 'SCAN CONSTANT ROW';
+        });
+        assert.deepEqual(scans, [], shown);
+        assert.doesNotMatch(r.sql, /\b(credit_ratings|bad_behaviours)\b/, shown);
+        // A ranking's first rows come from its index in ranking order, not from sorting them all.
+        if (RANKED.has(path)) assert.ok(!lines.some((l) => /TEMP B-TREE FOR ORDER BY/.test(l)), shown);
+      }
+    });
+  }
+});
