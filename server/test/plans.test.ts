@@ -235,7 +235,7 @@ describe('chart query plans', () => {
         assert.deepEqual(scans, [], shown);
         assert.doesNotMatch(r.sql, /\b(credit_ratings|bad_behaviours)\b/, shown);
         // A ranking's first rows come from its index in ranking order, not from sorting them all.
-        if (RANKED.has(path)) assert.ok(!lines.some((l) => /TEMP B-TREE FOR ORDER BY/.test(l)), shown);
+        if (RANKED.has(path)) assert.ok(!lines.some((l) => /TEMP B-TREE FOR/.test(l)), shown);
       }
     });
   }
