@@ -97,6 +97,20 @@ const LISTS: [SystemNo, string, Record<string, string | number>, string?][] = [
     'companies_names',
   ],
   [2, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: '', licNumber: '', pageNo: 3, pageSize: 10 }],
+  // Licence, credit code and ID numbers of 3 or more characters go through their own text indexes.
+  [
+    1,
+    'enterpriseQuery',
+    { eName: '', cityCode: '320000', industry: '', licNumber: 'ZZ9999', pageNo: 1 },
+    'companies_numbers',
+  ],
+  [
+    1,
+    'creditQuery',
+    { companyName: '', companyCode: '9132', areaCode: '320000', industry: '', pageNo: 1 },
+    'companies_numbers',
+  ],
+  [1, 'employeeQuery', { pName: '', cardNo: '3201999', city: '320000', pageNo: 1, pageSize: 10 }, 'persons_cards'],
   [1, 'getWxCompany', { companyName: '', cityCode: '320100', industry: 4, year: Y, pageNo: 2, pageSize: 10 }],
   [1, 'carQuery', { carId: '', city: '320100', pageNo: 3, pageSize: 10 }],
   [2, 'shipQuery', { shipName: '', city: '320100', pageNo: 3, pageSize: 10 }],

@@ -68,6 +68,18 @@ CREATE TRIGGER IF NOT EXISTS companies_names_update AFTER UPDATE OF ename ON com
   INSERT INTO companies_names(companies_names, rowid, ename) VALUES ('delete', old.id, old.ename);
   INSERT INTO companies_names(rowid, ename) VALUES (new.id, new.ename);
 END;
+-- The same for the companies' credit codes and licence numbers.
+CREATE VIRTUAL TABLE IF NOT EXISTS companies_numbers USING fts5(credit_code, lic_number, content='companies', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS companies_numbers_insert AFTER INSERT ON companies BEGIN
+  INSERT INTO companies_numbers(rowid, credit_code, lic_number) VALUES (new.id, new.credit_code, new.lic_number);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_numbers_delete AFTER DELETE ON companies BEGIN
+  INSERT INTO companies_numbers(companies_numbers, rowid, credit_code, lic_number) VALUES ('delete', old.id, old.credit_code, old.lic_number);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_numbers_update AFTER UPDATE OF credit_code, lic_number ON companies BEGIN
+  INSERT INTO companies_numbers(companies_numbers, rowid, credit_code, lic_number) VALUES ('delete', old.id, old.credit_code, old.lic_number);
+  INSERT INTO companies_numbers(rowid, credit_code, lic_number) VALUES (new.id, new.credit_code, new.lic_number);
+END;
 CREATE INDEX IF NOT EXISTS credit_ratings_year ON credit_ratings(year, company_id);
 CREATE TABLE IF NOT EXISTS persons (
   id INTEGER PRIMARY KEY,           -- answered as emId
@@ -79,6 +91,18 @@ CREATE TABLE IF NOT EXISTS persons (
   phone TEXT
 );
 CREATE INDEX IF NOT EXISTS persons_company ON persons(company_id);
+-- Persons' ID numbers by their 3-character pieces (as the company names above).
+CREATE VIRTUAL TABLE IF NOT EXISTS persons_cards USING fts5(card_no, content='persons', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS persons_cards_insert AFTER INSERT ON persons BEGIN
+  INSERT INTO persons_cards(rowid, card_no) VALUES (new.id, new.card_no);
+END;
+CREATE TRIGGER IF NOT EXISTS persons_cards_delete AFTER DELETE ON persons BEGIN
+  INSERT INTO persons_cards(persons_cards, rowid, card_no) VALUES ('delete', old.id, old.card_no);
+END;
+CREATE TRIGGER IF NOT EXISTS persons_cards_update AFTER UPDATE OF card_no ON persons BEGIN
+  INSERT INTO persons_cards(persons_cards, rowid, card_no) VALUES ('delete', old.id, old.card_no);
+  INSERT INTO persons_cards(rowid, card_no) VALUES (new.id, new.card_no);
+END;
 CREATE TABLE IF NOT EXISTS person_behaviours (
   id INTEGER PRIMARY KEY,
   person_id INTEGER NOT NULL REFERENCES persons(id),
@@ -161,11 +185,14 @@ CREATE INDEX IF NOT EXISTS punishments_year_listed ON punishments(year, punish_d
 /** Tables listed and counted by area. */
 const BY_AREA = ['companies', 'persons', 'vehicles', 'ships', 'punishments'];
 
+/** Text indexes that a database seeded before them gets filled from its rows. */
+const TEXT_INDEXES = ['companies_names', 'companies_numbers', 'persons_cards'];
+
 export function migrateBase(db: Database): void {
-  const hadNames = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'companies_names'").get() !== undefined;
+  const had = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?');
+  const missing = TEXT_INDEXES.filter((t) => had.get(t) === undefined);
   db.exec(BASE_SCHEMA);
-  // A database seeded before the name index existed gets it filled from its rows.
-  if (!hadNames) db.exec("INSERT INTO companies_names(companies_names) VALUES ('rebuild')");
+  for (const t of missing) db.exec(`INSERT INTO ${t}(${t}) VALUES ('rebuild')`);
   // An older database keeps its data; the indexes of the area reading replace the plain one.
   db.exec('DROP INDEX IF EXISTS companies_city; DROP INDEX IF EXISTS person_behaviours_person;');
   for (const t of BY_AREA) db.exec(areaIndexes(t));

@@ -240,6 +240,8 @@ function pageByKey(
 }
 
 const COMPANY_NAMES = { table: 'companies_names', key: 'c.id' };
+const COMPANY_NUMBERS = { table: 'companies_numbers', key: 'c.id' };
+const PERSON_CARDS = { table: 'persons_cards', key: 'p.id' };
 const COMPANY_LIST = { select: COMPANY_SELECT, from: 'companies c', key: 'c.id' };
 
 /** The industry codes of a filter that its schema has let through. */
@@ -264,7 +266,7 @@ function companies(app: App, db: Database): void {
     const w = new Where()
       .containsIndexed('c.ename', trimmed(q.eName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
-      .contains(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber));
+      .containsIndexed(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber), COMPANY_NUMBERS);
     inList(w, 'c.industry', industries(q.industry));
     const rows = pageByKey(db, COMPANY_LIST, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
@@ -292,7 +294,7 @@ function companies(app: App, db: Database): void {
     const year = given(q.year);
     const w = new Where()
       .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
-      .contains('c.credit_code', trimmed(q.companyCode))
+      .containsIndexed('c.credit_code', trimmed(q.companyCode), COMPANY_NUMBERS)
       .area('c.city_code', trimmed(q.areaCode))
       .eq('r.year', year)
       .add('r.published = 1', [], published);
@@ -332,7 +334,7 @@ function persons(app: App, db: Database): void {
     const year = given(q.year);
     const w = new Where()
       .contains('p.name', trimmed(q.pName))
-      .contains('p.card_no', trimmed(q.cardNo))
+      .containsIndexed('p.card_no', trimmed(q.cardNo), PERSON_CARDS)
       .area('p.city_code', city)
       .eq('p.company_id', given(q.eId));
     const rows = pageByKey(
