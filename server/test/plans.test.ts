@@ -97,6 +97,20 @@ const LISTS: [SystemNo, string, Record<string, string | number>, string?][] = [
     'companies_names',
   ],
   [2, 'enterpriseQuery', { eName: '', cityCode: '320100', industry: '', licNumber: '', pageNo: 3, pageSize: 10 }],
+  // A name of 1 or 2 characters that few names hold goes through the names' pieces.
+  [
+    1,
+    'enterpriseQuery',
+    { eName: '龘', cityCode: '320000', industry: '', licNumber: '', pageNo: 1 },
+    'companies_grams',
+  ],
+  [1, 'getWxCompany', { companyName: '龘龘', cityCode: '320100', year: Y, pageNo: 1, pageSize: 10 }, 'companies_grams'],
+  [
+    1,
+    'creditQuery',
+    { companyName: 'Zz', companyCode: '', areaCode: '320000', industry: '', pageNo: 1 },
+    'companies_grams',
+  ],
   // Licence, credit code and ID numbers of 3 or more characters go through their own text indexes.
   [
     1,

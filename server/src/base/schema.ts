@@ -185,6 +185,60 @@ CREATE INDEX IF NOT EXISTS punishments_year_listed ON punishments(year, punish_d
 /** Tables listed and counted by area. */
 const BY_AREA = ['companies', 'persons', 'vehicles', 'ships', 'punishments'];
 
+/**
+ * The 1- and 2-character pieces of company names (ASCII letters in lower case, as LIKE compares
+ * them), for the name searches too short for the trigram index. `name_positions` numbers the
+ * characters of a name; it doubles (up to 16 times its size) when a longer name arrives.
+ */
+const gramsOf = (row: 'new' | 'old') =>
+  [1, 2]
+    .map(
+      (k) =>
+        `SELECT lower(substr(${row}.ename, n, ${k})) AS gram FROM name_positions WHERE n + ${k - 1} <= length(${row}.ename)`,
+    )
+    .join(' UNION ');
+const GROW_POSITIONS = Array.from(
+  { length: 4 },
+  () => `INSERT INTO name_positions (n)
+  SELECT n + (SELECT MAX(n) FROM name_positions) FROM name_positions
+  WHERE length(new.ename) > (SELECT MAX(n) FROM name_positions);`,
+).join('\n  ');
+export const NAME_GRAMS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS name_positions (n INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS companies_grams (
+  gram TEXT NOT NULL,
+  company_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, company_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS companies_grams_insert AFTER INSERT ON companies BEGIN
+  ${GROW_POSITIONS}
+  INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_delete AFTER DELETE ON companies BEGIN
+  DELETE FROM companies_grams WHERE company_id = old.id AND gram IN (${gramsOf('old')});
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_update AFTER UPDATE OF ename ON companies BEGIN
+  DELETE FROM companies_grams WHERE company_id = old.id AND gram IN (${gramsOf('old')});
+  ${GROW_POSITIONS}
+  INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
+END;
+`;
+
+function migrateNameGrams(db: Database): void {
+  const had = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'companies_grams'").get() !== undefined;
+  db.exec(NAME_GRAMS_SCHEMA);
+  db.exec(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 256)
+    INSERT OR IGNORE INTO name_positions (n) SELECT n FROM k;`);
+  if (had) return;
+  // A database seeded before the pieces existed gets them from its rows.
+  db.exec(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < (SELECT MAX(length(ename)) FROM companies))
+    INSERT OR IGNORE INTO name_positions (n) SELECT n FROM k;
+    INSERT OR IGNORE INTO companies_grams (gram, company_id)
+    SELECT lower(substr(c.ename, p.n, w.k)), c.id FROM companies c
+    JOIN name_positions p ON p.n <= length(c.ename)
+    JOIN (SELECT 1 AS k UNION ALL SELECT 2) w ON p.n + w.k - 1 <= length(c.ename);`);
+}
+
 /** Text indexes that a database seeded before them gets filled from its rows. */
 const TEXT_INDEXES = ['companies_names', 'companies_numbers', 'persons_cards'];
 
@@ -193,6 +247,7 @@ export function migrateBase(db: Database): void {
   const missing = TEXT_INDEXES.filter((t) => had.get(t) === undefined);
   db.exec(BASE_SCHEMA);
   for (const t of missing) db.exec(`INSERT INTO ${t}(${t}) VALUES ('rebuild')`);
+  migrateNameGrams(db);
   // An older database keeps its data; the indexes of the area reading replace the plain one.
   db.exec('DROP INDEX IF EXISTS companies_city; DROP INDEX IF EXISTS person_behaviours_person;');
   for (const t of BY_AREA) db.exec(areaIndexes(t));

@@ -244,6 +244,29 @@ const COMPANY_NUMBERS = { table: 'companies_numbers', key: 'c.id' };
 const PERSON_CARDS = { table: 'persons_cards', key: 'p.id' };
 const COMPANY_LIST = { select: COMPANY_SELECT, from: 'companies c', key: 'c.id' };
 
+/** Above this many companies holding a short piece of a name, reading the area in order is quicker. */
+const FEW_NAMES = 500;
+
+/**
+ * A company name of 1 or 2 characters, too short for the trigram index, is looked up among the
+ * names' pieces when few names hold it (a rare or absent piece no longer reads every company of
+ * the area); a common one finds its page soon enough in the area's own order. The LIKE that
+ * `containsIndexed` adds keeps the exact meaning either way.
+ */
+function shortName(db: Database, where: Where, value: string): Where {
+  const n = [...value].length;
+  if (n === 0 || n >= 3) return where;
+  const held = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM companies_grams WHERE gram = lower(?) LIMIT ?)',
+  ).get(value, FEW_NAMES) as { n: number };
+  return where.add(
+    'c.id IN (SELECT company_id FROM companies_grams WHERE gram = lower(?))',
+    [value],
+    held.n < FEW_NAMES,
+  );
+}
+
 /** The industry codes of a filter that its schema has let through. */
 function industries(value: string | undefined): number[] {
   const t = trimmed(value);
@@ -263,7 +286,7 @@ function plateText(s: string): string {
 function companies(app: App, db: Database): void {
   app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.eName))
       .containsIndexed('c.ename', trimmed(q.eName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
       .containsIndexed(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber), COMPANY_NUMBERS);
@@ -276,7 +299,7 @@ function companies(app: App, db: Database): void {
   app.get('/mobile/getWxCompany', { schema: schemas.getWxCompany, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const year = given(q.year);
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.companyName))
       .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
       .add(
@@ -292,7 +315,7 @@ function companies(app: App, db: Database): void {
   const credit = (published: boolean) => async (req: { query: Static<typeof schemas.credit.querystring> }) => {
     const q = req.query;
     const year = given(q.year);
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.companyName))
       .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
       .containsIndexed('c.credit_code', trimmed(q.companyCode), COMPANY_NUMBERS)
       .area('c.city_code', trimmed(q.areaCode))
