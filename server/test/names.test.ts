@@ -90,3 +90,48 @@ test('a short name finds what a LIKE over every company finds', async () => {
   await check();
   assert.deepEqual(await found('龘'), []);
 });
+
+test('pages started at remembered keys are the pages an offset gives, also after a write', async () => {
+  const page = async (n: number) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/mobile/enterpriseQuery',
+      query: { eName: '', cityCode: '320100', industry: '', licNumber: '', pageNo: String(n), pageSize: '7' },
+      headers: auth,
+    });
+    return (res.json() as { data: { id: number }[] }).data.map((c) => c.id);
+  };
+  const offset = (n: number) =>
+    (
+      db
+        .prepare("SELECT id FROM companies WHERE substr(city_code, 1, 4) = '3201' ORDER BY id LIMIT 7 OFFSET ?")
+        .all((n - 1) * 7) as { id: number }[]
+    ).map((r) => r.id);
+  const total = (
+    db.prepare("SELECT COUNT(*) AS n FROM companies WHERE substr(city_code, 1, 4) = '3201'").get() as {
+      n: number;
+    }
+  ).n;
+  const last = Math.ceil(total / 7);
+  // In order (each page after the one before), again, backwards, jumps, past the end.
+  const visits = [1, 2, 3, 4, 4, 3, 2, last, last, last - 1, last + 1, 1, 6, 7, 5];
+  const ins = db.prepare(
+    `INSERT INTO companies (ename, credit_code, lic_number, city_code, industry, status, address, principal, pri_phone)
+     VALUES ('新公司', ?, 'L', '320102', 1, '营业', '地址', '负责人', '13800000000')`,
+  );
+  const added: number[] = [];
+  for (const [i, n] of visits.entries()) {
+    assert.deepEqual(await page(n), offset(n), `visit ${i}: page ${n}`);
+    // A company added in the middle of the list moves every page after it.
+    if (i === 4 || i === 9) {
+      const low = (
+        db.prepare("SELECT MIN(id) AS id FROM companies WHERE substr(city_code, 1, 4) = '3201'").get() as {
+          id: number;
+        }
+      ).id;
+      db.prepare('UPDATE companies SET city_code = ? WHERE id = ?').run('320500', low);
+      added.push(Number(ins.run(`ANCHOR${i}`).lastInsertRowid));
+    }
+  }
+  db.prepare(`DELETE FROM companies WHERE id IN (${added.join(', ')})`).run();
+});

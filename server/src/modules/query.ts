@@ -233,10 +233,94 @@ function pageByKey(
   p: Page,
 ): Row[] {
   const { select, from, key, keysFrom = from } = list;
-  return prepared(
-    db,
-    `SELECT ${select} FROM ${from} WHERE ${key} IN (SELECT ${key} FROM ${keysFrom} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
-  ).all(...where.params, p.size, p.offset) as Row[];
+  const outer = (inner: string, params: unknown[]) =>
+    prepared(db, `SELECT ${select} FROM ${from} WHERE ${key} IN (${inner}) ORDER BY ${order}`).all(...params) as Row[];
+  const keys = `SELECT ${key} FROM ${keysFrom} ${where.sql}`;
+  if (order !== key) return outer(`${keys} ORDER BY ${order} LIMIT ? OFFSET ?`, [...where.params, p.size, p.offset]);
+  // A list in key order starts a page at a key it has seen, where it can, instead of counting
+  // through every row before it: the page after one it has served, or a page served again.
+  const anchors = anchorsOf(db);
+  const shape = `${keys}\u0000${JSON.stringify(where.params)}\u0000${p.size}`;
+  const seen = anchors.get(shape);
+  const at = seen?.get(p.page);
+  const after = seen?.get(p.page - 1);
+  const and = where.sql ? `${where.sql} AND` : 'WHERE';
+  const rows =
+    at !== undefined
+      ? outer(`SELECT ${key} FROM ${keysFrom} ${and} ${key} >= ? ORDER BY ${order} LIMIT ?`, [
+          ...where.params,
+          at.first,
+          p.size,
+        ])
+      : after !== undefined
+        ? outer(`SELECT ${key} FROM ${keysFrom} ${and} ${key} > ? ORDER BY ${order} LIMIT ?`, [
+            ...where.params,
+            after.last,
+            p.size,
+          ])
+        : outer(`${keys} ORDER BY ${order} LIMIT ? OFFSET ?`, [...where.params, p.size, p.offset]);
+  const first = rows[0]?.id;
+  const last = rows[rows.length - 1]?.id;
+  if (typeof first === 'number' && typeof last === 'number') anchors.set(shape, p.page, { first, last });
+  return rows;
+}
+
+/** Shapes of lists remembered at most, and pages of each. */
+const ANCHOR_SHAPES = 2000;
+const ANCHOR_PAGES = 256;
+
+/**
+ * The first and last key of pages served, per list and filter, while the data stays as it was
+ * (any write forgets them all: a row added or removed moves every page after it).
+ */
+class PageAnchors {
+  private readonly shapes = new Map<string, Map<number, { first: number; last: number }>>();
+  private stamp = '';
+  constructor(private readonly stampNow: () => string) {}
+
+  get(shape: string): Map<number, { first: number; last: number }> | undefined {
+    this.check();
+    const pages = this.shapes.get(shape);
+    if (pages) {
+      this.shapes.delete(shape);
+      this.shapes.set(shape, pages);
+    }
+    return pages;
+  }
+
+  set(shape: string, page: number, keys: { first: number; last: number }): void {
+    this.check();
+    let pages = this.shapes.get(shape);
+    if (!pages) {
+      if (this.shapes.size >= ANCHOR_SHAPES) this.shapes.delete(this.shapes.keys().next().value as string);
+      this.shapes.set(shape, (pages = new Map()));
+    }
+    pages.delete(page);
+    if (pages.size >= ANCHOR_PAGES) pages.delete(pages.keys().next().value as number);
+    pages.set(page, keys);
+  }
+
+  private check(): void {
+    const now = this.stampNow();
+    if (now !== this.stamp) {
+      this.shapes.clear();
+      this.stamp = now;
+    }
+  }
+}
+
+const anchorsByDb = new WeakMap<Database, PageAnchors>();
+
+function anchorsOf(db: Database): PageAnchors {
+  let a = anchorsByDb.get(db);
+  if (!a) {
+    // Read at every use (not once per turn as the kept answers read it): a write made between
+    // two requests of one turn must not leave the second with the first one's keys.
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const version = db.prepare('PRAGMA data_version').pluck();
+    anchorsByDb.set(db, (a = new PageAnchors(() => `${changes.get() as number}/${version.get() as number}`)));
+  }
+  return a;
 }
 
 const COMPANY_NAMES = { table: 'companies_names', key: 'c.id' };
