@@ -85,9 +85,8 @@ export async function signIn(systemUrl, uname, upass = '123456') {
   });
   const a = await res.json();
   if (a.success !== true) throw new Error(`login of ${uname} at ${systemUrl} refused: ${a.msg}`);
-  // Our servers announce their session in `quorvel`; an older answer carried a plain token.
-  const d = a.data && typeof a.data === 'object' ? a.data : {};
-  const token = d.quorvel?.v === 1 ? d.quorvel.session?.token : d.token;
+  const token =
+    a.data?.quorvel?.v === 1 && a.data.quorvel.session?.scheme === 'Bearer' ? a.data.quorvel.session.token : undefined;
   return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
 }
 

@@ -82,7 +82,7 @@ async function sqlFloor(system, account, paths) {
     payload: { request_type: '1', uname: account, upass: demoPassword().value },
   });
   const d = login.json().data ?? {};
-  const token = d.quorvel?.session?.token ?? d.token;
+  const token = d.quorvel?.session?.token;
   const plans = new Map();
   for (const p of paths) {
     recording = [];

@@ -453,8 +453,8 @@ export async function probe(opts: ProbeOptions): Promise<ProbeResult> {
     login.row.ok = false;
     return { system, market: system ? MARKETS[system] : '', rows };
   }
-  // A session token, when the server issues one, goes with every later request, as the app does.
-  const token = typeof info.token === 'string' && info.token !== '' ? info.token : undefined;
+  // A session token, when the server announces one, goes with every later request, as the app does.
+  const token = announcedToken(info);
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   const doc = documentOf(system);
   const ctx: Context = {
@@ -512,4 +512,13 @@ export function table(result: ProbeResult): string {
     fmt(widths.map((w) => '-'.repeat(w))),
     ...lines.map(fmt),
   ].join('\n');
+}
+
+/** The session token of a login answer's data, only when the server announces our sessions. */
+function announcedToken(info: Record<string, unknown>): string | undefined {
+  const q = info.quorvel as { v?: unknown; session?: { scheme?: unknown; token?: unknown } } | null | undefined;
+  if (typeof q !== 'object' || q === null || q.v !== 1 || typeof q.session !== 'object' || q.session === null)
+    return undefined;
+  const { scheme, token } = q.session;
+  return scheme === 'Bearer' && typeof token === 'string' && token !== '' ? token : undefined;
 }

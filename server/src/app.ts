@@ -5,7 +5,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAccess, type AccessJudge } from './access';
-import { JSON_TYPE, registerSharedAnswers, type SharedAnswers } from './lib/answers';
+import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
 import { answerCacheBytes, envOrigins } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
@@ -14,7 +14,7 @@ import { checkAnswers, compileValidator, parseBody, validationRefusal } from './
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
 import { SUMMARIES } from './summaries';
-import { SessionStore, type SessionOptions } from './session';
+import { SessionStore, type Session, type SessionOptions } from './session';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
@@ -133,7 +133,7 @@ function openApiBase(system: SystemNo) {
         '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
       ].join('\n\n'),
     },
-    // Every route but the login wants the session token of the login answer (`data.token`).
+    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
     security: [{ bearer: [] }],
     servers: [
@@ -173,7 +173,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: httpOptions,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
-    routerOptions: { maxParamLength: 200 },
+    // The kept answers read the query string with the same parser (lib/answers.ts).
+    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
     return503OnClosing: false,
     // close() must not wait for a client that keeps its connection open.
     forceCloseConnections: true,
@@ -231,10 +232,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.system, sessions, modules);
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
-    const answers = registerSharedAnswers(app, opts.db, { maxBytes });
+    const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
+    app.decorate('keptAnswers', answers);
     direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
   }
 
@@ -242,6 +244,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx = { db: opts.db, system: opts.system, sessions, throttle };
   for (const m of modules) m.routes(app, ctx);
   return app;
+}
+
+/**
+ * What an account may read, as far as kept answers go: answers are kept apart by its area, industry
+ * and role, so a read scoped by the session is never given to an account of another scope.
+ */
+function answerScope(s: Session | null): string {
+  return s === null ? '' : `${s.cityCode}|${s.industry}|${s.role}`;
 }
 
 /**
@@ -257,8 +267,15 @@ function sendKept(
   if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
   const origin = req.headers.origin;
   if (!allowedOrigin(k.origins, origin)) return false;
-  const kept = k.answers.peek(req.url);
-  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization, req.socket)) return false;
+  const q = req.url.indexOf('?');
+  const route = q < 0 ? req.url : req.url.slice(0, q);
+  if (!k.answers.shares(route)) return false;
+  const verdict = k.judge(route, req.url, req.headers.authorization, req.socket);
+  if ('refusal' in verdict) return false;
+  // The query as this account may have it (its own area filled in).
+  const key = k.answers.keyOf(route, verdict.url ?? req.url, answerScope(verdict.session));
+  const kept = key === undefined ? undefined : k.answers.peek(key);
+  if (kept === undefined) return false;
   const headers: Record<string, string | number> = {
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,

@@ -12,7 +12,7 @@ import { demoPassword } from '../src/config';
 import { openDatabase, prepareDatabase } from '../src/db';
 import { rebuildAggregates } from '../src/modules/aggregates';
 import type { SystemNo } from '../src/types';
-import { DEFAULT_ACCOUNTS } from './helpers';
+import { addAccount, DEFAULT_ACCOUNTS } from './helpers';
 
 type Row = Record<string, unknown>;
 
@@ -161,31 +161,32 @@ interface Market {
 }
 const markets = new Map<SystemNo, Market>();
 
-// The test's own province, so that its rows can be told apart from the seeded ones (which stay
-// and are compared too: a province-wide or everywhere answer sums both).
+// The test's own cities in the province, so that its rows can be told apart from the seeded
+// ones (which stay and are compared too: a province-wide answer sums both).
 const AREAS: [string, string, string | null][] = [
-  ['330000', '浙江省', null],
-  ['330100', '杭州市', '330000'],
-  ['330102', '杭州市上城区', '330100'],
-  ['330106', '杭州市西湖区', '330100'],
-  ['330200', '宁波市', '330000'],
-  ['330203', '宁波市海曙区', '330200'],
+  ['329900', '测试市', '320000'],
+  ['329902', '测试市东区', '329900'],
+  ['329906', '测试市西区', '329900'],
+  ['329800', '样例市', '320000'],
+  ['329803', '样例市南区', '329800'],
 ];
-const COMPANY_AREAS = ['330100', '330102', '330106', '330203', '330200', '320102'];
-const ASKED_AREAS = ['', '330000', '330100', '330102'];
+const COMPANY_AREAS = ['329900', '329902', '329906', '329803', '329800', '320102'];
+// '' is the account's own area: the province.
+const ASKED_AREAS = ['', '329900', '329902', '320100'];
 const NAMES = ['甲运输有限公司', '乙物流', 'A运公司', 'a运', '丙_维修%'];
 
 before(async () => {
   for (const system of [1, 2] as const) {
     const db = openDatabase(system, null);
     const app = await buildApp({ system, db, answerCacheBytes: 0 });
+    // A province official with the statistics right (no demo account is one).
+    addAccount(db, 'aggprov', DEFAULT_ACCOUNTS[system], { city_code: '320000' });
     const login = await app.inject({
       method: 'POST',
       url: '/mobile/login',
-      payload: { request_type: '1', uname: DEFAULT_ACCOUNTS[system], upass: demoPassword().value },
+      payload: { request_type: '1', uname: 'aggprov', upass: demoPassword().value },
     });
-    const data = (login.json() as { data: { token?: string; quorvel?: { session: { token: string } } } }).data;
-    const token = data.quorvel?.session.token ?? data.token;
+    const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
     const ins = db.prepare('INSERT INTO areas (code, name, parent_code) VALUES (?, ?, ?)');
     for (const a of AREAS) ins.run(...a);
     markets.set(system, { db, app, auth: { authorization: `Bearer ${token}` } });

@@ -29,6 +29,14 @@ describe('login', () => {
       assert.equal(info.hasFunction, a.hasFunction);
       assert.equal('hasFunction' in info, a.hasFunction !== undefined);
       assert.doesNotMatch(JSON.stringify(info), /scrypt|hash|salt|123456/);
+      // Our session is announced under its own name, never as a plain `token` a peer might send.
+      assert.equal('token' in info, false, a.account);
+      const { token, ...rest } = info.quorvel.session;
+      assert.deepEqual(
+        { ...info.quorvel, session: rest },
+        { v: 1, session: { scheme: 'Bearer' }, submissionId: { header: 'Idempotency-Key' } },
+      );
+      assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     }
   });
 

@@ -22,8 +22,8 @@ before(async () => {
     url: '/mobile/login',
     payload: { request_type: '1', uname: DEFAULT_ACCOUNTS[1], upass: demoPassword().value },
   });
-  const data = (login.json() as { data: { token?: string; quorvel?: { session: { token: string } } } }).data;
-  auth = { authorization: `Bearer ${data.quorvel?.session.token ?? data.token}` };
+  const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
+  auth = { authorization: `Bearer ${token}` };
 });
 after(async () => {
   await app.close();

@@ -10,7 +10,7 @@ import { seedYears } from '../src/base/seed';
 import { openDatabase } from '../src/db';
 import type { SystemNo } from '../src/types';
 import { demoPassword } from '../src/config';
-import { DEFAULT_ACCOUNTS } from './helpers';
+import { addAccount } from './helpers';
 
 const Y = seedYears()[0] as number;
 
@@ -47,16 +47,20 @@ interface System {
 const systems = new Map<SystemNo, System>();
 
 before(async () => {
+  // Province staff, who may read every area the plans are asked for (and, in the road market, a
+  // province official with the statistics right, which no demo account is).
+  const PROVINCE = { 1: 'planprov', 2: 'water3', 3: 'build' } as const;
   for (const system of [1, 2, 3] as const) {
     const db = openDatabase(system, null);
+    if (system === 1) addAccount(db, 'planprov', 'road111', { city_code: '320000' });
     const ran = recordStatements(db);
     const app = await buildApp({ system, db });
     const login = await app.inject({
       method: 'POST',
       url: '/mobile/login',
-      payload: { request_type: '1', uname: DEFAULT_ACCOUNTS[system], upass: demoPassword().value },
+      payload: { request_type: '1', uname: PROVINCE[system], upass: demoPassword().value },
     });
-    const token = (login.json() as { data: { token: string } }).data.token;
+    const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
     systems.set(system, { db, app, ran, auth: { authorization: `Bearer ${token}` } });
   }
 });

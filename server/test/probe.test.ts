@@ -73,7 +73,7 @@ function wrongServer() {
           cityCode: '320100',
           industry: '',
           system: 1,
-          token: TOKEN,
+          quorvel: { v: 1, session: { scheme: 'Bearer', token: TOKEN }, submissionId: { header: 'Idempotency-Key' } },
         },
       });
     }

@@ -9,6 +9,8 @@ const { c } = fx;
 
 const Y = seedYears()[0] as number;
 const NANJING = '320100';
+// The province's staff (query only): reads every city.
+const province = c.as({ 1: 'road110', 2: 'water3' });
 
 type Row = Record<string, any>;
 interface Filter {
@@ -378,7 +380,7 @@ describe('scoping and endpoint details', () => {
   test('city codes scope: a city sees its counties, a county only itself, the province everything', async () => {
     const count = async (code: string) =>
       (
-        await c.get(1, 'mobile/enterpriseQuery', {
+        await province.get(1, 'mobile/enterpriseQuery', {
           eName: '',
           cityCode: code,
           industry: '',
@@ -387,12 +389,12 @@ describe('scoping and endpoint details', () => {
           pageSize: 100,
         })
       ).body.data as Row[];
-    const province = await c.get(1, 'mobile/enterpriseQuery', {
+    const whole = await province.get(1, 'mobile/enterpriseQuery', {
       cityCode: '320000',
       pageNo: 30,
       pageSize: 10,
     });
-    assert.ok(province.body.data.length > 0, 'the province sees more than the demo city');
+    assert.ok(whole.body.data.length > 0, 'the province sees more than the demo city');
     const county = await count('320102');
     assert.ok(county.length > 0);
     for (const r of county) assert.equal(r.cityCode, '320102');
@@ -475,7 +477,7 @@ describe('scoping and endpoint details', () => {
 
   test('employeeQuery: behaviour entries are those of the asked year, and absent when there are none', async () => {
     const rows = (
-      await c.get(1, 'mobile/employeeQuery', {
+      await province.get(1, 'mobile/employeeQuery', {
         pName: '',
         cardNo: '',
         city: '320000',
@@ -523,7 +525,7 @@ describe('scoping and endpoint details', () => {
 
   test('getWxCompany with an old year lists only companies rated that year', async () => {
     const q = (year: number) =>
-      c.get(1, 'mobile/getWxCompany', {
+      province.get(1, 'mobile/getWxCompany', {
         companyName: '',
         cityCode: '320200',
         year,

@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
 
-import { serversForTests, type Sys } from './helpers';
+import { addAccount, serversForTests, type Sys } from './helpers';
 
 const fx = serversForTests();
 const { c } = fx;
+// A province official with the statistics right (no demo account of the road market is one).
+let added = false;
+const province = () => {
+  if (!added) addAccount(fx.db(1), 'roadprov', 'road111', { city_code: '320000' });
+  added = true;
+  return c.as({ 1: 'roadprov' });
+};
 
 const [Y, LAST, BEFORE] = seedYears() as [number, number, number];
 const NANJING = '320100';
@@ -13,7 +20,7 @@ type Row = Record<string, any>;
 const db = (sys: Sys) => fx.running.systems[sys - 1]!.db;
 
 async function data(sys: Sys, path: string, params: Record<string, string | number>) {
-  const a = await c.get(sys, path, params);
+  const a = await (params.cityCode === '320000' ? province() : c).get(sys, path, params);
   assert.equal(a.body.success, true, `${path}: ${a.body.msg}`);
   return a.body.data;
 }

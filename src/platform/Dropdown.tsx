@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   type ImageSourcePropType,
-  Modal,
   Pressable,
   type Role,
   type StyleProp,
@@ -14,6 +13,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { moveFocus } from './focus';
 import { type KeyEvent, spaceActs } from './keys';

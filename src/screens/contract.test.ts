@@ -249,7 +249,7 @@ describe('the app speaks the published market documents', () => {
     expect(faultsOf(r)).toEqual([]);
   });
 
-  // Sign-out tells each server that issued a token; its request is built inside the session store.
+  // Sign-out tells each server that announced a session; its request is built inside the session store.
   it('sign-out', async () => {
     const sent: [string, RequestInit][] = [];
     const fetchBefore = global.fetch;
@@ -258,7 +258,7 @@ describe('the app speaks the published market documents', () => {
       return { ok: true, status: 200, text: async () => '{}' };
     }) as unknown as typeof fetch;
     try {
-      takeSession(2, { account: 'water2', token: 'tok' });
+      takeSession(2, { account: 'water2', quorvel: { v: 1, session: { scheme: 'Bearer', token: 'tok' } } });
       endSessions();
       await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { areaIndexes } from '../lib/where';
+import { DEMO_ACCOUNTS } from './accounts';
 
 /**
  * Shared base tables, the same in every system's database (each system seeds
@@ -25,7 +26,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   industry TEXT NOT NULL DEFAULT '',-- '' for staff; the company's industry code for company accounts
   company_id INTEGER REFERENCES companies(id),
   pass_hash TEXT NOT NULL,          -- scrypt$N$r$p$salt$hash
-  last_login_at TEXT
+  last_login_at TEXT,
+  may_record INTEGER NOT NULL DEFAULT 0 -- 1: may store, change and delete records of its market
 );
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY,
@@ -245,6 +247,13 @@ const TEXT_INDEXES = ['companies_names', 'companies_numbers', 'persons_cards'];
 export function migrateBase(db: Database): void {
   const had = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?');
   const missing = TEXT_INDEXES.filter((t) => had.get(t) === undefined);
+  const accountColumns = (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+  if (accountColumns.length > 0 && !accountColumns.includes('may_record')) {
+    // An older database: the demo accounts get the right to record that their table gives them.
+    db.exec('ALTER TABLE accounts ADD COLUMN may_record INTEGER NOT NULL DEFAULT 0');
+    const grant = db.prepare('UPDATE accounts SET may_record = 1 WHERE account = ?');
+    for (const a of DEMO_ACCOUNTS) if (a.mayRecord === true) grant.run(a.account);
+  }
   db.exec(BASE_SCHEMA);
   for (const t of missing) db.exec(`INSERT INTO ${t}(${t}) VALUES ('rebuild')`);
   migrateNameGrams(db);
@@ -300,4 +309,5 @@ export interface AccountRow {
   company_id: number | null;
   pass_hash: string;
   last_login_at: string | null;
+  may_record: number;
 }

@@ -82,3 +82,14 @@ export function areaIndexes(table: string, column = 'city_code'): string {
     `CREATE INDEX IF NOT EXISTS ${table}_area2 ON ${table}(substr(${column}, 1, 2));`,
   ].join('\n');
 }
+
+/** Whether an area code lies within an area (a province holds its cities, a city its counties). */
+export function inArea(code: string, area: string): boolean {
+  const prefix = areaPrefix(area);
+  return /^\d{6}$/.test(code) && code.startsWith(prefix);
+}
+
+/** Refuses a write about something (`what`: 该企业…) that lies outside the account's area. */
+export function requireInArea(code: string, area: string, what: string): void {
+  if (!inArea(code, area)) throw new InputError(`${what}不在本账号的管辖区域内，不能录入或修改`);
+}

@@ -14,7 +14,28 @@ import type { ServerModule } from '../types';
 
 const WRONG = '用户名或密码错误';
 
-/** The user's record; other fields a server adds (a session token) pass through. */
+/**
+ * What our servers add to the login answer, so that the app can tell them from a peer that
+ * speaks only the plain protocol: the session to send back and the submission-id header.
+ */
+export const Announcement = Type.Object(
+  {
+    v: Type.Literal(1),
+    session: Type.Object({ scheme: Type.Literal('Bearer'), token: Str }),
+    submissionId: Type.Object({ header: Type.Literal('Idempotency-Key') }),
+  },
+  { description: '本服务器的扩展：会话令牌（每个后续请求以 Authorization: Bearer 发送）与提交编号请求头' },
+);
+
+export function announcement(token: string) {
+  return {
+    v: 1 as const,
+    session: { scheme: 'Bearer' as const, token },
+    submissionId: { header: 'Idempotency-Key' as const },
+  };
+}
+
+/** The user's record; other fields a server adds pass through. */
 export const UserInfo = Type.Object(
   {
     account: Str,
@@ -25,7 +46,7 @@ export const UserInfo = Type.Object(
     system: Int,
     hasFunction: Type.Optional(Str),
     companyId: Type.Optional(Int),
-    token: Type.Optional(Str),
+    quorvel: Type.Optional(Announcement),
   },
   { additionalProperties: true },
 );
@@ -62,8 +83,8 @@ export const accounts: ServerModule = {
   seed: (db, system) => {
     const password = demoPassword().value;
     const ins =
-      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash,
+        may_record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const companyOf = db.prepare(
       'SELECT id, industry FROM companies WHERE industry = ? AND city_code LIKE ? ORDER BY id LIMIT 1',
     );
@@ -81,6 +102,7 @@ export const accounts: ServerModule = {
         company ? String(company.industry) : '',
         company?.id ?? null,
         hashPassword(password),
+        a.mayRecord === true ? 1 : 0,
       );
     }
   },
@@ -111,7 +133,7 @@ export const accounts: ServerModule = {
         }
       }
       // The app sends the token back on every later request to this system.
-      return ok({ ...userInfo(row, system), token: sessions.issue(row) });
+      return ok({ ...userInfo(row, system), quorvel: announcement(sessions.issue(row)) });
     });
 
     // Sign-out ends the session of the token it carries (the access check has proved it live).

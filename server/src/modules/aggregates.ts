@@ -97,10 +97,13 @@ ${refreshCompany('NEW.id')}`;
 
 const LIVE = 'WHEN (SELECT live FROM aggregates_state) = 1';
 
-const trigger = (name: string, on: string, body: string) =>
-  `CREATE TRIGGER IF NOT EXISTS ${name} ${on} ${LIVE} BEGIN
-${body}
-END;`;
+/** The triggers by name, each as SQLite keeps its text (so that a changed one can be told). */
+const TRIGGERS = new Map<string, string>();
+
+const trigger = (name: string, on: string, body: string) => {
+  TRIGGERS.set(name, `CREATE TRIGGER ${name} ${on} ${LIVE} BEGIN\n${body}\nEND`);
+  return '';
+};
 
 export const AGGREGATE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS aggregates_state (
@@ -181,6 +184,14 @@ UPDATE aggregates_state SET live = 1;`);
  */
 export function migrateAggregates(db: Database, seeded: boolean): void {
   db.exec(AGGREGATE_SCHEMA);
+  // A trigger that is missing or not as written here (another one's change, or a table renamed
+  // under it, which rewrites its text) is made anew, and the totals with it: writes may have
+  // gone past it.
+  const kept = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?").pluck();
+  const changed = [...TRIGGERS].some(([name, sql]) => kept.get(name) !== sql);
+  if (changed) {
+    for (const [name, sql] of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}; ${sql};`);
+  }
   const live = (db.prepare('SELECT live FROM aggregates_state').get() as { live: number }).live;
-  if (seeded && live !== 1) rebuildAggregates(db);
+  if (seeded && (live !== 1 || changed)) rebuildAggregates(db);
 }

@@ -13,14 +13,14 @@ const records = [
 ];
 const params = { item: company, subsys: 1, title: '不良行为记录查询', year: '2023' };
 
-function setup() {
+function setup(more: object = {}) {
   const f = installFakeFetch();
   f.on('getWxBadBehavior', json({ success: true, data: records }));
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   const view = render(
     <CompanyWxBadBehavior
       navigation={navigation as never}
-      route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never}
+      route={{ key: 'b', name: 'CompanyWxBadBehavior', params: { ...params, ...more } } as never}
     />,
   );
   const lists = () => f.urls().filter((u) => u.includes('getWxBadBehavior'));
@@ -138,5 +138,22 @@ describe('CompanyWxBadBehavior', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(lists()).toHaveLength(1);
+  });
+
+  // The flags as the record tab reads them: an account without record entry may only read.
+  it.each([
+    ['100', false],
+    ['101', false],
+    ['0', false],
+    ['110', true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+  ])('function flags %p: 删除 and 修改 offered %p', async (hasFunction, offered) => {
+    setup({ hasFunction });
+    await flush();
+    expect(hasText('超范围经营')).toBe(true);
+    expect([textsOf('删除').length, textsOf('修改').length]).toEqual(offered ? [2, 2] : [0, 0]);
+    expect(hasText('当前账号仅可查询，不能删除或修改记录')).toBe(!offered);
   });
 });

@@ -1,3 +1,4 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -8,6 +9,7 @@ import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
+import { functionFlags } from '../../lib/functionFlags';
 import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
@@ -49,6 +51,8 @@ export function deleteBody(params: Params, record: Item) {
 export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<'CompanyWxBadBehavior'>) {
   const params = route.params;
   const company = params.item;
+  // An account whose flags offer no record entry may only read: its server refuses both buttons.
+  const readOnly = !functionFlags(params.subsys, params.hasFunction).record;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const list = useRef<ListApi | null>(null);
@@ -94,7 +98,7 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
             );
           },
         },
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
       ]);
     },
     [alive, params, reload],
@@ -134,32 +138,35 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
               <Labelled label="备        注：" value={record.details} />
             </CardBody>
           </View>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="删除"
-              style={styles.button}
-              onPress={() => remove(record)}
-            >
-              <Text style={styles.buttonText}>删除</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="修改"
-              style={styles.button}
-              onPress={() => modify(record)}
-            >
-              <Text style={styles.buttonText}>修改</Text>
-            </Pressable>
-          </View>
+          {readOnly ? null : (
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="删除"
+                style={styles.button}
+                onPress={() => remove(record)}
+              >
+                <Text style={styles.buttonText}>删除</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="修改"
+                style={styles.button}
+                onPress={() => modify(record)}
+              >
+                <Text style={styles.buttonText}>修改</Text>
+              </Pressable>
+            </View>
+          )}
         </View>
       </>
     ),
-    [company.ename, modify, remove],
+    [company.ename, modify, readOnly, remove],
   );
 
   return (
     <View style={styles.page}>
+      {readOnly ? <Text style={styles.note}>当前账号仅可查询，不能删除或修改记录</Text> : null}
       <PagedList
         member={badBehaviorList}
         params={params}
@@ -181,4 +188,5 @@ const styles = StyleSheet.create({
   buttons: { width: 64, justifyContent: 'center', paddingRight: 10 },
   button: { backgroundColor: '#00aeef', borderRadius: 4, paddingVertical: 6, alignItems: 'center', marginVertical: 6 },
   buttonText: { color: '#fff', fontSize: 14 },
+  note: { backgroundColor: '#fff8e1', color: '#5c4800', fontSize: 14, paddingHorizontal: 10, paddingVertical: 8 },
 });

@@ -1,3 +1,4 @@
+import { CANCEL, OK } from '../../lib/texts';
 import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -103,7 +104,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
     }
     showAlert('提示', '确定提交记录吗？', [
       {
-        text: '确定',
+        text: OK,
         onPress: () =>
           send({
             system: params.subsys,
@@ -113,7 +114,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             backAfterMs: 1000,
           }),
       },
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
     ]);
   };
 

@@ -1,3 +1,4 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -147,7 +148,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const deleteBadOperate = (index: number) => {
     showAlert('提示：', '确定移除该评分项吗？', [
       { text: '移除', onPress: () => set({ actions: ref.current.actions.filter((_it, i) => i !== index) }) },
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
     ]);
   };
 
@@ -167,7 +168,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
             editing ? params.refresh : undefined,
           ),
       },
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
     ]);
   };
 

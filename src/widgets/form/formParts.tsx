@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode, useCallback, useId, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { Modal } from '../../platform/Modal';
 import { type Answer, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl } from '../../net/url';

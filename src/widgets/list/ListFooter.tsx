@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { type Foot, LOADING_TEXT } from './pagedList';
 
 /** 0: empty row; 1: the message (tappable when `onPress` is given); 2: spinner and "正在加载...". */
 export function ListFooter({
@@ -7,7 +8,7 @@ export function ListFooter({
   moreText,
   onPress,
 }: {
-  foot: 0 | 1 | 2;
+  foot: Foot;
   moreText: string | undefined;
   onPress?: () => void;
 }) {
@@ -29,7 +30,7 @@ export function ListFooter({
     return (
       <View style={styles.row}>
         <ActivityIndicator size="small" color={colors.footerText} />
-        <Text style={styles.text}>正在加载...</Text>
+        <Text style={styles.text}>{LOADING_TEXT}</Text>
       </View>
     );
   }
