@@ -81,7 +81,7 @@ async function deepestPage(base, headers) {
 }
 
 /** The app's requests to one market over a day, in their proportions (a list of 200). */
-function dayMix(year) {
+function dayMix(year, account) {
   const lists = [
     ...pathsOf('enterpriseQuery', {
       eName: ['', '运输'],
@@ -151,22 +151,26 @@ function dayMix(year) {
     path: '/mobile/login',
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ request_type: '1', uname: 'road111', upass: '123456' }),
+    body: JSON.stringify({ request_type: '1', uname: account, upass: '123456' }),
   });
   return out;
 }
 
 export default async function province() {
-  const one = await startChild(['scripts/lib/benchServe.mjs', 'reference'], NO_KEPT);
+  // A province official (the statistics of the whole province), which no demo account is.
+  const one = await startChild(['scripts/lib/benchServe.mjs', 'province'], NO_KEPT);
   const stops = [one.stop];
   try {
-    const big = await startChild(['scripts/lib/benchServe.mjs', 'reference'], {
+    const big = await startChild(['scripts/lib/benchServe.mjs', 'province'], {
       QUORVEL_SEED_SCALE: String(SCALE),
       ...NO_KEPT,
     });
     stops.push(big.stop);
     const base = { 1: one.info.urls[0].replace(/\/$/, ''), [SCALE]: big.info.urls[0].replace(/\/$/, '') };
-    const h = { 1: await signIn(one.info.urls[0], 'road111'), [SCALE]: await signIn(big.info.urls[0], 'road111') };
+    const h = {
+      1: await signIn(one.info.urls[0], one.info.account),
+      [SCALE]: await signIn(big.info.urls[0], big.info.account),
+    };
     const year = Number((await answer(`${base[1]}/mobile/getYear`, h[1]))[0]);
     const deep = { 1: await deepestPage(base[1], h[1]), [SCALE]: await deepestPage(base[SCALE], h[SCALE]) };
     const list = measures(year, deep);
@@ -199,27 +203,33 @@ export default async function province() {
     });
     await one.stop();
 
-    // The day's mix against the market at 100× as it is served (answers kept).
-    const served = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_SEED_SCALE: String(SCALE) });
+    // The day's mix against the market at 100× as it is served (answers kept), as a province official.
+    const served = await startChild(['scripts/lib/benchServe.mjs', 'province'], { QUORVEL_SEED_SCALE: String(SCALE) });
     stops.push(served.stop);
     const url = served.info.urls[0].replace(/\/$/, '');
-    const hs = await signIn(served.info.urls[0], 'road111');
-    const mix = dayMix(year);
+    const hs = await signIn(served.info.urls[0], served.info.account);
+    const mix = dayMix(year, served.info.account);
     for (const p of mix) if (typeof p === 'string') await answer(url + p, hs);
     const bytes = Buffer.from(await (await fetch(`${url}/mobile/getYear`, { headers: hs })).arrayBuffer());
     const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
     stops.push(bare.stop);
-    const at = (rate) => load({ url, headers: hs, paths: mix, connections: 100, seconds: 5, rate });
+    // 50 connections: a market takes at most 64 from one address.
+    const at = (rate) => load({ url, headers: hs, paths: mix, connections: 50, seconds: 5, rate });
     const calm = await at(200);
     let best = 0;
     let bestP99 = null;
     for (const rate of [400, 700, 1000, 1400, 2000, 2800]) {
-      const x = await at(rate);
+      let x;
+      try {
+        x = await at(rate);
+      } catch {
+        break; // time-outs or refused connections: beyond what it carries
+      }
       if (x.p99 > 250 || x.rate < rate * 0.9) break;
       best = rate;
       bestP99 = x.p99;
     }
-    const floor = await load({ url: bare.info.urls[0], headers: hs, connections: 100, seconds: 5 });
+    const floor = await load({ url: bare.info.urls[0], headers: hs, connections: 50, seconds: 5 });
     rows.push(
       {
         measure: `day's mix at ${SCALE}×, 200 requests/s offered: p99`,

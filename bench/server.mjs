@@ -8,7 +8,8 @@
 import { Buffer } from 'node:buffer';
 import { listPaths, sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
 
-const ACCOUNTS = { 1: 'road111', 2: 'water2', 3: 'build' };
+// Province staff: the varied areas lie all over the province.
+const ACCOUNTS = { 1: 'road110', 2: 'water3', 3: 'build' };
 const b64 = (x) => Buffer.from(JSON.stringify(x)).toString('base64');
 
 export default async function serverThroughput() {

@@ -1,5 +1,6 @@
 // Child process of the server benchmarks: prints one JSON line with its addresses, then serves.
 //   reference        the three market servers (in memory; QUORVEL_SEED_SCALE applies) on the bench base
+//   province         the road market alone in this process, with a province official `benchprov`
 //   bare <base64>    node:http answering those bytes as JSON to every request, and nothing else
 //   floor <system> <account> <paths>  node:http + better-sqlite3 running, for each of those paths, the
 //                    statements the market server runs for it, and writing their rows as JSON
@@ -8,7 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { benchAddress } from './bench.mjs';
-import { startReferenceServers } from './servers.mjs';
+import { serverApi, startReferenceServers } from './servers.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const kind = process.argv[2];
@@ -34,6 +35,26 @@ if (kind === 'reference') {
     process.stdout.write(JSON.stringify({ urls: [`http://${host}:${server.address().port}/`] }) + '\n');
   });
   process.once('SIGTERM', () => server.close(() => process.exit(0)));
+} else if (kind === 'province') {
+  // The road market alone, in this process, with one further account that no demo account is:
+  // a province official with every function (the statistics of the whole province).
+  const { startSystems } = await serverApi();
+  const running = await startSystems([1], {
+    addresses: [benchAddress(1), benchAddress(2), benchAddress(3)],
+    port: 0,
+    dataDir: null,
+    faults: false,
+    quiet: true,
+  });
+  const db = running.systems[0].db;
+  const row = db.prepare("SELECT * FROM accounts WHERE account = 'road111'").get();
+  const copy = { ...row, account: 'benchprov', city_code: '320000', last_login_at: null };
+  const keys = Object.keys(copy);
+  db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
+    ...keys.map((k) => copy[k]),
+  );
+  process.stdout.write(JSON.stringify({ urls: running.systems.map((x) => x.url), account: 'benchprov' }) + '\n');
+  process.once('SIGTERM', () => running.close().then(() => process.exit(0)));
 } else if (kind === 'floor') {
   const paths = JSON.parse(Buffer.from(process.argv[5] ?? '', 'base64').toString());
   await sqlFloor(Number(process.argv[3]), process.argv[4], paths);
