@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+
 /**
  * Failed sign-ins, counted so that guessing is slow while nobody can shut an official out:
  * - per account *and* client: a few failures are free, then each further try must wait a delay
@@ -194,8 +196,6 @@ export function throttledText(waitMs: number): string {
 export const SIGN_IN_BUSY = '登录人数过多，请稍后再试';
 
 // ---- fair shares of a busy market -------------------------------------------------------
-
-import { performance } from 'node:perf_hooks';
 
 export interface ShareOptions {
   /** Event-loop use (0–1) at which the market counts as busy (default 0.9). */
