@@ -14,9 +14,9 @@ import { checkAnswers, compileValidator, parseBody, validationRefusal } from './
 import { SignInHasher, type HasherOptions } from './lib/password';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
-import { SUMMARIES } from './summaries';
+import { documentedSchema, PROTOCOL_DESCRIPTION } from './protocol';
 import { SessionStore, type Session, type SessionOptions } from './session';
-import { LoginThrottle, type ThrottleOptions } from './throttle';
+import { FairShare, LoginThrottle, type ShareOptions, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
@@ -29,6 +29,8 @@ export interface AppOptions {
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
   hasher?: HasherOptions;
+  /** Each account's share of a busy market. */
+  share?: ShareOptions;
   /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
   trustedProxies?: readonly string[];
   /** Web origins allowed to call (default: `envOrigins()`). */
@@ -132,16 +134,11 @@ function openApiBase(system: SystemNo) {
     info: {
       title: `Quorvel ${MARKET_NAMES[system]}接口（系统 ${system}）`,
       version: '1.0.0',
-      description: [
-        `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
-        '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
-        '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
-        '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
-      ].join('\n\n'),
+      description: PROTOCOL_DESCRIPTION(system),
     },
-    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
+    // The protocol needs no token; our servers' sessions are an announced extension.
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
-    security: [{ bearer: [] }],
+    security: [{}, { bearer: [] }] as Record<string, string[]>[],
     servers: [
       {
         url: 'http://{address}:9095/',
@@ -230,10 +227,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
   await app.register(swagger, {
     openapi: openApiBase(opts.system),
-    transform: ({ schema, url }) => {
-      const said = SUMMARIES[url.replace(/^\//, '')];
-      return { schema: said ? { ...schema, summary: said[1], tags: [said[0]] } : schema, url };
-    },
+    transform: ({ schema, url }) => ({
+      schema: documentedSchema(opts.system, url, schema as Record<string, unknown>),
+      url,
+    }),
   });
   await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
 
@@ -241,7 +238,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
+  const share = new FairShare(opts.share);
+  app.addHook('onClose', async () => share.close());
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });

@@ -99,7 +99,7 @@ export function resetDatabase(db: Database, system: SystemNo, modules: readonly 
 export function inspectableTables(db: Database): string[] {
   const rows = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' AND name NOT LIKE 'companies\\_names%' ESCAPE '\\' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' AND name NOT LIKE 'companies\\_names%' ESCAPE '\\' AND name NOT LIKE 'companies\\_numbers%' ESCAPE '\\' AND name NOT LIKE 'persons\\_cards%' ESCAPE '\\' ORDER BY name",
     )
     .all() as { name: string }[];
   return rows.map((r) => r.name);

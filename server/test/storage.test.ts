@@ -26,6 +26,13 @@ const RECORD_TABLES: [SystemNo, string][] = [
 function asBefore(db: Database): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
+    // Nor the statistics' kept totals, whose triggers name the record tables (a rename below
+    // would rewrite them to the set-aside name).
+    for (const t of db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%aggregates_state%'")
+      .pluck()
+      .all() as string[])
+      db.exec(`DROP TRIGGER ${t}`);
     for (const [, table] of RECORD_TABLES) {
       const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as { sql: string };
       const indexes = db

@@ -99,6 +99,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         tabBarActiveTintColor: ACTIVE,
         tabBarInactiveTintColor: INACTIVE,
         tabBarStyle: { height: 56 + insets.bottom },
+        // The navigator sets pictures beside the titles on wide screens; ours stand above always.
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       {offered.map((key) => (

@@ -2,6 +2,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { endSessions } from '../net/session';
 import { showAlert } from '../platform/dialog';
+import { clearDrafts } from '../widgets/form/drafts';
 import { userField } from './handOver';
 import { roleName, systemName } from './roles';
 import type { HomeParams, RootParams, ScreenProps } from './routes';
@@ -34,6 +35,7 @@ export function MyPage({ navigation, data, sys }: MyProps) {
           text: OK,
           onPress: () => {
             endSessions();
+            void clearDrafts();
             navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
           },
         },

@@ -4,6 +4,7 @@ import { MaterialIcons } from '../platform/icons';
 import { refreshProps } from '../platform/refresh';
 import { type Item, type Member, usePagedList } from './list/pagedList';
 import { ListFooter } from './list/ListFooter';
+import { LIMITS } from './form/limits';
 import { colors } from './theme';
 
 type Props<P> = {
@@ -53,6 +54,7 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
           accessibilityLabel={placeholder}
           value={state.searchText}
           onChangeText={search}
+          maxLength={LIMITS.text}
           autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => loadData(state.searchText)}

@@ -30,10 +30,11 @@ export class Where {
   }
 
   /**
-   * `contains` on a column that a trigram index `names` (keyed by `key`) also holds: a value of
-   * 3 or more characters is looked up there first, the LIKE keeping the exact meaning.
+   * `contains` on columns that a trigram index `names` (keyed by `key`) also holds: a value of
+   * 3 or more characters is looked up there first (in any of its columns), the LIKE keeping the
+   * exact meaning.
    */
-  containsIndexed(column: string, value: string, names: { table: string; key: string }): this {
+  containsIndexed(column: string | string[], value: string, names: { table: string; key: string }): this {
     if ([...value].length >= 3) {
       this.add(`${names.key} IN (SELECT rowid FROM ${names.table} WHERE ${names.table} MATCH ?)`, [
         `"${value.replace(/"/g, '""')}"`,
