@@ -1,4 +1,4 @@
-// Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
+// The phone bundles' size against the floor app's. Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
 // against the floor app (Expo + a React Navigation stack of one screen, same pins) built and served
 // the same way; the bytes the static server sends for it; reference server getYear and login
 // against bare node:http answering the same bytes, under a multi-process load.
@@ -14,12 +14,13 @@ import {
   makeFloorApp,
   markReady,
   median,
+  nativeBundleSizes,
   sideBySide,
   signIn,
   startChild,
 } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { buildWeb } from '../scripts/lib/webBuild.mjs';
+import { buildWeb, ROOT } from '../scripts/lib/webBuild.mjs';
 
 // Page loads on a shared machine spread widely (one run: 247–404 ms at 1×, for either page): enough
 // rounds for a steady median (with 15, the same build measured 1.06×, 1.07× and 1.14× at 1×).
@@ -153,6 +154,24 @@ async function webSide() {
   }
 }
 
+// The phone bundles: everything a phone loads at start, against the floor app's.
+async function nativeSide() {
+  const floor = makeFloorApp();
+  try {
+    const app = await nativeBundleSizes(ROOT);
+    const base = await nativeBundleSizes(floor.dir);
+    return ['android', 'ios'].map((p) => ({
+      measure: `Hermes bundle, ${p}`,
+      app: app[p] / 1024 / 1024,
+      reference: base[p] / 1024 / 1024,
+      unit: 'MiB',
+      note: 'reference: floor app; goal ≤ 1.5×',
+    }));
+  } finally {
+    floor.remove();
+  }
+}
+
 async function serverSide() {
   const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
   let bare;
@@ -204,5 +223,5 @@ async function serverSide() {
 }
 
 export default async function shell() {
-  return [...(await webSide()), ...(await serverSide())];
+  return [...(await nativeSide()), ...(await webSide()), ...(await serverSide())];
 }
