@@ -16,7 +16,7 @@ import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
 import { documentedSchema, PROTOCOL_DESCRIPTION } from './protocol';
 import { SessionStore, type Session, type SessionOptions } from './session';
-import { LoginThrottle, type ThrottleOptions } from './throttle';
+import { FairShare, LoginThrottle, type ShareOptions, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
@@ -29,6 +29,8 @@ export interface AppOptions {
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
   hasher?: HasherOptions;
+  /** Each account's share of a busy market. */
+  share?: ShareOptions;
   /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
   trustedProxies?: readonly string[];
   /** Web origins allowed to call (default: `envOrigins()`). */
@@ -236,7 +238,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
+  const share = new FairShare(opts.share);
+  app.addHook('onClose', async () => share.close());
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });

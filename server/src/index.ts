@@ -6,7 +6,7 @@ import { openDatabase } from './db';
 import { modules as defaultModules } from './modules';
 import type { HasherOptions } from './lib/password';
 import type { SessionOptions } from './session';
-import type { ThrottleOptions } from './throttle';
+import type { ShareOptions, ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export type { ModuleContext, ServerModule, SystemNo } from './types';
@@ -27,6 +27,7 @@ export interface StartOptions {
   throttle?: ThrottleOptions;
   limits?: Partial<Limits>;
   hasher?: HasherOptions;
+  share?: ShareOptions;
   /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
   trustedProxies?: readonly string[];
 }
@@ -80,6 +81,7 @@ export async function startSystems(which: readonly SystemNo[], opts: StartOption
           throttle: opts.throttle,
           limits: opts.limits,
           hasher: opts.hasher,
+          share: opts.share,
           trustedProxies: opts.trustedProxies,
         });
       } catch (err) {

@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+
 /**
  * Failed sign-ins, counted so that guessing is slow while nobody can shut an official out:
  * - per account *and* client: a few failures are free, then each further try must wait a delay
@@ -47,6 +49,8 @@ export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
   /** "account\nclient" → epoch ms of its last successful sign-in. */
   private readonly known = new Map<string, number>();
+  /** "account\nclient" → its tries being checked now. */
+  private readonly inFlight = new Map<string, number>();
   private readonly pair: ThrottleRule;
   private readonly account: ThrottleRule;
   private readonly address: ThrottleRule;
@@ -82,26 +86,40 @@ export class LoginThrottle {
   /** Milliseconds the sign-in of this account from this client must still wait (0: go ahead). */
   wait(account: string, client: string): number {
     const now = this.now();
-    const pair = this.waitOf(`p:${account}\n${client}`, now);
+    const k = `${account}\n${client}`;
+    // Guesses sent side by side: no more, with the failures so far, than the pair's lock allows.
+    const run = this.entries.get(`p:${k}`);
+    const failures = run && now - run.last < this.lockMs ? run.failures : 0;
+    const crowded = (this.inFlight.get(k) ?? 0) + failures >= Math.min(this.pair.lockAt, 10) ? this.baseDelayMs : 0;
+    const pair = Math.max(crowded, this.waitOf(`p:${k}`, now));
     if (this.knows(account, client)) return pair;
     return Math.max(pair, this.waitOf(`a:${account}`, now), this.waitOf(`ip:${client}`, now));
   }
 
   /**
-   * Counted as a failure before the password is checked, so that tries sent side by side
-   * cannot all pass `wait` while the first is still hashing; `succeeded` or `withdrawn` takes it
-   * back.
+   * A try about to be checked. For the account and the address it counts as a failure at once,
+   * so that tries sent side by side cannot all pass `wait` while the first is still hashing
+   * (`succeeded` or `withdrawn` takes it back); for the pair it is in flight until `failed`,
+   * `succeeded` or `withdrawn`, so that colleagues signing in at once are not taken for guesses.
    */
   attempt(account: string, client: string): void {
     const now = this.now();
-    this.count(`p:${account}\n${client}`, this.pair, now, +1);
+    const k = `${account}\n${client}`;
+    this.inFlight.set(k, (this.inFlight.get(k) ?? 0) + 1);
     if (this.knows(account, client)) return;
     this.count(`a:${account}`, this.account, now, +1);
     this.count(`ip:${client}`, this.address, now, +1);
   }
 
+  /** A wrong password (or an unknown name): the pair's run grows. */
+  failed(account: string, client: string): void {
+    this.landed(account, client);
+    this.count(`p:${account}\n${client}`, this.pair, this.now(), +1);
+  }
+
   /** A right password: the pair's and the account's runs end, the address's count is taken back. */
   succeeded(account: string, client: string): void {
+    this.landed(account, client);
     const wasKnown = this.knows(account, client);
     this.entries.delete(`p:${account}\n${client}`);
     // Guesses from elsewhere are not forgiven by the official's own sign-in.
@@ -117,7 +135,7 @@ export class LoginThrottle {
 
   /** A try that was never checked (the server was busy): as if it had not been made. */
   withdrawn(account: string, client: string, wasKnown: boolean): void {
-    this.takeBack(`p:${account}\n${client}`);
+    this.landed(account, client);
     if (wasKnown) return;
     this.takeBack(`a:${account}`);
     this.takeBack(`ip:${client}`);
@@ -126,6 +144,14 @@ export class LoginThrottle {
   clear(): void {
     this.entries.clear();
     this.known.clear();
+    this.inFlight.clear();
+  }
+
+  private landed(account: string, client: string): void {
+    const k = `${account}\n${client}`;
+    const n = (this.inFlight.get(k) ?? 1) - 1;
+    if (n <= 0) this.inFlight.delete(k);
+    else this.inFlight.set(k, n);
   }
 
   private takeBack(key: string): void {
@@ -168,3 +194,122 @@ export function throttledText(waitMs: number): string {
 
 /** The refusal of a sign-in that would wait too long for its turn. */
 export const SIGN_IN_BUSY = '登录人数过多，请稍后再试';
+
+// ---- fair shares of a busy market -------------------------------------------------------
+
+export interface ShareOptions {
+  /** Event-loop use (0–1) at which the market counts as busy (default 0.9). */
+  busyAt?: number;
+  /** Recent use (ms, faded) below which an account is never refused (default 250: a quarter of a second's work). */
+  floorMs?: number;
+  /** How many times its equal share an account may take while the market is busy (default 1.5). */
+  factor?: number;
+  /** Requests of one account being answered at once, at most (default 16). */
+  inFlight?: number;
+  /** How fast past use is forgotten: its half-life (default 1 s). */
+  halfLifeMs?: number;
+  /** Whether the market is busy now (tests); default: measured every 250 ms. */
+  busy?: () => boolean;
+  now?: () => number;
+}
+
+interface Use {
+  ms: number;
+  at: number;
+  inFlight: number;
+}
+
+/**
+ * Keeps one signed-in account from taking more than its share of a market. While the market's
+ * event loop is busy, an account whose recent use (the time its requests took, fading with a
+ * half-life) is above `floorMs` and above `factor` times an equal share of the accounts at work
+ * is refused until its use fades; a market that is not busy, or busy with one account alone, refuses nobody, so a
+ * heavy but lone user (a benchmark) runs at full speed. An account has at most `inFlight`
+ * requests being answered at once.
+ */
+export class FairShare {
+  private readonly use = new Map<string, Use>();
+  private readonly busyAt: number;
+  private readonly floorMs: number;
+  private readonly factor: number;
+  private readonly inFlight: number;
+  private readonly halfLifeMs: number;
+  private readonly now: () => number;
+  private readonly busy: () => boolean;
+  private measured = false;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(opts: ShareOptions = {}) {
+    this.busyAt = opts.busyAt ?? 0.9;
+    this.floorMs = opts.floorMs ?? 250;
+    this.factor = opts.factor ?? 1.5;
+    this.inFlight = opts.inFlight ?? 16;
+    this.halfLifeMs = opts.halfLifeMs ?? 1000;
+    this.now = opts.now ?? (() => performance.now());
+    if (opts.busy) this.busy = opts.busy;
+    else {
+      let last = performance.eventLoopUtilization();
+      this.timer = setInterval(() => {
+        const next = performance.eventLoopUtilization();
+        this.measured = performance.eventLoopUtilization(next, last).utilization >= this.busyAt;
+        last = next;
+      }, 250);
+      this.timer.unref();
+      this.busy = () => this.measured;
+    }
+  }
+
+  /** Whether a request of `account` may start now; if so it counts as in flight until `done`. */
+  admit(account: string): boolean {
+    const now = this.now();
+    const mine = this.faded(account, now);
+    if (mine.inFlight >= this.inFlight) return false;
+    // Someone using the app (a request every few seconds) never comes near the floor.
+    if (mine.ms > this.floorMs && this.busy()) {
+      let total = 0;
+      let active = 0;
+      for (const [k, u] of this.use) {
+        const ms = k === account ? mine.ms : this.fade(u, now);
+        if (ms >= 1) active++;
+        total += ms;
+      }
+      if (active >= 2 && mine.ms > (this.factor / active) * total) return false;
+    }
+    mine.inFlight++;
+    return true;
+  }
+
+  /** A request of `account` that `admit` let in is answered; it took `ms`. */
+  done(account: string, ms: number): void {
+    const u = this.faded(account, this.now());
+    u.ms += ms;
+    u.inFlight = Math.max(0, u.inFlight - 1);
+    if (u.ms < 0.01 && u.inFlight === 0) this.use.delete(account);
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+  }
+
+  private fade(u: Use, now: number): number {
+    return u.ms * 0.5 ** ((now - u.at) / this.halfLifeMs);
+  }
+
+  private faded(account: string, now: number): Use {
+    let u = this.use.get(account);
+    if (!u) {
+      u = { ms: 0, at: now, inFlight: 0 };
+      this.use.set(account, u);
+      // Accounts gone quiet are forgotten, so the table stays as small as the accounts at work.
+      if (this.use.size > 1000)
+        for (const [k, x] of this.use) if (x.inFlight === 0 && this.fade(x, now) < 0.01) this.use.delete(k);
+    } else {
+      u.ms = this.fade(u, now);
+    }
+    u.at = now;
+    return u;
+  }
+}
+
+/** The refusal of a request beyond the account's share of a busy market. */
+export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';

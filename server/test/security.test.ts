@@ -547,7 +547,8 @@ describe('password guessing', () => {
   test('guesses sent side by side are counted before their passwords are checked', async () => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(2, 'water3', `p${i}`)));
     const checked = answers.filter((a) => a.body.msg === WRONG).length;
-    assert.ok(checked <= 6, `${checked} of 40 parallel guesses were checked`);
+    // No more at once than a run in a row may make before the lock (10).
+    assert.ok(checked <= 10, `${checked} of 40 parallel guesses were checked`);
     fresh();
   });
 });
@@ -588,10 +589,13 @@ describe('sign-ins behind one address, and from strangers', () => {
   test('an office behind one address: side-by-side sign-ins and colleagues’ typos refuse nobody', async () => {
     const office = '198.51.100.20';
     for (let i = 0; i < 22; i++) assert.equal(await login(`typo${i}`, 'x', office), '用户名或密码错误');
-    const all = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => login(['water1', 'water2', 'water3'][i % 3]!, '123456', office)),
-    );
+    // Forty colleagues, each with an account of their own, sign in at the same moment.
+    for (let i = 0; i < 40; i++) addAccount(proxied.systems[1]!.db, `colleague${i}`, 'water2');
+    const all = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`colleague${i}`, '123456', office)));
     assert.deepEqual(all, Array(40).fill(OK));
+    // And one signing in on two devices at once, a few times over.
+    const twice = await Promise.all(Array.from({ length: 8 }, () => login('water1', '123456', office)));
+    assert.deepEqual(twice, Array(8).fill(OK));
     t += 16 * 60 * 1000;
   });
 

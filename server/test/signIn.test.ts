@@ -52,11 +52,11 @@ describe('the hashing threads', () => {
       for (const log2n of [MIN_LOG2N, 14, 17, 18, MAX_LOG2N]) {
         const unknown = await hasher.check({ password: 'x', stored: null, log2n });
         assert.deepEqual(unknown, { good: false, upgraded: undefined }, `2^${log2n}: unknown name`);
-        if (log2n === MIN_LOG2N) continue;
+        // (The highest costs take seconds and up to 1 GiB a hash: one check of each kind is enough.)
+        if (log2n === MIN_LOG2N || log2n === MAX_LOG2N) continue;
         const up = await hasher.check({ password: '长城-pass', stored: cheap, log2n });
         assert.equal(up.good, true);
         assert.match(up.upgraded ?? '', new RegExp(`^scrypt\\$${2 ** log2n}\\$8\\$1\\$`));
-        // (The highest costs take seconds a hash: their upgrade is enough.)
         if (log2n > 17) continue;
         const again = await hasher.check({ password: '长城-pass', stored: up.upgraded!, log2n });
         assert.deepEqual(again, { good: true, upgraded: undefined }, `2^${log2n}: the upgraded hash checks`);

@@ -196,15 +196,17 @@ const gramsOf = (row: 'new' | 'old') =>
   [1, 2]
     .map(
       (k) =>
-        `SELECT lower(substr(${row}.ename, n, ${k})) AS gram FROM name_positions WHERE n + ${k - 1} <= length(${row}.ename)`,
+        `SELECT lower(substr(${row}.ename, n, ${k})) AS gram FROM name_positions WHERE n <= length(${row}.ename) - ${k - 1}`,
     )
-    .join(' UNION ');
+    .join(' UNION ALL ');
 const GROW_POSITIONS = Array.from(
   { length: 4 },
   () => `INSERT INTO name_positions (n)
   SELECT n + (SELECT MAX(n) FROM name_positions) FROM name_positions
   WHERE length(new.ename) > (SELECT MAX(n) FROM name_positions);`,
 ).join('\n  ');
+// Only a name longer than the positions fires the growth, so an ordinary insert pays nothing for it.
+const GROW_WHEN = 'WHEN length(new.ename) > (SELECT MAX(n) FROM name_positions)';
 export const NAME_GRAMS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS name_positions (n INTEGER PRIMARY KEY);
 CREATE TABLE IF NOT EXISTS companies_grams (
@@ -212,8 +214,13 @@ CREATE TABLE IF NOT EXISTS companies_grams (
   company_id INTEGER NOT NULL,
   PRIMARY KEY (gram, company_id)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS companies_grams_insert AFTER INSERT ON companies BEGIN
+CREATE TRIGGER IF NOT EXISTS companies_grams_grow BEFORE INSERT ON companies ${GROW_WHEN} BEGIN
   ${GROW_POSITIONS}
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_grow_update BEFORE UPDATE OF ename ON companies ${GROW_WHEN} BEGIN
+  ${GROW_POSITIONS}
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_insert AFTER INSERT ON companies BEGIN
   INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
 END;
 CREATE TRIGGER IF NOT EXISTS companies_grams_delete AFTER DELETE ON companies BEGIN
@@ -221,7 +228,6 @@ CREATE TRIGGER IF NOT EXISTS companies_grams_delete AFTER DELETE ON companies BE
 END;
 CREATE TRIGGER IF NOT EXISTS companies_grams_update AFTER UPDATE OF ename ON companies BEGIN
   DELETE FROM companies_grams WHERE company_id = old.id AND gram IN (${gramsOf('old')});
-  ${GROW_POSITIONS}
   INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
 END;
 `;

@@ -127,7 +127,10 @@ export const accounts: ServerModule = {
         if (err instanceof HashQueueFull) return fail(SIGN_IN_BUSY);
         throw err;
       }
-      if (!row || !checked.good) return fail(WRONG);
+      if (!row || !checked.good) {
+        throttle.failed(uname, client);
+        return fail(WRONG);
+      }
       throttle.succeeded(uname, client);
       // The sign-in stands even when the disk cannot take this note (full, read-only).
       try {
