@@ -7,7 +7,8 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
-import { commonHeader, defaultScreenOptions } from './header';
+import { useReducedMotion } from '../platform/motion';
+import { commonHeader, defaultScreenOptions, stillScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
 import type { RootParams, RouteName } from './routes';
@@ -40,8 +41,9 @@ function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
 }
 
 export function Navigator() {
+  const still = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions}>
+    <Stack.Navigator initialRouteName="Login" screenOptions={still ? stillScreenOptions : defaultScreenOptions}>
       {routeNames.map((name) => screenOf(name, routeTable[name]))}
     </Stack.Navigator>
   );

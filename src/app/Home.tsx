@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useNavigationState } from '@react-navigation/native';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { useNavigationState } from '@react-navigation/native';
+import { type ReactNode, useRef } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { moveFocus } from '../platform/focus';
 import { recordTabAll } from './buildFlags';
+import { useArrivalFocus } from './header';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
 import type { ScreenProps } from './routes';
@@ -57,11 +57,7 @@ function TabScene({ tab, children }: { tab: TabKey; children: ReactNode }) {
   const shown = useNavigationState((s) => s.routes[s.index]?.name === tab);
   // Arriving on the tab (after sign-in, back from a screen, or from the tab bar) reads its title.
   const scene = useRef<View>(null);
-  useFocusEffect(
-    useCallback(() => {
-      moveFocus(scene.current);
-    }, []),
-  );
+  useArrivalFocus(scene, scene);
   return (
     <View ref={scene} style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
       {children}

@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+
+/**
+ * What a part of the screen is doing ("正在加载...", "加载完毕"), said politely to screen readers
+ * once each time it changes; an empty text says nothing.
+ */
+export type LiveStatusProps = { text: string };
+
+/** What liveStatus.tsx (phones) and liveStatus.web.tsx both export. */
+export type LiveStatusModule = { LiveStatus: ComponentType<LiveStatusProps> };
