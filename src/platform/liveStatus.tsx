@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { announce } from './focus';
 import type { LiveStatusProps } from './liveStatusTypes';
 
@@ -11,3 +12,8 @@ export function LiveStatus({ text }: LiveStatusProps): null {
   }, [text]);
   return null;
 }
+
+// Phones leave a transparent view out of the accessibility tree: a 1-point clipped one instead.
+export const unseen = StyleSheet.create({
+  view: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
+}).view;

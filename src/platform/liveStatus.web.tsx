@@ -9,12 +9,22 @@ export type { LiveStatusProps } from './liveStatusTypes';
  */
 export function LiveStatus({ text }: LiveStatusProps) {
   return (
-    <View role="status" aria-live="polite" aria-atomic style={styles.hidden} testID="live-status">
+    <View role="status" aria-live="polite" aria-atomic style={unseen} testID="live-status">
       {text ? <Text>{text}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, pointerEvents: 'none' },
-});
+// Transparent: browsers keep it in the accessibility tree, and no check of what is drawn sees it.
+export const unseen = StyleSheet.create({
+  view: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+}).view;

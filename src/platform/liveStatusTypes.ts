@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ViewStyle } from 'react-native';
 
 /**
  * What a part of the screen is doing ("正在加载...", "加载完毕"), said politely to screen readers
@@ -7,4 +8,8 @@ import type { ComponentType } from 'react';
 export type LiveStatusProps = { text: string };
 
 /** What liveStatus.tsx (phones) and liveStatus.web.tsx both export. */
-export type LiveStatusModule = { LiveStatus: ComponentType<LiveStatusProps> };
+export type LiveStatusModule = {
+  LiveStatus: ComponentType<LiveStatusProps>;
+  /** A view that is not drawn and stays in the accessibility tree (a chart's list of values). */
+  unseen: ViewStyle;
+};
