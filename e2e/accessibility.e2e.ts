@@ -2,7 +2,7 @@
 // or critical violation. The only exception is text in the colours the app's own design fixes.
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 import { SCREEN_STATES } from './screenStates';
-import { expect, modalsSettled, test } from './helpers';
+import { account, DEMO_PASSWORD, expect, fault, modalsSettled, signIn, SYSTEM_NAMES, test, visible } from './helpers';
 
 /**
  * Text colours on their background that the design prescribes and that stay below 4.5:1. A text
@@ -62,3 +62,34 @@ for (const state of SCREEN_STATES) {
     expect(severe(result.violations)).toEqual([]);
   });
 }
+
+test('a list tells screen readers what it is doing, politely and once per change', async ({ page }) => {
+  await signIn(page, SYSTEM_NAMES[1], account(1, '111').account, DEMO_PASSWORD);
+  await visible(page.getByRole('button', { name: '从业人员信息查询' })).click();
+  const status = page.getByRole('status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  // Page 1 answers late: the region says the list is refreshing, then nothing more for a full page.
+  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
+  await visible(page.getByRole('button', { name: '搜索' })).click();
+  await expect(status).toHaveText('正在刷新');
+  await expect(visible(page.getByTestId('paged-list').getByRole('button')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(status).toHaveText('');
+  // Scrolled to the end, the next page is on its way.
+  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
+  await visible(page.getByTestId('paged-list')).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(status).toHaveText('正在加载...');
+  // The region changes only with the list: its text is set again only when it is new.
+  const changes = await status.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const seen = new MutationObserver((m) => (n += m.length));
+        seen.observe(el, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          seen.disconnect();
+          resolve(n);
+        }, 500);
+      }),
+  );
+  expect(changes).toBe(0);
+});
