@@ -110,7 +110,11 @@ test('keyboard only: sign in, a query, a detail and back', async ({ page }) => {
   await expectFocus(page, 'button', new RegExp('^' + cardName));
   await expect(firstCard).toBeVisible();
   await expect(firstCard).toBeFocused();
-  // Back once more: the focus is on the menu item that opened the query.
+  // Back from the list to the form: on 搜索, which opened the list; back again to the home tab:
+  // on the menu item that opened the query.
+  await tabTo(page, '返回', true);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'button', '搜索');
   await tabTo(page, '返回', true);
   await page.keyboard.press('Enter');
   await expectFocus(page, 'button', '从业人员信息查询');

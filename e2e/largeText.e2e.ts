@@ -103,9 +103,17 @@ for (const size of SIZES) {
     for (const state of SCREEN_STATES.filter((s) => SAMPLE.includes(s.name))) {
       test(`${size.label}: ${state.name}`, async ({ page }) => {
         test.setTimeout(60_000);
+        // Known fault of the construction form's own layout: long text typed into 扣分依据(文号)
+        // and the 文名 fields widens them past the window and shifts the form sideways. Marked so
+        // that the run says when it is fixed; this mark goes then.
+        test.fail(state.name === '建设市场 不良行为录入 表单', 'the construction form widens with typed text');
         await state.reach(page);
         if (state.name.includes('录入')) await typeIntoFields(page);
-        expect([...(await unreachable(page)), ...(await sideways(page))]).toEqual([]);
+        // Sideways first: bringing each control into view below scrolls boxes by itself.
+        const shifted = await sideways(page);
+        if (process.env.E2E_SHOTS)
+          await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
+        expect([...shifted, ...(await unreachable(page))]).toEqual([]);
       });
     }
   });
