@@ -2,7 +2,18 @@
 // or critical violation. The only exception is text in the colours the app's own design fixes.
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 import { SCREEN_STATES } from './screenStates';
-import { account, DEMO_PASSWORD, expect, fault, modalsSettled, signIn, SYSTEM_NAMES, test, visible } from './helpers';
+import {
+  account,
+  DEMO_PASSWORD,
+  expect,
+  fault,
+  modalsSettled,
+  type Page,
+  signIn,
+  SYSTEM_NAMES,
+  test,
+  visible,
+} from './helpers';
 
 /**
  * Text colours on their background that the design prescribes and that stay below 4.5:1. A text
@@ -92,4 +103,40 @@ test('a list tells screen readers what it is doing, politely and once per change
       }),
   );
   expect(changes).toBe(0);
+});
+
+/** The CSS animations running on an element or any box around it. */
+function animations(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const names: string[] = [];
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const name = getComputedStyle(up).animationName;
+        if (name && name !== 'none') names.push(name);
+      }
+      return names;
+    });
+}
+
+test('less motion: with prefers-reduced-motion the dropdowns and dialogs appear without fading', async ({ page }) => {
+  await page.goto('/');
+  await visible(page.getByRole('combobox', { name: '系统名' })).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  // Without the setting the list fades in: the check sees an animation there.
+  expect(await animations(page, '[role="listbox"]')).not.toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await visible(page.getByRole('combobox', { name: '系统名' })).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  expect(await animations(page, '[role="listbox"]')).toEqual([]);
+  await page.keyboard.press('Escape');
+  // An alert (the sign-in without a user name) as well.
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  expect(await animations(page, '[role="alertdialog"]')).toEqual([]);
 });

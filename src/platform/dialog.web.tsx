@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Backdrop, named } from './Backdrop';
-import type { AlertButton, ShowAlert } from './dialogTypes';
+import { type AlertButton, safeButton, type ShowAlert } from './dialogTypes';
 import { moveFocus } from './focus';
 import { modalAnimation, useReducedMotion } from './motion';
 
@@ -39,12 +39,6 @@ function dismiss(d: Dialog) {
   const cancel = d.buttons.find((b) => b.style === 'cancel');
   if (cancel) close(d, cancel);
   else if (d.cancelable) close(d);
-}
-
-/** The button that commits nothing: the cancel button, or the only one there is. */
-export function safeButton(buttons: readonly AlertButton[]): number {
-  const cancel = buttons.findIndex((b) => b.style === 'cancel');
-  return cancel >= 0 ? cancel : buttons.length === 1 ? 0 : -1;
 }
 
 /**

@@ -15,14 +15,15 @@ export function LiveStatus({ text }: LiveStatusProps) {
   );
 }
 
-// Transparent: browsers keep it in the accessibility tree, and no check of what is drawn sees it.
+// No height and transparent: browsers keep it in the accessibility tree and announce what changes
+// in it, while no check of what is drawn (nor a test looking for the visible footer) sees it.
 export const unseen = StyleSheet.create({
   view: {
     position: 'absolute',
     left: 0,
     top: 0,
     width: 1,
-    height: 1,
+    height: 0,
     overflow: 'hidden',
     opacity: 0,
     pointerEvents: 'none',
