@@ -1,7 +1,7 @@
 // axe on every screen of every market, in each state that draws something different: no serious
 // or critical violation. The only exception is text in the colours the app's own design fixes.
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
-import { SCREEN_STATES } from './screenStates';
+import { SCREEN_STATES, scrollListToEnd } from './screenStates';
 import {
   account,
   DEMO_PASSWORD,
@@ -87,7 +87,7 @@ test('a list tells screen readers what it is doing, politely and once per change
   await expect(status).toHaveText('');
   // Scrolled to the end, the next page is on its way.
   await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
-  await visible(page.getByTestId('paged-list')).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollListToEnd(page, '正在加载...');
   await expect(status).toHaveText('正在加载...');
   // The region changes only with the list: its text is set again only when it is new.
   const changes = await status.evaluate(
