@@ -78,10 +78,10 @@ test('a list tells screen readers what it is doing, politely and once per change
   await signIn(page, SYSTEM_NAMES[1], account(1, '111').account, DEMO_PASSWORD);
   await visible(page.getByRole('button', { name: '从业人员信息查询' })).click();
   const status = page.getByRole('status');
-  await expect(status).toHaveAttribute('aria-live', 'polite');
   // Page 1 answers late: the region says the list is refreshing, then nothing more for a full page.
   await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
   await visible(page.getByRole('button', { name: '搜索' })).click();
+  await expect(status).toHaveAttribute('aria-live', 'polite');
   await expect(status).toHaveText('正在刷新');
   await expect(visible(page.getByTestId('paged-list').getByRole('button')).first()).toBeVisible({ timeout: 15_000 });
   await expect(status).toHaveText('');

@@ -17,3 +17,5 @@ export function LiveStatus({ text }: LiveStatusProps): null {
 export const unseen = StyleSheet.create({
   view: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, overflow: 'hidden' },
 }).view;
+
+export const unseenText = StyleSheet.create({ text: {} }).text;

@@ -10,7 +10,7 @@ export type { LiveStatusProps } from './liveStatusTypes';
 export function LiveStatus({ text }: LiveStatusProps) {
   return (
     <View role="status" aria-live="polite" aria-atomic style={unseen} testID="live-status">
-      {text ? <Text>{text}</Text> : null}
+      {text ? <Text style={unseenText}>{text}</Text> : null}
     </View>
   );
 }
@@ -29,3 +29,6 @@ export const unseen = StyleSheet.create({
     pointerEvents: 'none',
   },
 }).view;
+
+// Its texts too: a box of their own with no height (tests and pointers find nothing there).
+export const unseenText = StyleSheet.create({ text: { height: 0, overflow: 'hidden' } }).text;

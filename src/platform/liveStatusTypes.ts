@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
  * What a part of the screen is doing ("正在加载...", "加载完毕"), said politely to screen readers
@@ -12,4 +12,6 @@ export type LiveStatusModule = {
   LiveStatus: ComponentType<LiveStatusProps>;
   /** A view that is not drawn and stays in the accessibility tree (a chart's list of values). */
   unseen: ViewStyle;
+  /** A text inside such a view. */
+  unseenText: TextStyle;
 };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ChartView } from '../../platform/ChartView';
-import { unseen } from '../../platform/liveStatus';
+import { unseen, unseenText } from '../../platform/liveStatus';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { chartAlternative } from './chartText';
@@ -21,7 +21,7 @@ function DrawnChart({ option, height }: { option: Description; height: number })
       {items.length > 0 ? (
         <View role="list" aria-label={`${option.title.text}的数据`} style={unseen} testID="chart-values">
           {items.map((item, i) => (
-            <Text key={i} role="listitem">
+            <Text key={i} role="listitem" style={unseenText}>
               {item}
             </Text>
           ))}
