@@ -156,6 +156,7 @@ async function webSide() {
 async function serverSide() {
   const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
   let bare;
+  let bareLogin;
   try {
     const road = ref.info.urls[0];
     const headers = await signIn(road, 'road111');
@@ -163,9 +164,23 @@ async function serverSide() {
     const bytes = Buffer.from(await years.arrayBuffer());
     if (JSON.parse(bytes.toString('utf8')).success !== true) throw new Error(`getYear: ${bytes}`);
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
+    // A sign-in as the app sends it, and bare node:http answering that sign-in's bytes.
+    const login = {
+      path: '/mobile/login',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ request_type: '1', uname: 'road111', upass: '123456' }),
+    };
+    const signedIn = await fetch(road + 'mobile/login', login);
+    const loginBytes = Buffer.from(await signedIn.arrayBuffer());
+    if (JSON.parse(loginBytes.toString('utf8')).success !== true) throw new Error(`login: ${loginBytes}`);
+    bareLogin = await startChild(['scripts/lib/benchServe.mjs', 'bare', loginBytes.toString('base64')]);
     const r = await sideBySide({
       bare: { url: bare.info.urls[0], headers },
       getYear: { url: road + 'mobile/getYear', headers },
+      // Few connections: each sign-in waits for its password hash, which takes a while by design.
+      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8 },
+      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8 },
     });
     return [
       {
@@ -173,11 +188,18 @@ async function serverSide() {
         app: r.getYear,
         reference: r.bare,
         unit: 'req/s',
-        note: 'reference: bare node:http answering the same bytes; goal ≥ 0.85×',
+        note: 'reference: bare node:http answering the same bytes; goal ≥ 0.90×',
+      },
+      {
+        measure: 'mobile/login requests/s (8 connections, 4 load threads)',
+        app: r.login,
+        reference: r.bareLogin,
+        unit: 'req/s',
+        note: "reference: bare node:http answering the same sign-in's bytes; the market hashes each password",
       },
     ];
   } finally {
-    await Promise.all([ref.stop(), bare?.stop()]);
+    await Promise.all([ref.stop(), bare?.stop(), bareLogin?.stop()]);
   }
 }
 

@@ -142,7 +142,8 @@ test('the session token goes only in the Authorization header to its own server,
   page.on('request', (r) => sent.push({ url: r.url(), auth: r.headers()['authorization'] }));
   page.on('response', async (r) => {
     if (!r.url().endsWith('mobile/login')) return;
-    const token = ((await r.json()) as { data?: { token?: string } }).data?.token;
+    const token = ((await r.json()) as { data?: { quorvel?: { session?: { token?: string } } } }).data?.quorvel?.session
+      ?.token;
     if (token) tokens.push(token);
   });
   await signIn(page, '道路运输市场', account(1, '111').account, DEMO_PASSWORD);

@@ -30,6 +30,7 @@ import {
   visible,
   waterwayCompany,
 } from './helpers';
+import { MENU_LABELS, QUERY_ITEMS as QUERY_MENU } from '../src/lib/menuItems';
 import { catalogue, type FieldName, titleTable } from '../src/screens/query/searchForm';
 
 export type ScreenState = {
@@ -126,19 +127,11 @@ home.push({
 
 // ---- Query forms, lists and details ----
 
-/** The query menu's items per market, in menu order. */
+/** The query menu's items per market, in menu order (the app's own declaration). */
 export const QUERY_ITEMS: Record<SystemNo, string[]> = {
-  1: [
-    '从业人员信息查询',
-    '从业单位信息查询',
-    '车辆信息查询',
-    '信用公示查询',
-    '信用信息查询',
-    '从业单位行政处罚信息查询',
-    '不良行为记录查询',
-  ],
-  2: ['从业人员信息查询', '从业单位信息查询', '船舶信息查询', '从业单位行政处罚信息查询'],
-  3: ['从业人员信息查询', '从业单位信息查询', '工地实验室查询'],
+  1: QUERY_MENU[0]!.map((id) => MENU_LABELS[id]),
+  2: QUERY_MENU[1]!.map((id) => MENU_LABELS[id]),
+  3: QUERY_MENU[2]!.map((id) => MENU_LABELS[id]),
 };
 
 /** The form's dropdowns by field, and a choice each offers. */

@@ -1,7 +1,12 @@
+import { parse as parseQuery } from 'node:querystring';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { dataStamp, JSON_TYPE } from './lib/answers';
 import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
-import { headerDigest, type Session, type SessionStore } from './session';
+import { areaPrefix } from './lib/where';
+import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
+import { headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
 
 /**
@@ -9,7 +14,7 @@ import type { ServerModule, SystemNo } from './types';
  * - `public`: anybody (the sign-in itself);
  * - `signedIn`: any account signed in to this market system (the query tab is always there);
  * - `roadStats`: road market accounts whose function flags offer statistics;
- * - `record`: accounts that may record behaviour in this market: in the road market staff
+ * - `record`: accounts given the right to record (`may_record`) and, in the road market, staff
  *   (not company accounts) whose flags offer record entry, in the waterway market its staff
  *   roles, in the construction market its accounts.
  */
@@ -64,6 +69,83 @@ export const ACCESS: Readonly<Record<string, Access>> = {
   'mobile/creditGradeYearsAnalysis': 'signedIn',
 };
 
+/**
+ * What a route reads, by area and company, so that an account reads no more than its own area
+ * (province ⊃ city ⊃ county, from the account's `cityCode`):
+ * - `area`: the query keys of its area filter. A filter outside the account's area is refused; an
+ *   empty or absent one means the account's own area.
+ * - `ownIndustry`: the key of the industry filter that the app fills with the user's own
+ *   industry; a company account reads its own industry there, never another.
+ * - `company`: the key naming one company whose records are read; a company outside the
+ *   account's area is refused.
+ */
+export interface ReadRule {
+  area?: readonly string[];
+  ownIndustry?: string;
+  company?: string;
+}
+
+const BY_AREA: ReadRule = { area: ['cityCode'] };
+
+export const READS: Readonly<Record<string, ReadRule>> = {
+  'mobile/enterpriseQuery': { area: ['cityCode'], ownIndustry: 'industry' },
+  'mobile/getWxCompany': BY_AREA,
+  'mobile/creditPublicQuery': { area: ['areaCode'] },
+  'mobile/creditQuery': { area: ['areaCode'] },
+  // The result list sends `city`, the record forms' person picker `cityCode` and the company.
+  'mobile/employeeQuery': { area: ['city', 'cityCode'], company: 'eId' },
+  'mobile/carQuery': { area: ['city'] },
+  'mobile/shipQuery': { area: ['city'] },
+  'mobile/punishQuery': BY_AREA,
+  'mobile/getWxBadBehavior': { company: 'companyId' },
+  'mobile/getScoreRequirements': { company: 'eId' },
+  'mobile/maBehaviourTypeQuery': { company: 'eId' },
+  'mobile/badBehaviourTypeQuery': { company: 'eId' },
+  'mobile/badBehaviourDetailQuery': { company: 'eId' },
+  'mobile/cityAnalysis': BY_AREA,
+  'mobile/gradeAnalysisQuery': BY_AREA,
+  'mobile/companyRankQuery': BY_AREA,
+  'mobile/progressQuery': BY_AREA,
+  'mobile/stepBackQuery': BY_AREA,
+  'mobile/employeeCreditAnalysis': BY_AREA,
+  'mobile/companyCreditAnalysis': BY_AREA,
+  'mobile/emCreditAnalysis': BY_AREA,
+  'mobile/employeeBehaviorAnalysisRank': BY_AREA,
+  'mobile/companyBehaviorAnalysisRank': BY_AREA,
+};
+
+/** What a session may read: the code prefix of its area, and a company account's own industry. */
+export interface ReadScope {
+  /** "32" province, "3201" city, "320115" county; '' (a malformed area) reads no area at all. */
+  area: string;
+  /** Set for a company account: the industry its company lists are limited to. */
+  industry?: string;
+}
+
+/** The scope of what a session may read; answers that depend on who asks differ only by it. */
+export function readScope(s: Pick<Session, 'cityCode' | 'role' | 'industry'>): ReadScope {
+  const area = /^\d{6}$/.test(s.cityCode) ? areaPrefix(s.cityCode) : '';
+  return isCompanyAccount(s) ? { area, industry: s.industry } : { area };
+}
+
+/** A company's own account (road market): it sees what its company's app offers. */
+function isCompanyAccount(s: Pick<Session, 'role' | 'industry'>): boolean {
+  return s.role === '0' && s.industry !== '';
+}
+
+/** Whether an area code lies within a scope's area (a malformed code is left to the route). */
+function within(scope: ReadScope, code: string): boolean | 'malformed' {
+  if (!/^\d{6}$/.test(code)) return 'malformed';
+  return scope.area !== '' && areaPrefix(code).startsWith(scope.area);
+}
+
+/** The account's own area as a code the routes take ("3201" → "320100"). */
+const areaCode = (prefix: string) => prefix.padEnd(6, '0');
+
+export const OTHER_AREA = '当前账号无权查看该地区的数据';
+export const OTHER_COMPANY = '当前账号无权查看该企业的数据';
+export const OTHER_INDUSTRY = '当前账号无权查看其他行业的数据';
+
 export const NOT_SIGNED_IN = '请先登录';
 export const SESSION_ENDED = '登录已失效，请重新登录';
 export const NO_RIGHT = '当前账号无权进行此操作';
@@ -82,6 +164,7 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
     case 'roadStats':
       return system !== 1 || flag(s, 2);
     case 'record':
+      if (!s.mayRecord) return false;
       if (system === 1) return s.role !== '0' && flag(s, 1);
       if (system === 2) return ['1', '2', '3'].includes(s.role);
       return true;
@@ -89,11 +172,100 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
 }
 
 /** A request's standing: the session it acts in, or the refusal it gets. */
-export type Verdict = { session: Session } | { refusal: string };
+export type Verdict = { session: Session; url?: string } | { refusal: string; ended?: boolean };
+
+/**
+ * The refusal of a token the server does not (or no longer) know, marked so that the app can
+ * tell an ended session from any other refusal and offer to sign in again.
+ */
+export const SESSION_ENDED_ANSWER = Object.freeze({
+  success: false,
+  msg: SESSION_ENDED,
+  data: null,
+  quorvel: Object.freeze({ session: 'ended' as const }),
+});
+// Written once; sent as it is, past the routes' answer schemas (which know no such mark).
+const SESSION_ENDED_JSON = JSON.stringify(SESSION_ENDED_ANSWER);
 
 const REFUSED_NOT_SIGNED_IN: Verdict = Object.freeze({ refusal: NOT_SIGNED_IN });
-const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED });
+const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED, ended: true });
 const REFUSED_NO_RIGHT: Verdict = Object.freeze({ refusal: NO_RIGHT });
+
+/**
+ * A request's query as an account may have it: the same keys and values in the same order, with
+ * an empty or absent area filter made the account's own area (and a company account's empty
+ * industry its own industry); or the refusal of a filter beyond what the account may read.
+ * `companyArea` gives the area code of a company by its id (undefined when there is none).
+ */
+export function scopeQuery(
+  rule: ReadRule,
+  search: string,
+  session: Pick<Session, 'cityCode' | 'role' | 'industry'>,
+  companyArea: (id: number) => string | undefined,
+): { search: string } | { refusal: string } {
+  const scope = readScope(session);
+  if (rule.area && scope.area === '') return { refusal: OTHER_AREA };
+  const pairs: [string, string][] = search === '' ? [] : search.split('&').map(pairOf);
+  let changed = false;
+  /** Sets the key's empty values, or adds the key when it is absent. */
+  const fill = (key: string, to: string) => {
+    changed = true;
+    let found = false;
+    for (const p of pairs) {
+      if (p[0] !== key) continue;
+      found = true;
+      if (valueOf(p[1]) === '') p[1] = to;
+    }
+    if (!found) pairs.push([key, to]);
+  };
+  if (rule.area) {
+    const keys = rule.area;
+    let given = false;
+    for (const [k, v] of pairs) {
+      if (!keys.includes(k) || valueOf(v) === '') continue;
+      if (within(scope, valueOf(v)) === false) return { refusal: OTHER_AREA };
+      given = true;
+    }
+    if (!given) fill(keys.find((k) => pairs.some(([x]) => x === k)) ?? (keys[0] as string), areaCode(scope.area));
+  }
+  if (rule.ownIndustry && scope.industry !== undefined) {
+    const key = rule.ownIndustry;
+    for (const p of pairs) {
+      if (p[0] !== key) continue;
+      const codes = valueOf(p[1])
+        .split(',')
+        .map((x) => x.trim())
+        .filter((x) => x !== '' && x !== '0');
+      if (codes.some((x) => x !== scope.industry)) return { refusal: OTHER_INDUSTRY };
+      // "0" means every industry, as "" does: the own one is all a company account reads.
+      if (codes.length === 0) p[1] = '';
+    }
+    fill(key, scope.industry);
+  }
+  if (rule.company) {
+    for (const [k, v] of pairs) {
+      if (k !== rule.company || !/^\d{1,15}$/.test(valueOf(v))) continue;
+      const area = companyArea(Number(valueOf(v)));
+      if (area !== undefined && within(scope, area) !== true) return { refusal: OTHER_COMPANY };
+    }
+  }
+  return changed ? { search: pairs.map(([k, v]) => `${encodeURIComponent(k)}=${v}`).join('&') } : { search };
+}
+
+/** A query pair as [decoded key, raw value] (the routes' parser decodes keys too). */
+function pairOf(p: string): [string, string] {
+  const at = p.indexOf('=');
+  return at < 0 ? [valueOf(p), ''] : [valueOf(p.slice(0, at)), p.slice(at + 1)];
+}
+
+/** A query value as the routes read it: decoded and trimmed. */
+function valueOf(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim();
+  } catch {
+    return raw;
+  }
+}
 
 /**
  * Decides a request to `route` (as registered, e.g. "/mobile/getYear") from its Authorization
@@ -101,27 +273,66 @@ const REFUSED_NO_RIGHT: Verdict = Object.freeze({ refusal: NO_RIGHT });
  * route's right. A route that the table does not name is refused, so a new endpoint is closed
  * until it is classified. Public routes are not judged.
  */
-export type AccessJudge = (route: string, authorization: string | undefined, connection?: object) => Verdict;
+export type AccessJudge = (
+  route: string,
+  url: string,
+  authorization: string | undefined,
+  connection?: object,
+) => Verdict;
 
 /**
  * Checks every request below "mobile/" before its body is read (see `AccessJudge`). Each route
  * gets its own hook with its right looked up once, when the route is added (so this must be
- * called before the routes are); requests then pay for the token check only.
+ * called before the routes are); requests then pay for the token check, and, when the data may
+ * have changed since the session's rights were read, one read of the account's row. A route that
+ * reads by area gets its query scoped to the account (`scopeQuery`): the URL itself is rewritten,
+ * so that anything keyed by it (kept answers) sees the query as it was answered.
  */
 export function registerAccess(
   app: FastifyInstance,
+  db: Database,
   system: SystemNo,
   sessions: SessionStore,
   modules: readonly ServerModule[],
+  share?: FairShare,
 ): AccessJudge {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
+  const stamp = dataStamp(db);
+  const accountRow = db.prepare('SELECT * FROM accounts WHERE account = ?');
+  const companyRow = db.prepare('SELECT city_code FROM companies WHERE id = ?').pluck();
+  const companyArea = (id: number) => companyRow.get(id) as string | undefined;
   const judgeRight = (access: Access | undefined, authorization: string | undefined, connection?: object): Verdict => {
     const d = headerDigest(authorization, connection);
     if (d === undefined) return REFUSED_NOT_SIGNED_IN;
     const session = sessions.live(d);
     if (!session) return REFUSED_SESSION_ENDED;
+    // Rights are the account row's as it is now: read again once anything may have changed.
+    const now = stamp();
+    if (session.readAt !== now) {
+      const row = accountRow.get(session.account) as AccountFields | undefined;
+      if (row === undefined) {
+        sessions.endAccount(session.account);
+        return REFUSED_SESSION_ENDED;
+      }
+      withRow(session, row, now);
+    }
     if (access === undefined || !allowed(access, system, session)) return REFUSED_NO_RIGHT;
     return { session };
+  };
+  const judge = (
+    route: string,
+    access: Access | undefined,
+    url: string,
+    authorization?: string,
+    connection?: object,
+  ) => {
+    const v = judgeRight(access, authorization, connection);
+    const rule = READS[route.slice(1)];
+    if (rule === undefined || 'refusal' in v) return v;
+    const q = url.indexOf('?');
+    const scoped = scopeQuery(rule, q < 0 ? '' : url.slice(q + 1), v.session, companyArea);
+    if ('refusal' in scoped) return scoped;
+    return { session: v.session, url: `${q < 0 ? url : url.slice(0, q)}?${scoped.search}` };
   };
   // Each route's right, as registered ("/mobile/…"), for the judge below.
   const rights = new Map<string, Access | undefined>();
@@ -132,13 +343,43 @@ export function registerAccess(
     const access = table[route.url.slice(1)];
     rights.set(route.url, access);
     if (access === 'public') return;
+    const path = route.url;
     const check: onRequestHookHandler = (req, reply, done) => {
-      const v = judgeRight(access, req.headers.authorization, req.raw.socket);
-      if ('refusal' in v) return void reply.code(200).send(fail(v.refusal));
+      const v = judge(path, access, req.raw.url ?? '', req.headers.authorization, req.raw.socket);
+      if ('refusal' in v) {
+        if ('ended' in v && v.ended) return void reply.code(200).type(JSON_TYPE).send(SESSION_ENDED_JSON);
+        return void reply.code(200).send(fail(v.refusal));
+      }
+      if (v.url !== undefined && v.url !== req.raw.url) {
+        req.raw.url = v.url;
+        (req as { query: unknown }).query = parseQuery(v.url.slice(v.url.indexOf('?') + 1));
+      }
       req.session = v.session;
+      if (share) {
+        if (!share.admit(v.session.account)) return void reply.code(200).send(fail(TOO_MANY_REQUESTS));
+        shared.set(req, v.session.account);
+      }
       done();
     };
     route.onRequest = withHook(route.onRequest, check, 'first');
   });
-  return (route, authorization, connection) => judgeRight(rights.get(route), authorization, connection);
+  // The time each admitted request took counts towards its account's share.
+  const shared = new WeakMap<object, string>();
+  const settle = (req: object, ms: number) => {
+    const account = shared.get(req);
+    if (account === undefined) return;
+    shared.delete(req);
+    share?.done(account, ms);
+  };
+  if (share) {
+    app.addHook('onResponse', (req, reply, done) => {
+      settle(req, reply.elapsedTime);
+      done();
+    });
+    app.addHook('onRequestAbort', (req, done) => {
+      settle(req, 0);
+      done();
+    });
+  }
+  return (route, url, authorization, connection) => judge(route, rights.get(route), url, authorization, connection);
 }

@@ -4,18 +4,19 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAccess, type AccessJudge } from './access';
-import { JSON_TYPE, registerSharedAnswers, type SharedAnswers } from './lib/answers';
-import { answerCacheBytes, envOrigins } from './config';
+import { readScope, registerAccess, type AccessJudge } from './access';
+import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
+import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
+import { SignInHasher, type HasherOptions } from './lib/password';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
-import { SUMMARIES } from './summaries';
-import { SessionStore, type SessionOptions } from './session';
-import { LoginThrottle, type ThrottleOptions } from './throttle';
+import { documentedSchema, PROTOCOL_DESCRIPTION } from './protocol';
+import { SessionStore, type Session, type SessionOptions } from './session';
+import { FairShare, LoginThrottle, type ShareOptions, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
@@ -27,6 +28,11 @@ export interface AppOptions {
   checkAnswers?: boolean;
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
+  hasher?: HasherOptions;
+  /** Each account's share of a busy market. */
+  share?: ShareOptions;
+  /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
+  trustedProxies?: readonly string[];
   /** Web origins allowed to call (default: `envOrigins()`). */
   origins?: readonly string[];
   limits?: Partial<Limits>;
@@ -58,10 +64,12 @@ export const DEFAULT_LIMITS: Limits = {
   perAddress: 64,
 };
 
-function limitConnections(app: FastifyInstance, limits: Limits): void {
+function limitConnections(app: FastifyInstance, limits: Limits, isProxy: (a: string | undefined) => boolean): void {
   app.server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
+    // A trusted front proxy carries many clients: only the server's own cap applies to it.
+    if (isProxy(socket.remoteAddress)) return;
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
     if (n > limits.perAddress) {
@@ -126,16 +134,11 @@ function openApiBase(system: SystemNo) {
     info: {
       title: `Quorvel ${MARKET_NAMES[system]}接口（系统 ${system}）`,
       version: '1.0.0',
-      description: [
-        `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
-        '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
-        '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
-        '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
-      ].join('\n\n'),
+      description: PROTOCOL_DESCRIPTION(system),
     },
-    // Every route but the login wants the session token of the login answer (`data.token`).
+    // The protocol needs no token; our servers' sessions are an announced extension.
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
-    security: [{ bearer: [] }],
+    security: [{}, { bearer: [] }] as Record<string, string[]>[],
     servers: [
       {
         url: 'http://{address}:9095/',
@@ -155,7 +158,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Kept answers go out from node:http itself once the request is known to be allowed to have
   // them (see `sendKept`); everything else, refusals included, goes through Fastify.
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
+  const trustedProxies = opts.trustedProxies ?? envTrustedProxies();
   const app = Fastify({
+    // Only the named front proxies' X-Forwarded-For gives `req.ip`; anyone else's is ignored.
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     // The server Fastify would make (its own lines), with the kept answers in front.
     serverFactory: (handler) => {
       const server = http.createServer(httpOptions, (req, res) => {
@@ -173,7 +179,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: httpOptions,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
-    routerOptions: { maxParamLength: 200 },
+    // The kept answers read the query string with the same parser (lib/answers.ts).
+    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
     return503OnClosing: false,
     // close() must not wait for a client that keeps its connection open.
     forceCloseConnections: true,
@@ -186,7 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const origins = new Set(opts.origins ?? envOrigins());
   registerOrigins(app, origins);
 
-  limitConnections(app, limits);
+  limitConnections(app, limits, proxyMatcher(trustedProxies));
 
   // Every body is read as text and checked here, so a wrong content type or broken JSON
   // gets the envelope with a Chinese text, not Fastify's 4xx; the route schema then checks the fields.
@@ -220,10 +227,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
   await app.register(swagger, {
     openapi: openApiBase(opts.system),
-    transform: ({ schema, url }) => {
-      const said = SUMMARIES[url.replace(/^\//, '')];
-      return { schema: said ? { ...schema, summary: said[1], tags: [said[0]] } : schema, url };
-    },
+    transform: ({ schema, url }) => ({
+      schema: documentedSchema(opts.system, url, schema as Record<string, unknown>),
+      url,
+    }),
   });
   await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
 
@@ -231,17 +238,32 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.system, sessions, modules);
+  const share = new FairShare(opts.share);
+  app.addHook('onClose', async () => share.close());
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
-    const answers = registerSharedAnswers(app, opts.db, { maxBytes });
+    const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
+    app.decorate('keptAnswers', answers);
     direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
   }
 
   const throttle = new LoginThrottle(opts.throttle);
-  const ctx = { db: opts.db, system: opts.system, sessions, throttle };
+  const hasher = new SignInHasher(opts.hasher);
+  app.addHook('onClose', () => hasher.close());
+  const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   for (const m of modules) m.routes(app, ctx);
   return app;
+}
+
+/**
+ * What an account may read (`readScope`), as far as kept answers go: they are kept apart by it, so
+ * a read scoped by the session is never given to an account of another scope.
+ */
+function answerScope(s: Session | null): string {
+  if (s === null) return '';
+  const scope = readScope(s);
+  return `${scope.area}|${scope.industry ?? ''}`;
 }
 
 /**
@@ -257,8 +279,15 @@ function sendKept(
   if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
   const origin = req.headers.origin;
   if (!allowedOrigin(k.origins, origin)) return false;
-  const kept = k.answers.peek(req.url);
-  if (kept === undefined || 'refusal' in k.judge(kept.route, req.headers.authorization, req.socket)) return false;
+  const q = req.url.indexOf('?');
+  const route = q < 0 ? req.url : req.url.slice(0, q);
+  if (!k.answers.shares(route)) return false;
+  const verdict = k.judge(route, req.url, req.headers.authorization, req.socket);
+  if ('refusal' in verdict) return false;
+  // The query as this account may have it (its own area filled in).
+  const key = k.answers.keyOf(route, verdict.url ?? req.url, answerScope(verdict.session));
+  const kept = key === undefined ? undefined : k.answers.peek(key);
+  if (kept === undefined) return false;
   const headers: Record<string, string | number> = {
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,

@@ -4,8 +4,9 @@ import { fail } from './lib/envelope';
 export const FOREIGN_ORIGIN = '请求来源不被允许';
 
 const METHODS = 'GET, POST, DELETE, OPTIONS';
-const HEADERS = 'Content-Type, Accept, Authorization';
-const MAX_AGE = '600';
+const HEADERS = 'Content-Type, Accept, Authorization, Idempotency-Key';
+// A preflight is paid once per two hours (Chromium's own cap), not before every request.
+const MAX_AGE = '7200';
 
 /** Whether a request that a browser marks with `origin` may be answered (no mark: not a browser page). */
 export function allowedOrigin(origins: ReadonlySet<string>, origin: string | undefined): boolean {

@@ -3,12 +3,25 @@ import type { FastifyRequest } from 'fastify';
 import type { AccountRow } from './base/schema';
 import { InputError } from './lib/envelope';
 
-/** What a request may do is decided from this snapshot of the account taken at sign-in. */
+/**
+ * What a request may do is decided from these fields of the account's row. They are read again
+ * whenever the data may have changed since (see `registerAccess`), so a change of the account's
+ * rights, or its removal, takes effect on its next request.
+ */
 export interface Session {
   account: string;
   role: string;
   hasFunction: string | null;
   cityCode: string;
+  /** '' for staff; the company's industry code for a company account. */
+  industry: string;
+  companyId: number | null;
+  /** The account's right to record (its `may_record`). */
+  mayRecord: boolean;
+  /** The account's row as last read, without its password hash: any further right it holds. */
+  row: Readonly<Record<string, unknown>>;
+  /** The data stamp under which the fields above were read. */
+  readAt: string;
   /** Epoch ms after which the session is gone, however busy it is. */
   endsAt: number;
   /** Epoch ms of the last request; idle longer than `idleMs` ends the session. */
@@ -67,7 +80,7 @@ export class SessionStore {
   }
 
   /** A fresh random token for the account; the caller hands it out once, in the login answer. */
-  issue(row: Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code'>): string {
+  issue(row: AccountFields): string {
     const now = this.now();
     const mine = [...this.byDigest].filter(([, s]) => s.account === row.account);
     // Map order is insertion order: the first ones are the oldest.
@@ -77,15 +90,14 @@ export class SessionStore {
       this.byDigest.delete(oldest);
     }
     const token = randomBytes(32).toString('base64url');
-    this.byDigest.set(digest(token), {
-      account: row.account,
-      role: row.role,
-      hasFunction: row.has_function,
-      cityCode: row.city_code,
-      endsAt: now + this.maxMs,
-      seenAt: now,
-    });
+    const session = { account: row.account, endsAt: now + this.maxMs, seenAt: now } as Session;
+    this.byDigest.set(digest(token), withRow(session, row, ''));
     return token;
+  }
+
+  /** Ends every session of an account (its row is gone). */
+  endAccount(account: string): void {
+    for (const [d, s] of this.byDigest) if (s.account === account) this.byDigest.delete(d);
   }
 
   /**
@@ -117,6 +129,24 @@ export class SessionStore {
   }
 }
 
+/** The columns of an account row that sessions read (any others are kept in `row`). */
+export type AccountFields = Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code'> &
+  Partial<Pick<AccountRow, 'industry' | 'company_id' | 'may_record'>>;
+
+/** The session with its rights as `row` gives them, read under data stamp `readAt`. */
+export function withRow(s: Session, row: AccountFields, readAt: string): Session {
+  const { pass_hash: _hash, last_login_at: _seen, ...rest } = row as Record<string, unknown>;
+  s.role = row.role;
+  s.hasFunction = row.has_function;
+  s.cityCode = row.city_code;
+  s.industry = row.industry ?? '';
+  s.companyId = row.company_id ?? null;
+  s.mayRecord = row.may_record === 1;
+  s.row = rest;
+  s.readAt = readAt;
+  return s;
+}
+
 /** The bearer token of a request, or undefined when it carries none in that form. */
 export function bearerToken(req: FastifyRequest): string | undefined {
   return tokenOf(req.headers.authorization);
@@ -125,7 +155,8 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 /** The token of an Authorization header value, or undefined when it carries none in that form. */
 export function tokenOf(h: string | undefined): string | undefined {
   if (typeof h !== 'string') return undefined;
-  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
+  // The scheme's name is case-insensitive ("bearer" is the same).
+  const m = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(h.trim());
   return m?.[1];
 }
 

@@ -27,6 +27,8 @@ export async function start(opts: StartForTests = {}): Promise<Running> {
     faults: false,
     origins: [APP_ORIGIN],
     ...opts,
+    // The share of a busy market depends on the test machine's load: tested on its own.
+    share: { busy: () => false, ...opts.share },
     port: 0,
     addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
     quiet: true,
@@ -73,8 +75,28 @@ export async function signIn(
   });
   const body = (await res.json()) as Answer['body'];
   assert.equal(body.success, true, `sign-in of ${account}: ${body.msg}`);
-  assert.equal(typeof body.data.token, 'string', `sign-in of ${account} carries no token`);
-  return { token: body.data.token, info: body.data };
+  const token = body.data.quorvel?.session?.token;
+  assert.equal(typeof token, 'string', `sign-in of ${account} carries no token`);
+  return { token, info: body.data };
+}
+
+/**
+ * A further account for a test: a copy of the account `like` (its password too) with `fields`
+ * changed, e.g. a province official with every right, which the demo accounts do not include.
+ */
+export function addAccount(
+  db: import('better-sqlite3').Database,
+  account: string,
+  like: string,
+  fields: Partial<Record<'role' | 'has_function' | 'city_code' | 'industry' | 'company_id', unknown>> = {},
+): void {
+  const row = db.prepare('SELECT * FROM accounts WHERE account = ?').get(like) as Record<string, unknown>;
+  assert.ok(row, `no account ${like}`);
+  const copy = { ...row, ...fields, account, last_login_at: null };
+  const keys = Object.keys(copy);
+  db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
+    ...keys.map((k) => copy[k as keyof typeof copy]),
+  );
 }
 
 /** Every answer must be the envelope; checked here so every test checks it. */

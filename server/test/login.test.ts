@@ -29,6 +29,14 @@ describe('login', () => {
       assert.equal(info.hasFunction, a.hasFunction);
       assert.equal('hasFunction' in info, a.hasFunction !== undefined);
       assert.doesNotMatch(JSON.stringify(info), /scrypt|hash|salt|123456/);
+      // Our session is announced under its own name, never as a plain `token` a peer might send.
+      assert.equal('token' in info, false, a.account);
+      const { token, ...rest } = info.quorvel.session;
+      assert.deepEqual(
+        { ...info.quorvel, session: rest },
+        { v: 1, session: { scheme: 'Bearer' }, submissionId: { header: 'Idempotency-Key' } },
+      );
+      assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     }
   });
 
@@ -109,9 +117,9 @@ describe('login', () => {
     ['SQL in the user name', { request_type: '1', uname: "road111' --", upass: 'x' }, /用户名或密码错误/],
     ['missing uname', { request_type: '1', upass: '123456' }, /用户名不能为空/],
     ['empty password', { request_type: '1', uname: 'road111', upass: '' }, /密码不能为空/],
-    ['number as uname', { request_type: '1', uname: 111, upass: '123456' }, /uname.*文本/],
-    ['object as password', { request_type: '1', uname: 'road111', upass: { $ne: '' } }, /upass.*文本/],
-    ['huge number', '{"request_type":"1","uname":"road111","upass":1e999}', /upass.*文本/],
+    ['number as uname', { request_type: '1', uname: 111, upass: '123456' }, /^用户名必须是文本$/],
+    ['object as password', { request_type: '1', uname: 'road111', upass: { $ne: '' } }, /^密码必须是文本$/],
+    ['huge number', '{"request_type":"1","uname":"road111","upass":1e999}', /^密码必须是文本$/],
     ['unknown request type', { request_type: '2', uname: 'road111', upass: '123456' }, /登录类型/],
     ['array body', [{ uname: 'road111', upass: '123456' }], /JSON 对象/],
     ['null body', null, /JSON 对象/],

@@ -9,6 +9,8 @@ const { c } = fx;
 
 const Y = seedYears()[0] as number;
 const NANJING = '320100';
+// The province's staff (query only): reads every city.
+const province = c.as({ 1: 'road110', 2: 'water3' });
 
 type Row = Record<string, any>;
 interface Filter {
@@ -333,7 +335,8 @@ describe('list endpoints', () => {
           [k]: v,
         });
         assert.equal(a.body.success, false, `${k}=${v}`);
-        assert.ok(a.body.msg.includes(k), `${k}=${v}: ${a.body.msg}`);
+        // Named as the user reads it: the page number or the page size.
+        assert.match(a.body.msg, k === pk ? /^页码/ : /^每页条数/, `${k}=${v}: ${a.body.msg}`);
       }
       const dup = await c.request(lc.sys, `${lc.path}?${pk}=1&${pk}=2`);
       assert.equal(dup.body.success, false);
@@ -378,7 +381,7 @@ describe('scoping and endpoint details', () => {
   test('city codes scope: a city sees its counties, a county only itself, the province everything', async () => {
     const count = async (code: string) =>
       (
-        await c.get(1, 'mobile/enterpriseQuery', {
+        await province.get(1, 'mobile/enterpriseQuery', {
           eName: '',
           cityCode: code,
           industry: '',
@@ -387,12 +390,12 @@ describe('scoping and endpoint details', () => {
           pageSize: 100,
         })
       ).body.data as Row[];
-    const province = await c.get(1, 'mobile/enterpriseQuery', {
+    const whole = await province.get(1, 'mobile/enterpriseQuery', {
       cityCode: '320000',
       pageNo: 30,
       pageSize: 10,
     });
-    assert.ok(province.body.data.length > 0, 'the province sees more than the demo city');
+    assert.ok(whole.body.data.length > 0, 'the province sees more than the demo city');
     const county = await count('320102');
     assert.ok(county.length > 0);
     for (const r of county) assert.equal(r.cityCode, '320102');
@@ -475,7 +478,7 @@ describe('scoping and endpoint details', () => {
 
   test('employeeQuery: behaviour entries are those of the asked year, and absent when there are none', async () => {
     const rows = (
-      await c.get(1, 'mobile/employeeQuery', {
+      await province.get(1, 'mobile/employeeQuery', {
         pName: '',
         cardNo: '',
         city: '320000',
@@ -523,7 +526,7 @@ describe('scoping and endpoint details', () => {
 
   test('getWxCompany with an old year lists only companies rated that year', async () => {
     const q = (year: number) =>
-      c.get(1, 'mobile/getWxCompany', {
+      province.get(1, 'mobile/getWxCompany', {
         companyName: '',
         cityCode: '320200',
         year,
@@ -564,14 +567,14 @@ describe('scoping and endpoint details', () => {
       3,
       'mobile/creditGradeQuery',
       { uname: 'build', pageIndex: 1, limit: 10 },
-      /creditObjectType/,
+      /^信用对象类型不能为空$/,
     ],
     [
       'object type 4',
       3,
       'mobile/creditGradeQuery',
       { uname: 'build', creditObjectType: 4, pageIndex: 1, limit: 10 },
-      /creditObjectType/,
+      /^信用对象类型只能是 1、2、3$/,
     ],
     [
       'city code not six digits',
@@ -580,14 +583,14 @@ describe('scoping and endpoint details', () => {
       { carId: '', city: "3201' OR 1=1", pageNo: 1, pageSize: 10 },
       /城市编码/,
     ],
-    ['industry out of range', 1, 'mobile/enterpriseQuery', { industry: 9, pageNo: 1, pageSize: 10 }, /industry/],
-    ['year not a number', 1, 'mobile/punishQuery', { year: '二〇二五', pageNo: 1, pageSize: 10 }, /year/],
+    ['industry out of range', 1, 'mobile/enterpriseQuery', { industry: 9, pageNo: 1, pageSize: 10 }, /^行业类型/],
+    ['year not a number', 1, 'mobile/punishQuery', { year: '二〇二五', pageNo: 1, pageSize: 10 }, /^年度必须是整数$/],
     [
       'overlong search text',
       2,
       'mobile/shipQuery',
       { shipName: '船'.repeat(201), pageNo: 1, pageSize: 10 },
-      /shipName/,
+      /^船舶名称过长（最多 200 个字符）$/,
     ],
   ];
   test('bad query values are refused with a message naming the value', async () => {

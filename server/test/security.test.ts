@@ -7,9 +7,9 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import { seedYears } from '../src/base/seed';
-import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, SESSION_ENDED } from '../src/access';
+import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, OTHER_AREA, SESSION_ENDED } from '../src/access';
 import type { Running } from '../src/index';
-import { APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
+import { addAccount, APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
 
 const Y = seedYears()[0] as number;
 type Row = Record<string, any>;
@@ -225,6 +225,9 @@ describe('sessions and rights', () => {
         assert.equal(a.body.success, false, `${r.path}, ${name}`);
         assert.match(a.body.msg, msg, `${r.path}, ${name}: ${a.body.msg}`);
         assert.equal(a.body.data, null, `${r.path}, ${name}: nothing answered`);
+        // Only a token that is not (or no longer) known is marked as an ended session.
+        const ended = msg.source === SESSION_ENDED;
+        assert.deepEqual((a.body as Row).quorvel, ended ? { session: 'ended' } : undefined, `${r.path}, ${name}`);
       }
     }
     running.systems.forEach((s, i) => assert.equal(snapshot(s.db), snaps[i], `system ${s.system} changed`));
@@ -264,14 +267,14 @@ describe('sessions and rights', () => {
   });
 
   test('road statistics follow the statistics flag; the other markets offer them to every account', async () => {
-    const stat = { year: Y, industry: 1, cityCode: '320100' };
-    for (const [account, allowed] of [
-      ['road111', true],
-      ['road101', true],
-      ['roadnofn', true],
-      ['road110', false],
-      ['road100', false],
+    for (const [account, allowed, area] of [
+      ['road111', true, '320100'],
+      ['road101', true, '320102'],
+      ['roadnofn', true, '320100'],
+      ['road110', false, '320000'],
+      ['road100', false, '320100'],
     ] as const) {
+      const stat = { year: Y, industry: 1, cityCode: area };
       const a = await c.as({ 1: account }).get(1, 'mobile/cityAnalysis', stat);
       assert.equal(a.body.success, allowed, `${account}: ${a.body.msg}`);
       if (!allowed) assert.equal(a.body.msg, NO_RIGHT);
@@ -279,7 +282,7 @@ describe('sessions and rights', () => {
       const q = await c.as({ 1: account }).get(1, 'mobile/carQuery', { carId: '', city: '', pageNo: 1, pageSize: 1 });
       assert.equal(q.body.success, true, `${account} queries`);
     }
-    const w = await c.as({ 2: 'water1' }).get(2, 'mobile/emCreditAnalysis', { year: Y, cityCode: '320100' });
+    const w = await c.as({ 2: 'water1' }).get(2, 'mobile/emCreditAnalysis', { year: Y, cityCode: '320115' });
     assert.equal(w.body.success, true);
   });
 
@@ -356,6 +359,9 @@ describe('sessions and rights', () => {
         // Another account's token on the same connection gets that account's rights.
         ['GET', analysis, `Bearer ${plain.token}`, NO_RIGHT],
         ['GET', 'getYear', 'Bearer not a token', NOT_SIGNED_IN],
+        // The scheme's name is case-insensitive.
+        ['GET', analysis, `bearer ${stats.token}`, true],
+        ['GET', analysis, `BEARER ${plain.token}`, NO_RIGHT],
         ['GET', 'getYear', undefined, NOT_SIGNED_IN],
         ['GET', analysis, `Bearer ${stats.token}`, true],
         ['POST', 'logout', `Bearer ${stats.token}`, true],
@@ -370,6 +376,42 @@ describe('sessions and rights', () => {
     } finally {
       agent.destroy();
     }
+  });
+
+  test("a change of an account's rights, or its removal, takes effect on its next request", async () => {
+    addAccount(db(1), 'road-live', 'road111');
+    const auth = `Bearer ${(await signIn(running.systems[0]!.url, 'road-live')).token}`;
+    const set = (sql: string) => db(1).prepare(`UPDATE accounts SET ${sql} WHERE account = 'road-live'`).run();
+    const stats = () => call(1, 'GET', `mobile/cityAnalysis?year=${Y}&industry=1&cityCode=320100`, auth);
+    const co = one(
+      1,
+      "SELECT b.company_id, b.evaluate_year, b.id FROM bad_behaviours b JOIN companies c ON c.id = b.company_id WHERE substr(c.city_code, 1, 4) = '3201' LIMIT 1",
+    );
+    const write = () =>
+      call(1, 'POST', 'mobile/deleteWxBadBehavior', auth, {
+        companyId: co.company_id,
+        year: co.evaluate_year,
+        behaviorIds: [co.id],
+      });
+    assert.equal((await stats()).body.success, true);
+    set("has_function = '100'");
+    assert.equal((await stats()).body.msg, NO_RIGHT);
+    const before = snapshot(db(1));
+    assert.equal((await write()).body.msg, NO_RIGHT);
+    assert.equal(snapshot(db(1)), before);
+    set("has_function = '111', city_code = '320200'");
+    assert.equal((await stats()).body.msg, OTHER_AREA);
+    set("city_code = '320100'");
+    // Asked twice, so that the second may be a kept answer.
+    for (let i = 0; i < 2; i++) assert.equal((await call(1, 'GET', 'mobile/getYear', auth)).body.success, true);
+    db(1).prepare("DELETE FROM accounts WHERE account = 'road-live'").run();
+    for (const path of ['mobile/getYear', 'mobile/getYear', `mobile/cityAnalysis?year=${Y}&industry=1`])
+      assert.deepEqual((await call(1, 'GET', path, auth)).body, {
+        success: false,
+        msg: SESSION_ENDED,
+        data: null,
+        quorvel: { session: 'ended' },
+      });
   });
 
   test('a sign-in beyond five live sessions of an account ends its oldest; tokens are random', async () => {
@@ -397,12 +439,16 @@ describe('other pages in the browser', () => {
       headers: {
         origin: APP_ORIGIN,
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
+        'access-control-request-headers': 'authorization,idempotency-key,content-type',
       },
     });
     assert.equal(mine.status, 204);
     assert.equal(mine.headers.get('access-control-allow-origin'), APP_ORIGIN);
-    assert.match(String(mine.headers.get('access-control-allow-headers')), /authorization/i);
+    const allowedHeaders = String(mine.headers.get('access-control-allow-headers')).toLowerCase().split(/,\s*/);
+    for (const h of ['authorization', 'idempotency-key', 'content-type', 'accept'])
+      assert.ok(allowedHeaders.includes(h), `${h} not allowed: ${allowedHeaders.join(', ')}`);
+    // Paid once per two hours, not before every request that carries the session.
+    assert.equal(mine.headers.get('access-control-max-age'), '7200');
     const got = await call(1, 'GET', 'mobile/getYear', token, undefined, { origin: APP_ORIGIN });
     assert.equal(got.body.success, true);
     assert.equal(got.headers.get('access-control-allow-origin'), APP_ORIGIN);
@@ -485,21 +531,93 @@ describe('password guessing', () => {
     fresh();
   });
 
-  test('many names tried from one address hold that address back, the right password too', async () => {
+  test('names sprayed from one address slow it only past an office’s worth; accounts known there go on', async () => {
     const msgs: string[] = [];
-    for (let i = 0; i < 60; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
-    assert.deepEqual(msgs.slice(0, 21), Array(21).fill(WRONG));
-    assert.ok(msgs.slice(21).every((m) => /登录失败次数过多/.test(m)));
-    assert.match((await login(1, 'road111', '123456')).body.msg, /登录失败次数过多/);
-    fresh();
+    for (let i = 0; i < 205; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
+    assert.deepEqual(msgs.slice(0, 201), Array(201).fill(WRONG));
+    assert.ok(
+      msgs.slice(201).every((m) => /登录失败次数过多/.test(m)),
+      msgs.slice(201).join(' | '),
+    );
+    // road111 has signed in from here before: the address's run does not hold it back.
     assert.equal((await login(1, 'road111', '123456')).body.success, true);
+    fresh();
   });
 
   test('guesses sent side by side are counted before their passwords are checked', async () => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(2, 'water3', `p${i}`)));
     const checked = answers.filter((a) => a.body.msg === WRONG).length;
-    assert.ok(checked <= 6, `${checked} of 40 parallel guesses were checked`);
+    // No more at once than a run in a row may make before the lock (10).
+    assert.ok(checked <= 10, `${checked} of 40 parallel guesses were checked`);
     fresh();
+  });
+});
+
+describe('sign-ins behind one address, and from strangers', () => {
+  // Clients told apart by the forwarded address of a trusted front proxy (the loopback).
+  let proxied: Running;
+  let t = Date.now();
+  before(async () => {
+    proxied = await start({ trustedProxies: ['127.0.0.1'], throttle: { now: () => t } });
+  });
+  after(() => proxied.close());
+  const login = async (uname: string, upass: string, client: string) => {
+    const res = await fetch(proxied.systems[1]!.url + 'mobile/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ request_type: '1', uname, upass }),
+    });
+    return ((await res.json()) as Row).msg as string;
+  };
+  const OK = '';
+
+  test("a stranger's guesses neither lock nor slow an official on a client the official signed in from", async () => {
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK);
+    for (let i = 0; i < 40; i++) await login('water2', `guess${i}`, `203.0.113.${i % 4}`);
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK, 'the official’s own client');
+    // From a new client the official is slowed (by at most half a minute), never locked out.
+    const fromNew = await login('water2', '123456', '10.1.0.99');
+    const m = /请 (\d+) 秒后再试/.exec(fromNew);
+    assert.ok(m && Number(m[1]) <= 30, fromNew);
+    t += 30_000;
+    assert.equal(await login('water2', '123456', '10.1.0.99'), OK);
+    // The stranger's own pair stays locked.
+    assert.match(await login('water2', '123456', '203.0.113.1'), /登录失败次数过多/);
+    t += 16 * 60 * 1000;
+  });
+
+  test('an office behind one address: side-by-side sign-ins and colleagues’ typos refuse nobody', async () => {
+    const office = '198.51.100.20';
+    for (let i = 0; i < 22; i++) assert.equal(await login(`typo${i}`, 'x', office), '用户名或密码错误');
+    // Forty colleagues, each with an account of their own, sign in at the same moment.
+    for (let i = 0; i < 40; i++) addAccount(proxied.systems[1]!.db, `colleague${i}`, 'water2');
+    const all = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`colleague${i}`, '123456', office)));
+    assert.deepEqual(all, Array(40).fill(OK));
+    // And one signing in on two devices at once, a few times over.
+    const twice = await Promise.all(Array.from({ length: 8 }, () => login('water1', '123456', office)));
+    assert.deepEqual(twice, Array(8).fill(OK));
+    t += 16 * 60 * 1000;
+  });
+
+  test('a forwarded address counts only from a trusted proxy', async () => {
+    const direct = await start({ throttle: { now: () => t } });
+    try {
+      const ask = async (client: string) => {
+        const res = await fetch(direct.systems[1]!.url + 'mobile/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ request_type: '1', uname: 'water3', upass: 'wrong' }),
+        });
+        return ((await res.json()) as Row).msg as string;
+      };
+      // Changing the header gives no fresh pair: the connection's address is what counts.
+      const msgs: string[] = [];
+      for (let i = 0; i < 8; i++) msgs.push(await ask(`192.0.2.${i}`));
+      assert.deepEqual(msgs.slice(0, 6), Array(6).fill('用户名或密码错误'));
+      assert.match(msgs[6]!, /登录失败次数过多/);
+    } finally {
+      await direct.close();
+    }
   });
 });
 

@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
 
-import { serversForTests, type Sys } from './helpers';
+import { addAccount, serversForTests, type Sys } from './helpers';
 
 const fx = serversForTests();
 const { c } = fx;
+// A province official with the statistics right (no demo account of the road market is one).
+let added = false;
+const province = () => {
+  if (!added) addAccount(fx.db(1), 'roadprov', 'road111', { city_code: '320000' });
+  added = true;
+  return c.as({ 1: 'roadprov' });
+};
 
 const [Y, LAST, BEFORE] = seedYears() as [number, number, number];
 const NANJING = '320100';
@@ -13,7 +20,7 @@ type Row = Record<string, any>;
 const db = (sys: Sys) => fx.running.systems[sys - 1]!.db;
 
 async function data(sys: Sys, path: string, params: Record<string, string | number>) {
-  const a = await c.get(sys, path, params);
+  const a = await (params.cityCode === '320000' ? province() : c).get(sys, path, params);
   assert.equal(a.body.success, true, `${path}: ${a.body.msg}`);
   return a.body.data;
 }
@@ -315,18 +322,18 @@ describe('refusals', () => {
         1,
         'mobile/companyRankQuery',
         { sort: '1;DROP TABLE companies', industry: 1, cityCode: NANJING, companyName: '' },
-        /sort/,
+        /^排序过长（最多 4 个字符）$/,
       ],
       [1, 'mobile/cityAnalysis', { year: Y, industry: '', cityCode: NANJING }, /行业类型不能为空/],
       [1, 'mobile/cityAnalysis', { year: Y, industry: 1, cityCode: "32' OR 1" }, /城市编码/],
-      [1, 'mobile/gradeAnalysisQuery', { industry: 9, cityCode: NANJING }, /industry/],
-      [2, 'mobile/emCreditAnalysis', { year: 'abc', cityCode: NANJING }, /year/],
+      [1, 'mobile/gradeAnalysisQuery', { industry: 9, cityCode: NANJING }, /^行业类型只能是/],
+      [2, 'mobile/emCreditAnalysis', { year: 'abc', cityCode: NANJING }, /^年度必须是整数$/],
       [3, 'mobile/creditGradeAnalysis', { year: Y, projectContractType: '4,1', uname: 'build' }, /项目合同类型/],
       [
         3,
         'mobile/creditGradeYearsAnalysis',
         { year: Y, projectContractType: '1,1', dataYears: 99, uname: 'build' },
-        /dataYears/,
+        /^年数超出范围（1–10）$/,
       ],
     ];
     for (const [sys, path, params, msg] of cases) {

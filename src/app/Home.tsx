@@ -110,6 +110,8 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         tabBarActiveTintColor: ACTIVE,
         tabBarInactiveTintColor: INACTIVE,
         tabBarStyle: { height: tabBarHeight(fontScale, insets.bottom) },
+        // The navigator sets pictures beside the titles on wide screens; ours stand above always.
+        tabBarLabelPosition: 'below-icon',
         // react-native-web presses only buttons by Space; a tab is a tab.
         tabBarButton: (props) => (
           <PlatformPressable {...props} {...spaceActs(() => props.onPress?.(undefined as never))} />

@@ -2,12 +2,14 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { endSessions } from '../net/session';
 import { showAlert } from '../platform/dialog';
+import { clearDrafts } from '../widgets/form/drafts';
 import { userField } from './handOver';
 import { roleName, systemName } from './roles';
 import type { HomeParams, RootParams, ScreenProps } from './routes';
 import { asText } from '../lib/text';
+import { CANCEL, type MarketName, OK } from '../lib/texts';
 
-const systemPictures: Record<string, number> = {
+const systemPictures: Record<MarketName, number> = {
   道路运输市场: require('../asset/my/road.png'),
   水路运输市场: require('../asset/my/waterWay.png'),
   建设市场: require('../asset/my/construction.png'),
@@ -33,11 +35,12 @@ export function MyPage({ navigation, data, sys }: MyProps) {
       '确认',
       '确定退出吗？',
       [
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: '确定',
+          text: OK,
           onPress: () => {
             endSessions();
+            void clearDrafts();
             navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
           },
         },

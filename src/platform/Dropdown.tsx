@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   type ImageSourcePropType,
-  Modal,
   Pressable,
   type Role,
   type StyleProp,
@@ -14,6 +13,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { moveFocus } from './focus';
 import { type KeyEvent, spaceActs } from './keys';
@@ -33,6 +33,10 @@ export type DropdownProps = {
   /** Picture at the right edge; tapping it opens the list too. */
   arrow?: ImageSourcePropType;
   renderRow?: (text: string, index: number, selected: boolean) => ReactNode;
+  /** Each row this high; without it a row is as high as its text and padding. */
+  rowHeight?: number;
+  /** With `rowHeight`: the list shows at most this many rows and scrolls. */
+  maxRows?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -151,7 +155,12 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
         <View style={styles.layer}>
           <Backdrop color="rgba(0,0,0,0.3)" onPress={() => setOpen(false)} />
           <View
-            style={styles.list}
+            style={[
+              styles.list,
+              props.rowHeight !== undefined && props.maxRows !== undefined
+                ? { maxHeight: props.rowHeight * props.maxRows }
+                : null,
+            ]}
             role={LISTBOX}
             aria-label={label}
             nativeID={listId}
@@ -181,7 +190,11 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
                       }}
                       onPress={() => choose(index, item)}
                       {...spaceActs(() => choose(index, item))}
-                      style={({ pressed }) => [styles.row, (selected || pressed) && styles.rowSelected]}
+                      style={({ pressed }) => [
+                        styles.row,
+                        props.rowHeight !== undefined && [styles.fixedRow, { height: props.rowHeight }],
+                        (selected || pressed) && styles.rowSelected,
+                      ]}
                     >
                       {renderRow ? renderRow(item, index, selected) : <Text style={styles.rowText}>{item}</Text>}
                     </Pressable>
@@ -208,6 +221,7 @@ const styles = StyleSheet.create({
   list: { backgroundColor: '#fff', borderRadius: 6, maxHeight: '60%', overflow: 'hidden' },
   loading: { padding: 24 },
   row: { paddingVertical: 12, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  fixedRow: { paddingVertical: 0, justifyContent: 'center' },
   rowSelected: { backgroundColor: '#e6f3fe' },
   rowText: { fontSize: 15, color: '#333' },
 });

@@ -1,5 +1,6 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from './Modal';
 import RootSiblings from 'react-native-root-siblings';
 import { Backdrop, named } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';

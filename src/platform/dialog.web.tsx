@@ -1,5 +1,7 @@
+import { OK } from '../lib/texts';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { type AlertButton, safeButton, type ShowAlert } from './dialogTypes';
 import { moveFocus } from './focus';
@@ -18,7 +20,7 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-export const showAlert = ((title, message, buttons = [{ text: '确定' }], options = {}) => {
+export const showAlert = ((title, message, buttons = [{ text: OK }], options = {}) => {
   queue = [...queue, { id: nextId++, title, message, buttons, cancelable: options.cancelable ?? true }];
   emit();
 }) satisfies ShowAlert;

@@ -5,6 +5,7 @@ import { LiveStatus } from '../platform/liveStatus';
 import { refreshProps } from '../platform/refresh';
 import { type Item, listStatus, type Member, usePagedList } from './list/pagedList';
 import { ListFooter } from './list/ListFooter';
+import { LIMITS } from './form/limits';
 import { colors } from './theme';
 
 type Props<P> = {
@@ -54,6 +55,7 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
           accessibilityLabel={placeholder}
           value={state.searchText}
           onChangeText={search}
+          maxLength={LIMITS.text}
           autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => loadData(state.searchText)}

@@ -3,6 +3,8 @@ export interface Envelope<T = unknown> {
   success: boolean;
   msg: string;
   data: T | null;
+  /** Our servers' own mark on a refusal: the session the request carried has ended. */
+  quorvel?: { session: 'ended' };
 }
 
 export function ok<T>(data: T, msg = ''): Envelope<T> {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
-import { LOADING_TEXT } from './pagedList';
+import { type Foot, LOADING_TEXT } from './pagedList';
 
 /** 0: empty row; 1: the message (tappable when `onPress` is given); 2: spinner and "正在加载...". */
 export function ListFooter({
@@ -8,7 +8,7 @@ export function ListFooter({
   moreText,
   onPress,
 }: {
-  foot: 0 | 1 | 2;
+  foot: Foot;
   moreText: string | undefined;
   onPress?: () => void;
 }) {
