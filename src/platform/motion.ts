@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 // The system's reduce-motion setting (the browser's prefers-reduced-motion on the web), read once
 // and followed as it changes, for everything that moves: one value for the whole app.
@@ -26,6 +26,8 @@ function watch() {
     media.addEventListener?.('change', (e) => set(e.matches));
     return;
   }
+  // A browser without media queries has no such setting (react-native-web would answer "reduce").
+  if (Platform.OS === 'web') return;
   AccessibilityInfo.isReduceMotionEnabled?.()
     .then((on) => set(Boolean(on)))
     .catch(() => undefined);
