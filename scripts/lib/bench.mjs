@@ -27,14 +27,15 @@ export function median(xs) {
 
 /**
  * A keep-alive load from `workers` threads of autocannon (each its own event loop, so the
- * generator keeps up with a fast server), `connections` connections in all: requests per second
+ * generator keeps up with a fast server), `connections` connections in all (16 by default: a
+ * market answers at most 16 requests of one account at once and refuses the rest): requests per second
  * and latency percentiles (ms). `paths` (each a path with its query, or a request object with
  * method and body) are sent in turn on every connection, so that one kept answer cannot serve
  * them all; `rate` holds the whole load to that many
  * requests per second. Any answer but 200, an error or a time-out makes it throw: a figure of
  * failed requests is none.
  */
-export async function load({ url, headers = {}, paths, connections = 50, workers = 4, seconds = 3, rate }) {
+export async function load({ url, headers = {}, paths, connections = 16, workers = 4, seconds = 3, rate }) {
   const { default: autocannon } = await import('autocannon');
   const opts = { url, headers, connections, workers, duration: seconds };
   if (paths) {
