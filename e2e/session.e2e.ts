@@ -24,12 +24,18 @@ import {
 const ROAD = account(1, '111');
 const dialog = (page: Page) => visible(page.getByRole('alertdialog', { name: '登录已失效' }));
 
-/** The session token the app's next sign-in gets, as its server announces it. */
-async function nextSessionOf(page: Page): Promise<() => Promise<string>> {
-  const answer = page.waitForResponse((r) => r.url().endsWith('/mobile/login'));
+/** The session token of the app's latest successful sign-in, as its server announced it. */
+function sessionTokens(page: Page): () => Promise<string> {
+  type Login = { data?: { quorvel?: { session?: { token?: unknown } } } | null };
+  const tokens: Promise<unknown>[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/mobile/login')) tokens.push(r.json().then((j: Login) => j.data?.quorvel?.session?.token));
+  });
   return async () => {
-    const json = (await (await answer).json()) as { data: { quorvel: { session: { token: string } } } };
-    return json.data.quorvel.session.token;
+    const found = (await Promise.all(tokens)).filter((t): t is string => typeof t === 'string');
+    const last = found[found.length - 1];
+    if (last === undefined) throw new Error('no sign-in seen');
+    return last;
   };
 }
 
@@ -63,11 +69,13 @@ function watchRequests(page: Page) {
 }
 
 test.describe('a market that no longer knows the session', () => {
+  // Sign-in, a filled form, the dialog and the submit: more steps than one test's usual time.
+  test.describe.configure({ timeout: 60_000 });
   test('a filled road form: sign in again in place, then the same submit stores one record', async ({ page }) => {
     await resetDb(1);
     const company = await ordinaryCompany();
     const remark = 'e2e 重新登录后提交';
-    const token = await nextSessionOf(page);
+    const token = sessionTokens(page);
     const requests = watchRequests(page);
     await signIn(page, '道路运输市场', ROAD.account, DEMO_PASSWORD);
     await tab(page, '录入').click();
@@ -98,6 +106,7 @@ test.describe('a market that no longer knows the session', () => {
     const submits = (await requests()).filter((r) => r.path === 'mobile/insertWxBadBehavior');
     expect(submits).toHaveLength(2);
     const ids = submits.map((r) => r.headers['idempotency-key']);
+    expect(ids[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     expect(ids[1]).toBe(ids[0]);
     expect(submits[0]!.headers.authorization).not.toBe(submits[1]!.headers.authorization);
     await resetDb(1);
@@ -106,7 +115,7 @@ test.describe('a market that no longer knows the session', () => {
   test("取消 keeps the form as typed, with the server's message; the next 提交 asks again", async ({ page }) => {
     const company = await ordinaryCompany();
     const remark = 'e2e 取消重新登录';
-    const token = await nextSessionOf(page);
+    const token = sessionTokens(page);
     await signIn(page, '道路运输市场', ROAD.account, DEMO_PASSWORD);
     await tab(page, '录入').click();
     await button(page, '不良行为录入').click();
@@ -125,7 +134,7 @@ test.describe('a market that no longer knows the session', () => {
   });
 
   test('a list: the remembered password fills the dialog and the same list comes', async ({ page }) => {
-    const token = await nextSessionOf(page);
+    const token = sessionTokens(page);
     await signIn(page, '道路运输市场', ROAD.account, DEMO_PASSWORD, true);
     await button(page, '车辆信息查询').click();
     await endOnServer(await token());
@@ -146,6 +155,7 @@ test.describe('a server that announces nothing', () => {
     // protocol-only one with a field of its own named token, and answers as a peer without
     // sessions would (the real session is added on the way, out of the app's sight).
     let real = '';
+    let failed = false;
     await page.route(serverUrl(1) + '**', async (route) => {
       const req = route.request();
       if (req.url().endsWith('/mobile/login')) {
@@ -155,6 +165,11 @@ test.describe('a server that announces nothing', () => {
         delete json.data.quorvel;
         json.data.token = 'peer-own-token-0123456789abcdef';
         return route.fulfill({ response: res, json });
+      }
+      // The first submit fails, so that the retry is seen too.
+      if (req.url().endsWith('/mobile/insertWxBadBehavior') && !failed) {
+        failed = true;
+        return route.fulfill({ status: 500, body: 'error' });
       }
       const res = await route.fetch({ headers: { ...req.headers(), authorization: 'Bearer ' + real } });
       return route.fulfill({ response: res });
@@ -174,6 +189,9 @@ test.describe('a server that announces nothing', () => {
     await button(page, '不良行为录入').click();
     await fillRoadForm(page, company, remark);
     await uploadRoad(page);
+    await expectAlert(page, '提示', '500');
+    await pressAlertButton(page, '确定');
+    await uploadRoad(page);
     await expect(page.getByText('上传成功')).toBeVisible();
     await tab(page, '我的').click();
     await button(page, '退出登录').click();
@@ -182,7 +200,7 @@ test.describe('a server that announces nothing', () => {
 
     const seen = await requests();
     expect(seen.map((r) => r.path)).not.toContain('mobile/logout');
-    expect(seen.some((r) => r.path === 'mobile/insertWxBadBehavior')).toBe(true);
+    expect(seen.filter((r) => r.path === 'mobile/insertWxBadBehavior')).toHaveLength(2);
     for (const r of seen) {
       const extra = Object.keys(r.headers).filter((h) => ['authorization', 'idempotency-key'].includes(h));
       expect(extra, `${r.method} ${r.path}`).toEqual([]);

@@ -62,10 +62,15 @@ export function contentSecurityPolicy(connectSrc = []) {
  * Serves `dir` on host:port (port 0 picks a free one). Paths that name no file and have no
  * extension get index.html, so the app's own routes load.
  * @param {string} dir
- * @param {{ host?: string, port?: number, connectSrc?: string[], maxConnections?: number }} [opts]
+ * At most `maxConnections` connections, `perAddress` of them from one client address; a
+ * connection that has sent nothing within `firstByteMs` is closed.
+ * @param {{ host?: string, port?: number, connectSrc?: string[], maxConnections?: number, perAddress?: number, firstByteMs?: number }} [opts]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export async function serveStatic(dir, { host = '127.0.0.1', port = 0, connectSrc = [], maxConnections = 256 } = {}) {
+export async function serveStatic(
+  dir,
+  { host = '127.0.0.1', port = 0, connectSrc = [], maxConnections = 1024, perAddress = 64, firstByteMs = 5_000 } = {},
+) {
   const root = path.resolve(dir);
   try {
     statSync(path.join(root, 'index.html'));
@@ -85,6 +90,7 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0, connectSr
   });
   app.server.headersTimeout = 10_000;
   app.server.maxConnections = maxConnections;
+  limitPerAddress(app.server, perAddress, firstByteMs);
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Content-Security-Policy', csp);
@@ -121,4 +127,36 @@ export async function serveStatic(dir, { host = '127.0.0.1', port = 0, connectSr
     port: actual,
     close: () => app.close(),
   };
+}
+
+/**
+ * One client address holds at most `perAddress` connections (further ones are closed at once),
+ * so that idle connections from one place cannot take the server from everyone else; and a
+ * connection must start its request within `firstByteMs` (the headers' own time-out only starts
+ * at the first byte).
+ * @param {import('node:http').Server} server
+ * @param {number} perAddress
+ * @param {number} firstByteMs
+ */
+function limitPerAddress(server, perAddress, firstByteMs) {
+  /** @type {Map<string, number>} */
+  const open = new Map();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    // Read from its byte count: a listener of its own would take the data from the parser.
+    const silent = setTimeout(() => socket.bytesRead === 0 && socket.destroy(), firstByteMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }

@@ -5,6 +5,7 @@ import { dataStamp, JSON_TYPE } from './lib/answers';
 import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
 import { areaPrefix } from './lib/where';
+import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
 import { headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
 import type { ServerModule, SystemNo } from './types';
 
@@ -293,6 +294,7 @@ export function registerAccess(
   system: SystemNo,
   sessions: SessionStore,
   modules: readonly ServerModule[],
+  share?: FairShare,
 ): AccessJudge {
   const table: Record<string, Access> = Object.assign({}, ...modules.map((m) => m.access ?? {}), ACCESS);
   const stamp = dataStamp(db);
@@ -353,9 +355,31 @@ export function registerAccess(
         (req as { query: unknown }).query = parseQuery(v.url.slice(v.url.indexOf('?') + 1));
       }
       req.session = v.session;
+      if (share) {
+        if (!share.admit(v.session.account)) return void reply.code(200).send(fail(TOO_MANY_REQUESTS));
+        shared.set(req, v.session.account);
+      }
       done();
     };
     route.onRequest = withHook(route.onRequest, check, 'first');
   });
+  // The time each admitted request took counts towards its account's share.
+  const shared = new WeakMap<object, string>();
+  const settle = (req: object, ms: number) => {
+    const account = shared.get(req);
+    if (account === undefined) return;
+    shared.delete(req);
+    share?.done(account, ms);
+  };
+  if (share) {
+    app.addHook('onResponse', (req, reply, done) => {
+      settle(req, reply.elapsedTime);
+      done();
+    });
+    app.addHook('onRequestAbort', (req, done) => {
+      settle(req, 0);
+      done();
+    });
+  }
   return (route, url, authorization, connection) => judge(route, rights.get(route), url, authorization, connection);
 }

@@ -4,18 +4,19 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAccess, type AccessJudge } from './access';
+import { readScope, registerAccess, type AccessJudge } from './access';
 import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
-import { answerCacheBytes, envOrigins } from './config';
+import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
+import { SignInHasher, type HasherOptions } from './lib/password';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
-import { SUMMARIES } from './summaries';
+import { documentedSchema, PROTOCOL_DESCRIPTION } from './protocol';
 import { SessionStore, type Session, type SessionOptions } from './session';
-import { LoginThrottle, type ThrottleOptions } from './throttle';
+import { FairShare, LoginThrottle, type ShareOptions, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export interface AppOptions {
@@ -27,6 +28,11 @@ export interface AppOptions {
   checkAnswers?: boolean;
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
+  hasher?: HasherOptions;
+  /** Each account's share of a busy market. */
+  share?: ShareOptions;
+  /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
+  trustedProxies?: readonly string[];
   /** Web origins allowed to call (default: `envOrigins()`). */
   origins?: readonly string[];
   limits?: Partial<Limits>;
@@ -54,14 +60,16 @@ export const DEFAULT_LIMITS: Limits = {
   requestMs: 15_000,
   keepAliveMs: 5_000,
   idleMs: 60_000,
-  maxConnections: 2_000,
-  perAddress: 64,
+  maxConnections: 8_000,
+  perAddress: 256,
 };
 
-function limitConnections(app: FastifyInstance, limits: Limits): void {
+function limitConnections(app: FastifyInstance, limits: Limits, isProxy: (a: string | undefined) => boolean): void {
   app.server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
+    // A trusted front proxy carries many clients: only the server's own cap applies to it.
+    if (isProxy(socket.remoteAddress)) return;
     const address = socket.remoteAddress ?? '';
     const n = (open.get(address) ?? 0) + 1;
     if (n > limits.perAddress) {
@@ -82,7 +90,7 @@ function limitConnections(app: FastifyInstance, limits: Limits): void {
  * request is being answered, judged every second from its byte counts. A socket time-out would do
  * the same, but node re-arms it on every request, read and write: some 8 % of a small answer.
  */
-function cutIdleConnections(server: http.Server, idleMs: number): void {
+function cutIdleConnections(server: http.Server, idleMs: number, firstByteMs: number): void {
   const seen = new Map<Socket, { bytes: number; at: number }>();
   server.on('connection', (socket: Socket) => {
     seen.set(socket, { bytes: 0, at: Date.now() });
@@ -96,12 +104,13 @@ function cutIdleConnections(server: http.Server, idleMs: number): void {
         if (bytes !== last.bytes) {
           last.bytes = bytes;
           last.at = now;
-        } else if (now - last.at >= idleMs) {
+        } else if (now - last.at >= idleMs || (bytes === 0 && now - last.at >= firstByteMs)) {
+          // (The headers' own time-out starts only at the first byte.)
           socket.destroy();
         }
       }
     },
-    Math.min(1000, idleMs),
+    Math.min(1000, idleMs, firstByteMs),
   );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
@@ -118,6 +127,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
 };
 
+// The database cannot take a write now (a full disk, a read-only or failing file): the user is
+// told that nothing was stored, not that the server is broken.
+const CANNOT_STORE = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_BUSY']);
+export const STORE_LATER = '服务器暂时无法保存数据，请稍后再试';
+// SQLite's extended codes name the kind after the base one (SQLITE_IOERR_WRITE).
+const cannotStore = (err: unknown) => {
+  const code = String((err as { code?: unknown }).code);
+  return CANNOT_STORE.has(code) || CANNOT_STORE.has(code.split('_').slice(0, 2).join('_'));
+};
+
 export const MARKET_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
 
 function openApiBase(system: SystemNo) {
@@ -126,16 +145,11 @@ function openApiBase(system: SystemNo) {
     info: {
       title: `Quorvel ${MARKET_NAMES[system]}接口（系统 ${system}）`,
       version: '1.0.0',
-      description: [
-        `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
-        '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
-        '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
-        '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
-      ].join('\n\n'),
+      description: PROTOCOL_DESCRIPTION(system),
     },
-    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
+    // The protocol needs no token; our servers' sessions are an announced extension.
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
-    security: [{ bearer: [] }],
+    security: [{}, { bearer: [] }] as Record<string, string[]>[],
     servers: [
       {
         url: 'http://{address}:9095/',
@@ -155,7 +169,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Kept answers go out from node:http itself once the request is known to be allowed to have
   // them (see `sendKept`); everything else, refusals included, goes through Fastify.
   let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
+  const trustedProxies = opts.trustedProxies ?? envTrustedProxies();
   const app = Fastify({
+    // Only the named front proxies' X-Forwarded-For gives `req.ip`; anyone else's is ignored.
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     // The server Fastify would make (its own lines), with the kept answers in front.
     serverFactory: (handler) => {
       const server = http.createServer(httpOptions, (req, res) => {
@@ -163,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       server.keepAliveTimeout = limits.keepAliveMs;
       server.requestTimeout = limits.requestMs;
-      cutIdleConnections(server, limits.idleMs);
+      cutIdleConnections(server, limits.idleMs, limits.headersMs);
       return server;
     },
     // The error handler words refusals itself (lib/schema.ts); Fastify's own text is never shown.
@@ -186,8 +203,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const origins = new Set(opts.origins ?? envOrigins());
   registerOrigins(app, origins);
+  // Answers carry ID and phone numbers and session tokens: no cache keeps them. The documents'
+  // pages get the headers the web app has.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/docs')) reply.header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'no-referrer');
+    else reply.header('Cache-Control', 'no-store');
+    done();
+  });
 
-  limitConnections(app, limits);
+  limitConnections(app, limits, proxyMatcher(trustedProxies));
 
   // Every body is read as text and checked here, so a wrong content type or broken JSON
   // gets the envelope with a Chinese text, not Fastify's 4xx; the route schema then checks the fields.
@@ -211,6 +236,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     // The route, not the URL: its query may carry names and ID numbers.
     reportError(opts.system, `${req.method} ${req.routeOptions.url ?? '(no route)'}`, err);
+    if (cannotStore(err)) return reply.code(200).send(fail(STORE_LATER));
     return reply.code(200).send(fail('服务器内部错误'));
   });
 
@@ -221,18 +247,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
   await app.register(swagger, {
     openapi: openApiBase(opts.system),
-    transform: ({ schema, url }) => {
-      const said = SUMMARIES[url.replace(/^\//, '')];
-      return { schema: said ? { ...schema, summary: said[1], tags: [said[0]] } : schema, url };
-    },
+    transform: ({ schema, url }) => ({
+      schema: documentedSchema(opts.system, url, schema as Record<string, unknown>),
+      url,
+    }),
   });
-  await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    uiConfig: { docExpansion: 'list' },
+    // The page's own scripts only (by their hashes), and never inside another page's frame.
+    staticCSP: true,
+    transformStaticCSP: (header) => `${header}; frame-ancestors 'none'`,
+  });
 
   if (opts.checkAnswers) checkAnswers(app);
   const sessions = new SessionStore(opts.sessions);
   // Faults first, so that a test can make any path misbehave without signing in.
   const faults = opts.faults ? registerFaults(app, opts.db, opts.system, modules) : undefined;
-  const judge = registerAccess(app, opts.db, opts.system, sessions, modules);
+  const share = new FairShare(opts.share);
+  app.addHook('onClose', async () => share.close());
+  const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
     const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
@@ -241,17 +275,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   const throttle = new LoginThrottle(opts.throttle);
-  const ctx = { db: opts.db, system: opts.system, sessions, throttle };
+  const hasher = new SignInHasher(opts.hasher);
+  app.addHook('onClose', () => hasher.close());
+  const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   for (const m of modules) m.routes(app, ctx);
   return app;
 }
 
 /**
- * What an account may read, as far as kept answers go: answers are kept apart by its area, industry
- * and role, so a read scoped by the session is never given to an account of another scope.
+ * What an account may read (`readScope`), as far as kept answers go: they are kept apart by it, so
+ * a read scoped by the session is never given to an account of another scope.
  */
 function answerScope(s: Session | null): string {
-  return s === null ? '' : `${s.cityCode}|${s.industry}|${s.role}`;
+  if (s === null) return '';
+  const scope = readScope(s);
+  return `${scope.area}|${scope.industry ?? ''}`;
 }
 
 /**
@@ -280,6 +318,8 @@ function sendKept(
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,
     vary: 'Origin',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   };
   if (origin !== undefined) headers['access-control-allow-origin'] = origin;
   res.writeHead(200, headers).end(kept.bytes);

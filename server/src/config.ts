@@ -97,3 +97,52 @@ export function originOf(url: string): string {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not an http(s) origin: ${url}`);
   return u.origin;
 }
+
+/**
+ * Front proxies whose forwarded client address (X-Forwarded-For) counts, for the sign-in
+ * throttle and the per-address limits: QUORVEL_TRUSTED_PROXIES, comma-separated IPv4/IPv6
+ * addresses or IPv4 ranges ("10.0.0.0/8"). Unset: no forwarded header is believed, the
+ * connection's own address counts. A forwarded header from any other address is ignored.
+ */
+export function envTrustedProxies(env: Record<string, string | undefined> = process.env): string[] {
+  const list = String(env.QUORVEL_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
+  for (const x of list) if (!isProxyEntry(x)) throw new Error(`QUORVEL_TRUSTED_PROXIES: not an address or range: ${x}`);
+  return list;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function isProxyEntry(x: string): boolean {
+  const [addr, bits, more] = x.split('/');
+  if (more !== undefined || addr === undefined) return false;
+  if (bits !== undefined) return IPV4.test(addr) && /^\d+$/.test(bits) && Number(bits) <= 32;
+  return IPV4.test(addr) || (/^[0-9a-f:.]+$/i.test(addr) && addr.includes(':'));
+}
+
+const v4 = (a: string) => a.split('.').reduce((n, o) => n * 256 + Number(o), 0);
+
+/** Whether a connection's address is one of the trusted proxies (`envTrustedProxies`). */
+export function proxyMatcher(list: readonly string[]): (address: string | undefined) => boolean {
+  const exact = new Set<string>();
+  const ranges: [number, number][] = [];
+  for (const x of list) {
+    const [addr, bits] = x.split('/') as [string, string | undefined];
+    if (bits === undefined) exact.add(addr.toLowerCase());
+    else {
+      const size = 2 ** (32 - Number(bits));
+      const start = Math.floor(v4(addr) / size) * size;
+      ranges.push([start, start + size]);
+    }
+  }
+  return (address) => {
+    if (address === undefined) return false;
+    const a = address.toLowerCase().replace(/^::ffff:(?=\d+\.)/, '');
+    if (exact.has(a)) return true;
+    if (!IPV4.test(a)) return false;
+    const n = v4(a);
+    return ranges.some(([lo, hi]) => n >= lo && n < hi);
+  };
+}

@@ -4,8 +4,9 @@ import { buildApp, type Limits } from './app';
 import { DEFAULT_DATA_DIR, envAddresses, envFaults, envPort } from './config';
 import { openDatabase } from './db';
 import { modules as defaultModules } from './modules';
+import type { HasherOptions } from './lib/password';
 import type { SessionOptions } from './session';
-import type { ThrottleOptions } from './throttle';
+import type { ShareOptions, ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
 export type { ModuleContext, ServerModule, SystemNo } from './types';
@@ -25,6 +26,10 @@ export interface StartOptions {
   sessions?: SessionOptions;
   throttle?: ThrottleOptions;
   limits?: Partial<Limits>;
+  hasher?: HasherOptions;
+  share?: ShareOptions;
+  /** Front proxies whose X-Forwarded-For counts (default `envTrustedProxies()`). */
+  trustedProxies?: readonly string[];
 }
 
 export interface RunningSystem {
@@ -75,6 +80,9 @@ export async function startSystems(which: readonly SystemNo[], opts: StartOption
           sessions: opts.sessions,
           throttle: opts.throttle,
           limits: opts.limits,
+          hasher: opts.hasher,
+          share: opts.share,
+          trustedProxies: opts.trustedProxies,
         });
       } catch (err) {
         db.close();

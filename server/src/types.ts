@@ -4,6 +4,7 @@ import type { Rng } from './lib/rng';
 import type { Access } from './access';
 import type { SessionStore } from './session';
 import type { LoginThrottle } from './throttle';
+import type { SignInHasher } from './lib/password';
 
 export type SystemNo = 1 | 2 | 3;
 
@@ -12,8 +13,10 @@ export interface ModuleContext {
   system: SystemNo;
   /** This system's sign-in sessions (issued by the login, checked before every other route). */
   sessions: SessionStore;
-  /** Failed sign-ins of this system, per account and per address. */
+  /** Failed sign-ins of this system, per account, client and address. */
   throttle: LoginThrottle;
+  /** The sign-ins' password hashing of this system, in worker threads. */
+  hasher: SignInHasher;
 }
 
 /**

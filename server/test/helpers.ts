@@ -27,6 +27,8 @@ export async function start(opts: StartForTests = {}): Promise<Running> {
     faults: false,
     origins: [APP_ORIGIN],
     ...opts,
+    // The share of a busy market depends on the test machine's load: tested on its own.
+    share: { busy: () => false, ...opts.share },
     port: 0,
     addresses: ['127.0.0.1', '127.0.0.1', '127.0.0.1'],
     quiet: true,

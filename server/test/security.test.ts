@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import { seedYears } from '../src/base/seed';
 import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, OTHER_AREA, SESSION_ENDED } from '../src/access';
+import { DEFAULT_LIMITS, STORE_LATER } from '../src/app';
 import type { Running } from '../src/index';
 import { addAccount, APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
 
@@ -531,21 +532,146 @@ describe('password guessing', () => {
     fresh();
   });
 
-  test('many names tried from one address hold that address back, the right password too', async () => {
+  test('names sprayed from one address slow it only past an office’s worth; accounts known there go on', async () => {
     const msgs: string[] = [];
-    for (let i = 0; i < 60; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
-    assert.deepEqual(msgs.slice(0, 21), Array(21).fill(WRONG));
-    assert.ok(msgs.slice(21).every((m) => /登录失败次数过多/.test(m)));
-    assert.match((await login(1, 'road111', '123456')).body.msg, /登录失败次数过多/);
-    fresh();
+    for (let i = 0; i < 205; i++) msgs.push((await login(1, `spray${i}`, '123456')).body.msg);
+    assert.deepEqual(msgs.slice(0, 201), Array(201).fill(WRONG));
+    assert.ok(
+      msgs.slice(201).every((m) => /登录失败次数过多/.test(m)),
+      msgs.slice(201).join(' | '),
+    );
+    // road111 has signed in from here before: the address's run does not hold it back.
     assert.equal((await login(1, 'road111', '123456')).body.success, true);
+    fresh();
   });
 
   test('guesses sent side by side are counted before their passwords are checked', async () => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(2, 'water3', `p${i}`)));
     const checked = answers.filter((a) => a.body.msg === WRONG).length;
-    assert.ok(checked <= 6, `${checked} of 40 parallel guesses were checked`);
+    // No more at once than a run in a row may make before the lock (10).
+    assert.ok(checked <= 10, `${checked} of 40 parallel guesses were checked`);
     fresh();
+  });
+});
+
+describe('sign-ins behind one address, and from strangers', () => {
+  // Clients told apart by the forwarded address of a trusted front proxy (the loopback).
+  let proxied: Running;
+  let t = Date.now();
+  before(async () => {
+    proxied = await start({ trustedProxies: ['127.0.0.1'], throttle: { now: () => t } });
+  });
+  after(() => proxied.close());
+  const login = async (uname: string, upass: string, client: string) => {
+    const res = await fetch(proxied.systems[1]!.url + 'mobile/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ request_type: '1', uname, upass }),
+    });
+    return ((await res.json()) as Row).msg as string;
+  };
+  const OK = '';
+
+  test("a stranger's guesses neither lock nor slow an official on a client the official signed in from", async () => {
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK);
+    for (let i = 0; i < 40; i++) await login('water2', `guess${i}`, `203.0.113.${i % 4}`);
+    assert.equal(await login('water2', '123456', '10.1.0.7'), OK, 'the official’s own client');
+    // From a new client the official is slowed (by at most half a minute), never locked out.
+    const fromNew = await login('water2', '123456', '10.1.0.99');
+    const m = /请 (\d+) 秒后再试/.exec(fromNew);
+    assert.ok(m && Number(m[1]) <= 30, fromNew);
+    t += 30_000;
+    assert.equal(await login('water2', '123456', '10.1.0.99'), OK);
+    // The stranger's own pair stays locked.
+    assert.match(await login('water2', '123456', '203.0.113.1'), /登录失败次数过多/);
+    t += 16 * 60 * 1000;
+  });
+
+  test('an office behind one address: side-by-side sign-ins and colleagues’ typos refuse nobody', async () => {
+    const office = '198.51.100.20';
+    for (let i = 0; i < 22; i++) assert.equal(await login(`typo${i}`, 'x', office), '用户名或密码错误');
+    // Forty colleagues, each with an account of their own, sign in at the same moment.
+    for (let i = 0; i < 40; i++) addAccount(proxied.systems[1]!.db, `colleague${i}`, 'water2');
+    const all = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`colleague${i}`, '123456', office)));
+    assert.deepEqual(all, Array(40).fill(OK));
+    // And one signing in on two devices at once, a few times over.
+    const twice = await Promise.all(Array.from({ length: 8 }, () => login('water1', '123456', office)));
+    assert.deepEqual(twice, Array(8).fill(OK));
+    t += 16 * 60 * 1000;
+  });
+
+  test('a forwarded address counts only from a trusted proxy', async () => {
+    const direct = await start({ throttle: { now: () => t } });
+    try {
+      const ask = async (client: string) => {
+        const res = await fetch(direct.systems[1]!.url + 'mobile/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ request_type: '1', uname: 'water3', upass: 'wrong' }),
+        });
+        return ((await res.json()) as Row).msg as string;
+      };
+      // Changing the header gives no fresh pair: the connection's address is what counts.
+      const msgs: string[] = [];
+      for (let i = 0; i < 8; i++) msgs.push(await ask(`192.0.2.${i}`));
+      assert.deepEqual(msgs.slice(0, 6), Array(6).fill('用户名或密码错误'));
+      assert.match(msgs[6]!, /登录失败次数过多/);
+    } finally {
+      await direct.close();
+    }
+  });
+});
+
+describe('smaller gaps', () => {
+  test('answers are kept by no cache, kept answers and the login included; the documents have the page headers', async () => {
+    const auth = `Bearer ${await c.token(1)}`;
+    const login = await call(1, 'POST', 'mobile/login', undefined, { request_type: '1', uname: 'road111', upass: 'x' });
+    const answers = [login, await call(1, 'GET', 'mobile/getYear', auth), await call(1, 'GET', 'mobile/getYear', auth)];
+    answers.push(await call(1, 'GET', 'mobile/employeeQuery?pName=&cardNo=&city=320100&pageNo=1&pageSize=1', auth));
+    for (const a of answers) {
+      assert.equal(a.headers.get('cache-control'), 'no-store');
+      assert.equal(a.headers.get('x-content-type-options'), 'nosniff');
+    }
+    for (const p of ['docs', 'docs/static/index.html']) {
+      const res = await fetch(running.systems[0]!.url + p);
+      await res.arrayBuffer();
+      assert.equal(res.status, 200, p);
+      assert.match(String(res.headers.get('content-security-policy')), /frame-ancestors 'none'/, p);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+
+  test('a NUL in a search text matches nothing, instead of ending the pattern there', async () => {
+    const name = one(1, "SELECT ename FROM companies WHERE city_code LIKE '3201%' LIMIT 1").ename as string;
+    const search = (eName: string) =>
+      c.get(1, 'mobile/enterpriseQuery', {
+        eName,
+        cityCode: '320100',
+        industry: '',
+        licNumber: '',
+        pageNo: 1,
+        pageSize: 5,
+      });
+    assert.ok((await search(name.slice(0, 2))).body.data.length > 0);
+    for (const eName of [`${name.slice(0, 2)}\0`, `${name.slice(0, 2)}\0zz`, `${name}\0`]) {
+      const a = await search(eName);
+      assert.deepEqual([a.body.success, a.body.data], [true, []], JSON.stringify(eName));
+    }
+  });
+
+  test('a connection that sends nothing is cut off after the header time', async () => {
+    const own = await start({ limits: { headersMs: 400 } });
+    try {
+      const { port, hostname } = new URL(own.systems[0]!.url);
+      const socket = net.connect(Number(port), hostname);
+      const started = Date.now();
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      const held = Date.now() - started;
+      assert.ok(held < 2500, `held ${held} ms`);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -564,7 +690,8 @@ describe('a disk that refuses writes', () => {
       assert.equal(year.body.success, true, 'reads go on');
       const write = goodWrites()[0]!;
       const w = await call(1, 'POST', write.path, `Bearer ${token}`, write.body());
-      assert.deepEqual([w.body.success, w.body.msg], [false, '服务器内部错误']);
+      // Said as what it is: nothing was stored, try later.
+      assert.deepEqual([w.body.success, w.body.msg], [false, STORE_LATER]);
     } finally {
       db(1).pragma('query_only = OFF');
       console.error = saved;
@@ -616,9 +743,10 @@ describe('held connections', () => {
         assert.ok(Date.now() - t0 < 2000, `system ${s.system} answered after ${Date.now() - t0} ms`);
       }
       // Beyond the per-address cap they are closed at once; the rest go at the time-outs.
+      const atOnce = 3000 - 3 * DEFAULT_LIMITS.perAddress;
       const soon = Date.now() + 1000;
-      while (closed() < 2800 && Date.now() < soon) await new Promise((r) => setTimeout(r, 50));
-      assert.ok(closed() >= 2800, `only ${closed()} of 3000 closed at once`);
+      while (closed() < atOnce && Date.now() < soon) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(closed() >= atOnce, `only ${closed()} of 3000 closed at once`);
       const deadline = Date.now() + 6000;
       while (closed() < sockets.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       assert.equal(closed(), sockets.length, 'held connections were shed by the time-outs');

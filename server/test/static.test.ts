@@ -123,4 +123,46 @@ describe('static server', () => {
       for (const s of held) s.destroy();
     }
   });
+
+  test('one address holding idle connections takes no page from another; silent ones are cut', async () => {
+    const own = await serveStatic(site, { maxConnections: 64, perAddress: 8, firstByteMs: 300 });
+    const { port } = new URL(own.url);
+    const open = (localAddress: string): Promise<net.Socket> =>
+      new Promise((resolve, reject) => {
+        const s = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => resolve(s));
+        s.on('error', reject);
+      });
+    const held = await Promise.all(Array.from({ length: 40 }, () => open('127.0.0.7')));
+    try {
+      await new Promise((r) => setTimeout(r, 50));
+      const left = held.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      assert.ok(left <= 8, `${left} of 40 held`);
+      for (let i = 0; i < 10; i++) {
+        const page = await new Promise<number>((resolve, reject) => {
+          http
+            .get(own.url, { agent: false, localAddress: '127.0.0.8' }, (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            })
+            .on('error', reject);
+        });
+        assert.equal(page, 200);
+      }
+      // Connections that never sent a byte are gone after the first-byte time.
+      const closed = await Promise.all(
+        held.slice(0, 8).map(
+          (s) =>
+            new Promise<boolean>((resolve) => {
+              if (s.destroyed) return resolve(true);
+              s.once('close', () => resolve(true));
+              setTimeout(() => resolve(false), 2000);
+            }),
+        ),
+      );
+      assert.ok(closed.every(Boolean));
+    } finally {
+      for (const s of held) s.destroy();
+      await own.close();
+    }
+  });
 });

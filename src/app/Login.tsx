@@ -197,7 +197,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             />
             <Text style={styles.rememberText}>记住密码</Text>
           </Pressable>
-          <PrimaryButton title="登录" onPress={search} />
+          <PrimaryButton title="登录" spacing={20} onPress={search} />
         </View>
       </ScrollView>
       <BusyOverlay visible={loading} />

@@ -9,6 +9,7 @@ import { answerAlert, hasLabel, hasText, press, typeInto, valueOf } from '../tes
 import { Navigator } from './App';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
+import { readDraft, saveDraft } from '../widgets/form/drafts';
 
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
@@ -91,6 +92,16 @@ describe('shell screens', () => {
         routes: [{ name: 'Login' }],
       });
     });
+  });
+
+  it('sign-out leaves no draft of any form on the device', async () => {
+    const owner = { form: 'Record', system: 2, account: 'x' };
+    await saveDraft(owner, { values: { memo: '未提交' }, sentAs: null });
+    render(<MyPage navigation={{ reset: jest.fn() }} data={{ name: 'x' }} sys={2} />);
+    press('退出登录');
+    answerAlert('确定');
+    await flush();
+    expect(await readDraft(owner)).toBeNull();
   });
 
   it('login, the tabs of the waterway market, sign-out and the remembered login again', async () => {

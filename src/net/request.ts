@@ -80,7 +80,10 @@ async function send(url: string, plain: RequestInit, limit: Limit, submissionId?
   const c = await attempt(url, withHeaders(plain, session), limit);
   const authorization = session?.Authorization;
   if (authorization === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
-  if (!(await sessionEnded(url, authorization))) return c;
+  const end = await sessionEnded(url, authorization);
+  if (end === 'cancelled') return c;
+  // The screens that asked go with the sign-out: their answer never comes.
+  if (end === 'signedOut') return new Promise<Completion>(() => undefined);
   return attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
 }
 

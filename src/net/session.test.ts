@@ -194,21 +194,22 @@ describe('a session our server says has ended', () => {
     expect(f.requests).toHaveLength(5);
   });
 
-  it.each(['cancelled', 'signedOut'] as const)(
-    '%s: the screen gets the answer as it came, nothing is sent again',
-    async (end) => {
-      takeSession(1, { quorvel: announced() }, 'road1');
-      const f = restartedServer();
-      const d = dialog(end);
-      let done: unknown;
-      void submit(SAVE, {}, { submissionId: ID }).then((c) => (done = c));
-      await jest.advanceTimersByTimeAsync(0);
-      d.answer();
-      await jest.advanceTimersByTimeAsync(0);
-      expect(done).toEqual({ kind: 'ok', status: 200, body: JSON.stringify(ENDED) });
-      expect(f.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['cancelled', { kind: 'ok', status: 200, body: JSON.stringify(ENDED) }],
+    // The screens that asked are closed by the sign-out: no answer reaches them.
+    ['signedOut', undefined],
+  ] as const)('%s: nothing is sent again; the screen gets %j', async (end, completion) => {
+    takeSession(1, { quorvel: announced() }, 'road1');
+    const f = restartedServer();
+    const d = dialog(end);
+    let done: unknown;
+    void submit(SAVE, {}, { submissionId: ID }).then((c) => (done = c));
+    await jest.advanceTimersByTimeAsync(0);
+    d.answer();
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(done).toEqual(completion);
+    expect(f.requests).toHaveLength(1);
+  });
 
   it.each([
     ['a system without a session of ours (a peer)', { name: 'x', token: TOKEN }, 2],

@@ -8,7 +8,7 @@ import { config } from './config';
 type Session = { token: string; submissionIds: boolean; system: number; uname: string };
 const sessions = new Map<string, Session>();
 /** Sign-ins again under way, by base URL. */
-const renewals = new Map<string, Promise<boolean>>();
+const renewals = new Map<string, Promise<RenewalEnd>>();
 
 /** The header that carries a submission id to a server that announced it understands them. */
 export const SUBMISSION_ID_HEADER = 'Idempotency-Key';
@@ -108,27 +108,27 @@ export function setRenewer(ask: ((who: Renewal) => Promise<RenewalEnd>) | undefi
 
 /**
  * A request to `url` that carried `authorization` was answered that the session has ended.
- * Resolves true when it is to be sent again with the session as it is now: renewed by the user
- * (one dialog for every request that meets the end at the same time), or renewed already since
- * the request was sent. False leaves the answer to the screen.
+ * Resolves how it ends for that request: 'renewed' when it is to be sent again with the session
+ * as it is now (signed in again by the user, one dialog for every request that meets the end at
+ * the same time, or already since the request was sent); 'cancelled' leaves the answer to the
+ * screen; 'signedOut' means the screen that asked is going with the sign-out.
  */
-export function sessionEnded(url: string, authorization: string): Promise<boolean> {
+export function sessionEnded(url: string, authorization: string): Promise<RenewalEnd> {
   for (const [base, s] of sessions) {
     if (!url.startsWith(base)) continue;
-    if ('Bearer ' + s.token !== authorization) return Promise.resolve(true);
+    if ('Bearer ' + s.token !== authorization) return Promise.resolve('renewed');
     const ask = renewer;
-    if (!ask) return Promise.resolve(false);
+    if (!ask) return Promise.resolve('cancelled');
     let pending = renewals.get(base);
     if (!pending) {
       pending = ask({ system: s.system, uname: s.uname })
-        .then((end) => end === 'renewed')
-        .catch(() => false)
+        .catch((): RenewalEnd => 'cancelled')
         .finally(() => renewals.delete(base));
       renewals.set(base, pending);
     }
     return pending;
   }
-  return Promise.resolve(false);
+  return Promise.resolve('cancelled');
 }
 
 /** A request to `url` waits for a renewal of its system that is under way, so that it carries the new session. */

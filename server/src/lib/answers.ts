@@ -11,7 +11,10 @@ import { withHook } from './hooks';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The answer depends on the URL and the data only (not on who asks): it may be reused. */
+    /**
+     * The answer depends on the query keys its schema reads, the read scope of who asks and the
+     * data only: it may be reused.
+     */
     sharedAnswer?: boolean;
   }
   interface FastifyInstance {
@@ -20,7 +23,7 @@ declare module 'fastify' {
   }
 }
 
-/** Route config of a GET whose answer may be given again to anyone allowed to call it. */
+/** Route config of a GET whose answer may be given again to callers of the same read scope. */
 export const SHARED_ANSWER = { sharedAnswer: true } as const;
 
 export interface KeptAnswer {

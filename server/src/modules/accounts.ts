@@ -4,11 +4,11 @@ import { demoPassword } from '../config';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../lib/envelope';
-import { body, envelope, Int, requiredText, Str, text } from '../lib/schema';
-import { hashPassword, needsRehash, verifyPassword } from '../lib/password';
+import { body, envelope, givenText, Int, Str, text } from '../lib/schema';
+import { costLog2, hashPassword, HashQueueFull, type CheckResult } from '../lib/password';
 import { reportError } from '../lib/report';
 import { prepared } from '../lib/tx';
-import { throttledText } from '../throttle';
+import { SIGN_IN_BUSY, throttledText } from '../throttle';
 import { bearerToken } from '../session';
 import type { ServerModule } from '../types';
 
@@ -54,8 +54,9 @@ export const UserInfo = Type.Object(
 const loginSchema = {
   body: body({
     request_type: text({ max: 2, enum: ['1'], msg: '不支持的登录类型' }),
-    uname: requiredText({ label: '用户名', max: 64 }),
-    upass: requiredText({ label: '密码', max: 128 }),
+    // As typed: a name of spaces only is sent and answered like any unknown name.
+    uname: givenText({ label: '用户名', max: 64 }),
+    upass: givenText({ label: '密码', max: 128 }),
   }),
   response: envelope(UserInfo),
   // The one route without a session token.
@@ -106,28 +107,44 @@ export const accounts: ServerModule = {
       );
     }
   },
-  routes: (fastify, { db, system, sessions, throttle }) => {
+  routes: (fastify, { db, system, sessions, throttle, hasher }) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/mobile/login', { schema: loginSchema }, async (req) => {
       const { uname, upass } = req.body;
-      const wait = throttle.wait(uname, req.ip);
+      const client = req.ip;
+      const wait = throttle.wait(uname, client);
       if (wait > 0) return fail(throttledText(wait));
-      throttle.attempt(uname, req.ip);
+      const known = throttle.knows(uname, client);
+      throttle.attempt(uname, client);
       const row = prepared(db, 'SELECT * FROM accounts WHERE account = ?').get(uname) as AccountRow | undefined;
-      // Always one scrypt, known user or not.
-      const good = await verifyPassword(upass, row?.pass_hash);
-      if (!row || !good) return fail(WRONG);
-      throttle.succeeded(uname, req.ip);
+      // One hash at today's cost whatever the name and its stored hash, off the event loop; a
+      // cheaper stored hash comes back upgraded when the password was right.
+      let checked: CheckResult;
+      try {
+        checked = await hasher.check({ password: upass, stored: row?.pass_hash ?? null, log2n: costLog2() }, known);
+      } catch (err) {
+        throttle.withdrawn(uname, client, known);
+        if (err instanceof HashQueueFull) return fail(SIGN_IN_BUSY);
+        throw err;
+      }
+      if (!row || !checked.good) {
+        throttle.failed(uname, client);
+        return fail(WRONG);
+      }
+      throttle.succeeded(uname, client);
       // The sign-in stands even when the disk cannot take this note (full, read-only).
       try {
         prepared(db, "UPDATE accounts SET last_login_at = datetime('now') WHERE account = ?").run(row.account);
       } catch (err) {
         reportError(system, 'last_login_at not written', err);
       }
-      // A hash from a cheaper time is brought up to today's cost while the password is at hand.
-      if (needsRehash(row.pass_hash)) {
+      if (checked.upgraded !== undefined) {
         try {
-          prepared(db, 'UPDATE accounts SET pass_hash = ? WHERE account = ?').run(hashPassword(upass), row.account);
+          prepared(db, 'UPDATE accounts SET pass_hash = ? WHERE account = ? AND pass_hash = ?').run(
+            checked.upgraded,
+            row.account,
+            row.pass_hash,
+          );
         } catch (err) {
           reportError(system, 'password hash not upgraded', err);
         }

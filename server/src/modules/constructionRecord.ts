@@ -601,7 +601,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
       const basis = [b.basis1 ?? '', b.basis2 ?? '', b.basis4 ?? ''];
       const basis3 = given(b.basis3);
       const thisYear = new Date().getFullYear();
-      if (basis3 !== undefined && basis3 > thisYear) throw new InputError(`参数 basis3 超出范围（2000–${thisYear}）`);
+      if (basis3 !== undefined && basis3 > thisYear) throw new InputError(`文名2超出范围（2000–${thisYear}）`);
       const info = prepared(
         db,
         `INSERT INTO credit_records (account, contract_id, year, credit_object_type, credit_object_id, happen_time,

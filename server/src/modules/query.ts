@@ -34,8 +34,8 @@ type Row = Record<string, unknown>;
 type App = TypedApp;
 
 /** Industry filter: '' or 0 = all; one code or a comma list of codes 1..5. */
-const industry = (key: string) =>
-  text({ max: 20, pattern: '^\\s*(0|[1-5](\\s*,\\s*[1-5])*)?\\s*$', msg: `参数 ${key} 只能是 1–5 的行业代码` });
+const industry = () =>
+  text({ max: 20, pattern: '^\\s*(0|[1-5](\\s*,\\s*[1-5])*)?\\s*$', msg: '行业类型只能是 1–5 的行业代码' });
 
 const CompanyPage = envelope(Type.Array(Company));
 const CreditRecord = record({ ...COMPANY_FIELDS, publishDate: NStr });
@@ -45,7 +45,7 @@ const schemas = {
     querystring: queryString({
       eName: text(),
       cityCode: text(),
-      industry: industry('industry'),
+      industry: industry(),
       licNumber: text(),
       ...PAGE_NO_SIZE,
     }),
@@ -56,7 +56,7 @@ const schemas = {
       companyName: text(),
       cityCode: text(),
       year: int(YEAR),
-      industry: industry('industry'),
+      industry: industry(),
       ...PAGE_NO_SIZE,
     }),
     response: CompanyPage,
@@ -66,7 +66,7 @@ const schemas = {
       companyName: text(),
       companyCode: text(),
       areaCode: text(),
-      industry: industry('industry'),
+      industry: industry(),
       year: int(YEAR),
       ...PAGE_NO_SIZE,
     }),

@@ -346,7 +346,7 @@ const schemas = {
   getScoreRequirements: {
     querystring: query({
       year: requiredInt({ ...YEAR, label: '年度' }),
-      wxType: requiredText({ label: 'wxType', max: 2, enum: WX_TYPES, msg: '参数 wxType 只能是 1、2、3' }),
+      wxType: requiredText({ label: '企业类型', max: 2, enum: WX_TYPES, msg: '企业类型只能是 1、2、3' }),
       eId: int({ label: '企业' }),
     }),
     response: envelope(

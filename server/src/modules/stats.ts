@@ -46,7 +46,7 @@ const DISHONEST_ACTIONS = '(1, 2)';
 
 type App = TypedApp;
 
-const INDUSTRY_MSG = '参数 industry 只能是 1–5 的行业代码';
+const INDUSTRY_MSG = '行业类型只能是 1–5 的行业代码';
 const fields = {
   year: requiredInt({ ...YEAR, label: '年度' }),
   industry: text({ max: 3, pattern: '^\\s*[0-5]?\\s*$', msg: INDUSTRY_MSG, description: '空或 0 为全部' }),
@@ -54,7 +54,7 @@ const fields = {
   requiredIndustry: requiredText({ max: 3, pattern: '^\\s*[0-5]\\s*$', msg: INDUSTRY_MSG, label: '行业类型' }),
   cityCode: text({ max: 20 }),
   // The order is chosen from two fixed words; nothing from the request reaches the SQL text.
-  sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '参数 sort 只能是 ASC 或 DESC' }),
+  sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '排序只能是 ASC 或 DESC' }),
   projectContractType: requiredText({
     max: 3,
     pattern: '^[1-3],[1-5]$',

@@ -291,11 +291,11 @@ function waterwayRoutes(app: TypedApp, db: Database): void {
       // The record carries the signed-in account's role, not the one the request names.
       const { role, cityCode } = sessionOf(req);
       const objectType = b.objectType;
-      const companyId = companyOf(db, b.eId);
-      const { city_code: companyCity } = prepared(db, 'SELECT city_code FROM companies WHERE id = ?').get(
-        companyId,
-      ) as { city_code: string };
-      requireInArea(companyCity, cityCode, '该企业');
+      const company = prepared(db, 'SELECT id, city_code FROM companies WHERE id = ?').get(b.eId) as
+        { id: number; city_code: string } | undefined;
+      if (!company) throw new InputError('企业不存在');
+      requireInArea(company.city_code, cityCode, '该企业');
+      const companyId = company.id;
       const employeeId = given(b.employeeId);
       if (objectType === 2 && employeeId === undefined) throw new InputError('从业人员不能为空');
       if (

@@ -1,14 +1,18 @@
 import { CANCEL } from '../../lib/texts';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { submitConvention } from '../../net/conventions';
+import { alertText, msgText, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl, trimmed } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
+import type { SentAs } from '../../widgets/form/drafts';
+import { sentAsFor } from '../../widgets/form/submission';
+import { recordGone } from '../../widgets/form/useRecordForm';
+import { TextButton } from '../../widgets/TextButton';
 import { functionFlags } from '../../lib/functionFlags';
 import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
@@ -48,6 +52,9 @@ export function deleteBody(params: Params, record: Item) {
   };
 }
 
+/** A delete whose record had gone already (its first try went through, or someone else's did). */
+export const GONE_DELETE_TEXT = '该记录已不存在，列表已刷新';
+
 export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<'CompanyWxBadBehavior'>) {
   const params = route.params;
   const company = params.item;
@@ -56,6 +63,8 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const list = useRef<ListApi | null>(null);
+  // A retried delete of a record goes with the id of its first try.
+  const deletes = useRef(new Map<string, SentAs>());
   const { alive } = useScreenTimers();
 
   const showBusy = (on: boolean) => {
@@ -85,17 +94,30 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           onPress: () => {
             if (loadingRef.current || !alive()) return;
             showBusy(true);
-            void submitConvention(
-              submit(buildUrl(params.subsys, 'mobile/deleteWxBadBehavior'), deleteBody(params, record)),
-              {
-                alive,
-                hideOverlay: () => showBusy(false),
-                onSuccess: () => {
-                  showToast('删除成功');
-                  reload(0);
-                },
+            const path = 'mobile/deleteWxBadBehavior';
+            const body = deleteBody(params, record);
+            const key = JSON.stringify(body);
+            const sentAs = sentAsFor(deletes.current.get(key) ?? null, path, body);
+            deletes.current.set(key, sentAs);
+            void submitConvention(submit(buildUrl(params.subsys, path), body, { submissionId: sentAs.id }), {
+              alive,
+              hideOverlay: () => showBusy(false),
+              onFailure: (answer) => {
+                showBusy(false);
+                if (!recordGone(answer)) {
+                  alertText(msgText(answer));
+                  return;
+                }
+                deletes.current.delete(key);
+                showToast(GONE_DELETE_TEXT);
+                reload(100);
               },
-            );
+              onSuccess: () => {
+                deletes.current.delete(key);
+                showToast('删除成功');
+                reload(0);
+              },
+            });
           },
         },
         { text: CANCEL, style: 'cancel' },
@@ -140,22 +162,18 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           </View>
           {readOnly ? null : (
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="删除"
+              <TextButton
+                title="删除"
                 style={styles.button}
+                textStyle={styles.buttonText}
                 onPress={() => remove(record)}
-              >
-                <Text style={styles.buttonText}>删除</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="修改"
+              />
+              <TextButton
+                title="修改"
                 style={styles.button}
+                textStyle={styles.buttonText}
                 onPress={() => modify(record)}
-              >
-                <Text style={styles.buttonText}>修改</Text>
-              </Pressable>
+              />
             </View>
           )}
         </View>
