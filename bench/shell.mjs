@@ -30,24 +30,30 @@ const RUNS = 25;
 const MOBILE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const PICTURE_RUNS = 11;
 
+// The login screen's pictures: its two start pictures, the three field pictures, the system
+// field's arrow and the remember-me box.
+const LOGIN_PICTURES = 7;
+
 /**
  * Runs in the page before its scripts: `window.__drawn` becomes the page's clock reading at the
- * first frame after a button reading `text` exists and every picture in the page has arrived
- * and decoded (pictures arriving after the button count, unlike `__ready`).
+ * first frame after a button reading `text` exists and `pictures` pictures are in the page, all
+ * arrived and decoded (pictures arriving after the button count, unlike `__ready`). The web
+ * Image puts its picture in only once it starts loading it, so the count is given.
  */
-function markDrawn(text) {
+function markDrawn([text, pictures]) {
   let pending = false;
+  window.__seen = 0;
   const check = () => {
     if (window.__drawn !== undefined || pending) return;
     const button = [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent === text);
     if (!button) return;
-    const pictures = [...document.images];
-    if (!pictures.every((img) => img.complete && img.naturalWidth > 0)) return;
+    const shown = [...document.images];
+    window.__seen = shown.length;
+    if (shown.length < pictures || !shown.every((img) => img.complete && img.naturalWidth > 0)) return;
     pending = true;
-    Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(() =>
+    Promise.all(shown.map((img) => img.decode().catch(() => {}))).then(() =>
       requestAnimationFrame(() => {
         window.__drawn = performance.now();
-        window.__pictures = pictures.length;
       }),
     );
   };
@@ -56,7 +62,7 @@ function markDrawn(text) {
 }
 
 /** One load of `url` at 4× CPU on the mobile network: until drawn with its pictures. */
-async function drawnOnce(browser, url, text) {
+async function drawnOnce(browser, { url, text, pictures }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -64,10 +70,15 @@ async function drawnOnce(browser, url, text) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', MOBILE);
-    await page.addInitScript(markDrawn, text);
+    await page.addInitScript(markDrawn, [text, pictures]);
     await page.goto(url);
-    await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
-    return page.evaluate(() => ({ ms: window.__drawn, pictures: window.__pictures }));
+    try {
+      await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
+    } catch (err) {
+      const seen = await page.evaluate(() => window.__seen);
+      throw new Error(`${url}: ${seen} of ${pictures} pictures drawn`, { cause: err });
+    }
+    return page.evaluate(() => window.__drawn);
   } finally {
     await context.close();
   }
@@ -75,16 +86,12 @@ async function drawnOnce(browser, url, text) {
 
 /** The app's and the floor's drawn pages, alternating as in `pageLoads`. */
 async function drawnLoads(browser, sides) {
-  const out = sides.map(() => ({ times: [], pictures: 0 }));
+  const out = sides.map(() => []);
   for (let i = 0; i < PICTURE_RUNS; i++) {
     const order = i % 2 === 0 ? sides.map((_, k) => k) : sides.map((_, k) => sides.length - 1 - k);
-    for (const k of order) {
-      const r = await drawnOnce(browser, sides[k].url, sides[k].text);
-      out[k].times.push(r.ms);
-      out[k].pictures = r.pictures;
-    }
+    for (const k of order) out[k].push(await drawnOnce(browser, sides[k]));
   }
-  return out.map(({ times, pictures }) => ({ ms: median(times), pictures }));
+  return out.map(median);
 }
 
 /**
@@ -204,14 +211,16 @@ async function webSide() {
           note: `reference: floor app's button; goal ≤ 1.05×`,
         });
       }
-      const [drawn, baseDrawn] = await drawnLoads(browser, sides);
-      if (drawn.pictures === 0) throw new Error('the login screen showed no pictures');
+      const [drawn, baseDrawn] = await drawnLoads(browser, [
+        { ...sides[0], pictures: LOGIN_PICTURES },
+        { ...sides[1], pictures: 0 },
+      ]);
       rows.push({
-        measure: `page load → login drawn with its pictures, 4× CPU, mobile network (median of ${PICTURE_RUNS})`,
-        app: drawn.ms,
-        reference: baseDrawn.ms,
+        measure: `page load → login drawn with its ${LOGIN_PICTURES} pictures, 4× CPU, mobile network (median of ${PICTURE_RUNS})`,
+        app: drawn,
+        reference: baseDrawn,
         unit: 'ms',
-        note: `reference: floor app's button (no pictures); ${drawn.pictures} pictures; 150 ms RTT, 1.6 Mbit/s down; goal ≤ 1.10×`,
+        note: "reference: floor app's button (it has no pictures); 150 ms RTT, 1.6 Mbit/s down; goal ≤ 1.10×",
       });
       return rows;
     } finally {
