@@ -81,6 +81,10 @@ async function deepestPage(base, headers) {
 }
 
 /** The app's requests to one market over a day, in their proportions (a list of 200). */
+export function __dayMix(year, account) {
+  return dayMix(year, account);
+}
+
 function dayMix(year, account) {
   const lists = [
     ...pathsOf('enterpriseQuery', {
@@ -213,8 +217,8 @@ export default async function province() {
     const bytes = Buffer.from(await (await fetch(`${url}/mobile/getYear`, { headers: hs })).arrayBuffer());
     const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
     stops.push(bare.stop);
-    // 50 connections: a market takes at most 64 from one address.
-    const at = (rate) => load({ url, headers: hs, paths: mix, connections: 50, seconds: 5, rate });
+    // 16 connections: a market answers at most 16 requests of one account at once.
+    const at = (rate) => load({ url, headers: hs, paths: mix, connections: 16, seconds: 5, rate });
     const calm = await at(200);
     let best = 0;
     let bestP99 = null;
@@ -229,7 +233,7 @@ export default async function province() {
       best = rate;
       bestP99 = x.p99;
     }
-    const floor = await load({ url: bare.info.urls[0], headers: hs, connections: 50, seconds: 5 });
+    const floor = await load({ url: bare.info.urls[0], headers: hs, connections: 16, seconds: 5 });
     rows.push(
       {
         measure: `day's mix at ${SCALE}×, 200 requests/s offered: p99`,

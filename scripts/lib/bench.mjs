@@ -1,7 +1,7 @@
 // Tools for bench/*.mjs: medians, a multi-process HTTP load, a child process that serves, the
 // floor app (Expo + a React Navigation stack), timings read inside the page.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runQuiet } from './proc.mjs';
@@ -27,14 +27,15 @@ export function median(xs) {
 
 /**
  * A keep-alive load from `workers` threads of autocannon (each its own event loop, so the
- * generator keeps up with a fast server), `connections` connections in all: requests per second
+ * generator keeps up with a fast server), `connections` connections in all (16 by default: a
+ * market answers at most 16 requests of one account at once and refuses the rest): requests per second
  * and latency percentiles (ms). `paths` (each a path with its query, or a request object with
  * method and body) are sent in turn on every connection, so that one kept answer cannot serve
  * them all; `rate` holds the whole load to that many
  * requests per second. Any answer but 200, an error or a time-out makes it throw: a figure of
  * failed requests is none.
  */
-export async function load({ url, headers = {}, paths, connections = 50, workers = 4, seconds = 3, rate }) {
+export async function load({ url, headers = {}, paths, connections = 16, workers = 4, seconds = 3, rate }) {
   const { default: autocannon } = await import('autocannon');
   const opts = { url, headers, connections, workers, duration: seconds };
   if (paths) {
@@ -178,7 +179,14 @@ export function makeFloorApp({ index = ONE_SCREEN, text = '你好，世界' } = 
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify(
-      { expo: { name: 'Floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      {
+        expo: {
+          name: 'Floor',
+          slug: 'floor',
+          platforms: ['web', 'android', 'ios'],
+          web: { bundler: 'metro', output: 'single' },
+        },
+      },
       null,
       2,
     ),
@@ -211,6 +219,43 @@ export async function exportFloorApp(floor, outDir) {
     },
   );
   precompress(outDir);
+}
+
+/**
+ * The phone bundles (Hermes bytecode) of the Expo project in `dir`, exported offline with a Metro
+ * cache of their own: bytes per platform, summed over the platform's bundle files.
+ * @returns {Promise<{ android: number, ios: number }>}
+ */
+export async function nativeBundleSizes(dir) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-native-'));
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-'));
+  try {
+    await runQuiet(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'android',
+        '-p',
+        'ios',
+        '--output-dir',
+        out,
+      ],
+      { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp } },
+    );
+    const sizes = {};
+    for (const p of ['android', 'ios']) {
+      const where = path.join(out, '_expo', 'static', 'js', p);
+      const files = readdirSync(where).filter((f) => f.endsWith('.hbc'));
+      if (files.length === 0) throw new Error(`no Hermes bundle for ${p} in ${where}`);
+      sizes[p] = files.reduce((n, f) => n + statSync(path.join(where, f)).size, 0);
+    }
+    return sizes;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 /**

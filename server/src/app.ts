@@ -60,8 +60,8 @@ export const DEFAULT_LIMITS: Limits = {
   requestMs: 15_000,
   keepAliveMs: 5_000,
   idleMs: 60_000,
-  maxConnections: 2_000,
-  perAddress: 64,
+  maxConnections: 8_000,
+  perAddress: 256,
 };
 
 function limitConnections(app: FastifyInstance, limits: Limits, isProxy: (a: string | undefined) => boolean): void {
@@ -90,7 +90,7 @@ function limitConnections(app: FastifyInstance, limits: Limits, isProxy: (a: str
  * request is being answered, judged every second from its byte counts. A socket time-out would do
  * the same, but node re-arms it on every request, read and write: some 8 % of a small answer.
  */
-function cutIdleConnections(server: http.Server, idleMs: number): void {
+function cutIdleConnections(server: http.Server, idleMs: number, firstByteMs: number): void {
   const seen = new Map<Socket, { bytes: number; at: number }>();
   server.on('connection', (socket: Socket) => {
     seen.set(socket, { bytes: 0, at: Date.now() });
@@ -104,12 +104,13 @@ function cutIdleConnections(server: http.Server, idleMs: number): void {
         if (bytes !== last.bytes) {
           last.bytes = bytes;
           last.at = now;
-        } else if (now - last.at >= idleMs) {
+        } else if (now - last.at >= idleMs || (bytes === 0 && now - last.at >= firstByteMs)) {
+          // (The headers' own time-out starts only at the first byte.)
           socket.destroy();
         }
       }
     },
-    Math.min(1000, idleMs),
+    Math.min(1000, idleMs, firstByteMs),
   );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
@@ -124,6 +125,16 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
   FST_ERR_BAD_URL: '请求地址不正确',
   FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
+};
+
+// The database cannot take a write now (a full disk, a read-only or failing file): the user is
+// told that nothing was stored, not that the server is broken.
+const CANNOT_STORE = new Set(['SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN', 'SQLITE_BUSY']);
+export const STORE_LATER = '服务器暂时无法保存数据，请稍后再试';
+// SQLite's extended codes name the kind after the base one (SQLITE_IOERR_WRITE).
+const cannotStore = (err: unknown) => {
+  const code = String((err as { code?: unknown }).code);
+  return CANNOT_STORE.has(code) || CANNOT_STORE.has(code.split('_').slice(0, 2).join('_'));
 };
 
 export const MARKET_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
@@ -169,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       server.keepAliveTimeout = limits.keepAliveMs;
       server.requestTimeout = limits.requestMs;
-      cutIdleConnections(server, limits.idleMs);
+      cutIdleConnections(server, limits.idleMs, limits.headersMs);
       return server;
     },
     // The error handler words refusals itself (lib/schema.ts); Fastify's own text is never shown.
@@ -192,6 +203,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const origins = new Set(opts.origins ?? envOrigins());
   registerOrigins(app, origins);
+  // Answers carry ID and phone numbers and session tokens: no cache keeps them. The documents'
+  // pages get the headers the web app has.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/docs')) reply.header('X-Frame-Options', 'DENY').header('Referrer-Policy', 'no-referrer');
+    else reply.header('Cache-Control', 'no-store');
+    done();
+  });
 
   limitConnections(app, limits, proxyMatcher(trustedProxies));
 
@@ -217,6 +236,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     // The route, not the URL: its query may carry names and ID numbers.
     reportError(opts.system, `${req.method} ${req.routeOptions.url ?? '(no route)'}`, err);
+    if (cannotStore(err)) return reply.code(200).send(fail(STORE_LATER));
     return reply.code(200).send(fail('服务器内部错误'));
   });
 
@@ -232,7 +252,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       url,
     }),
   });
-  await app.register(swaggerUi, { routePrefix: '/docs', uiConfig: { docExpansion: 'list' } });
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    uiConfig: { docExpansion: 'list' },
+    // The page's own scripts only (by their hashes), and never inside another page's frame.
+    staticCSP: true,
+    transformStaticCSP: (header) => `${header}; frame-ancestors 'none'`,
+  });
 
   if (opts.checkAnswers) checkAnswers(app);
   const sessions = new SessionStore(opts.sessions);
@@ -292,6 +318,8 @@ function sendKept(
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,
     vary: 'Origin',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   };
   if (origin !== undefined) headers['access-control-allow-origin'] = origin;
   res.writeHead(200, headers).end(kept.bytes);

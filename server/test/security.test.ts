@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import { seedYears } from '../src/base/seed';
 import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, OTHER_AREA, SESSION_ENDED } from '../src/access';
+import { DEFAULT_LIMITS, STORE_LATER } from '../src/app';
 import type { Running } from '../src/index';
 import { addAccount, APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
 
@@ -621,6 +622,59 @@ describe('sign-ins behind one address, and from strangers', () => {
   });
 });
 
+describe('smaller gaps', () => {
+  test('answers are kept by no cache, kept answers and the login included; the documents have the page headers', async () => {
+    const auth = `Bearer ${await c.token(1)}`;
+    const login = await call(1, 'POST', 'mobile/login', undefined, { request_type: '1', uname: 'road111', upass: 'x' });
+    const answers = [login, await call(1, 'GET', 'mobile/getYear', auth), await call(1, 'GET', 'mobile/getYear', auth)];
+    answers.push(await call(1, 'GET', 'mobile/employeeQuery?pName=&cardNo=&city=320100&pageNo=1&pageSize=1', auth));
+    for (const a of answers) {
+      assert.equal(a.headers.get('cache-control'), 'no-store');
+      assert.equal(a.headers.get('x-content-type-options'), 'nosniff');
+    }
+    for (const p of ['docs', 'docs/static/index.html']) {
+      const res = await fetch(running.systems[0]!.url + p);
+      await res.arrayBuffer();
+      assert.equal(res.status, 200, p);
+      assert.match(String(res.headers.get('content-security-policy')), /frame-ancestors 'none'/, p);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', p);
+    }
+  });
+
+  test('a NUL in a search text matches nothing, instead of ending the pattern there', async () => {
+    const name = one(1, "SELECT ename FROM companies WHERE city_code LIKE '3201%' LIMIT 1").ename as string;
+    const search = (eName: string) =>
+      c.get(1, 'mobile/enterpriseQuery', {
+        eName,
+        cityCode: '320100',
+        industry: '',
+        licNumber: '',
+        pageNo: 1,
+        pageSize: 5,
+      });
+    assert.ok((await search(name.slice(0, 2))).body.data.length > 0);
+    for (const eName of [`${name.slice(0, 2)}\0`, `${name.slice(0, 2)}\0zz`, `${name}\0`]) {
+      const a = await search(eName);
+      assert.deepEqual([a.body.success, a.body.data], [true, []], JSON.stringify(eName));
+    }
+  });
+
+  test('a connection that sends nothing is cut off after the header time', async () => {
+    const own = await start({ limits: { headersMs: 400 } });
+    try {
+      const { port, hostname } = new URL(own.systems[0]!.url);
+      const socket = net.connect(Number(port), hostname);
+      const started = Date.now();
+      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      const held = Date.now() - started;
+      assert.ok(held < 2500, `held ${held} ms`);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('a disk that refuses writes', () => {
   test('sign-in still works and the fault is reported without personal data; failed writes are reported', async () => {
     const printed: string[] = [];
@@ -636,7 +690,8 @@ describe('a disk that refuses writes', () => {
       assert.equal(year.body.success, true, 'reads go on');
       const write = goodWrites()[0]!;
       const w = await call(1, 'POST', write.path, `Bearer ${token}`, write.body());
-      assert.deepEqual([w.body.success, w.body.msg], [false, '服务器内部错误']);
+      // Said as what it is: nothing was stored, try later.
+      assert.deepEqual([w.body.success, w.body.msg], [false, STORE_LATER]);
     } finally {
       db(1).pragma('query_only = OFF');
       console.error = saved;
@@ -688,9 +743,10 @@ describe('held connections', () => {
         assert.ok(Date.now() - t0 < 2000, `system ${s.system} answered after ${Date.now() - t0} ms`);
       }
       // Beyond the per-address cap they are closed at once; the rest go at the time-outs.
+      const atOnce = 3000 - 3 * DEFAULT_LIMITS.perAddress;
       const soon = Date.now() + 1000;
-      while (closed() < 2800 && Date.now() < soon) await new Promise((r) => setTimeout(r, 50));
-      assert.ok(closed() >= 2800, `only ${closed()} of 3000 closed at once`);
+      while (closed() < atOnce && Date.now() < soon) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(closed() >= atOnce, `only ${closed()} of 3000 closed at once`);
       const deadline = Date.now() + 6000;
       while (closed() < sockets.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
       assert.equal(closed(), sockets.length, 'held connections were shed by the time-outs');

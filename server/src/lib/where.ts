@@ -21,6 +21,8 @@ export class Where {
   /** Literal substring match on any of the columns; nothing when `value` is empty. */
   contains(columns: string | string[], value: string): this {
     if (value === '') return this;
+    // No stored text holds a NUL, and SQLite's LIKE would end the pattern there.
+    if (value.includes('\0')) return this.add('0');
     const cols = Array.isArray(columns) ? columns : [columns];
     const pattern = likeContains(value);
     return this.add(
@@ -35,7 +37,7 @@ export class Where {
    * exact meaning.
    */
   containsIndexed(column: string | string[], value: string, names: { table: string; key: string }): this {
-    if ([...value].length >= 3) {
+    if ([...value].length >= 3 && !value.includes('\0')) {
       this.add(`${names.key} IN (SELECT rowid FROM ${names.table} WHERE ${names.table} MATCH ?)`, [
         `"${value.replace(/"/g, '""')}"`,
       ]);

@@ -406,18 +406,20 @@ function companies(app: App, db: Database): void {
       .eq('r.year', year)
       .add('r.published = 1', [], published);
     inList(w, 'c.industry', industries(q.industry));
-    // Without a name or code the ratings are read in list order (their own index) and each one's
-    // company looked up, so a page stops after its rows; left to itself SQLite would read every
-    // company of the area first and sort all their ratings. A name or code goes the other way.
+    // Without a name or code, a page is read in list order and stops when it is full: with a
+    // year, the area's companies in id order, each one's rating of that year looked up (the
+    // year is the same for all, so the order is the companies'); without one, the ratings in
+    // their own order (newest year first), each one's company looked up. Left to itself SQLite
+    // would read every company of the area and sort all their ratings. A name or code, which
+    // few rows match, goes the other way.
     const searched = trimmed(q.companyName) !== '' || trimmed(q.companyCode) !== '';
-    const rows = page(
-      db,
-      `SELECT ${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date
-       FROM credit_ratings r ${searched ? 'JOIN' : 'CROSS JOIN'} companies c ON c.id = r.company_id`,
-      w,
-      'r.year DESC, r.company_id',
-      pageOf(q.pageNo, q.pageSize),
-    );
+    const columns = `${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date`;
+    const [from, order] = searched
+      ? ['credit_ratings r JOIN companies c ON c.id = r.company_id', 'r.year DESC, r.company_id']
+      : year !== undefined
+        ? ['companies c CROSS JOIN credit_ratings r ON r.company_id = c.id', 'c.id']
+        : ['credit_ratings r CROSS JOIN companies c ON c.id = r.company_id', 'r.year DESC, r.company_id'];
+    const rows = page(db, `SELECT ${columns} FROM ${from}`, w, order, pageOf(q.pageNo, q.pageSize));
     return ok(
       rows.map((r) => ({
         ...companyRecord(r as unknown as CompanyWithArea),
