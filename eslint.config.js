@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expo = require('eslint-config-expo/flat');
+const { rule: layerRule } = require('./scripts/lib/layerRule.cjs');
 
 const platformOnly = [
   '@react-native-async-storage/async-storage',
@@ -16,6 +17,9 @@ const platformOnly = [
 
 module.exports = defineConfig([
   expo,
+  { plugins: { quorvel: { rules: { layers: layerRule } } } },
+  // A directive that no longer silences anything is an error: it would hide the next real finding.
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
     ignores: [
       'dist/*',
@@ -37,69 +41,33 @@ module.exports = defineConfig([
         'error',
         {
           paths: [{ name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' }],
-          patterns: [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }],
         },
       ],
     },
   },
   // Layers: screens -> widgets -> platform/net, and src/lib below them all. Widgets never import a
-  // screen; no feature folder imports another.
-  ...[
-    [
-      'src/widgets/**/*.{ts,tsx}',
-      ['**/screens/**', '**/app/**'],
-      'Widgets are shared behaviour: they never import a screen or the shell.',
-    ],
-    [
-      'src/platform/**/*.{ts,tsx}',
-      ['**/screens/**', '**/app/**', '**/widgets/**'],
-      'The platform layer imports nothing above it.',
-    ],
-    [
-      'src/net/**/*.{ts,tsx}',
-      ['**/screens/**', '**/app/**', '**/widgets/**'],
-      'The network layer imports nothing above it.',
-    ],
-    [
-      'src/lib/**/*.{ts,tsx}',
-      ['**/screens/**', '**/app/**', '**/widgets/**', '**/platform/**', '**/net/**'],
-      'src/lib holds pure helpers every layer may import: it imports no layer.',
-    ],
-    [
-      'src/screens/query/**/*.{ts,tsx}',
-      ['**/record/**', '**/stats/**'],
-      'A feature folder never imports another; shared parts live in src/widgets.',
-    ],
-    [
-      'src/screens/record/**/*.{ts,tsx}',
-      ['**/query/**', '**/stats/**'],
-      'A feature folder never imports another; shared parts live in src/widgets.',
-    ],
-    [
-      'src/screens/stats/**/*.{ts,tsx}',
-      ['**/query/**', '**/record/**'],
-      'A feature folder never imports another; shared parts live in src/widgets.',
-    ],
-  ].map(([files, group, message]) => ({
-    files: [files],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: files.startsWith('src/platform')
-            ? []
-            : [{ name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from src/platform/dialog.' }],
-          patterns: [
-            { group, message },
-            ...(files.startsWith('src/platform')
-              ? []
-              : [{ group: platformOnly, message: 'Platform libraries are used only inside src/platform/.' }]),
-          ],
-        },
-      ],
-    },
-  })),
+  // screen; no feature folder imports another; screens take only types from the shell. The rule
+  // reads import(), require() and folder imports as well (scripts/lib/layerRule.cjs).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**'],
+    rules: { 'quorvel/layers': ['error', { platformOnly }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/test/**'],
+    rules: { 'quorvel/layers': ['error', { platformOnly, layers: false }] },
+  },
+  {
+    // The type test imports both halves of each platform pair on purpose; the resolver sees one file.
+    files: ['src/platform/platformPairs.test-d.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
+    // jest.mock factories run before imports and can only require.
+    files: ['src/test/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

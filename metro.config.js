@@ -22,6 +22,20 @@ const key = crypto
   .digest('hex')
   .slice(0, 12);
 
+// The chart package imports a whole XML parser only to set it as the global DOMParser (used by SVG
+// maps alone), and the whole entity tables for its one escaping function: both are left out.
+const domParser = path.join(__dirname, 'src/platform/domParserGlobal.ts');
+const chartPackage = `${path.sep}@wuba${path.sep}react-native-echarts${path.sep}`;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (context.originModulePath.includes(chartPackage)) {
+    if (moduleName === '@xmldom/xmldom') return { type: 'sourceFile', filePath: domParser };
+    if (moduleName === 'entities') return resolve(context, 'entities/lib/escape.js', platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-quorvel-${key}`) })];
 
 module.exports = config;

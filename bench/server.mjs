@@ -1,68 +1,121 @@
-// Reference server throughput per kind of answer (paged lists, a nested list, statistics, a
-// refused query), against bare node:http answering getYear's bytes, under the same multi-process
-// load, signed in as the app is. Kept answers are off here, so every request reads the database,
-// checks its query and writes its answer from the route schema: that work is what shows.
+// Reference server throughput of the lists against their fair floor: node:http + better-sqlite3
+// running the market's own statements for the same requests on the same rows (built here from
+// the server's SQL, see benchServe.mjs), under the same multi-process load, signed in as the app
+// is. Each list is asked with varied areas and names, so one kept answer cannot serve the load:
+// kept answers off (every request reads the database), kept answers on with the same varied
+// requests, and the old one-URL row (every answer after the first a kept one) beside them.
+// getYear and a refused query against bare node:http answering getYear's bytes.
 import { Buffer } from 'node:buffer';
-import { sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
+import { listPaths, sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
+
+// Province staff: the varied areas lie all over the province.
+const ACCOUNTS = { 1: 'road110', 2: 'water3', 3: 'build' };
+const b64 = (x) => Buffer.from(JSON.stringify(x)).toString('base64');
 
 export default async function serverThroughput() {
-  const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_ANSWER_CACHE_MB: '0' });
-  let bare;
+  const raw = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_ANSWER_CACHE_MB: '0' });
+  const stops = [raw.stop];
   try {
-    const [road, water, build] = ref.info.urls;
-    const h = [await signIn(road, 'road111'), await signIn(water, 'water2'), await signIn(build, 'build')];
-    const cases = [
-      [
-        'mobile/enterpriseQuery, a page of 10 companies',
-        `${road}mobile/enterpriseQuery?eName=&cityCode=320100&industry=&licNumber=&pageNo=1&pageSize=10`,
-        h[0],
-        true,
-      ],
-      [
-        'mobile/employeeQuery, 10 persons with their behaviours',
-        `${road}mobile/employeeQuery?pName=&cardNo=&city=320100&year=&pageNo=1&pageSize=10`,
-        h[0],
-        true,
-      ],
-      [
-        'mobile/shipQuery, a page of 10 ships',
-        `${water}mobile/shipQuery?shipName=&city=320100&pageNo=1&pageSize=10`,
-        h[1],
-        true,
-      ],
-      [
-        'mobile/creditGradeQuery, records and totals',
-        `${build}mobile/creditGradeQuery?uname=build&creditObjectName=&cardNo=&year=&creditObjectType=1&pageIndex=1&limit=10`,
-        h[2],
-        true,
-      ],
-      ['mobile/getYear', `${road}mobile/getYear`, h[0], true],
-      [
-        'a refused query (year not a number)',
-        `${road}mobile/punishQuery?companyName=&year=abc&pageNo=1&pageSize=10`,
-        h[0],
-        false,
-      ],
-    ];
-    // The load tool counts statuses only: each answer is checked once here, before the load.
-    for (const [measure, url, headers, success] of cases) {
-      const a = await (await fetch(url, { headers })).json();
-      if (a.success !== success) throw new Error(`${measure}: ${JSON.stringify(a).slice(0, 200)}`);
+    const kept = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
+    stops.push(kept.stop);
+    const h = {};
+    const hk = {};
+    for (const s of [1, 2, 3]) {
+      h[s] = await signIn(raw.info.urls[s - 1], ACCOUNTS[s]);
+      hk[s] = await signIn(kept.info.urls[s - 1], ACCOUNTS[s]);
     }
-    const years = Buffer.from(await (await fetch(`${road}mobile/getYear`, { headers: h[0] })).arrayBuffer());
-    bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', years.toString('base64')]);
-    const r = await sideBySide({
-      bare: { url: bare.info.urls[0], headers: h[0] },
-      ...Object.fromEntries(cases.map(([measure, url, headers], i) => [i, { url, headers }])),
-    });
-    return cases.map(([measure], i) => ({
-      measure: `${measure}, requests per second`,
-      app: r[i],
-      reference: r.bare,
-      unit: 'req/s',
-      note: i === 0 ? 'reference: bare node:http answering getYear bytes; answers not kept' : '',
-    }));
+    const road = raw.info.urls[0];
+    const years = await (await fetch(`${road}mobile/getYear`, { headers: h[1] })).json();
+    const year = Number(years.data[0]);
+    const lists = listPaths(year);
+    // Each answer is checked once here, before the load (the load tool counts statuses only).
+    for (const [name, [s, paths]] of Object.entries(lists)) {
+      for (const p of paths) {
+        const a = await (await fetch(new URL(p.slice(1), raw.info.urls[s - 1]), { headers: h[s] })).json();
+        if (a.success !== true) throw new Error(`${name} ${p}: ${JSON.stringify(a).slice(0, 200)}`);
+      }
+    }
+    const floors = {};
+    for (const [name, [s, paths]] of Object.entries(lists)) {
+      const f = await startChild([
+        '--import',
+        'tsx',
+        'scripts/lib/benchServe.mjs',
+        'floor',
+        String(s),
+        ACCOUNTS[s],
+        b64(paths),
+      ]);
+      stops.push(f.stop);
+      floors[name] = f.info.urls[0];
+    }
+    const yearsBytes = Buffer.from(await (await fetch(`${road}mobile/getYear`, { headers: h[1] })).arrayBuffer());
+    const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', yearsBytes.toString('base64')]);
+    stops.push(bare.stop);
+    const refused = `${road}mobile/punishQuery?companyName=&year=abc&pageNo=1&pageSize=10`;
+    const bad = await (await fetch(refused, { headers: h[1] })).json();
+    if (bad.success !== false) throw new Error(`the refused query was answered: ${JSON.stringify(bad).slice(0, 200)}`);
+
+    const loads = {
+      bare: { url: bare.info.urls[0], headers: h[1] },
+      getYear: { url: `${road}mobile/getYear`, headers: h[1] },
+      refused: { url: refused, headers: h[1] },
+    };
+    for (const [name, [s, paths]] of Object.entries(lists)) {
+      const base = raw.info.urls[s - 1].replace(/\/$/, '');
+      const keptBase = kept.info.urls[s - 1].replace(/\/$/, '');
+      loads[`${name}:floor`] = { url: floors[name].replace(/\/$/, ''), headers: h[s], paths };
+      loads[`${name}:raw`] = { url: base, headers: h[s], paths };
+      loads[`${name}:kept`] = { url: keptBase, headers: hk[s], paths };
+      loads[`${name}:one`] = { url: keptBase + paths[0], headers: hk[s] };
+    }
+    const r = await sideBySide(loads, 3);
+    const rows = [];
+    for (const [name, [, paths]] of Object.entries(lists)) {
+      const floor = r[`${name}:floor`];
+      const n = `${paths.length} varied first pages`;
+      rows.push(
+        {
+          measure: `mobile/${name}, ${n}, answers not kept, requests/s`,
+          app: r[`${name}:raw`],
+          reference: floor,
+          unit: 'req/s',
+          note: 'reference: node:http + better-sqlite3 running the same statements; goal ≥ 0.9×',
+        },
+        {
+          measure: `mobile/${name}, ${n}, answers kept, requests/s`,
+          app: r[`${name}:kept`],
+          reference: floor,
+          unit: 'req/s',
+          note: 'reference: the same floor; each request of the list comes back once per turn',
+        },
+        {
+          measure: `mobile/${name}, one URL again and again, answers kept, requests/s`,
+          app: r[`${name}:one`],
+          reference: floor,
+          unit: 'req/s',
+          note: 'reference: the same floor (varied); every answer after the first is a kept one',
+        },
+      );
+    }
+    rows.push(
+      {
+        measure: 'mobile/getYear, requests/s',
+        app: r.getYear,
+        reference: r.bare,
+        unit: 'req/s',
+        note: 'reference: bare node:http answering getYear bytes; goal ≥ 0.90×',
+      },
+      {
+        measure: 'a refused query (year not a number), requests/s',
+        app: r.refused,
+        reference: r.bare,
+        unit: 'req/s',
+        note: 'reference: bare node:http answering getYear bytes',
+      },
+    );
+    return rows;
   } finally {
-    await Promise.all([ref.stop(), bare?.stop()]);
+    await Promise.all(stops.map((s) => s()));
   }
 }

@@ -1,4 +1,4 @@
-// Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
+// The phone bundles' size against the floor app's. Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
 // against the floor app (Expo + a React Navigation stack of one screen, same pins) built and served
 // the same way; the bytes the static server sends for it; reference server getYear and login
 // against bare node:http answering the same bytes, under a multi-process load.
@@ -14,16 +14,78 @@ import {
   makeFloorApp,
   markReady,
   median,
+  nativeBundleSizes,
   sideBySide,
   signIn,
   startChild,
 } from '../scripts/lib/bench.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
-import { buildWeb } from '../scripts/lib/webBuild.mjs';
+import { buildWeb, ROOT } from '../scripts/lib/webBuild.mjs';
 
 // Page loads on a shared machine spread widely (one run: 247–404 ms at 1×, for either page): enough
 // rounds for a steady median (with 15, the same build measured 1.06×, 1.07× and 1.14× at 1×).
 const RUNS = 25;
+
+// Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (with 4× CPU).
+const MOBILE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PICTURE_RUNS = 11;
+
+/**
+ * Runs in the page before its scripts: `window.__drawn` becomes the page's clock reading at the
+ * first frame after a button reading `text` exists and every picture in the page has arrived
+ * and decoded (pictures arriving after the button count, unlike `__ready`).
+ */
+function markDrawn(text) {
+  let pending = false;
+  const check = () => {
+    if (window.__drawn !== undefined || pending) return;
+    const button = [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent === text);
+    if (!button) return;
+    const pictures = [...document.images];
+    if (!pictures.every((img) => img.complete && img.naturalWidth > 0)) return;
+    pending = true;
+    Promise.all(pictures.map((img) => img.decode().catch(() => {}))).then(() =>
+      requestAnimationFrame(() => {
+        window.__drawn = performance.now();
+        window.__pictures = pictures.length;
+      }),
+    );
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  document.addEventListener('load', check, true);
+}
+
+/** One load of `url` at 4× CPU on the mobile network: until drawn with its pictures. */
+async function drawnOnce(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE);
+    await page.addInitScript(markDrawn, text);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 120_000 });
+    return page.evaluate(() => ({ ms: window.__drawn, pictures: window.__pictures }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's and the floor's drawn pages, alternating as in `pageLoads`. */
+async function drawnLoads(browser, sides) {
+  const out = sides.map(() => ({ times: [], pictures: 0 }));
+  for (let i = 0; i < PICTURE_RUNS; i++) {
+    const order = i % 2 === 0 ? sides.map((_, k) => k) : sides.map((_, k) => sides.length - 1 - k);
+    for (const k of order) {
+      const r = await drawnOnce(browser, sides[k].url, sides[k].text);
+      out[k].times.push(r.ms);
+      out[k].pictures = r.pictures;
+    }
+  }
+  return out.map(({ times, pictures }) => ({ ms: median(times), pictures }));
+}
 
 /**
  * One load of `url` in a fresh context at CPU slowdown `throttle`: the page's own time until a
@@ -122,7 +184,7 @@ async function webSide() {
               app: kb(login.jsGzip),
               reference: kb(base.jsGzip),
               unit: 'KiB',
-              note: `reference: floor app; goal ≤ 1.15×; app files: ${login.files.join(' ')}`,
+              note: `reference: floor app; goal ≤ 1.05×; app files: ${login.files.join(' ')}`,
             },
             { measure: 'login JS as it is', app: kb(login.js), reference: kb(base.js), unit: 'KiB' },
             {
@@ -139,9 +201,18 @@ async function webSide() {
           app: login.ms,
           reference: base.ms,
           unit: 'ms',
-          note: `reference: floor app's button; goal ≤ ${throttle === 1 ? '1.10' : '1.15'}×`,
+          note: `reference: floor app's button; goal ≤ 1.05×`,
         });
       }
+      const [drawn, baseDrawn] = await drawnLoads(browser, sides);
+      if (drawn.pictures === 0) throw new Error('the login screen showed no pictures');
+      rows.push({
+        measure: `page load → login drawn with its pictures, 4× CPU, mobile network (median of ${PICTURE_RUNS})`,
+        app: drawn.ms,
+        reference: baseDrawn.ms,
+        unit: 'ms',
+        note: `reference: floor app's button (no pictures); ${drawn.pictures} pictures; 150 ms RTT, 1.6 Mbit/s down; goal ≤ 1.10×`,
+      });
       return rows;
     } finally {
       await Promise.all([appWeb.stop(), floorWeb.stop()]);
@@ -153,9 +224,28 @@ async function webSide() {
   }
 }
 
+// The phone bundles: everything a phone loads at start, against the floor app's.
+async function nativeSide() {
+  const floor = makeFloorApp();
+  try {
+    const app = await nativeBundleSizes(ROOT);
+    const base = await nativeBundleSizes(floor.dir);
+    return ['android', 'ios'].map((p) => ({
+      measure: `Hermes bundle, ${p}`,
+      app: app[p] / 1024 / 1024,
+      reference: base[p] / 1024 / 1024,
+      unit: 'MiB',
+      note: 'reference: floor app; goal ≤ 1.5×',
+    }));
+  } finally {
+    floor.remove();
+  }
+}
+
 async function serverSide() {
   const ref = await startChild(['scripts/lib/benchServe.mjs', 'reference']);
   let bare;
+  let bareLogin;
   try {
     const road = ref.info.urls[0];
     const headers = await signIn(road, 'road111');
@@ -163,9 +253,23 @@ async function serverSide() {
     const bytes = Buffer.from(await years.arrayBuffer());
     if (JSON.parse(bytes.toString('utf8')).success !== true) throw new Error(`getYear: ${bytes}`);
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
+    // A sign-in as the app sends it, and bare node:http answering that sign-in's bytes.
+    const login = {
+      path: '/mobile/login',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ request_type: '1', uname: 'road111', upass: '123456' }),
+    };
+    const signedIn = await fetch(road + 'mobile/login', login);
+    const loginBytes = Buffer.from(await signedIn.arrayBuffer());
+    if (JSON.parse(loginBytes.toString('utf8')).success !== true) throw new Error(`login: ${loginBytes}`);
+    bareLogin = await startChild(['scripts/lib/benchServe.mjs', 'bare', loginBytes.toString('base64')]);
     const r = await sideBySide({
       bare: { url: bare.info.urls[0], headers },
       getYear: { url: road + 'mobile/getYear', headers },
+      // Few connections: each sign-in waits for its password hash, which takes a while by design.
+      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8 },
+      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8 },
     });
     return [
       {
@@ -173,14 +277,21 @@ async function serverSide() {
         app: r.getYear,
         reference: r.bare,
         unit: 'req/s',
-        note: 'reference: bare node:http answering the same bytes; goal ≥ 0.85×',
+        note: 'reference: bare node:http answering the same bytes; goal ≥ 0.90×',
+      },
+      {
+        measure: 'mobile/login requests/s (8 connections, 4 load threads)',
+        app: r.login,
+        reference: r.bareLogin,
+        unit: 'req/s',
+        note: "reference: bare node:http answering the same sign-in's bytes; the market hashes each password",
       },
     ];
   } finally {
-    await Promise.all([ref.stop(), bare?.stop()]);
+    await Promise.all([ref.stop(), bare?.stop(), bareLogin?.stop()]);
   }
 }
 
 export default async function shell() {
-  return [...(await webSide()), ...(await serverSide())];
+  return [...(await nativeSide()), ...(await webSide()), ...(await serverSide())];
 }

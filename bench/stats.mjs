@@ -293,14 +293,15 @@ export default async function run() {
     try {
       // Each session is a fresh browser context (its own renderer process, nothing compiled
       // yet): one first opening per session, so the first openings are a median too.
-      const session = async () => {
+      // `idle`: a user who looks at the home screen for a moment before the first tap; without
+      // it, one who taps on as soon as each control is there.
+      const session = async (idle = true) => {
         const { context, page } = await phonePage(browser, instrument, instrumentOpen);
         await page.route(ROAD + '**', serve);
         await page.goto(web.url);
         await signInRoad(page);
         await page.getByRole('tab', { name: '统计', exact: true }).filter({ visible: true }).waitFor();
-        // A user looks at the home screen for a moment before the first tap.
-        await page.waitForTimeout(2000);
+        if (idle) await page.waitForTimeout(2000);
         return { context, page };
       };
       const floorSession = async () => {
@@ -312,6 +313,7 @@ export default async function run() {
       };
       const first = { shown: [], drawn: [] };
       const later = { shown: [], drawn: [] };
+      const eager = { first: [], later: [] };
       const floor = { first: [], later: [] };
       let preloaded = 0;
       let barMs;
@@ -330,6 +332,13 @@ export default async function run() {
             barMs = await chartTimes(page, '地区综合分析');
             pieMs = await chartTimes(page, '从业人员失信行为类型分析');
           }
+          await context.close();
+        }
+        {
+          const { context, page } = await session(false);
+          const o = await openTimes(page, '地区综合分析');
+          eager.first.push(o.drawn[0]);
+          eager.later.push(...o.drawn.slice(1));
           await context.close();
         }
         {
@@ -364,6 +373,13 @@ export default async function run() {
           reference: median(later.drawn),
           unit: 'ms',
           note: `same openings (first ${spread(first.drawn)} ms); the answer comes from the bench`,
+        },
+        {
+          measure: 'first chart drawn vs a later one, no wait on Home (tap on 搜索 → chart drawn, beyond 500 ms)',
+          app: median(eager.first),
+          reference: median(eager.later),
+          unit: 'ms',
+          note: `${SESSIONS} more fresh sessions whose first tap follows the sign-in at once (first ${spread(eager.first)} ms); goal ≤ 1.15×`,
         },
         {
           measure: 'answer → drawn, 30-category stacked bars (beyond 500 ms)',

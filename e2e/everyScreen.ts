@@ -153,9 +153,9 @@ async function queries(page: Page, sys: SystemNo, look: Look): Promise<void> {
   }
 }
 
-async function stats(page: Page, sys: SystemNo, look: Look): Promise<void> {
+async function stats(page: Page, sys: SystemNo, look: Look, blanks: boolean): Promise<void> {
   for (const s of STATS[sys]) {
-    for (const blank of s.path ? [false, true] : [false]) {
+    for (const blank of s.path && blanks ? [false, true] : [false]) {
       if (blank && s.path) await fault(sys, s.path, 'status', { status: 500 });
       await tab(page, '统计').click();
       await button(page, s.item).click();
@@ -228,14 +228,22 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
   await back(page);
 }
 
+export interface TourOptions {
+  /** Who signs in: a demo account of the reference servers unless given. */
+  user?: string;
+  password?: string;
+  /** Also draw each chart blank, by a fault of the reference servers (on unless said). */
+  blankCharts?: boolean;
+}
+
 /** Signs in to a market and walks every screen, calling `look` at each. */
-export async function everyScreen(page: Page, sys: SystemNo, look: Look): Promise<void> {
-  await signIn(page, SYSTEM_NAMES[sys], USERS[sys], DEMO_PASSWORD);
+export async function everyScreen(page: Page, sys: SystemNo, look: Look, opts: TourOptions = {}): Promise<void> {
+  await signIn(page, SYSTEM_NAMES[sys], opts.user ?? USERS[sys], opts.password ?? DEMO_PASSWORD);
   for (const t of ['查询', '录入', '统计', '我的'] as const) {
     await tab(page, t).click();
     await look(page, `首页 ${t}`);
   }
   await queries(page, sys, look);
-  await stats(page, sys, look);
+  await stats(page, sys, look, opts.blankCharts ?? true);
   await recordForm(page, sys, look);
 }

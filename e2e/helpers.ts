@@ -1,3 +1,4 @@
+import { MARKET_NAMES } from '../src/lib/texts';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
@@ -14,7 +15,7 @@ export { DEMO_ACCOUNTS };
 /** The password every demo account is seeded with. */
 export const DEMO_PASSWORD = demoPassword().value;
 
-export const SYSTEM_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
+export const SYSTEM_NAMES = { 1: MARKET_NAMES[0], 2: MARKET_NAMES[1], 3: MARKET_NAMES[2] } as const;
 export type SystemNo = keyof typeof SYSTEM_NAMES;
 export type SystemName = (typeof SYSTEM_NAMES)[SystemNo];
 
@@ -80,7 +81,8 @@ export async function serverGet(user: string, pathAndQuery: string): Promise<Env
   return (await res.json()) as Envelope;
 }
 
-export type FaultKind = 'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop';
+export type FaultKind =
+  'status' | 'delay' | 'notjson' | 'truncated' | 'wrongtype' | 'drop' | 'holdAnswer' | 'dropAnswer';
 export type FaultExtra = { status?: number; delayMs?: number; times?: number };
 
 /** Makes `path` ("mobile/login", or "*" for every path) of a server misbehave until cleared. */

@@ -30,6 +30,7 @@ import {
   visible,
   waterwayCompany,
 } from './helpers';
+import { MENU_LABELS, QUERY_ITEMS as QUERY_MENU } from '../src/lib/menuItems';
 import { catalogue, type FieldName, titleTable } from '../src/screens/query/searchForm';
 
 export type ScreenState = {
@@ -126,19 +127,11 @@ home.push({
 
 // ---- Query forms, lists and details ----
 
-/** The query menu's items per market, in menu order. */
+/** The query menu's items per market, in menu order (the app's own declaration). */
 export const QUERY_ITEMS: Record<SystemNo, string[]> = {
-  1: [
-    '从业人员信息查询',
-    '从业单位信息查询',
-    '车辆信息查询',
-    '信用公示查询',
-    '信用信息查询',
-    '从业单位行政处罚信息查询',
-    '不良行为记录查询',
-  ],
-  2: ['从业人员信息查询', '从业单位信息查询', '船舶信息查询', '从业单位行政处罚信息查询'],
-  3: ['从业人员信息查询', '从业单位信息查询', '工地实验室查询'],
+  1: QUERY_MENU[0]!.map((id) => MENU_LABELS[id]),
+  2: QUERY_MENU[1]!.map((id) => MENU_LABELS[id]),
+  3: QUERY_MENU[2]!.map((id) => MENU_LABELS[id]),
 };
 
 /** The form's dropdowns by field, and a choice each offers. */
@@ -526,5 +519,54 @@ const records: ScreenState[] = [
   },
 ];
 
+// ---- A list at work: its refresh indicator and its loading footer ----
+
+/** Scrolls the visible list to its end until the footer shows `footer`. */
+export async function scrollListToEnd(page: Page, footer: string): Promise<void> {
+  const list = visible(page.getByTestId('paged-list'));
+  await expect(async () => {
+    await list.evaluate((el) => {
+      // The list's own scroll box: the element that has more content than height.
+      let box: HTMLElement | null = el as HTMLElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.querySelector<HTMLElement>(':scope > *');
+      (box ?? (el as HTMLElement)).scrollTop = 1e7;
+    });
+    await expect(shown(page, footer)).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** The next request of the market answers late (within the app's time-out): the list keeps working. */
+const LATE = { delayMs: 8_000, times: 1 };
+
+const listsAtWork: ScreenState[] = [
+  {
+    name: `${SYSTEM_NAMES[1]} 从业人员信息查询 刷新中`,
+    slow: true,
+    reach: async (page) => {
+      await openQuery(page, 1, '从业人员信息查询');
+      await fault(1, '*', 'delay', LATE);
+      await searchButton(page).click();
+      await expect(visible(page.getByRole('progressbar', { name: '正在刷新' }))).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: `${SYSTEM_NAMES[1]} 从业人员信息查询 加载更多`,
+    slow: true,
+    reach: async (page) => {
+      await searchList(page, 1, '从业人员信息查询');
+      await fault(1, '*', 'delay', LATE);
+      await scrollListToEnd(page, '正在加载...');
+      await expect(visible(page.getByRole('progressbar', { name: '正在加载...' }))).toBeVisible();
+    },
+  },
+];
+
 /** Every state of the tour, in a fixed order. */
-export const SCREEN_STATES: readonly ScreenState[] = [...login, ...home, ...queries, ...stats, ...records];
+export const SCREEN_STATES: readonly ScreenState[] = [
+  ...login,
+  ...home,
+  ...queries,
+  ...listsAtWork,
+  ...stats,
+  ...records,
+];

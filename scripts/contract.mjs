@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm run contract`: writes the OpenAPI document of each market (made from the route schemas of
-// the reference servers) to docs/market-api/, formatted as Prettier would. server/test/contract.test.ts
-// fails while a committed document differs from the code.
+// `npm run contract`: writes the OpenAPI document of each market (requests from the route schemas
+// of the reference servers, answers as the protocol fixes them in server/src/protocol.ts) to
+// docs/market-api/, formatted as Prettier would. server/test/contract.test.ts fails while a
+// committed document differs from the code.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // The whole test command: each step in turn, stopping at the first failure, then a summary.
 // `npm test -- export prebuild` runs only the steps whose names contain one of the words.
+// A step's output is kept and printed only when it fails, so a green run is a page of summary;
+// VERBOSE=1 streams every step's output as it comes.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { lint } from './lint.mjs';
 import { prebuildCheck } from './prebuildCheck.mjs';
-import { isStopping, onStopSignal, run, seconds, stopChildren } from './lib/proc.mjs';
+import { isStopping, onStopSignal, run, runQuiet, seconds, stopChildren } from './lib/proc.mjs';
 import { buildWeb, ROOT } from './lib/webBuild.mjs';
 
 const serverTests = () => {
@@ -49,12 +51,11 @@ async function webExport() {
 async function nativeExport() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-native-'));
   try {
-    const code = await run(
+    await exec(
       process.execPath,
       [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'android', '-p', 'ios', '--output-dir', dir],
-      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+      { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
     );
-    if (code !== 0) throw new Error(`expo export -p android -p ios: exit code ${code}`);
     const bundles = ['android', 'ios'].map((p) => {
       const where = path.join(dir, '_expo/static/js', p);
       const files = existsSync(where) ? readdirSync(where).filter((f) => f.endsWith('.hbc')) : [];
@@ -67,28 +68,52 @@ async function nativeExport() {
   }
 }
 
+const verbose = process.env.VERBOSE === '1';
+
+/**
+ * Runs one command of a step: its output kept (the failure's message carries it) or, with
+ * VERBOSE=1, streamed. Resolves to the kept output.
+ */
+async function exec(cmd, args, opts = {}) {
+  if (!verbose) return runQuiet(cmd, args, { cwd: ROOT, ...opts });
+  const code = await run(cmd, args, { cwd: ROOT, ...opts });
+  if (code !== 0) throw new Error(`${cmd} ${args.join(' ')}: exit code ${code}`);
+  return '';
+}
+
+/** The last line of `out` that matches `re`, as the step's note. */
+const lastLine = (out, re) =>
+  out
+    .split('\n')
+    .filter((l) => re.test(l))
+    .at(-1)
+    ?.replace(/\x1b\[[0-9;]*m/g, '')
+    .trim();
+
 const command =
-  (cmd, ...args) =>
+  (note, cmd, ...args) =>
   async () => {
-    const code = await run(cmd, typeof args[0] === 'function' ? args[0]() : args, { cwd: ROOT });
-    if (code !== 0) throw new Error(`exit code ${code}`);
+    const out = await exec(cmd, typeof args[0] === 'function' ? args[0]() : args);
+    return note && lastLine(out, note);
   };
 
 // The end-to-end tests on Playwright workers, each with servers of its own; E2E_WORKERS chooses how many.
 async function endToEnd() {
-  const code = await run('node', ['scripts/e2e.mjs'], {
-    cwd: ROOT,
+  const out = await exec('node', ['scripts/e2e.mjs'], {
     env: { ...process.env, E2E_WORKERS: process.env.E2E_WORKERS || process.env.E2E_SHARDS || '4' },
   });
-  if (code !== 0) throw new Error(`exit code ${code}`);
+  return lastLine(out, /^\s*\d+ passed/);
 }
 
 const steps = [
-  ['type check', command('npx', 'tsc', '--noEmit')],
-  ['lint', lint],
-  ['format (prettier --check)', command('npx', 'prettier', '--check', '--log-level', 'warn', '.')],
-  ['unit and component tests (native, web)', command('npx', 'jest', '--ci', '--selectProjects', 'native', 'web')],
-  ['reference server tests', command('node', () => ['--import', 'tsx', '--test', ...serverTests()])],
+  ['type check', command(null, 'npx', 'tsc', '--noEmit')],
+  ['lint', () => lint({ quiet: !verbose })],
+  ['format (prettier --check)', command(null, 'npx', 'prettier', '--check', '--log-level', 'warn', '.')],
+  [
+    'unit and component tests (native, web)',
+    command(/^Tests:/, 'npx', 'jest', '--ci', '--selectProjects', 'native', 'web'),
+  ],
+  ['reference server tests', command(/^# pass /, 'node', () => ['--import', 'tsx', '--test', ...serverTests()])],
   ['web export', webExport],
   ['native bundles (expo export -p android -p ios)', nativeExport],
   ['native projects (expo prebuild)', prebuildCheck],
@@ -109,7 +134,7 @@ const done = [];
 const started = Date.now();
 let failed = null;
 for (const [name, step] of chosen) {
-  console.log(`\n━━ ${name}`);
+  console.log(verbose ? `\n━━ ${name}` : `━━ ${name} …`);
   const t = Date.now();
   try {
     const note = await step();
@@ -124,10 +149,10 @@ for (const [name, step] of chosen) {
 console.log('\n━━ summary');
 for (const s of done) {
   console.log(
-    `${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(40)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`,
+    `${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(46)} ${seconds(s.ms).padStart(10)}${s.note ? `  ${s.note.split('\n')[0]}` : ''}`,
   );
 }
-for (const [name] of chosen.slice(done.length)) console.log(`--    ${name.padEnd(40)} ${'not run'.padStart(10)}`);
+for (const [name] of chosen.slice(done.length)) console.log(`--    ${name.padEnd(46)} ${'not run'.padStart(10)}`);
 console.log(`total ${seconds(Date.now() - started)}`);
 if (failed) {
   const note = done.at(-1).note;

@@ -1,7 +1,7 @@
 // Tools for bench/*.mjs: medians, a multi-process HTTP load, a child process that serves, the
 // floor app (Expo + a React Navigation stack), timings read inside the page.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runQuiet } from './proc.mjs';
@@ -26,17 +26,32 @@ export function median(xs) {
 }
 
 /**
- * Requests per second of a keep-alive load from `workers` threads of autocannon (each its own
- * event loop, so the generator keeps up with a fast server), `connections` connections in all.
- * Any answer but 200, an error or a time-out makes it throw: a figure of failed requests is none.
+ * A keep-alive load from `workers` threads of autocannon (each its own event loop, so the
+ * generator keeps up with a fast server), `connections` connections in all (16 by default: a
+ * market answers at most 16 requests of one account at once and refuses the rest): requests per second
+ * and latency percentiles (ms). `paths` (each a path with its query, or a request object with
+ * method and body) are sent in turn on every connection, so that one kept answer cannot serve
+ * them all; `rate` holds the whole load to that many
+ * requests per second. Any answer but 200, an error or a time-out makes it throw: a figure of
+ * failed requests is none.
  */
-export async function loadRate({ url, headers = {}, connections = 50, workers = 4, seconds = 3 }) {
+export async function load({ url, headers = {}, paths, connections = 16, workers = 4, seconds = 3, rate }) {
   const { default: autocannon } = await import('autocannon');
-  const r = await autocannon({ url, headers, connections, workers, duration: seconds });
+  const opts = { url, headers, connections, workers, duration: seconds };
+  if (paths) {
+    opts.requests = paths.map((p) => (typeof p === 'string' ? { path: p } : p));
+  }
+  if (rate !== undefined) opts.overallRate = Math.max(1, Math.round(rate / workers));
+  const r = await autocannon(opts);
   if (r.non2xx || r.errors || r.timeouts) {
     throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
   }
-  return r.requests.average;
+  return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+/** Requests per second of `load`. */
+export async function loadRate(opts) {
+  return (await load(opts)).rate;
 }
 
 /**
@@ -164,7 +179,14 @@ export function makeFloorApp({ index = ONE_SCREEN, text = '你好，世界' } = 
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify(
-      { expo: { name: 'Floor', slug: 'floor', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      {
+        expo: {
+          name: 'Floor',
+          slug: 'floor',
+          platforms: ['web', 'android', 'ios'],
+          web: { bundler: 'metro', output: 'single' },
+        },
+      },
       null,
       2,
     ),
@@ -197,6 +219,43 @@ export async function exportFloorApp(floor, outDir) {
     },
   );
   precompress(outDir);
+}
+
+/**
+ * The phone bundles (Hermes bytecode) of the Expo project in `dir`, exported offline with a Metro
+ * cache of their own: bytes per platform, summed over the platform's bundle files.
+ * @returns {Promise<{ android: number, ios: number }>}
+ */
+export async function nativeBundleSizes(dir) {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-native-'));
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-metro-'));
+  try {
+    await runQuiet(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'android',
+        '-p',
+        'ios',
+        '--output-dir',
+        out,
+      ],
+      { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp } },
+    );
+    const sizes = {};
+    for (const p of ['android', 'ios']) {
+      const where = path.join(out, '_expo', 'static', 'js', p);
+      const files = readdirSync(where).filter((f) => f.endsWith('.hbc'));
+      if (files.length === 0) throw new Error(`no Hermes bundle for ${p} in ${where}`);
+      sizes[p] = files.reduce((n, f) => n + statSync(path.join(where, f)).size, 0);
+    }
+    return sizes;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -235,4 +294,66 @@ export async function signInRoad(page) {
   await page.getByRole('combobox', { name: '系统名', exact: true }).click();
   await page.getByRole('option', { name: '道路运输市场', exact: true }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Areas of the demo province the varied loads ask for: the province, its cities, some counties. */
+export const BENCH_AREAS = [
+  '320000',
+  ...Array.from({ length: 13 }, (_v, i) => `32${String(i + 1).padStart(2, '0')}00`),
+  '320102',
+  '320104',
+  '320105',
+  '320106',
+  '320205',
+  '320311',
+];
+
+/** Every combination of the given query keys' values, as paths of `route` (keys in the given order). */
+export function pathsOf(route, keys) {
+  let out = [''];
+  for (const [k, values] of Object.entries(keys)) {
+    out = out.flatMap((q) => values.map((v) => `${q}${q ? '&' : ''}${k}=${encodeURIComponent(String(v))}`));
+  }
+  return out.map((q) => `/mobile/${route}?${q}`);
+}
+
+/** The varied first pages of the four lists whose floor is the bare SQL handler (by market). */
+export function listPaths(year) {
+  return {
+    enterpriseQuery: [
+      1,
+      pathsOf('enterpriseQuery', {
+        eName: ['', '运输', '物流有限'],
+        cityCode: BENCH_AREAS,
+        industry: [''],
+        licNumber: [''],
+        pageNo: [1],
+        pageSize: [10],
+      }),
+    ],
+    employeeQuery: [
+      1,
+      pathsOf('employeeQuery', {
+        pName: ['', '王'],
+        cardNo: [''],
+        city: BENCH_AREAS,
+        year: ['', year],
+        pageNo: [1],
+        pageSize: [10],
+      }),
+    ],
+    shipQuery: [2, pathsOf('shipQuery', { shipName: ['', '号'], city: BENCH_AREAS, pageNo: [1], pageSize: [10] })],
+    creditGradeQuery: [
+      3,
+      pathsOf('creditGradeQuery', {
+        uname: ['build'],
+        creditObjectName: ['', '公司'],
+        cardNo: [''],
+        year: ['', year, year - 1],
+        creditObjectType: [1, 2, 3],
+        pageIndex: [1, 2],
+        limit: [10],
+      }),
+    ],
+  };
 }

@@ -6,7 +6,7 @@
 import constructionDoc from '../../docs/market-api/construction.json';
 import roadDoc from '../../docs/market-api/road.json';
 import waterwayDoc from '../../docs/market-api/waterway.json';
-import { answerSchema, operation, validate, type Document } from './openapi';
+import { answerSchema, operation, validate, type Document, type Schema } from './openapi';
 
 export type System = 1 | 2 | 3;
 type Pairs = [key: string, value: string | number][];
@@ -27,7 +27,7 @@ export interface ProbeOptions {
   base: string;
   user: string;
   password: string;
-  /** The market; read from the login answer's `system` when not given. */
+  /** The market; found by asking when not given. */
   system?: System;
   timeoutMs?: number;
 }
@@ -41,33 +41,32 @@ export const documentOf = (system: System): Document => DOCS[system];
 interface Context {
   account: string;
   city: string;
+  /** The user's `industry`, passed on unchanged as the query form does. */
+  industry: string;
   year: number;
-  companyId?: number;
+  /** This year: the year of the record form's date. */
+  thisYear: number;
+  companyId?: string;
   wxType?: string;
-  maintenanceId?: number;
-  levelCode?: string;
-  contractId?: string;
-  contractYear?: number;
-  objectType?: number;
-  standardLevel?: string;
+  maintenanceId?: string;
 }
 
 interface Step {
   path: string;
   /** Tells apart two requests of one path in the table. */
   note?: string;
-  pairs: (c: Context) => Pairs | string;
+  pairs: (c: Context) => Pairs;
   take?: (data: unknown, c: Context) => void;
 }
 
-const first = (data: unknown): Record<string, unknown> | undefined => {
-  const rows = Array.isArray(data) ? data : (data as { records?: unknown } | null)?.records;
-  const row = Array.isArray(rows) ? rows[0] : undefined;
-  return row && typeof row === 'object' ? (row as Record<string, unknown>) : undefined;
-};
-const page: Pairs = [
+const rowsOf = (data: unknown): Record<string, unknown>[] =>
+  Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
+/** A value the app turns into text and trims (an id, a code), or nothing. */
+const asCode = (v: unknown): string | undefined =>
+  typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? String(v).trim() : undefined;
+const page = (size = 10): Pairs => [
   ['pageNo', 1],
-  ['pageSize', 10],
+  ['pageSize', size],
 ];
 const need = <T>(v: T | undefined, what: string): T => {
   if (v === undefined) throw new Skip(`没有可用的${what}`);
@@ -75,67 +74,96 @@ const need = <T>(v: T | undefined, what: string): T => {
 };
 class Skip extends Error {}
 
-/** The app's read-only requests per market, in an order where each finds what the next needs. */
+/** Industry 1 (客运): the charts and credit lists the query form opens only with an industry. */
+const INDUSTRY = 1;
+
+/**
+ * The app's read-only requests per market, as the app sends them there (keys, order, page
+ * sizes), in an order where each finds in the answers what the next needs — only from fields
+ * the app itself reads. The record tab is offered in the road market alone, so only there are
+ * the record form's lookups asked.
+ */
 const STEPS: Record<System, Step[]> = {
   1: [
     {
       path: 'mobile/getYear',
       pairs: () => [],
       take: (d, c) => {
-        if (Array.isArray(d) && typeof d[0] === 'number') c.year = d[0];
-      },
-    },
-    {
-      path: 'mobile/enterpriseQuery',
-      pairs: (c) => [['eName', ''], ['cityCode', c.city], ['industry', ''], ['licNumber', ''], ...page],
-    },
-    {
-      path: 'mobile/getWxCompany',
-      pairs: (c) => [['companyName', ''], ['cityCode', c.city], ['year', c.year], ...page],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.id === 'number') c.companyId = row.id;
-        if (row && typeof row.wxType === 'string') c.wxType = row.wxType;
-      },
-    },
-    {
-      path: 'mobile/enterpriseQuery',
-      note: '维修企业',
-      pairs: (c) => [['eName', ''], ['cityCode', c.city], ['industry', 4], ['licNumber', ''], ...page],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.id === 'number') c.maintenanceId = row.id;
+        const first = Array.isArray(d) ? Number(d[0]) : Number.NaN;
+        if (Number.isInteger(first) && first > 0) c.year = first;
       },
     },
     {
       path: 'mobile/employeeQuery',
-      pairs: (c) => [['pName', ''], ['cardNo', ''], ['city', c.city], ['year', c.year], ...page],
+      pairs: (c) => [['pName', ''], ['cardNo', ''], ['city', c.city], ['year', c.year], ...page()],
     },
-    { path: 'mobile/carQuery', pairs: (c) => [['carId', ''], ['city', c.city], ...page] },
+    {
+      path: 'mobile/enterpriseQuery',
+      pairs: (c) => [['eName', ''], ['cityCode', c.city], ['industry', c.industry], ['licNumber', ''], ...page()],
+    },
+    { path: 'mobile/carQuery', pairs: (c) => [['carId', ''], ['city', c.city], ...page()] },
     ...['mobile/creditPublicQuery', 'mobile/creditQuery'].map((p) => ({
       path: p,
       pairs: (c: Context): Pairs => [
         ['companyName', ''],
         ['companyCode', ''],
         ['areaCode', c.city],
-        ['industry', ''],
+        ['industry', INDUSTRY],
         ['year', c.year],
-        ...page,
+        ...page(),
       ],
     })),
     {
       path: 'mobile/punishQuery',
-      pairs: (c) => [['companyName', ''], ['companyCode', ''], ['cityCode', c.city], ['year', c.year], ...page],
+      pairs: (c) => [['companyName', ''], ['companyCode', ''], ['cityCode', c.city], ['year', c.year], ...page()],
+    },
+    {
+      path: 'mobile/getWxCompany',
+      note: '不良行为记录查询',
+      pairs: (c) => [['companyName', ''], ['cityCode', c.city], ['year', c.year], ...page()],
+      take: (d, c) => {
+        const id = rowsOf(d)
+          .map((r) => asCode(r.id))
+          .find((x) => x !== undefined);
+        if (id !== undefined) c.companyId = id;
+      },
     },
     {
       path: 'mobile/getWxBadBehavior',
-      pairs: (c) => [['companyId', need(c.companyId, '企业')], ['year', c.year], ...page],
+      pairs: (c) => [['companyId', need(c.companyId, '企业')], ['year', c.year], ...page(20)],
+    },
+    {
+      path: 'mobile/getWxCompany',
+      note: '企业选择',
+      pairs: (c) => [['companyName', ''], ['cityCode', c.city], ...page(20)],
+      take: (d, c) => {
+        for (const r of rowsOf(d)) {
+          const id = asCode(r.id);
+          if (id === undefined) continue;
+          // The form loads a maintenance company's own items instead of the score tree.
+          if (String(r.industry).trim() === '4') c.maintenanceId ??= id;
+          else if (c.wxType === undefined) {
+            c.companyId = id;
+            c.wxType = asCode(r.wxType) ?? '';
+          }
+        }
+      },
+    },
+    {
+      // The picker shows one page of 20; a maintenance company beyond it is found by typing.
+      path: 'mobile/getWxCompany',
+      note: '企业选择，输入“维修”',
+      pairs: (c) => [['companyName', '维修'], ['cityCode', c.city], ...page(20)],
+      take: (d, c) => {
+        const ma = rowsOf(d).find((r) => String(r.industry).trim() === '4' && asCode(r.id) !== undefined);
+        if (ma) c.maintenanceId ??= asCode(ma.id);
+      },
     },
     {
       path: 'mobile/getScoreRequirements',
       pairs: (c) => [
-        ['year', c.year],
-        ['wxType', c.wxType ?? '1'],
+        ['year', c.thisYear],
+        ['wxType', need(c.wxType, '非维修企业')],
         ['eId', need(c.companyId, '企业')],
       ],
     },
@@ -144,14 +172,22 @@ const STEPS: Record<System, Step[]> = {
       path: 'mobile/cityAnalysis',
       pairs: (c) => [
         ['year', c.year],
-        ['industry', 1],
+        ['industry', INDUSTRY],
+        ['cityCode', c.city],
+      ],
+    },
+    {
+      path: 'mobile/employeeCreditAnalysis',
+      pairs: (c) => [
+        ['year', c.year],
+        ['industry', INDUSTRY],
         ['cityCode', c.city],
       ],
     },
     {
       path: 'mobile/gradeAnalysisQuery',
       pairs: (c) => [
-        ['industry', 1],
+        ['industry', INDUSTRY],
         ['cityCode', c.city],
       ],
     },
@@ -159,7 +195,7 @@ const STEPS: Record<System, Step[]> = {
       path: 'mobile/companyRankQuery',
       pairs: (c) => [
         ['sort', 'DESC'],
-        ['industry', 1],
+        ['industry', INDUSTRY],
         ['cityCode', c.city],
         ['companyName', ''],
       ],
@@ -167,83 +203,37 @@ const STEPS: Record<System, Step[]> = {
     ...['mobile/progressQuery', 'mobile/stepBackQuery'].map((p) => ({
       path: p,
       pairs: (c: Context): Pairs => [
-        ['industry', 1],
+        ['industry', INDUSTRY],
         ['cityCode', c.city],
       ],
     })),
-    {
-      path: 'mobile/employeeCreditAnalysis',
-      pairs: (c) => [
-        ['year', c.year],
-        ['industry', 1],
-        ['cityCode', c.city],
-      ],
-    },
   ],
   2: [
     {
-      path: 'mobile/getWxCompany',
-      pairs: (c) => [['companyName', ''], ['cityCode', c.city], ...page],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.id === 'number') c.companyId = row.id;
-      },
+      path: 'mobile/employeeQuery',
+      pairs: (c) => [['pName', ''], ['cardNo', ''], ['city', c.city], ['year', c.year], ...page()],
     },
     {
       path: 'mobile/enterpriseQuery',
-      pairs: (c) => [['eName', ''], ['cityCode', c.city], ['industry', ''], ['licNumber', ''], ...page],
+      pairs: (c) => [['eName', ''], ['cityCode', c.city], ['industry', c.industry], ['licNumber', ''], ...page()],
     },
-    {
-      path: 'mobile/employeeQuery',
-      pairs: (c) => [['pName', ''], ['cardNo', ''], ['city', c.city], ['year', c.year], ...page],
-    },
-    {
-      path: 'mobile/employeeQuery',
-      note: '企业的人员',
-      pairs: (c) => [['eId', need(c.companyId, '企业')], ['pName', ''], ['cardNo', ''], ['cityCode', c.city], ...page],
-    },
-    { path: 'mobile/shipQuery', pairs: (c) => [['shipName', ''], ['city', c.city], ...page] },
+    { path: 'mobile/shipQuery', pairs: (c) => [['shipName', ''], ['city', c.city], ...page()] },
     {
       path: 'mobile/punishQuery',
-      pairs: (c) => [['companyName', ''], ['companyCode', ''], ['cityCode', c.city], ...page],
+      pairs: (c) => [['companyName', ''], ['companyCode', ''], ['cityCode', c.city], ...page()],
     },
-    {
-      path: 'mobile/badBehaviourTypeQuery',
-      pairs: (c) => [
-        ['eId', need(c.companyId, '企业')],
-        ['objectType', 1],
-        ['behaviorType', 1],
-        ['levelName', ''],
-        ...page,
-      ],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.levelCode === 'string') c.levelCode = row.levelCode;
-      },
-    },
-    {
-      path: 'mobile/badBehaviourDetailQuery',
-      pairs: (c) => [
-        ['eId', need(c.companyId, '企业')],
-        ['objectType', 1],
-        ['behaviorType', 1],
-        ['levelCode', c.levelCode ?? ''],
-        ['targetName', ''],
-        ...page,
-      ],
-    },
-    ...['mobile/emCreditAnalysis', 'mobile/companyCreditAnalysis'].map((p) => ({
-      path: p,
-      pairs: (c: Context): Pairs => [
-        ['year', c.year],
-        ['cityCode', c.city],
-      ],
-    })),
     {
       path: 'mobile/employeeCreditAnalysis',
       pairs: (c) => [
         ['year', c.year],
         ['industry', ''],
+        ['cityCode', c.city],
+      ],
+    },
+    {
+      path: 'mobile/companyCreditAnalysis',
+      pairs: (c) => [
+        ['year', c.year],
         ['cityCode', c.city],
       ],
     },
@@ -270,51 +260,6 @@ const STEPS: Record<System, Step[]> = {
         ['limit', 10],
       ],
     })),
-    {
-      path: 'mobile/creditContractSearch',
-      pairs: (c) => [['uname', c.account], ['contractName', ''], ['year', c.year], ...page],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.contractId === 'string') c.contractId = row.contractId;
-        if (typeof row?.year === 'number') c.contractYear = row.year;
-      },
-    },
-    {
-      path: 'mobile/creditObectSearch',
-      pairs: (c) => [
-        ['uname', c.account],
-        ['contractId', need(c.contractId, '合同')],
-      ],
-      take: (d, c) => {
-        const o = (d ?? {}) as Record<string, unknown>;
-        const t = ['has_ent', 'has_staff', 'has_subOrg'].findIndex((k) => o[k] === 1);
-        if (t >= 0) c.objectType = t + 1;
-      },
-    },
-    {
-      path: 'mobile/standardLevelSearch',
-      pairs: (c) => [
-        ['uname', c.account],
-        ['contractId', need(c.contractId, '合同')],
-        ['year', c.contractYear ?? c.year],
-        ['creditObjectType', c.objectType ?? 1],
-      ],
-      take: (d, c) => {
-        const row = first(d);
-        if (typeof row?.levelCode === 'string') c.standardLevel = row.levelCode;
-      },
-    },
-    {
-      path: 'mobile/standardDetailSearch',
-      pairs: (c) => [
-        ['uname', c.account],
-        ['contractId', need(c.contractId, '合同')],
-        ['year', c.contractYear ?? c.year],
-        ['creditObjectType', c.objectType ?? 1],
-        ['levelCode', need(c.standardLevel, '评价标准分类')],
-        ['searchStr', ''],
-      ],
-    },
     ...['mobile/creditGradeAnalysis', 'mobile/creditRecordAnalysis'].map((p) => ({
       path: p,
       pairs: (c: Context): Pairs => [
@@ -335,6 +280,22 @@ const STEPS: Record<System, Step[]> = {
   ],
 };
 
+/**
+ * One request per market that only that market's app sends, to tell the market of a server
+ * whose login answer does not say it: each a statistics query of the app with harmless values.
+ */
+const MARKER: Record<System, Step> = {
+  1: STEPS[1].find((s) => s.path === 'mobile/gradeAnalysisQuery') as Step,
+  2: STEPS[2].find((s) => s.path === 'mobile/companyCreditAnalysis') as Step,
+  3: STEPS[3].find((s) => s.path === 'mobile/creditGradeAnalysis') as Step,
+};
+
+/** Every request the probe would send in a market, as pairs, for a given context (for tests). */
+export function probeRequests(system: System, c: Omit<Context, 'companyId' | 'wxType' | 'maintenanceId'>) {
+  const ctx: Context = { ...c, companyId: '1', wxType: '1', maintenanceId: '2' };
+  return STEPS[system].map((s) => ({ path: s.path, pairs: s.pairs(ctx) }));
+}
+
 /** The paths the probe asks in a market; never a write. */
 export const probedPaths = (system: System): string[] => [...new Set(STEPS[system].map((s) => s.path))];
 
@@ -349,15 +310,49 @@ interface Answer {
   body?: Record<string, unknown>;
 }
 
-async function ask(
-  url: string,
-  init: RequestInit,
-  path: string,
-  label: string,
-  doc: Document | undefined,
-  method: 'get' | 'post',
-  timeoutMs: number,
-): Promise<Answer> {
+/** The session our servers announce in the login answer (`data.quorvel`); none from a plain peer. */
+export function announcedSession(info: Record<string, unknown>): string | undefined {
+  const q = info.quorvel as { v?: unknown; session?: { scheme?: unknown; token?: unknown } } | undefined;
+  if (!q || typeof q !== 'object' || q.v !== 1) return undefined;
+  const session = q.session;
+  if (!session || session.scheme !== 'Bearer' || typeof session.token !== 'string' || session.token === '')
+    return undefined;
+  return session.token;
+}
+
+const summary = (faults: string[]) =>
+  faults.slice(0, 3).join('；') + (faults.length > 3 ? `；另有 ${faults.length - 3} 处` : '');
+
+/** Checks a parsed answer against its operation's answer schema; fills the row. */
+function judge(row: Row, body: unknown, schema: Schema | undefined, judgedByMsg: boolean): void {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    row.envelope = false;
+    row.fields = '应答不是 JSON 对象';
+    return;
+  }
+  if (!schema) {
+    row.envelope = null;
+    row.fields = '文档中没有这个接口';
+    return;
+  }
+  const faults = validate(schema, body);
+  const envelopeFaults = faults.filter((f) => !f.startsWith('data'));
+  row.envelope = envelopeFaults.length === 0;
+  const env = body as Record<string, unknown>;
+  if (!row.envelope) {
+    row.fields = summary(envelopeFaults);
+    return;
+  }
+  const carried = judgedByMsg ? typeof env.msg === 'string' && env.msg.includes('请求成功') : env.success === true;
+  if (!carried) {
+    row.fields = `success 不为 true：${typeof env.msg === 'string' ? env.msg : '（没有 msg）'}`;
+    return;
+  }
+  row.fields = summary(faults);
+  row.ok = faults.length === 0;
+}
+
+async function ask(url: string, init: RequestInit, label: string, timeoutMs: number): Promise<Answer> {
   const started = Date.now();
   const row: Row = { endpoint: label, answered: '', envelope: null, fields: '', ms: 0, ok: false };
   const abort = new AbortController();
@@ -366,8 +361,9 @@ async function ask(
   try {
     const res = await fetch(url, { ...init, signal: abort.signal });
     text = await res.text();
-    row.answered = res.status === 200 ? '200' : `HTTP ${res.status}`;
-    if (res.status !== 200) {
+    // The app takes any status from 200 to 299.
+    row.answered = res.status >= 200 && res.status < 300 ? String(res.status) : `HTTP ${res.status}`;
+    if (res.status < 200 || res.status >= 300) {
       row.ms = Date.now() - started;
       return { row };
     }
@@ -387,50 +383,25 @@ async function ask(
     row.fields = '应答不是 JSON';
     return { row };
   }
-  const b = body as Record<string, unknown> | null;
-  const envelopeFaults: string[] = [];
-  if (!b || typeof b !== 'object' || Array.isArray(b)) envelopeFaults.push('应答不是 JSON 对象');
-  else {
-    if (typeof b.success !== 'boolean') envelopeFaults.push('success 不是布尔值');
-    if (typeof b.msg !== 'string') envelopeFaults.push('msg 不是文本');
-    if (!('data' in b)) envelopeFaults.push('缺少 data');
-  }
-  row.envelope = envelopeFaults.length === 0;
-  if (!row.envelope) {
-    row.fields = envelopeFaults.join('；');
-    return { row };
-  }
-  const env = b as Record<string, unknown>;
-  if (env.success !== true) {
-    row.fields = `success 为 false：${String(env.msg)}`;
-    return { row, body: env };
-  }
-  const op = doc && operation(doc, method, path);
-  const schema = op && answerSchema(op);
-  if (!schema) {
-    row.fields = '文档中没有这个接口';
-    return { row, body: env, data: env.data };
-  }
-  const faults = validate(schema, env);
-  row.fields = faults.length
-    ? faults.slice(0, 3).join('；') + (faults.length > 3 ? `；另有 ${faults.length - 3} 处` : '')
-    : '';
-  row.ok = faults.length === 0;
-  return { row, body: env, data: env.data };
+  const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return { row, body: b, data: b?.data };
 }
 
 export interface ProbeResult {
   system: System | undefined;
   market: string;
+  /** How the market was found: "--system", or the endpoint that only that market answers. */
+  marketBy?: string;
   rows: Row[];
 }
+
+const DOCS_BY_SYSTEM = [1, 2, 3] as const;
 
 /** Runs the probe; never throws for what the server answers. */
 export async function probe(opts: ProbeOptions): Promise<ProbeResult> {
   const base = opts.base.endsWith('/') ? opts.base : `${opts.base}/`;
   const timeoutMs = opts.timeoutMs ?? 10_000;
   const rows: Row[] = [];
-  // Any market's document describes the login; the market itself may come from its answer.
   const login = await ask(
     `${base}mobile/login`,
     {
@@ -439,33 +410,57 @@ export async function probe(opts: ProbeOptions): Promise<ProbeResult> {
       body: JSON.stringify({ request_type: '1', uname: opts.user, upass: opts.password }),
     },
     'mobile/login',
-    'mobile/login',
-    documentOf(opts.system ?? 1),
-    'post',
     timeoutMs,
   );
   rows.push(login.row);
-  const info = (login.data ?? {}) as Record<string, unknown>;
-  const fromAnswer = info.system === 1 || info.system === 2 || info.system === 3 ? info.system : undefined;
-  const system = opts.system ?? fromAnswer;
-  if (login.body?.success !== true || system === undefined) {
-    if (login.body?.success === true) login.row.fields = '无法判断市场系统：请用 --system 1|2|3 指定';
-    login.row.ok = false;
-    return { system, market: system ? MARKETS[system] : '', rows };
+  const loginSchema = (system: System) => answerSchema(operation(documentOf(system), 'post', 'mobile/login')!);
+  if (!/^\d+$/.test(login.row.answered) || login.row.envelope === false) {
+    return { system: opts.system, market: opts.system ? MARKETS[opts.system] : '', rows };
   }
-  // A session token, when the server announces one, goes with every later request, as the app does.
-  const token = announcedToken(info);
+  judge(login.row, login.body, loginSchema(opts.system ?? 1), false);
+  if (login.body?.success !== true) {
+    login.row.ok = false;
+    return { system: opts.system, market: opts.system ? MARKETS[opts.system] : '', rows };
+  }
+  const info = (login.data && typeof login.data === 'object' ? login.data : {}) as Record<string, unknown>;
+  // Our servers' session, only when announced; a plain peer's requests carry no extra header.
+  const token = announcedSession(info);
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  const doc = documentOf(system);
+  const thisYear = new Date().getFullYear();
   const ctx: Context = {
     account: opts.user,
-    city: typeof info.cityCode === 'string' ? info.cityCode : '',
-    year: new Date().getFullYear(),
+    city: typeof info.cityCode === 'string' || typeof info.cityCode === 'number' ? String(info.cityCode) : '',
+    industry: info.industry === undefined || info.industry === null ? '' : String(info.industry),
+    year: thisYear,
+    thisYear,
   };
-  for (const step of STEPS[system]) {
-    let pairs: Pairs | string;
+  const get = (step: Step) =>
+    ask(`${base}${step.path}${queryText(step.pairs(ctx))}`, { headers }, labelOf(step), timeoutMs);
+
+  let system = opts.system;
+  let marketBy = system ? '--system' : undefined;
+  if (system === undefined) {
+    // The protocol's login answer does not name the market: ask each market's own statistics.
+    const answering: System[] = [];
+    for (const m of DOCS_BY_SYSTEM) {
+      const a = await get(MARKER[m]);
+      if (a.body?.success === true) answering.push(m);
+    }
+    if (answering.length === 1) {
+      system = answering[0];
+      marketBy = MARKER[system as System].path;
+    } else {
+      login.row.ok = false;
+      login.row.fields = '无法判断市场系统：请用 --system 1|2|3 指定';
+      return { system: undefined, market: '', rows };
+    }
+  }
+  const sys = system as System;
+  judge(login.row, login.body, loginSchema(sys), false);
+  const doc = documentOf(sys);
+  for (const step of STEPS[sys]) {
     try {
-      pairs = step.pairs(ctx);
+      step.pairs(ctx);
     } catch (err) {
       if (!(err instanceof Skip)) throw err;
       rows.push({
@@ -478,12 +473,13 @@ export async function probe(opts: ProbeOptions): Promise<ProbeResult> {
       });
       continue;
     }
-    const qs = typeof pairs === 'string' ? pairs : queryText(pairs);
-    const a = await ask(`${base}${step.path}${qs}`, { headers }, step.path, labelOf(step), doc, 'get', timeoutMs);
+    const a = await get(step);
+    const op = operation(doc, 'get', step.path);
+    if (/^\d+$/.test(a.row.answered) && a.row.envelope !== false) judge(a.row, a.body, op && answerSchema(op), false);
     rows.push(a.row);
     if (a.row.ok && step.take) step.take(a.data, ctx);
   }
-  return { system, market: MARKETS[system], rows };
+  return { system: sys, market: MARKETS[sys], marketBy, rows };
 }
 
 const width = (s: string) => [...s].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0);
@@ -508,17 +504,9 @@ export function table(result: ProbeResult): string {
   const passed = result.rows.filter((r) => r.ok).length;
   return [
     `${result.market || '市场系统未知'}：${passed}/${result.rows.length} 项通过`,
+    ...(result.marketBy && result.marketBy !== '--system' ? [`（市场系统由 ${result.marketBy} 的应答判断）`] : []),
     fmt(head),
     fmt(widths.map((w) => '-'.repeat(w))),
     ...lines.map(fmt),
   ].join('\n');
-}
-
-/** The session token of a login answer's data, only when the server announces our sessions. */
-function announcedToken(info: Record<string, unknown>): string | undefined {
-  const q = info.quorvel as { v?: unknown; session?: { scheme?: unknown; token?: unknown } } | null | undefined;
-  if (typeof q !== 'object' || q === null || q.v !== 1 || typeof q.session !== 'object' || q.session === null)
-    return undefined;
-  const { scheme, token } = q.session;
-  return scheme === 'Bearer' && typeof token === 'string' && token !== '' ? token : undefined;
 }

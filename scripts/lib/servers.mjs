@@ -26,11 +26,13 @@ export async function serverApi() {
 /**
  * The three market servers, each in a process of its own. A failure to listen is a `StartError`
  * with `listen` true; any other failure (a data directory that cannot be used) names itself.
+ * `hooks.onExit` hears of a market whose process ended by itself (see `restartWithBackoff`).
  * @param {{ addresses: string[], port?: number, dataDir?: string | null, faults: boolean, origins?: string[] }} opts
+ * @param {{ onExit?: (system: 1 | 2 | 3, how: string) => void }} [hooks]
  */
-export async function startReferenceServers(opts) {
+export async function startReferenceServers(opts, hooks) {
   const { startServerProcesses } = await serverApi();
-  return startServerProcesses({ port: 9095, ...opts });
+  return startServerProcesses({ port: 9095, ...opts }, hooks);
 }
 
 /** The demo accounts as lines of text, from the server's own list (README.md shows the same). */

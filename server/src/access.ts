@@ -14,7 +14,7 @@ import type { ServerModule, SystemNo } from './types';
  * - `public`: anybody (the sign-in itself);
  * - `signedIn`: any account signed in to this market system (the query tab is always there);
  * - `roadStats`: road market accounts whose function flags offer statistics;
- * - `record`: accounts that may record behaviour in this market: in the road market staff
+ * - `record`: accounts given the right to record (`may_record`) and, in the road market, staff
  *   (not company accounts) whose flags offer record entry, in the waterway market its staff
  *   roles, in the construction market its accounts.
  */
@@ -164,6 +164,7 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
     case 'roadStats':
       return system !== 1 || flag(s, 2);
     case 'record':
+      if (!s.mayRecord) return false;
       if (system === 1) return s.role !== '0' && flag(s, 1);
       if (system === 2) return ['1', '2', '3'].includes(s.role);
       return true;

@@ -4,8 +4,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { registerAccess, type AccessJudge } from './access';
-import { JSON_TYPE, registerSharedAnswers, type SharedAnswers } from './lib/answers';
+import { readScope, registerAccess, type AccessJudge } from './access';
+import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
 import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
@@ -14,8 +14,8 @@ import { checkAnswers, compileValidator, parseBody, validationRefusal } from './
 import { SignInHasher, type HasherOptions } from './lib/password';
 import { reportError } from './lib/report';
 import { modules as defaultModules } from './modules';
-import { SUMMARIES } from './summaries';
-import { SessionStore, type SessionOptions } from './session';
+import { documentedSchema, PROTOCOL_DESCRIPTION } from './protocol';
+import { SessionStore, type Session, type SessionOptions } from './session';
 import { FairShare, LoginThrottle, type ShareOptions, type ThrottleOptions } from './throttle';
 import type { ServerModule, SystemNo } from './types';
 
@@ -145,16 +145,11 @@ function openApiBase(system: SystemNo) {
     info: {
       title: `Quorvel ${MARKET_NAMES[system]}接口（系统 ${system}）`,
       version: '1.0.0',
-      description: [
-        `第 ${system} 个市场系统的服务器须提供的接口：应用发出的请求与它读取的应答。`,
-        '每个应答都是 `{ success, msg, data }`；请求被拒时 `success` 为 false，`msg` 为给用户看的中文说明，HTTP 状态仍为 200。',
-        '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。',
-        '整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
-      ].join('\n\n'),
+      description: PROTOCOL_DESCRIPTION(system),
     },
-    // Every route but the login wants the session token of the login answer (`data.quorvel.session.token`).
+    // The protocol needs no token; our servers' sessions are an announced extension.
     components: { securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } } },
-    security: [{ bearer: [] }],
+    security: [{}, { bearer: [] }] as Record<string, string[]>[],
     servers: [
       {
         url: 'http://{address}:9095/',
@@ -195,7 +190,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: httpOptions,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
-    routerOptions: { maxParamLength: 200 },
+    // The kept answers read the query string with the same parser (lib/answers.ts).
+    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
     return503OnClosing: false,
     // close() must not wait for a client that keeps its connection open.
     forceCloseConnections: true,
@@ -251,10 +247,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One OpenAPI document per market, made from the route schemas: /docs (page), /docs/json.
   await app.register(swagger, {
     openapi: openApiBase(opts.system),
-    transform: ({ schema, url }) => {
-      const said = SUMMARIES[url.replace(/^\//, '')];
-      return { schema: said ? { ...schema, summary: said[1], tags: [said[0]] } : schema, url };
-    },
+    transform: ({ schema, url }) => ({
+      schema: documentedSchema(opts.system, url, schema as Record<string, unknown>),
+      url,
+    }),
   });
   await app.register(swaggerUi, {
     routePrefix: '/docs',
@@ -273,7 +269,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
-    const answers = registerSharedAnswers(app, opts.db, { maxBytes });
+    const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
+    app.decorate('keptAnswers', answers);
     direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
   }
 
@@ -283,6 +280,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   for (const m of modules) m.routes(app, ctx);
   return app;
+}
+
+/**
+ * What an account may read (`readScope`), as far as kept answers go: they are kept apart by it, so
+ * a read scoped by the session is never given to an account of another scope.
+ */
+function answerScope(s: Session | null): string {
+  if (s === null) return '';
+  const scope = readScope(s);
+  return `${scope.area}|${scope.industry ?? ''}`;
 }
 
 /**
@@ -298,13 +305,15 @@ function sendKept(
   if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
   const origin = req.headers.origin;
   if (!allowedOrigin(k.origins, origin)) return false;
-  const first = k.answers.peek(req.url);
-  if (first === undefined) return false;
-  const v = k.judge(first.route, req.url, req.headers.authorization, req.socket);
-  if ('refusal' in v) return false;
-  // The query as this account may have it (its own area filled in) may be kept under another URL.
-  const kept = v.url === undefined || v.url === req.url ? first : k.answers.peek(v.url);
-  if (kept === undefined || kept.route !== first.route) return false;
+  const q = req.url.indexOf('?');
+  const route = q < 0 ? req.url : req.url.slice(0, q);
+  if (!k.answers.shares(route)) return false;
+  const verdict = k.judge(route, req.url, req.headers.authorization, req.socket);
+  if ('refusal' in verdict) return false;
+  // The query as this account may have it (its own area filled in).
+  const key = k.answers.keyOf(route, verdict.url ?? req.url, answerScope(verdict.session));
+  const kept = key === undefined ? undefined : k.answers.peek(key);
+  if (kept === undefined) return false;
   const headers: Record<string, string | number> = {
     'content-type': JSON_TYPE,
     'content-length': kept.bytes.length,

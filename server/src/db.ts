@@ -5,6 +5,9 @@ import { createRng, seedFor } from './lib/rng';
 import { modules as defaultModules } from './modules';
 import type { ServerModule, SystemNo } from './types';
 
+/** How long a write waits for another connection's write to end before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export function openDatabase(system: SystemNo, dataDir: string | null, modules = defaultModules): Database {
   let db: Database;
   if (dataDir === null) {
@@ -13,6 +16,8 @@ export function openDatabase(system: SystemNo, dataDir: string | null, modules =
     db = openFile(dataDir, path.join(dataDir, `system${system}.sqlite`));
   }
   db.pragma('foreign_keys = ON');
+  // Another process writing the same file (an admin tool, a second server) is waited for.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   try {
     prepareDatabase(db, system, modules);
   } catch (err) {
@@ -63,7 +68,9 @@ export function prepareDatabase(
       m.seed(db, system, createRng(seedFor(m.name, system)));
       mark.run(m.name);
     }
-  })();
+  })
+    // Two processes opening a new file at once: the second waits and then finds it prepared.
+    .immediate();
 }
 
 /** Drops every table and builds the database again from the modules (same connection). */
@@ -92,7 +99,7 @@ export function resetDatabase(db: Database, system: SystemNo, modules: readonly 
 export function inspectableTables(db: Database): string[] {
   const rows = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' AND name NOT LIKE 'companies\\_names%' ESCAPE '\\' ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\' AND name <> '_modules' AND name NOT LIKE 'companies\\_names%' ESCAPE '\\' AND name NOT LIKE 'companies\\_numbers%' ESCAPE '\\' AND name NOT LIKE 'persons\\_cards%' ESCAPE '\\' ORDER BY name",
     )
     .all() as { name: string }[];
   return rows.map((r) => r.name);

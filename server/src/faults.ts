@@ -1,13 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { inspectableTables, resetDatabase } from './db';
 import { fail, InputError, ok } from './lib/envelope';
 import { body, envelope, given, Int, int, record, requiredText } from './lib/schema';
 import type { ServerModule, SystemNo } from './types';
 
-export const FAULT_KINDS = ['status', 'delay', 'notjson', 'truncated', 'wrongtype', 'drop'] as const;
+export const FAULT_KINDS = [
+  'status',
+  'delay',
+  'notjson',
+  'truncated',
+  'wrongtype',
+  'drop',
+  'holdAnswer',
+  'dropAnswer',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 interface Fault {
@@ -40,6 +49,20 @@ export function registerFaults(
   const dropHeld = () => {
     for (const wake of [...waiting]) wake(true);
   };
+  /** Waits `ms` or until woken; true when the request is to be dropped. */
+  const hold = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const wake = (drop: boolean) => {
+        clearTimeout(timer);
+        waiting.delete(wake);
+        resolve(drop);
+      };
+      const timer = setTimeout(() => wake(false), ms);
+      waiting.add(wake);
+    });
+  // `holdAnswer` and `dropAnswer` let the request be handled in full (a write is stored) and then
+  // hold its answer or close the connection instead of sending it: "stored, answer lost".
+  const afterHandling = new WeakMap<FastifyRequest, Fault>();
 
   // Registered after CORS, so injected answers still carry the CORS headers
   // and a browser sees the status instead of a network error.
@@ -52,16 +75,12 @@ export function registerFaults(
     const fault = faults.get(key) as Fault;
     if (--fault.times <= 0) faults.delete(key);
     switch (fault.kind) {
+      case 'holdAnswer':
+      case 'dropAnswer':
+        afterHandling.set(req, fault);
+        return;
       case 'delay': {
-        const dropped = await new Promise<boolean>((resolve) => {
-          const wake = (drop: boolean) => {
-            clearTimeout(timer);
-            waiting.delete(wake);
-            resolve(drop);
-          };
-          const timer = setTimeout(() => wake(false), fault.delayMs);
-          waiting.add(wake);
-        });
+        const dropped = await hold(fault.delayMs);
         if (dropped) {
           reply.hijack();
           req.raw.socket.destroy();
@@ -91,6 +110,15 @@ export function registerFaults(
         req.raw.socket.destroy();
         return;
     }
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const fault = afterHandling.get(req);
+    if (fault === undefined) return payload;
+    afterHandling.delete(req);
+    if (fault.kind === 'holdAnswer' && !(await hold(fault.delayMs))) return payload;
+    req.raw.socket.destroy();
+    return payload;
   });
 
   const faultBody = body({

@@ -10,7 +10,7 @@ export const DOCUMENT_FILES: Record<SystemNo, string> = {
   3: 'construction.json',
 };
 
-/** The OpenAPI document of each market, as its server serves it at /docs/json. */
+/** The protocol document of each market, as its server serves it at /docs/json. */
 export async function marketDocuments(): Promise<Record<SystemNo, Record<string, unknown>>> {
   const out = {} as Record<SystemNo, Record<string, unknown>>;
   for (const system of [1, 2, 3] as const) {

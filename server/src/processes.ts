@@ -10,8 +10,16 @@ export interface ProcessSystem {
 }
 
 export interface RunningProcesses {
+  /** The running markets; a restarted one's entry is replaced by its new process. */
   systems: ProcessSystem[];
   close(): Promise<void>;
+  /** Starts a market whose process has exited once more, with the same options. */
+  restart(system: SystemNo): Promise<ProcessSystem>;
+}
+
+export interface ProcessHooks {
+  /** A market's process ended after it had started and before `close()`; `how` is its exit code or signal. */
+  onExit?(system: SystemNo, how: string): void;
 }
 
 /** A start-up failure of one market's process; `listen` when it could not have its address. */
@@ -33,13 +41,17 @@ type Reply = { ready?: string; failed?: string; listen?: boolean };
  */
 export async function startServerProcesses(
   opts: Omit<StartOptions, 'modules' | 'quiet'> = {},
+  hooks: ProcessHooks = {},
 ): Promise<RunningProcesses> {
-  const children: ChildProcess[] = [];
+  const children = new Map<SystemNo, ChildProcess>();
+  const systems: ProcessSystem[] = [];
   let closing = false;
   const close = async (): Promise<void> => {
     closing = true;
+    const all = [...children.values()];
+    children.clear();
     await Promise.all(
-      children.splice(0).map(
+      all.map(
         (child) =>
           new Promise<void>((resolve) => {
             if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -62,7 +74,7 @@ export async function startServerProcesses(
         cwd: path.resolve(__dirname, '..', '..'),
         stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       });
-      children.push(child);
+      children.set(system, child);
       const lines = (stream: NodeJS.ReadableStream | null, out: (line: string) => void) => {
         let rest = '';
         stream?.setEncoding('utf8');
@@ -83,15 +95,28 @@ export async function startServerProcesses(
         } else if (m.failed) reject(new StartError(m.failed, m.listen === true));
       });
       child.once('exit', (code, signal) => {
-        if (!started) reject(new StartError(`system ${system} did not start (exit ${code ?? signal})`, false));
-        else if (!closing) console.error(`system ${system} stopped unexpectedly (exit ${code ?? signal})`);
+        const how = String(code ?? signal);
+        if (!started) reject(new StartError(`system ${system} did not start (exit ${how})`, false));
+        else if (closing) return;
+        else if (hooks.onExit) hooks.onExit(system, how);
+        else console.error(`system ${system} stopped unexpectedly (exit ${how})`);
       });
       child.send({ start: { system, options: opts } });
     });
 
+  const restart = async (system: SystemNo): Promise<ProcessSystem> => {
+    const old = children.get(system);
+    if (closing) throw new StartError(`system ${system} is not started again: the servers are stopping`, false);
+    if (old && old.exitCode === null && old.signalCode === null)
+      throw new StartError(`system ${system} is still running (pid ${old.pid})`, false);
+    const started = await startOne(system);
+    systems[systems.findIndex((s) => s.system === system)] = started;
+    return started;
+  };
+
   try {
-    const systems = await Promise.all(([1, 2, 3] as const).map(startOne));
-    return { systems, close };
+    systems.push(...(await Promise.all(([1, 2, 3] as const).map(startOne))));
+    return { systems, close, restart };
   } catch (err) {
     await close();
     throw err;

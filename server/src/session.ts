@@ -16,6 +16,8 @@ export interface Session {
   /** '' for staff; the company's industry code for a company account. */
   industry: string;
   companyId: number | null;
+  /** The account's right to record (its `may_record`). */
+  mayRecord: boolean;
   /** The account's row as last read, without its password hash: any further right it holds. */
   row: Readonly<Record<string, unknown>>;
   /** The data stamp under which the fields above were read. */
@@ -129,7 +131,7 @@ export class SessionStore {
 
 /** The columns of an account row that sessions read (any others are kept in `row`). */
 export type AccountFields = Pick<AccountRow, 'account' | 'role' | 'has_function' | 'city_code'> &
-  Partial<Pick<AccountRow, 'industry' | 'company_id'>>;
+  Partial<Pick<AccountRow, 'industry' | 'company_id' | 'may_record'>>;
 
 /** The session with its rights as `row` gives them, read under data stamp `readAt`. */
 export function withRow(s: Session, row: AccountFields, readAt: string): Session {
@@ -139,6 +141,7 @@ export function withRow(s: Session, row: AccountFields, readAt: string): Session
   s.cityCode = row.city_code;
   s.industry = row.industry ?? '';
   s.companyId = row.company_id ?? null;
+  s.mayRecord = row.may_record === 1;
   s.row = rest;
   s.readAt = readAt;
   return s;

@@ -1,7 +1,7 @@
 /** What each endpoint is for, as the market documents show it; grouped as the app's tabs are. */
 export const SUMMARIES: Record<string, [group: string, summary: string]> = {
-  'mobile/login': ['登录', '登录：校验账号密码，应答用户信息（及会话令牌）'],
-  'mobile/logout': ['登录', '退出：结束这个会话令牌'],
+  'mobile/login': ['登录', '登录：校验账号密码，应答用户信息'],
+  'mobile/logout': ['登录', '退出：结束会话（参考服务器的扩展，只发给在登录应答中声明了会话的服务器）'],
   'mobile/getYear': ['查询', '考核年度列表（查询表单的年度选项）'],
   'mobile/employeeQuery': ['查询', '从业人员查询（结果列表；录入表单的人员选择）'],
   'mobile/enterpriseQuery': ['查询', '从业单位信息查询'],

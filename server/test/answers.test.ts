@@ -5,10 +5,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import vm from 'node:vm';
+import v8 from 'node:v8';
 import BetterSqlite3 from 'better-sqlite3';
 import { NOT_SIGNED_IN } from '../src/access';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db';
+import { dataStamp } from '../src/lib/answers';
 import { FOREIGN_ORIGIN } from '../src/origins';
-import { APP_ORIGIN, serversForTests } from './helpers';
+import { APP_ORIGIN, serversForTests, signIn } from './helpers';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-answers-'));
 const fx = serversForTests({ dataDir: dir, faults: true });
@@ -81,5 +86,113 @@ describe('kept answers', () => {
     });
     assert.equal(res.status, 503);
     assert.deepEqual((await fx.c.get(1, 'mobile/getYear')).body, good.body);
+  });
+});
+
+describe('kept answers: stamp, keys and memory', () => {
+  test('the data stamp is read afresh for every request: a commit elsewhere between two shows', () => {
+    const file = path.join(dir, 'stamp.sqlite');
+    const mine = new BetterSqlite3(file);
+    const other = new BetterSqlite3(file);
+    try {
+      mine.exec('CREATE TABLE t (x INTEGER)');
+      const stamp = dataStamp(mine);
+      const first = stamp();
+      assert.equal(stamp(), first, 'nothing changed');
+      // Same turn of the event loop, as two requests parsed together would be.
+      other.prepare('INSERT INTO t VALUES (1)').run();
+      const second = stamp();
+      assert.notEqual(second, first, 'a commit of another connection');
+      mine.prepare('INSERT INTO t VALUES (2)').run();
+      assert.notEqual(stamp(), second, 'a write of its own');
+    } finally {
+      mine.close();
+      other.close();
+    }
+  });
+
+  const kept = () => fx.running.systems[0]!.app.keptAnswers!;
+
+  test('keys the route does not read share one answer; keys it reads each have theirs', async () => {
+    const before = kept().usage().entries;
+    const plain = await fx.c.get(1, 'mobile/getYear');
+    for (let i = 0; i < 5; i++) assert.deepEqual((await fx.c.get(1, 'mobile/getYear', { pad: i })).body, plain.body);
+    assert.ok(kept().usage().entries <= before + 1, 'pad made no answers of its own');
+    const pages = [1, 2, 3];
+    for (const pageNo of pages) await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo, junk: pageNo });
+    for (const pageNo of pages) {
+      const a = await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo, junk: 'x' });
+      const b = await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo });
+      assert.deepEqual(a.body, b.body, `page ${pageNo}`);
+    }
+    // Two pages with the same rows but different keys the route reads never share.
+    assert.notDeepEqual(
+      (await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo: 1, pageSize: 2 })).body,
+      (await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo: 1, pageSize: 3 })).body,
+    );
+  });
+
+  test('accounts of another read scope get answers of their own; of the same scope, the same', async () => {
+    const url = 'mobile/enterpriseQuery';
+    const q = { ...list, eName: '运输' };
+    const others = ['roadnofn', 'road110', 'road101', 'road100'].map((account) => fx.c.as({ 1: account }));
+    // Signed in first: a sign-in notes its time in the database, which drops every kept answer.
+    for (const o of [fx.c, ...others]) await o.token(1);
+    const a = await fx.c.get(1, url, q);
+    const afterFirst = kept().usage().entries;
+    // Same area, role and industry as road111.
+    assert.deepEqual((await others[0]!.get(1, url, q)).body, a.body);
+    assert.equal(kept().usage().entries, afterFirst);
+    // road101 (玄武区) may not ask for its city: it asks for its own county.
+    const own = [q, { ...q, cityCode: '320102' }, q];
+    for (const [i, o] of others.slice(1).entries()) assert.equal((await o.get(1, url, own[i])).body.success, true);
+    assert.equal(kept().usage().entries, afterFirst + 3);
+  });
+
+  test('memory stays within the setting under 40,000 distinct URLs, answers and keys counted', async () => {
+    const gc = (() => {
+      v8.setFlagsFromString('--expose-gc');
+      return vm.runInNewContext('gc') as () => void;
+    })();
+    const limit = 256 * 1024;
+    const db = openDatabase(1, null);
+    const app = await buildApp({ system: 1, db, origins: [APP_ORIGIN], answerCacheBytes: limit });
+    try {
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      const { token } = await signIn(`${base}/`, 'road111');
+      const headers = { authorization: `Bearer ${token}` };
+      const run = async (urls: (i: number) => string, n: number) => {
+        let next = 0;
+        await Promise.all(
+          Array.from({ length: 32 }, async () => {
+            while (next < n) {
+              const res = await fetch(`${base}/${urls(next++)}`, { headers });
+              assert.equal((await res.json()).success, true);
+            }
+          }),
+        );
+      };
+      gc();
+      const heap0 = process.memoryUsage().heapUsed;
+      const ab0 = process.memoryUsage().arrayBuffers;
+      await run((i) => `mobile/getYear?pad=${i}${'x'.repeat(200)}`, 40_000);
+      assert.equal(app.keptAnswers!.usage().entries, 1, 'unknown keys make no answers');
+      // Distinct values of a key the route reads: each its own answer, until the limit.
+      await run(
+        (i) =>
+          `mobile/enterpriseQuery?eName=${encodeURIComponent(`无此企业${i}`)}${'x'.repeat(150)}&licNumber=${'y'.repeat(150)}&cityCode=320100&industry=&pageNo=1&pageSize=10`,
+        4_000,
+      );
+      const { entries, bytes } = app.keptAnswers!.usage();
+      assert.ok(bytes <= limit, `${bytes} bytes counted`);
+      // Each kept key is over 200 characters, as a JS string up to 2 bytes each: counting it caps the entries well below 4,000.
+      assert.ok(entries < limit / 400, `${entries} answers kept`);
+      gc();
+      const grown = process.memoryUsage().heapUsed - heap0 + (process.memoryUsage().arrayBuffers - ab0);
+      assert.ok(grown < 16 * 1024 * 1024, `heap and buffers grew by ${grown} bytes`);
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Running } from '../src/index';
 import { DOCUMENT_FILES, marketDocuments } from '../src/openapi';
+import { APP_PATHS } from '../src/protocol';
 import { start } from './helpers';
 
 type Doc = { paths: Record<string, Record<string, Operation>> };
@@ -45,15 +46,19 @@ describe('market documents', () => {
     }
   });
 
-  test('every route of every market is in its document with its input and its envelope', () => {
+  test('each document lists what the app sends to that market, each served, with its input and its envelope', () => {
     for (const s of running.systems) {
       const doc = committed(DOCUMENT_FILES[s.system]);
       const documented = Object.entries(doc.paths)
         .flatMap(([p, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${p}`))
         .sort();
       const served = servedRoutes(s.app);
-      assert.ok(served.length > 10, `system ${s.system} serves ${served.length} routes`);
-      assert.deepEqual(documented, served, `system ${s.system}: documented = served`);
+      assert.deepEqual(
+        documented.map((r) => r.split(' /')[1]).sort(),
+        [...APP_PATHS[s.system], 'mobile/logout'].sort(),
+        `system ${s.system}`,
+      );
+      for (const r of documented) assert.ok(served.includes(r), `system ${s.system} serves ${r}`);
       for (const [p, ops] of Object.entries(doc.paths)) {
         for (const [method, op] of Object.entries(ops)) {
           const envelope = op.responses['200']?.content?.['application/json']?.schema;

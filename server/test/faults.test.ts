@@ -124,6 +124,49 @@ describe('fault injection', () => {
     }
   });
 
+  test('holdAnswer and dropAnswer handle the request in full, then hold or lose its answer', async () => {
+    type Rec = { id: number; company_id: number; evaluate_year: number };
+    const records = async (): Promise<Rec[]> => (await c.get(1, '__table/bad_behaviours', {})).body.data;
+    const del = (rec: Rec) =>
+      raw('mobile/deleteWxBadBehavior', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ companyId: rec.company_id, year: rec.evaluate_year, behaviorIds: [rec.id] }),
+      });
+    const gone = async (rec: Rec) => !(await records()).some((r) => r.id === rec.id);
+
+    // dropAnswer: stored, and the connection closes without an answer; only `times` requests.
+    let [rec] = await records();
+    await inject({ path: 'mobile/deleteWxBadBehavior', kind: 'dropAnswer', times: 1 });
+    await assert.rejects(del(rec!));
+    assert.ok(await gone(rec!), 'the delete was made though its answer was lost');
+    [rec] = await records();
+    assert.equal((await (await del(rec!)).json()).msg, '删除成功', 'the next one is answered');
+
+    // holdAnswer: stored at once, answered after the delay.
+    [rec] = await records();
+    await inject({ path: 'mobile/deleteWxBadBehavior', kind: 'holdAnswer', delayMs: 400, times: 1 });
+    const t0 = Date.now();
+    const held = del(rec!).then(async (r) => [Date.now() - t0, (await r.json()).msg]);
+    await new Promise((r) => setTimeout(r, 150));
+    assert.ok(await gone(rec!), 'stored while its answer is held');
+    const [took, msg] = await held;
+    assert.equal(msg, '删除成功');
+    assert.ok((took as number) >= 380, `answered after ${took} ms`);
+
+    // A held answer is dropped when the faults are cleared, the write staying made.
+    [rec] = await records();
+    await inject({ path: 'mobile/deleteWxBadBehavior', kind: 'holdAnswer', delayMs: 60_000 });
+    const dropped = del(rec!).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await new Promise((r) => setTimeout(r, 150));
+    await clear();
+    assert.equal(await dropped, 'dropped');
+    assert.ok(await gone(rec!));
+  });
+
   test('the default delay lies past the app time-out of 10000 ms', async () => {
     const a = await c.post(1, '__faults', {
       path: 'mobile/login',

@@ -152,47 +152,40 @@ describe('waterway behaviours', () => {
     assert.equal(r.action_date, '2024-03-05');
   });
 
-  test("a person's bad behaviour and a group-3 good behaviour are stored", async () => {
-    const bad = await c.post(
-      2,
-      'mobile/badBehaviourInput',
-      body({
-        objectType: '2',
-        employeeId: String(person),
-        actionType: '1',
-        caseReason: target(2, 1, 0),
-        bonuspointType: '',
-        unitName: '',
-        rewardName: '',
-      }),
-    );
-    assert.equal(bad.body.success, true, bad.body.msg);
-    const good3 = await c.post(
-      2,
-      'mobile/badBehaviourInput',
-      body({
+  const noAward = { bonuspointType: '', unitName: '', rewardName: '' };
+  for (const [name, over, stored] of [
+    [
+      "a person's bad behaviour",
+      () => ({ objectType: '2', employeeId: String(person), actionType: '1', caseReason: target(2, 1, 0), ...noAward }),
+      () => ({ object_type: 2, employee_id: person, action_type: 1, target_id: target(2, 1, 0), bonuspoint_type: '' }),
+    ],
+    [
+      'a group-3 good behaviour with its texts',
+      () => ({
         caseReason: target(1, 3, 3),
-        bonuspointType: '',
-        unitName: '',
-        rewardName: '',
+        ...noAward,
         competentUnit: '海事局',
         rewardReason: '救助',
         deDescription: '详情',
       }),
-    );
-    assert.equal(good3.body.success, true, good3.body.msg);
-    const none = await c.post(
-      2,
-      'mobile/badBehaviourInput',
-      body({
-        caseReason: target(1, 3, 5),
-        bonuspointType: '',
-        unitName: '',
-        rewardName: '',
-      }),
-    );
-    assert.equal(none.body.success, true, none.body.msg);
-  });
+      () => ({ employee_id: null, competent_unit: '海事局', reward_reason: '救助', de_description: '详情' }),
+    ],
+    [
+      'a good behaviour of a group without required fields',
+      () => ({ caseReason: target(1, 3, 5), ...noAward }),
+      () => ({ target_id: target(1, 3, 5), unit_name: '', reward_name: '', competent_unit: '' }),
+    ],
+  ] as const) {
+    test(`${name} is stored`, async () => {
+      const before = count(2, 'credit_behaviours');
+      const a = await c.post(2, 'mobile/badBehaviourInput', body(over()));
+      assert.equal(a.body.success, true, a.body.msg);
+      assert.equal(count(2, 'credit_behaviours'), before + 1);
+      const r = one(2, 'SELECT * FROM credit_behaviours WHERE id = ?', a.body.data.id);
+      assert.deepEqual(Object.fromEntries(Object.keys(stored()).map((k) => [k, r[k]])), { ...stored() });
+      assert.equal(r.company_id, company);
+    });
+  }
 
   test('bad bodies are refused and store nothing', async () => {
     const cases: [string, Row | string][] = [

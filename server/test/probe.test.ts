@@ -1,15 +1,15 @@
 // The conformance probe (npm run probe): green against our own servers, and every fault of a
-// deliberately wrong server named on its line; never a write, the session token sent once issued.
+// deliberately wrong server named on its line; never a write, a session token sent only once announced.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { probe, probedPaths, table, type Row } from '../../scripts/lib/probe';
+import { checkQuery, operation, queryPairs } from '../../scripts/lib/openapi';
+import { documentOf, probe, probedPaths, table, type Row } from '../../scripts/lib/probe';
 import { demoPassword } from '../src/config';
 import type { Running } from '../src/index';
 import { start } from './helpers';
+import { PEER_ACCOUNTS, PEER_PASSWORD, peerFault, startPartsPeer, type Peer, type PeerOptions } from './peer/partsPeer';
 
 const ROOT = path.join(__dirname, '../..');
 const PASSWORD = demoPassword().value;
@@ -30,10 +30,10 @@ describe('probe against the reference servers', () => {
   ] as const) {
     test(`system ${system} (${user}): every line passes`, async () => {
       const result = await probe({ base: running.systems[system - 1]!.url, user, password: PASSWORD });
-      assert.equal(result.system, system, 'the market comes from the login answer');
+      assert.equal(result.system, system, 'the market is found by asking');
       const failed = result.rows.filter((r) => !r.ok);
       assert.deepEqual(failed, [], table(result));
-      assert.ok(result.rows.length > 10);
+      assert.ok(result.rows.length > 5);
       // Every read-only path the probe knows for the market was asked.
       assert.deepEqual(
         new Set(result.rows.slice(1).map((r) => r.endpoint.split('（')[0])),
@@ -51,116 +51,195 @@ describe('probe against the reference servers', () => {
   });
 });
 
-/** A road market server that gets many things wrong, one per endpoint. */
-function wrongServer() {
-  const seen: { method: string; path: string; auth: string | undefined }[] = [];
-  const TOKEN = 'tok-6f1c2e';
-  const json = (res: http.ServerResponse, body: unknown, status = 200) =>
-    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const p = url.pathname.slice(1);
-    seen.push({ method: req.method ?? '', path: p, auth: req.headers.authorization });
-    req.resume();
-    if (p === 'mobile/login') {
-      return json(res, {
-        success: true,
-        msg: '',
-        data: {
-          account: 'road111',
-          name: '王建国',
-          role: '2',
-          cityCode: '320100',
-          industry: '',
-          system: 1,
-          quorvel: { v: 1, session: { scheme: 'Bearer', token: TOKEN }, submissionId: { header: 'Idempotency-Key' } },
-        },
-      });
-    }
-    if (req.headers.authorization !== `Bearer ${TOKEN}`)
-      return json(res, { success: false, msg: '未登录', data: null }, 401);
-    switch (p) {
-      case 'mobile/getYear':
-        return json(res, { success: true, msg: '', data: ['2026', '2025'] });
-      case 'mobile/enterpriseQuery':
-        return json(res, { success: true, msg: '', data: [{ id: 1, creditCode: 'X', city: '南京市' }] });
-      case 'mobile/getWxCompany':
-        return json(res, { success: false, msg: 'boom', data: null }, 500);
-      case 'mobile/employeeQuery':
-        return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>502 Bad Gateway</html>');
-      case 'mobile/carQuery':
-        return json(res, { success: true, data: [] });
-      case 'mobile/creditPublicQuery':
-        return json(res, { success: false, msg: '系统维护中', data: null });
-      case 'mobile/creditQuery':
-        return; // never answers
-      case 'mobile/punishQuery':
-        return req.socket.destroy();
-      case 'mobile/cityAnalysis':
-        return json(res, { success: true, msg: '', data: { city: '南京市' } });
-      default:
-        return json(res, { success: true, msg: '', data: [] });
-    }
-  });
-  return { server, seen, TOKEN };
+type Wrong = [path: string, answer: NonNullable<PeerOptions['answers']>[string], line: string, fault: RegExp];
+
+/** A road peer that gets one thing wrong per endpoint; each fault must show on its own line. */
+const WRONG_ROAD: Wrong[] = [
+  ['mobile/getYear', { success: true, data: [{ year: 2026 }] }, 'mobile/getYear', /data\[0\]: 应为 integer 或 string/],
+  ['mobile/employeeQuery', peerFault.raw('<html>502 Bad Gateway</html>'), 'mobile/employeeQuery', /应答不是 JSON/],
+  [
+    'mobile/enterpriseQuery',
+    { success: true, data: [{ ename: { cn: '南京' } }] },
+    'mobile/enterpriseQuery',
+    /data\[0\]\.ename/,
+  ],
+  ['mobile/carQuery', { success: 'true', data: [] }, 'mobile/carQuery', /success: 应为 boolean/],
+  [
+    'mobile/creditPublicQuery',
+    { success: false, msg: '系统维护中' },
+    'mobile/creditPublicQuery',
+    /success 不为 true：系统维护中/,
+  ],
+  ['mobile/creditQuery', peerFault.hang(), 'mobile/creditQuery', /超时/],
+  ['mobile/punishQuery', peerFault.drop(), 'mobile/punishQuery', /无应答/],
+  [
+    'mobile/getWxCompany',
+    // Wrong for the list only; the picker's rows are right and feed the record form's look-ups.
+    (q) =>
+      q.has('year')
+        ? { success: true, data: [{ ename: '南京顺达', id: '101', industry: 9 }] }
+        : {
+            success: true,
+            data: [
+              { ename: '南京顺达', id: '101', industry: '1', wxType: 1 },
+              { ename: '南京安捷维修厂', id: 102, industry: 4 },
+            ],
+          },
+    'mobile/getWxCompany（不良行为记录查询）',
+    /data\[0\]\.industry: 大于 5/,
+  ],
+  ['mobile/getWxBadBehavior', { success: true }, 'mobile/getWxBadBehavior', /跳过：没有可用的企业/],
+  [
+    'mobile/getScoreRequirements',
+    { success: true, data: [{ describe: '经营行为', scoreRequirementss: {} }] },
+    'mobile/getScoreRequirements',
+    /data\[0\]\.scoreRequirementss: 应为 array/,
+  ],
+  [
+    'mobile/maBehaviourTypeQuery',
+    { success: true, data: [{ targetId: { id: 3 }, name: '未建立维修档案' }] },
+    'mobile/maBehaviourTypeQuery',
+    /data\[0\]\.targetId/,
+  ],
+  ['mobile/cityAnalysis', { success: true, data: { city: '南京市' } }, 'mobile/cityAnalysis', /data: 应为 array/],
+  [
+    'mobile/employeeCreditAnalysis',
+    { success: true, data: [{ type: '超速', number: '4' }] },
+    'mobile/employeeCreditAnalysis',
+    /data\[0\]\.number: 应为 number/,
+  ],
+  ['mobile/gradeAnalysisQuery', peerFault.status(500), 'mobile/gradeAnalysisQuery', /HTTP 500/],
+  ['mobile/companyRankQuery', { success: true, data: [{ score: 95 }] }, 'mobile/companyRankQuery', /city: 缺少/],
+  [
+    'mobile/progressQuery',
+    { success: true, data: [{ city: '南京顺达', lastYearScore: '90' }] },
+    'mobile/progressQuery',
+    /lastYearScore: 应为 number/,
+  ],
+  ['mobile/stepBackQuery', { success: true, msg: 3, data: [] }, 'mobile/stepBackQuery', /msg: 应为 string/],
+];
+
+async function withPeer<T>(opts: PeerOptions, run: (peer: Peer) => Promise<T>): Promise<T> {
+  const peer = await startPartsPeer(opts);
+  try {
+    return await run(peer);
+  } finally {
+    await peer.close();
+  }
 }
 
-describe('probe against a wrong server', () => {
-  test('each fault is named on its line; only the login is a POST; the token goes with every later request', async () => {
-    const fake = wrongServer();
-    await new Promise<void>((resolve) => fake.server.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = fake.server.address() as AddressInfo;
+describe('probe against a peer that speaks only the protocol', () => {
+  for (const system of [1, 2, 3] as const) {
+    test(`market ${system}: every line passes, the market is found, only the app's requests are sent, no token`, async () => {
+      await withPeer({ system }, async (peer) => {
+        const result = await probe({ base: peer.url, user: PEER_ACCOUNTS[system], password: PEER_PASSWORD });
+        assert.equal(result.system, system, table(result));
+        assert.deepEqual(
+          result.rows.filter((r) => !r.ok),
+          [],
+          table(result),
+        );
+        assert.deepEqual(
+          new Set(result.rows.map((r) => r.endpoint.split('（')[0])),
+          new Set(['mobile/login', ...probedPaths(system)]),
+        );
+        const doc = documentOf(system);
+        for (const r of peer.requests) {
+          assert.equal(
+            r.headers.authorization,
+            undefined,
+            `${r.path}: no session header to a peer that announced none`,
+          );
+          if (r.path === 'mobile/login') {
+            assert.equal(r.method, 'POST');
+            continue;
+          }
+          assert.equal(r.method, 'GET', `${r.path}: never a write`);
+          // The market's own requests, keys and order as the app sends them; the two market
+          // look-ups of the other markets are the app's requests there.
+          const own = operation(doc, 'get', r.path);
+          const market = own
+            ? doc
+            : [1, 2, 3].map((m) => documentOf(m as 1 | 2 | 3)).find((d) => operation(d, 'get', r.path));
+          assert.ok(market, `${r.path} is a request of the app in some market`);
+          assert.deepEqual(
+            checkQuery(operation(market, 'get', r.path)!, queryPairs(`?${r.query}`)),
+            [],
+            `${r.path}?${r.query}`,
+          );
+        }
+        assert.deepEqual(peer.preflights, []);
+      });
+    });
+  }
+
+  test("a login answer with a token field of the peer's own: nothing is sent with it", async () => {
+    await withPeer(
+      {
+        system: 2,
+        answers: {
+          'mobile/login': {
+            success: true,
+            data: { name: '周海', role: '2', cityCode: '320100', industry: '', account: 'peer-water', token: 'own-7f' },
+          },
+        },
+      },
+      async (peer) => {
+        const result = await probe({ base: peer.url, user: 'peer-water', password: 'x' });
+        assert.ok(
+          result.rows.every((r) => r.ok),
+          table(result),
+        );
+        assert.ok(peer.requests.length > 5);
+        assert.ok(peer.requests.every((r) => r.headers.authorization === undefined));
+      },
+    );
+  });
+
+  test('each deliberately wrong answer fails its own line; only the login is a POST', async () => {
+    await withPeer({ system: 1, answers: Object.fromEntries(WRONG_ROAD.map(([p, a]) => [p, a])) }, async (peer) => {
       const result = await probe({
-        base: `http://127.0.0.1:${port}/`,
-        user: 'road111',
-        password: 'secret',
+        base: peer.url,
+        user: PEER_ACCOUNTS[1],
+        password: PEER_PASSWORD,
+        system: 1,
         timeoutMs: 500,
       });
+      const printed = table(result);
       const line = (endpoint: string): Row => {
         const r = result.rows.find((x) => x.endpoint === endpoint);
-        assert.ok(r, `no line for ${endpoint}:\n${table(result)}`);
+        assert.ok(r, `no line for ${endpoint}:\n${printed}`);
         return r;
       };
-      const expected: [endpoint: string, ok: boolean, text: RegExp][] = [
-        ['mobile/login', true, /^200$/],
-        ['mobile/getYear', false, /data\[0\]: 应为 integer，实为 string/],
-        ['mobile/enterpriseQuery', false, /data\[0\]\.ename: 缺少/],
-        ['mobile/getWxCompany', false, /HTTP 500/],
-        ['mobile/employeeQuery', false, /应答不是 JSON/],
-        ['mobile/carQuery', false, /msg 不是文本/],
-        ['mobile/creditPublicQuery', false, /success 为 false：系统维护中/],
-        ['mobile/creditQuery', false, /超时/],
-        ['mobile/punishQuery', false, /无应答/],
-        ['mobile/getWxBadBehavior', false, /跳过：没有可用的企业/],
-        ['mobile/maBehaviourTypeQuery', false, /跳过：没有可用的维修企业/],
-        ['mobile/cityAnalysis', false, /data: 应为 array/],
-        ['mobile/gradeAnalysisQuery', true, /^200$/],
-      ];
-      for (const [endpoint, ok, text] of expected) {
+      assert.equal(line('mobile/login').ok, true, printed);
+      for (const [, , endpoint, fault] of WRONG_ROAD) {
         const r = line(endpoint);
-        assert.equal(r.ok, ok, `${endpoint}: ${JSON.stringify(r)}`);
-        assert.match(`${r.answered} ${r.fields}`.trim(), text, endpoint);
+        assert.equal(r.ok, false, `${endpoint} passed:\n${printed}`);
+        assert.match(`${r.answered} ${r.fields}`, fault, endpoint);
       }
-      assert.equal(result.rows.filter((r) => r.ok).length, 6, table(result));
+      // The picker's two company lists are right on their own lines.
+      assert.equal(result.rows.filter((r) => r.ok).length, 3, printed);
+      assert.match(printed, /道路运输市场：3\/20 项通过/);
       assert.deepEqual(
-        fake.seen.filter((s) => s.method !== 'GET').map((s) => s.path),
+        peer.requests.filter((r) => r.method !== 'GET').map((r) => r.path),
         ['mobile/login'],
-        'no write endpoint is called',
       );
-      const later = fake.seen.filter((s) => s.path !== 'mobile/login');
-      assert.ok(later.length > 10);
-      assert.ok(
-        later.every((s) => s.auth === `Bearer ${fake.TOKEN}`),
-        'the token goes with every request',
-      );
-      const printed = table(result);
-      assert.doesNotMatch(printed, new RegExp(`${fake.TOKEN}|secret`), 'neither token nor password is printed');
-      assert.match(printed, /道路运输市场：6\/19 项通过/);
-    } finally {
-      fake.server.closeAllConnections();
-      await new Promise((resolve) => fake.server.close(resolve));
-    }
+      assert.doesNotMatch(printed, new RegExp(PEER_PASSWORD));
+    });
+  });
+
+  test('a server that answers every market is not guessed: the login line asks for --system', async () => {
+    const everything = Object.fromEntries(
+      ['mobile/gradeAnalysisQuery', 'mobile/companyCreditAnalysis', 'mobile/creditGradeAnalysis'].map((p) => [
+        p,
+        { success: true, data: [] },
+      ]),
+    );
+    await withPeer({ system: 1, answers: everything }, async (peer) => {
+      const result = await probe({ base: peer.url, user: PEER_ACCOUNTS[1], password: PEER_PASSWORD });
+      assert.equal(result.rows.length, 1);
+      assert.match(result.rows[0]!.fields, /--system/);
+    });
   });
 });
 
@@ -182,6 +261,22 @@ describe('npm run probe', () => {
     assert.equal(r.code, 0, r.out + r.err);
     assert.match(r.out, /水路运输市场：(\d+)\/\1 项通过/);
     assert.doesNotMatch(r.out + r.err, new RegExp(PASSWORD));
+  });
+
+  test("the README's command against a protocol-only peer: exit 0; a wrong one: exit 1 with the line", async () => {
+    await withPeer({ system: 3 }, async (peer) => {
+      const r = await runProbe([peer.url, '--user', PEER_ACCOUNTS[3]], `${PEER_PASSWORD}\n`);
+      assert.equal(r.code, 0, r.out + r.err);
+      assert.match(r.out, /建设市场：(\d+)\/\1 项通过/);
+    });
+    await withPeer(
+      { system: 3, answers: { 'mobile/creditGradeYearsAnalysis': { success: true, data: [{ year: 2025 }] } } },
+      async (peer) => {
+        const r = await runProbe([peer.url, '--user', PEER_ACCOUNTS[3], '--system', '3'], `${PEER_PASSWORD}\n`);
+        assert.equal(r.code, 1, r.out + r.err);
+        assert.match(r.out, /mobile\/creditGradeYearsAnalysis .*data\[0\]\.creditGradeAnalysisInfoList: 缺少/);
+      },
+    );
   });
 
   test('refuses a password on the command line', async () => {

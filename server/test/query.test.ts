@@ -335,7 +335,8 @@ describe('list endpoints', () => {
           [k]: v,
         });
         assert.equal(a.body.success, false, `${k}=${v}`);
-        assert.ok(a.body.msg.includes(k), `${k}=${v}: ${a.body.msg}`);
+        // Named as the user reads it: the page number or the page size.
+        assert.match(a.body.msg, k === pk ? /^页码/ : /^每页条数/, `${k}=${v}: ${a.body.msg}`);
       }
       const dup = await c.request(lc.sys, `${lc.path}?${pk}=1&${pk}=2`);
       assert.equal(dup.body.success, false);
@@ -566,14 +567,14 @@ describe('scoping and endpoint details', () => {
       3,
       'mobile/creditGradeQuery',
       { uname: 'build', pageIndex: 1, limit: 10 },
-      /creditObjectType/,
+      /^信用对象类型不能为空$/,
     ],
     [
       'object type 4',
       3,
       'mobile/creditGradeQuery',
       { uname: 'build', creditObjectType: 4, pageIndex: 1, limit: 10 },
-      /creditObjectType/,
+      /^信用对象类型只能是 1、2、3$/,
     ],
     [
       'city code not six digits',
@@ -582,14 +583,14 @@ describe('scoping and endpoint details', () => {
       { carId: '', city: "3201' OR 1=1", pageNo: 1, pageSize: 10 },
       /城市编码/,
     ],
-    ['industry out of range', 1, 'mobile/enterpriseQuery', { industry: 9, pageNo: 1, pageSize: 10 }, /industry/],
-    ['year not a number', 1, 'mobile/punishQuery', { year: '二〇二五', pageNo: 1, pageSize: 10 }, /year/],
+    ['industry out of range', 1, 'mobile/enterpriseQuery', { industry: 9, pageNo: 1, pageSize: 10 }, /^行业类型/],
+    ['year not a number', 1, 'mobile/punishQuery', { year: '二〇二五', pageNo: 1, pageSize: 10 }, /^年度必须是整数$/],
     [
       'overlong search text',
       2,
       'mobile/shipQuery',
       { shipName: '船'.repeat(201), pageNo: 1, pageSize: 10 },
-      /shipName/,
+      /^船舶名称过长（最多 200 个字符）$/,
     ],
   ];
   test('bad query values are refused with a message naming the value', async () => {

@@ -11,25 +11,19 @@ type Case = [name: string, sys: Sys, path: string, input: string | Record<string
 
 // GET cases carry their query text as sent (order, repeats and blanks matter).
 const cases: Case[] = [
-  [
-    'missing required code',
-    3,
-    'mobile/creditGradeQuery',
-    'uname=build&pageIndex=1&limit=10',
-    'creditObjectType不能为空',
-  ],
-  ['a code out of its set', 3, 'mobile/creditGradeQuery', 'creditObjectType=4', '参数 creditObjectType 只能是 1、2、3'],
-  ['a number in words', 1, 'mobile/punishQuery', 'year=%E4%BA%8C%E3%80%87', '参数 year 必须是整数'],
-  ['an exponent is not a whole number', 1, 'mobile/punishQuery', 'pageNo=1e3', '参数 pageNo 必须是整数'],
-  ['hex is not a whole number', 1, 'mobile/carQuery', 'pageSize=0x10', '参数 pageSize 必须是整数'],
-  ['an empty page key', 1, 'mobile/carQuery', 'pageNo=&pageSize=10', '参数 pageNo 不能为空'],
-  ['a page size past its limit', 2, 'mobile/shipQuery', 'pageSize=101', '参数 pageSize 超出范围（1–100）'],
-  ['a repeated key', 2, 'mobile/shipQuery', 'shipName=a&shipName=b', '参数 shipName 重复'],
-  ['an over-long text', 2, 'mobile/shipQuery', `shipName=${'船'.repeat(201)}`, '参数 shipName 过长（最多 200 个字符）'],
-  ['a malformed industry list', 1, 'mobile/enterpriseQuery', 'industry=1%2C9', '参数 industry 只能是 1–5 的行业代码'],
+  ['missing required code', 3, 'mobile/creditGradeQuery', 'uname=build&pageIndex=1&limit=10', '信用对象类型不能为空'],
+  ['a code out of its set', 3, 'mobile/creditGradeQuery', 'creditObjectType=4', '信用对象类型只能是 1、2、3'],
+  ['a number in words', 1, 'mobile/punishQuery', 'year=%E4%BA%8C%E3%80%87', '年度必须是整数'],
+  ['an exponent is not a whole number', 1, 'mobile/punishQuery', 'pageNo=1e3', '页码必须是整数'],
+  ['hex is not a whole number', 1, 'mobile/carQuery', 'pageSize=0x10', '每页条数必须是整数'],
+  ['an empty page key', 1, 'mobile/carQuery', 'pageNo=&pageSize=10', '页码不能为空'],
+  ['a page size past its limit', 2, 'mobile/shipQuery', 'pageSize=101', '每页条数超出范围（1–100）'],
+  ['a repeated key', 2, 'mobile/shipQuery', 'shipName=a&shipName=b', '船舶名称重复'],
+  ['an over-long text', 2, 'mobile/shipQuery', `shipName=${'船'.repeat(201)}`, '船舶名称过长（最多 200 个字符）'],
+  ['a malformed industry list', 1, 'mobile/enterpriseQuery', 'industry=1%2C9', '行业类型只能是 1–5 的行业代码'],
   ['a required year left empty', 1, 'mobile/cityAnalysis', 'year=&industry=1', '年度不能为空'],
   ['industry 0 where one is needed', 1, 'mobile/cityAnalysis', 'year=2025&industry=0', '行业类型不能为空'],
-  ['a sort word of its own', 1, 'mobile/companyRankQuery', 'sort=up&industry=1', '参数 sort 只能是 ASC 或 DESC'],
+  ['a sort word of its own', 1, 'mobile/companyRankQuery', 'sort=up&industry=1', '排序只能是 ASC 或 DESC'],
   [
     'a blank required text',
     3,
@@ -38,27 +32,21 @@ const cases: Case[] = [
     '项目合同类型不能为空',
   ],
   ['login without a name', 1, 'mobile/login', { request_type: '1', upass: 'x' }, '用户名不能为空'],
-  ['a number for a text', 1, 'mobile/login', { request_type: '1', uname: 111, upass: 'x' }, '参数 uname 必须是文本'],
+  ['a number for a text', 1, 'mobile/login', { request_type: '1', uname: 111, upass: 'x' }, '用户名必须是文本'],
   [
     'true for a whole number',
     1,
     'mobile/deleteWxBadBehavior',
     { companyId: true, year: 2025, behaviorIds: [1] },
-    '参数 companyId 必须是整数',
+    '企业必须是整数',
   ],
-  [
-    'an empty id list',
-    1,
-    'mobile/deleteWxBadBehavior',
-    { companyId: 1, year: 2025, behaviorIds: [] },
-    'behaviorIds不能为空',
-  ],
+  ['an empty id list', 1, 'mobile/deleteWxBadBehavior', { companyId: 1, year: 2025, behaviorIds: [] }, '记录不能为空'],
   [
     'a text among ids',
     1,
     'mobile/deleteWxBadBehavior',
     { companyId: 1, year: 2025, behaviorIds: [1, 'x'] },
-    '参数 behaviorIds[1] 必须是整数',
+    '第 2 项记录必须是整数',
   ],
   [
     'an item left without its behaviour',
@@ -74,13 +62,7 @@ const cases: Case[] = [
     { actionDate: '2025-01-02', actions: [5], eId: 1, remark: '' },
     '第 1 项不良行为格式错误',
   ],
-  [
-    'a code as a word',
-    2,
-    'mobile/badBehaviourInput',
-    { role: '1', objectType: 'x', eId: 1 },
-    '参数 objectType 必须是整数',
-  ],
+  ['a code as a word', 2, 'mobile/badBehaviourInput', { role: '1', objectType: 'x', eId: 1 }, '对象类型必须是整数'],
   [
     'an empty required free text',
     3,
@@ -117,5 +99,17 @@ describe('refusals name the field', () => {
       // Sign-ins write last_login_at; nothing else may have changed.
       assert.ok(n - (writes[i] as number) <= 1, `system ${i + 1}: ${n - (writes[i] as number)} rows changed`);
     });
+  });
+});
+
+describe('bodies the app sends as typed are not refused by their form', () => {
+  test('a user name or password of spaces only is looked up like any other', async () => {
+    for (const body of [
+      { request_type: '1', uname: '   ', upass: 'x' },
+      { request_type: '1', uname: 'road111', upass: '  ' },
+    ]) {
+      const a = await c.post(1, 'mobile/login', body);
+      assert.deepEqual([a.body.success, a.body.msg], [false, '用户名或密码错误'], JSON.stringify(body));
+    }
   });
 });

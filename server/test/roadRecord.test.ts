@@ -95,8 +95,8 @@ describe('score requirements', () => {
     const ma = leaves(await tree(co.id, '2')).map((l) => l.describe);
     assert.ok(ma.some((d) => d.includes('2类')));
     for (const [params, msg] of [
-      [{ year: Y, wxType: '9', eId: co.id }, /wxType/],
-      [{ year: 'abc', wxType: '1', eId: co.id }, /year/],
+      [{ year: Y, wxType: '9', eId: co.id }, /^企业类型只能是 1、2、3$/],
+      [{ year: 'abc', wxType: '1', eId: co.id }, /^年度必须是整数$/],
       [{ year: Y, wxType: '1', eId: 99999999 }, /企业不存在/],
     ] as const) {
       const a = await c.get(1, 'mobile/getScoreRequirements', params);
@@ -198,6 +198,15 @@ describe('ordinary records', () => {
     assert.equal(count(co.id), n);
   });
 
+  test('a remark never typed travels as null and is stored as no remark', async () => {
+    const co = ordinary();
+    const leaf = leaves(await tree(co.id, co.wx_type)).find((l) => !('minimum' in l))!;
+    const ins = await c.post(1, 'mobile/insertWxBadBehavior', itemObject(leaf, co.id, { remark: null }));
+    assert.equal(ins.body.success, true, ins.body.msg);
+    const row = db().prepare('SELECT details FROM bad_behaviours WHERE id = ?').get(ins.body.data.id) as Row;
+    assert.equal(row.details, '');
+  });
+
   test('bad bodies are refused with a clear msg and store nothing', async () => {
     const co = ordinary();
     const ls = leaves(await tree(co.id, co.wx_type));
@@ -208,13 +217,13 @@ describe('ordinary records', () => {
       [itemObject(fixed, co.id, { ciScore: Number(fixed.value) + 1 }), /分值/],
       [itemObject(ranged, co.id, { ciScore: Number(ranged.maximum) + 1 }), /超出范围/],
       [itemObject(fixed, co.id, { amount: '0' }), /行为数量/],
-      [itemObject(fixed, co.id, { amount: '3x' }), /amount|行为数量/],
+      [itemObject(fixed, co.id, { amount: '3x' }), /^行为数量必须是整数$/],
       [itemObject(fixed, co.id, { companyId: 99999999 }), /企业不存在/],
       [itemObject(fixed, co.id, { targetId: 'A_99999999_B' }), /评分项不存在/],
       [itemObject(fixed, co.id, { year: String(Y - 1) }), /考核年度/],
-      [itemObject(fixed, co.id, { id: 5 }), /id/],
+      [itemObject(fixed, co.id, { id: 5 }), /^记录必须是文本$/],
       [itemObject(fixed, co.id, { ciScore: 'many' }), /分值/],
-      [itemObject(fixed, co.id, { remark: '长'.repeat(501) }), /过长/],
+      [itemObject(fixed, co.id, { remark: '长'.repeat(501) }), /^备注过长（最多 500 个字符）$/],
     ];
     for (const [body, msg] of cases) {
       const a = await c.post(1, 'mobile/insertWxBadBehavior', body);

@@ -322,18 +322,18 @@ describe('refusals', () => {
         1,
         'mobile/companyRankQuery',
         { sort: '1;DROP TABLE companies', industry: 1, cityCode: NANJING, companyName: '' },
-        /sort/,
+        /^排序过长（最多 4 个字符）$/,
       ],
       [1, 'mobile/cityAnalysis', { year: Y, industry: '', cityCode: NANJING }, /行业类型不能为空/],
       [1, 'mobile/cityAnalysis', { year: Y, industry: 1, cityCode: "32' OR 1" }, /城市编码/],
-      [1, 'mobile/gradeAnalysisQuery', { industry: 9, cityCode: NANJING }, /industry/],
-      [2, 'mobile/emCreditAnalysis', { year: 'abc', cityCode: NANJING }, /year/],
+      [1, 'mobile/gradeAnalysisQuery', { industry: 9, cityCode: NANJING }, /^行业类型只能是/],
+      [2, 'mobile/emCreditAnalysis', { year: 'abc', cityCode: NANJING }, /^年度必须是整数$/],
       [3, 'mobile/creditGradeAnalysis', { year: Y, projectContractType: '4,1', uname: 'build' }, /项目合同类型/],
       [
         3,
         'mobile/creditGradeYearsAnalysis',
         { year: Y, projectContractType: '1,1', dataYears: 99, uname: 'build' },
-        /dataYears/,
+        /^年数超出范围（1–10）$/,
       ],
     ];
     for (const [sys, path, params, msg] of cases) {

@@ -7,9 +7,12 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
-import { commonHeader, defaultScreenOptions } from './header';
+import { useReducedMotion } from '../platform/motion';
+import { screenListeners } from './backRule';
+import { commonHeader, defaultScreenOptions, stillScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
+import { SessionDialog } from './SessionDialog';
 import type { RootParams, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootParams>();
@@ -40,8 +43,13 @@ function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
 }
 
 export function Navigator() {
+  const still = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={still ? stillScreenOptions : defaultScreenOptions}
+      screenListeners={screenListeners}
+    >
       {routeNames.map((name) => screenOf(name, routeTable[name]))}
     </Stack.Navigator>
   );
@@ -58,6 +66,8 @@ export default function App() {
   const onStateChange = useCallback(() => {
     if (stale(ref.getRootState())) ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] });
   }, [ref, stale]);
+  // Sign-out from the dialog of an ended session, as the my page's does.
+  const signOut = useCallback(() => ref.resetRoot({ index: 0, routes: [{ name: 'Login' }] }), [ref]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -74,6 +84,7 @@ export default function App() {
             </View>
           </NavigationContainer>
           <DialogHost />
+          <SessionDialog signOut={signOut} />
         </RootSiblingParent>
       </SafeAreaProvider>
     </GestureRoot>

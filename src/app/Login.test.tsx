@@ -82,7 +82,8 @@ describe('Login', () => {
 
     it('keeps a session token out of the record it hands to Home and out of every store', async () => {
       const token = 'secret-session-token-0123456789abcdef';
-      f.on('mobile/login', json({ success: true, msg: '', data: { name: '张三', token, role: '1' } }));
+      const quorvel = { v: 1, session: { scheme: 'Bearer', token }, submissionId: { header: 'Idempotency-Key' } };
+      f.on('mobile/login', json({ success: true, msg: '', data: { name: '张三', quorvel, role: '1' } }));
       await open();
       await fill('zhang', 'pw', '建设市场');
       press('记住密码');

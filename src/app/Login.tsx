@@ -1,10 +1,10 @@
+import { MARKET_NAMES } from '../lib/texts';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,8 +13,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
 import { submit } from '../net/request';
+import { loginBody } from '../net/renew';
 import { takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
@@ -31,10 +33,9 @@ import { usePreloadWhenIdle } from './screenChunks';
 import { percentText, syncOptions } from './updateCheck';
 
 /** Row p stands for system number p + 1. */
-export const SYSTEMS = ['道路运输市场', '水路运输市场', '建设市场'] as const;
+export const SYSTEMS = MARKET_NAMES;
 
-/** The login body, fields in order. */
-export const loginBody = (uname: string, upass: string) => ({ request_type: '1', uname, upass });
+export { loginBody };
 
 function FieldRow({ picture, children }: { picture: ImageSourcePropType; children: React.ReactNode }) {
   return (
@@ -114,7 +115,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         else forgetLogin();
         navigation.reset({
           index: 0,
-          routes: [{ name: 'Home', params: { data: takeSession(sys, answer.data) as UserInfo, sys } }],
+          routes: [{ name: 'Home', params: { data: takeSession(sys, answer.data, uname) as UserInfo, sys } }],
         });
       },
     });
@@ -196,7 +197,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             />
             <Text style={styles.rememberText}>记住密码</Text>
           </Pressable>
-          <PrimaryButton title="登录" onPress={search} />
+          <PrimaryButton title="登录" spacing={20} onPress={search} />
         </View>
       </ScrollView>
       <BusyOverlay visible={loading} />

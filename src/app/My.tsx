@@ -2,12 +2,14 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { endSessions } from '../net/session';
 import { showAlert } from '../platform/dialog';
+import { clearDrafts } from '../widgets/form/drafts';
 import { userField } from './handOver';
 import { roleName, systemName } from './roles';
 import type { HomeParams, RootParams, ScreenProps } from './routes';
 import { asText } from '../lib/text';
+import { CANCEL, type MarketName, OK } from '../lib/texts';
 
-const systemPictures: Record<string, number> = {
+const systemPictures: Record<MarketName, number> = {
   道路运输市场: require('../asset/my/road.png'),
   水路运输市场: require('../asset/my/waterWay.png'),
   建设市场: require('../asset/my/construction.png'),
@@ -16,6 +18,11 @@ const systemPictures: Record<string, number> = {
 export type MyProps = HomeParams & {
   navigation: Pick<StackNavigationProp<RootParams>, 'reset'>;
 };
+
+// Under the avatar the name takes up to two lines: a narrow window (or 200 % zoom) keeps the
+// picture high enough for them instead of letting the name run over the row below.
+const NAME_TOP = 156;
+const backHeight = (width: number) => Math.max(width * 0.5781, NAME_TOP + 2 * 22);
 
 /** Who is signed in, in which market and role; sign-out. */
 export function MyPage({ navigation, data, sys }: MyProps) {
@@ -28,11 +35,12 @@ export function MyPage({ navigation, data, sys }: MyProps) {
       '确认',
       '确定退出吗？',
       [
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
         {
-          text: '确定',
+          text: OK,
           onPress: () => {
             endSessions();
+            void clearDrafts();
             navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
           },
         },
@@ -44,12 +52,16 @@ export function MyPage({ navigation, data, sys }: MyProps) {
   return (
     <View style={styles.page}>
       <View>
-        <Image source={require('../asset/my/my_bg.png')} style={{ width, height: width * 0.5781 }} />
+        <Image
+          source={require('../asset/my/my_bg.png')}
+          style={{ width, height: backHeight(width) }}
+          resizeMode="cover"
+        />
         <View style={styles.avatar} pointerEvents="none">
           <Image source={require('../asset/my/avator.png')} style={styles.frame} />
           <Image source={require('../asset/my/header.png')} style={styles.face} />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2} role="heading" aria-level={1}>
           {asText(name)}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="退出登录" onPress={signOut} style={styles.signOut}>
@@ -95,7 +107,7 @@ const styles = StyleSheet.create({
   },
   name: {
     position: 'absolute',
-    top: 156,
+    top: NAME_TOP,
     left: 20,
     right: 20,
     textAlign: 'center',

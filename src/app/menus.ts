@@ -1,9 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 import { withUserInfo } from './handOver';
+import { MENU_LABELS, type MenuItemId, QUERY_ITEMS, STATS_ITEMS } from '../lib/menuItems';
 import type { HomeParams, Opening } from './routes';
 
 /** A menu's own declarations; the layout and the taps are the same for all three menus. */
-export type MenuItem = { label: string; picture: ImageSourcePropType };
+export type MenuItem = { id: MenuItemId; label: string; picture: ImageSourcePropType };
 export type MenuDef = {
   title: string;
   scrolls: boolean;
@@ -33,61 +34,30 @@ export function bannerOf(sys: number): ImageSourcePropType {
   return banners[sys] ?? banners[3]!;
 }
 
-/** Query items per market system, chosen by system number − 1. */
-export const way: readonly (readonly string[])[] = [
-  [
-    '从业人员信息查询',
-    '从业单位信息查询',
-    '车辆信息查询',
-    '信用公示查询',
-    '信用信息查询',
-    '从业单位行政处罚信息查询',
-    '不良行为记录查询',
-  ],
-  ['从业人员信息查询', '从业单位信息查询', '船舶信息查询', '从业单位行政处罚信息查询'],
-  ['从业人员信息查询', '从业单位信息查询', '工地实验室查询'],
-];
+const label = (id: MenuItemId) => MENU_LABELS[id];
 
-export const way_road = [
-  '地区综合分析',
-  '从业人员失信行为类型分析',
-  '近五年信用趋势',
-  '上年度分数排名',
-  '进步最大五家企业',
-  '退步最大五家企业',
-] as const;
-export const way_water = [
-  '从业人员失信行为类型分析',
-  '从业人员失信行为排名',
-  '从业单位失信行为类型分析',
-  '从业单位失信行为排名',
-] as const;
-export const way_constructor = [
-  '从业单位信用等级统计',
-  '历年从业单位信用等级对比',
-  '从业单位不良信用记录分布',
-] as const;
+/** Query items per market system, chosen by system number − 1 (the labels of `QUERY_ITEMS`). */
+export const way: readonly (readonly string[])[] = QUERY_ITEMS.map((items) => items.map(label));
+export const way_road = STATS_ITEMS[0]!.map(label);
+export const way_water = STATS_ITEMS[1]!.map(label);
+export const way_constructor = STATS_ITEMS[2]!.map(label);
 
-export function queryPicture(label: string): ImageSourcePropType {
-  switch (label) {
-    case '从业人员信息查询':
-      return pictures.personInfoSearch;
-    case '车辆信息查询':
-      return pictures.carInfoSearch;
-    case '船舶信息查询':
-      return pictures.shipInfoSearch;
-    case '工地实验室查询':
-      return pictures.gongdi;
-    default:
-      return pictures.companyInfoSearch;
-  }
+const queryPictures: Partial<Record<MenuItemId, ImageSourcePropType>> = {
+  personInfo: pictures.personInfoSearch,
+  carInfo: pictures.carInfoSearch,
+  shipInfo: pictures.shipInfoSearch,
+  siteLab: pictures.gongdi,
+};
+
+export function queryPicture(id: MenuItemId): ImageSourcePropType {
+  return queryPictures[id] ?? pictures.companyInfoSearch;
 }
 
-/** Road and waterway by label; construction by position. */
-export function statsPicture(sys: number, label: string, index: number): ImageSourcePropType {
+/** Road and waterway by item; construction by position. */
+export function statsPicture(sys: number, id: MenuItemId, index: number): ImageSourcePropType {
   if (sys === 1 || sys === 2) {
-    if (label === '地区综合分析') return pictures.areaSta;
-    if (label === '从业人员失信行为类型分析') return pictures.operationTypeSta;
+    if (id === 'areaAnalysis') return pictures.areaSta;
+    if (id === 'personTypeAnalysis') return pictures.operationTypeSta;
     return pictures.companyInfoSearch;
   }
   if (index === 0) return pictures.areaSta;
@@ -95,13 +65,10 @@ export function statsPicture(sys: number, label: string, index: number): ImageSo
   return pictures.companyInfoSearch;
 }
 
-export function statsItems(sys: number): readonly string[] {
-  if (sys === 1) return way_road;
-  if (sys === 2) return way_water;
-  return way_constructor;
+/** The statistics items of market `sys`: any number but 1 and 2 is the construction market. */
+export function statsItems(sys: number): readonly MenuItemId[] {
+  return STATS_ITEMS[sys === 1 || sys === 2 ? sys - 1 : 2]!;
 }
-
-const RECORD_LABEL = '不良行为录入';
 
 /** The record form of each market system. */
 export function recordRoute(sys: number): 'RoadRecordIn' | 'Record' | 'ConstructRecord' {
@@ -110,31 +77,25 @@ export function recordRoute(sys: number): 'RoadRecordIn' | 'Record' | 'Construct
   return 'ConstructRecord';
 }
 
+const item = (id: MenuItemId, picture: ImageSourcePropType): MenuItem => ({ id, label: label(id), picture });
+
 export const queryMenu: MenuDef = {
   title: '信息查询',
   scrolls: true,
-  items: (sys) =>
-    (way[sys - 1] ?? []).map((label) => ({
-      label,
-      picture: queryPicture(label),
-    })),
+  items: (sys) => (QUERY_ITEMS[sys - 1] ?? []).map((id) => item(id, queryPicture(id))),
   open: (item, home) => ['Search', { title: item.label, system: home.sys, userInfo: home.data }],
 };
 
 export const statsMenu: MenuDef = {
   title: '统计分析',
   scrolls: false,
-  items: (sys) =>
-    statsItems(sys).map((label, i) => ({
-      label,
-      picture: statsPicture(sys, label, i),
-    })),
+  items: (sys) => statsItems(sys).map((id, i) => item(id, statsPicture(sys, id, i))),
   open: (item, home) => ['Search', withUserInfo({ title: item.label, system: home.sys }, home.data, home.sys)],
 };
 
 export const recordMenu: MenuDef = {
   title: '行为信息录入',
   scrolls: false,
-  items: () => [{ label: RECORD_LABEL, picture: pictures.badRecordIn }],
-  open: (_item, home) => [recordRoute(home.sys), withUserInfo({ title: RECORD_LABEL }, home.data, home.sys)],
+  items: () => [item('badBehaviourEntry', pictures.badRecordIn)],
+  open: (entry, home) => [recordRoute(home.sys), withUserInfo({ title: entry.label }, home.data, home.sys)],
 };

@@ -56,3 +56,13 @@ export function restoreLogin(put: Restored): void {
     });
   });
 }
+
+/**
+ * The remembered password of `name` in `system`, or null: only where the user chose 记住密码 for
+ * that same account and system at the last login.
+ */
+export async function rememberedPassword(name: string, system: number): Promise<string | null> {
+  const [selected, who, sys] = await Promise.all(['selected', 'name', 'sysIndex'].map((k) => read(() => kv.get(k))));
+  if (selected === null || who !== name || Number(sys?.trim()) !== system) return null;
+  return (await read(() => secure.get('pwd'))) ?? read(() => kv.get('pwd'));
+}

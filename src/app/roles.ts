@@ -14,11 +14,7 @@ export function getRoadRoleName(role: unknown): string {
   return Object.prototype.hasOwnProperty.call(ROAD_ROLES, String(role)) ? (ROAD_ROLES[String(role)] ?? '') : '';
 }
 
-export function systemName(sys: unknown): string {
-  if (sys === 1) return '道路运输市场';
-  if (sys === 2) return '水路运输市场';
-  return '建设市场';
-}
+export { marketName as systemName } from '../lib/texts';
 
 /** The role name shown on the my page for the user's market system. */
 export function roleName(sys: unknown, role: unknown): string {

@@ -42,6 +42,8 @@ export type RootParams = {
     licNumber: Text;
     year: Text;
     title: Text;
+    /** The user's function flags, for the bad-behaviour records (read-only accounts). */
+    hasFunction?: unknown;
   };
   CompanyDetail: { item: Item; subsys: number; title?: Text };
   CarList: { subsys: number; carId: Text; city: unknown };
@@ -60,7 +62,7 @@ export type RootParams = {
   CompanyCreditPunishedList: { subsys: number; eName: Text; cardNum: Text; city: unknown; year: Text };
   PersonCreditList: { subsys: number; account: unknown; name: Text; cardNo: Text; year: Text; title: Text };
   PersonCreditDetail: { item: Item; subsys: number; title: Text };
-  CompanyWxBadBehavior: { item: Item; subsys: number; title: Text; year: Text };
+  CompanyWxBadBehavior: { item: Item; subsys: number; title: Text; year: Text; hasFunction?: unknown };
   RoadRecordIn: SpreadParams & {
     title: Text;
     isEditing?: boolean;
@@ -111,7 +113,6 @@ export type ScreenProps<R extends RouteName> = StackScreenProps<RootParams, R>;
 export type Opening = { [R in RouteName]: [route: R, params: RootParams[R]] }[RouteName];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParams {}

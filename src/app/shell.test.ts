@@ -1,5 +1,6 @@
 import { userInfoFields, withUserInfo } from './handOver';
-import { queryMenu, queryPicture, recordMenu, statsMenu, statsPicture } from './menus';
+import { MENU_LABELS, type MenuItemId, menuItemOf, QUERY_ITEMS, STATS_ITEMS } from '../lib/menuItems';
+import { queryMenu, queryPicture, recordMenu, statsMenu, statsPicture, way } from './menus';
 import { getRoadRoleName, roleName, systemName } from './roles';
 import { offeredTabs } from './tabs';
 import { percentText } from './updateCheck';
@@ -140,49 +141,44 @@ describe('menu hand-overs', () => {
 });
 
 describe('menu items and pictures', () => {
-  const labels = (def: typeof queryMenu, sys: number) => def.items(sys).map((i) => i.label);
+  const shown = (def: typeof queryMenu, sys: number) => def.items(sys).map((i) => [i.id, i.label]);
+  const declared = (ids: readonly MenuItemId[] = []) => ids.map((id) => [id, MENU_LABELS[id]]);
 
-  it('lists the items of each system in display order', () => {
-    expect(labels(queryMenu, 1)).toHaveLength(7);
-    expect(labels(queryMenu, 1)[6]).toBe('不良行为记录查询');
-    expect(labels(queryMenu, 2)).toEqual([
-      '从业人员信息查询',
-      '从业单位信息查询',
-      '船舶信息查询',
-      '从业单位行政处罚信息查询',
-    ]);
-    expect(labels(queryMenu, 3)).toEqual(['从业人员信息查询', '从业单位信息查询', '工地实验室查询']);
-    expect(labels(statsMenu, 1)[0]).toBe('地区综合分析');
-    expect(labels(statsMenu, 3)).toEqual([
-      '从业单位信用等级统计',
-      '历年从业单位信用等级对比',
-      '从业单位不良信用记录分布',
-    ]);
+  it.each([1, 2, 3])('system %i: the menus show the declared items, in their order, with their labels', (sys) => {
+    expect(shown(queryMenu, sys)).toEqual(declared(QUERY_ITEMS[sys - 1]));
+    expect(shown(statsMenu, sys)).toEqual(declared(STATS_ITEMS[sys - 1]));
+    expect(way[sys - 1]).toEqual(declared(QUERY_ITEMS[sys - 1]).map(([, l]) => l));
   });
 
-  it('query pictures go by label', () => {
-    const company = queryPicture('x');
-    expect(queryPicture('从业人员信息查询')).not.toBe(company);
-    expect(queryPicture('车辆信息查询')).not.toBe(company);
-    for (const l of [
-      '从业单位信息查询',
-      '信用公示查询',
-      '信用信息查询',
-      '从业单位行政处罚信息查询',
-      '不良行为记录查询',
-    ]) {
-      expect(queryPicture(l)).toBe(company);
+  it('another system number has no query items and the construction statistics', () => {
+    expect(queryMenu.items(4)).toEqual([]);
+    expect(shown(statsMenu, 4)).toEqual(shown(statsMenu, 3));
+  });
+
+  it('each label names one item, so a title leads back to its item; other texts to none', () => {
+    const ids = Object.keys(MENU_LABELS) as MenuItemId[];
+    expect(new Set(Object.values(MENU_LABELS)).size).toBe(ids.length);
+    for (const id of ids) expect(menuItemOf(MENU_LABELS[id])).toBe(id);
+    for (const other of ['', '从业人员信息', 'personInfo', 7, undefined]) expect(menuItemOf(other)).toBeUndefined();
+  });
+
+  it('query pictures go by item', () => {
+    const company = queryPicture('companyInfo');
+    const own: MenuItemId[] = ['personInfo', 'carInfo', 'shipInfo', 'siteLab'];
+    expect(new Set([company, ...own.map(queryPicture)]).size).toBe(5);
+    for (const id of ['creditPublic', 'creditInfo', 'punished', 'badBehaviourRecords'] as const) {
+      expect(queryPicture(id)).toBe(company);
     }
   });
 
-  it('statistics pictures go by label in systems 1 and 2, by position in system 3', () => {
+  it('statistics pictures go by item in systems 1 and 2, by position in system 3', () => {
     const [area, type, company] = [
-      statsPicture(1, '地区综合分析', 5),
-      statsPicture(1, '从业人员失信行为类型分析', 0),
-      queryPicture('x'),
+      statsPicture(1, 'areaAnalysis', 5),
+      statsPicture(1, 'personTypeAnalysis', 0),
+      queryPicture('companyInfo'),
     ];
     expect(new Set([area, type, company]).size).toBe(3);
-    expect(statsPicture(2, '从业单位失信行为类型分析', 0)).toBe(company);
+    expect(statsPicture(2, 'companyTypeAnalysis', 0)).toBe(company);
     expect(statsMenu.items(3).map((i) => i.picture)).toEqual([area, type, company]);
   });
 });

@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { kv } from '../platform/store';
 import { advance, flush } from '../test/advance';
-import { alerts, pressAlert } from '../test/fakeDialog';
+import { alerts } from '../test/fakeDialog';
 import { installFakeFetch, json } from '../test/fakeFetch';
-import { hasLabel, hasText, press, typeInto, valueOf } from '../test/ui';
+import { answerAlert, hasLabel, hasText, press, typeInto, valueOf } from '../test/ui';
 import { Navigator } from './App';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
+import { readDraft, saveDraft } from '../widgets/form/drafts';
 
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
@@ -82,15 +83,25 @@ describe('shell screens', () => {
       expect(alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text), a.options])).toEqual([
         ['确认', '确定退出吗？', ['取消', '确定'], { cancelable: false }],
       ]);
-      pressAlert('取消');
+      answerAlert('取消');
       expect(nav.reset).not.toHaveBeenCalled();
       press('退出登录');
-      pressAlert('确定');
+      answerAlert('确定');
       expect(nav.reset).toHaveBeenCalledWith({
         index: 0,
         routes: [{ name: 'Login' }],
       });
     });
+  });
+
+  it('sign-out leaves no draft of any form on the device', async () => {
+    const owner = { form: 'Record', system: 2, account: 'x' };
+    await saveDraft(owner, { values: { memo: '未提交' }, sentAs: null });
+    render(<MyPage navigation={{ reset: jest.fn() }} data={{ name: 'x' }} sys={2} />);
+    press('退出登录');
+    answerAlert('确定');
+    await flush();
+    expect(await readDraft(owner)).toBeNull();
   });
 
   it('login, the tabs of the waterway market, sign-out and the remembered login again', async () => {
@@ -122,7 +133,7 @@ describe('shell screens', () => {
     press('我的');
     expect(hasText('省航务人员')).toBe(true);
     press('退出登录');
-    pressAlert('确定');
+    answerAlert('确定');
     for (let i = 0; i < 5; i++) await advance(500); // the stack's transition
 
     expect(valueOf('用户名')).toBe('qian');

@@ -1,6 +1,7 @@
 import { showAlert } from '../platform/dialog';
 import { FORMAT_TEXT } from './failureTexts';
 import { type Completion, errorText } from './request';
+import { OK } from '../lib/texts';
 import { ALERT_TITLE, NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
 
 /** The response envelope as read by screens; fields may be of any kind. */
@@ -39,7 +40,7 @@ export function msgText(answer: unknown): string {
 }
 
 export function alertText(message: string, onPress?: () => void, cancelable = true): void {
-  showAlert(ALERT_TITLE, message, [{ text: '确定', onPress }], { cancelable });
+  showAlert(ALERT_TITLE, message, [{ text: OK, onPress }], { cancelable });
 }
 
 type Alive = () => boolean;

@@ -1,5 +1,5 @@
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
-import { sessionHeader } from './session';
+import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders } from './session';
 
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
@@ -25,9 +25,11 @@ type Limit = { ms: number; ends: Exclude<Completion, { kind: 'ok' }> };
 const TIMEOUT: Limit = { ms: TIMEOUT_MS, ends: { kind: 'timeout' } };
 const READ_LIMIT: Limit = { ms: READ_LIMIT_MS, ends: { kind: 'network', message: LOST_TEXT } };
 
-async function send(url: string, plain: RequestInit, limit: Limit): Promise<Completion> {
-  const session = sessionHeader(url);
-  const init = session ? { ...plain, headers: { ...(plain.headers as Record<string, string>), ...session } } : plain;
+function withHeaders(plain: RequestInit, more: Record<string, string> | undefined): RequestInit {
+  return more ? { ...plain, headers: { ...(plain.headers as Record<string, string>), ...more } } : plain;
+}
+
+async function attempt(url: string, init: RequestInit, limit: Limit): Promise<Completion> {
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
@@ -57,8 +59,36 @@ async function send(url: string, plain: RequestInit, limit: Limit): Promise<Comp
   }
 }
 
+export type SubmitOptions = {
+  /**
+   * The id of one filled form's content, the same for each retry of it. It travels only to a
+   * system that announced at sign-in that it understands submission ids; every other system
+   * gets the plain request.
+   */
+  submissionId?: string;
+};
+
+/**
+ * One request with what our servers announced. An answer that the session has ended, from a
+ * system whose session the request carried, waits for the user to sign in again in place and
+ * then sends the same request (the same submission id) once more, with a limit of its own.
+ */
+async function send(url: string, plain: RequestInit, limit: Limit, submissionId?: string): Promise<Completion> {
+  const renewal = renewalUnderWay(url);
+  if (renewal) await renewal;
+  const session = sessionHeaders(url, submissionId);
+  const c = await attempt(url, withHeaders(plain, session), limit);
+  const authorization = session?.Authorization;
+  if (authorization === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
+  const end = await sessionEnded(url, authorization);
+  if (end === 'cancelled') return c;
+  // The screens that asked go with the sign-out: their answer never comes.
+  if (end === 'signedOut') return new Promise<Completion>(() => undefined);
+  return attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
+}
+
 /** POST with JSON headers and body, 10000 ms time-out. */
-export function submit(url: string, body: unknown): Promise<Completion> {
+export function submit(url: string, body: unknown, opts?: SubmitOptions): Promise<Completion> {
   return send(
     url,
     {
@@ -67,6 +97,7 @@ export function submit(url: string, body: unknown): Promise<Completion> {
       body: JSON.stringify(body),
     },
     TIMEOUT,
+    opts?.submissionId,
   );
 }
 
@@ -78,4 +109,17 @@ export function timedQuery(url: string): Promise<Completion> {
 /** GET without the time-out; only the client's read limit ends it. */
 export function plainQuery(url: string): Promise<Completion> {
   return send(url, { method: 'GET' }, READ_LIMIT);
+}
+
+/** The sign-in again of an ended session: a submit that carries no session of its own. */
+export function loginSubmit(url: string, body: unknown): Promise<Completion> {
+  return attempt(
+    url,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    TIMEOUT,
+  );
 }

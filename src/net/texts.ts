@@ -1,5 +1,3 @@
 export const ALERT_TITLE = '提示';
-export const OK = '确定';
-export const CANCEL = '取消';
 export const TIMEOUT_TEXT = '请求超时！请联系管理员';
 export const NETWORK_PREFIX = '请检查网络设置:';

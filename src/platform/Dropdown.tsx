@@ -4,7 +4,6 @@ import {
   FlatList,
   Image,
   type ImageSourcePropType,
-  Modal,
   Pressable,
   type Role,
   type StyleProp,
@@ -14,9 +13,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { moveFocus } from './focus';
 import { type KeyEvent, spaceActs } from './keys';
+import { modalAnimation, useReducedMotion } from './motion';
 
 export type DropdownHandle = { open(): void; close(): void };
 
@@ -32,6 +33,10 @@ export type DropdownProps = {
   /** Picture at the right edge; tapping it opens the list too. */
   arrow?: ImageSourcePropType;
   renderRow?: (text: string, index: number, selected: boolean) => ReactNode;
+  /** Each row this high; without it a row is as high as its text and padding. */
+  rowHeight?: number;
+  /** With `rowHeight`: the list shows at most this many rows and scrolls. */
+  maxRows?: number;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -50,6 +55,7 @@ const LISTBOX = 'listbox' as Role;
 export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(props, ref) {
   const { options, selectedIndex, placeholder, onSelect, onWillOpen, arrow, renderRow } = props;
   const [open, setOpen] = useState(false);
+  const reducedMotion = useReducedMotion();
   // Choices that end up empty after loading (a failed search) close the list: otherwise an empty
   // list and its dimmed backdrop would stay over the form until the user taps it.
   const [waiting, setWaiting] = useState(options === null);
@@ -116,7 +122,13 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
         onPress={tryOpen}
         {...spaceActs(tryOpen)}
       >
-        <Text numberOfLines={1} style={[styles.text, props.textStyle, chosen === undefined && styles.placeholder]}>
+        {/* The placeholder is a hint, not a value: screen readers hear the field's name only. */}
+        <Text
+          numberOfLines={1}
+          style={[styles.text, props.textStyle, chosen === undefined && styles.placeholder]}
+          aria-hidden={chosen === undefined}
+          importantForAccessibility={chosen === undefined ? 'no' : 'auto'}
+        >
           {chosen ?? placeholder}
         </Text>
       </Pressable>
@@ -133,11 +145,22 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
           <Image source={arrow} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} {...named(label)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType={modalAnimation('fade', reducedMotion)}
+        onRequestClose={() => setOpen(false)}
+        {...named(label)}
+      >
         <View style={styles.layer}>
           <Backdrop color="rgba(0,0,0,0.3)" onPress={() => setOpen(false)} />
           <View
-            style={styles.list}
+            style={[
+              styles.list,
+              props.rowHeight !== undefined && props.maxRows !== undefined
+                ? { maxHeight: props.rowHeight * props.maxRows }
+                : null,
+            ]}
             role={LISTBOX}
             aria-label={label}
             nativeID={listId}
@@ -167,7 +190,11 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
                       }}
                       onPress={() => choose(index, item)}
                       {...spaceActs(() => choose(index, item))}
-                      style={({ pressed }) => [styles.row, (selected || pressed) && styles.rowSelected]}
+                      style={({ pressed }) => [
+                        styles.row,
+                        props.rowHeight !== undefined && [styles.fixedRow, { height: props.rowHeight }],
+                        (selected || pressed) && styles.rowSelected,
+                      ]}
                     >
                       {renderRow ? renderRow(item, index, selected) : <Text style={styles.rowText}>{item}</Text>}
                     </Pressable>
@@ -183,7 +210,8 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
 });
 
 const styles = StyleSheet.create({
-  control: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // However narrow the row (200 % zoom, a 320 px window), the field keeps room for its text.
+  control: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 88 },
   field: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   text: { fontSize: 15, color: '#000' },
   // The grey of placeholders, dark enough to read on white (4.5:1).
@@ -192,7 +220,8 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
   list: { backgroundColor: '#fff', borderRadius: 6, maxHeight: '60%', overflow: 'hidden' },
   loading: { padding: 24 },
-  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  row: { paddingVertical: 12, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  fixedRow: { paddingVertical: 0, justifyContent: 'center' },
   rowSelected: { backgroundColor: '#e6f3fe' },
   rowText: { fontSize: 15, color: '#333' },
 });

@@ -1,5 +1,5 @@
-// Phones: the gesture handler's root, which the stack's back gesture needs.
-import 'react-native-gesture-handler';
+// Phones: the gesture handler's root, which the stack's back gesture needs; importing it also runs
+// the handler's set-up.
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { GestureRootProps } from './gestureRootTypes';
 

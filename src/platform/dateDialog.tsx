@@ -1,6 +1,7 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal } from './Modal';
 import RootSiblings from 'react-native-root-siblings';
 import { Backdrop } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';

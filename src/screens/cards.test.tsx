@@ -10,8 +10,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { flush } from '../test/advance';
 import { installFakeFetch, json } from '../test/fakeFetch';
 import { type DrawScreen, screenWith } from '../test/screens';
-// The red that cards draw their red values in (a fixed colour).
-const RED = '#fd716a';
 import CarList from './query/CarList';
 import CompanyCreditList from './query/CompanyCreditList';
 import CompanyCreditPunishedList from './query/CompanyCreditPunishedList';
@@ -20,6 +18,9 @@ import PersonCreditList from './query/PersonCreditList';
 import PersonList from './query/PersonList';
 import ShipList from './query/ShipList';
 import CompanyWxBadBehavior from './record/CompanyWxBadBehavior';
+
+// The red that cards draw their red values in (a fixed colour).
+const RED = '#fd716a';
 
 // Every field any card reads, each with a value that names it.
 const FIELDS = [

@@ -207,6 +207,25 @@ function submits(): Request[] {
       itemObject(editingItem(stored), { isEditing: true, record: stored, realDate: '2024-05-01', companyID: 12 }),
     ),
     post('maintenance list', 1, 'mobile/mabadBehaviourInput', listBody(maItems, '2024-05-01', 12)),
+    // What the forms send as typed or as never typed: a name of spaces only, remarks left null.
+    post('login, a name of spaces only', 1, 'mobile/login', loginBody('   ', ' ')),
+    post(
+      'maintenance list, a remark never typed',
+      1,
+      'mobile/mabadBehaviourInput',
+      listBody([{ ...maItems[0]!, remark: null }], '2024-05-01', 12),
+    ),
+    post(
+      'road update of a record without remark or count',
+      1,
+      'mobile/updateWxBadBehavior',
+      itemObject(editingItem({ ...stored, details: null, amount: 1 }), {
+        isEditing: true,
+        record: { ...stored, details: null },
+        realDate: '2024-05-01',
+        companyID: 12,
+      }),
+    ),
     post(
       'record delete',
       1,
@@ -249,7 +268,7 @@ describe('the app speaks the published market documents', () => {
     expect(faultsOf(r)).toEqual([]);
   });
 
-  // Sign-out tells each server that issued a token; its request is built inside the session store.
+  // Sign-out tells each server that announced a session; its request is built inside the session store.
   it('sign-out', async () => {
     const sent: [string, RequestInit][] = [];
     const fetchBefore = global.fetch;
@@ -258,7 +277,7 @@ describe('the app speaks the published market documents', () => {
       return { ok: true, status: 200, text: async () => '{}' };
     }) as unknown as typeof fetch;
     try {
-      takeSession(2, { account: 'water2', token: 'tok' });
+      takeSession(2, { account: 'water2', quorvel: { v: 1, session: { scheme: 'Bearer', token: 'tok' } } });
       endSessions();
       await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {
@@ -277,6 +296,16 @@ describe('the app speaks the published market documents', () => {
     const documented = new Set(DOCS.flatMap((d) => Object.keys(d.paths).map((p) => p.slice(1))));
     expect([...documented].filter((e) => !called.has(e))).toEqual([]);
     expect(documented.size).toBeGreaterThanOrEqual(39);
+  });
+
+  // Each market's document lists what the app sends to that market (sign-out, to our servers
+  // only, is checked once above).
+  it.each([1, 2, 3])("every endpoint in market %i's document is one the app sends there", (system) => {
+    const called = new Set(requests.filter((r) => r.system === system).map((r) => r.path));
+    const documented = Object.keys((DOCS[system - 1] as Document).paths)
+      .map((p) => p.slice(1))
+      .filter((p) => p !== 'mobile/logout');
+    expect(documented.filter((e) => !called.has(e))).toEqual([]);
   });
 });
 

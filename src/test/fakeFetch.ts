@@ -21,7 +21,7 @@ export const never = (): Reply => ({ type: 'never' });
 export function createFakeFetch() {
   const routes: Route[] = [];
   const requests: Recorded[] = [];
-  const held: Array<() => void> = [];
+  const held: (() => void)[] = [];
   let holding = false;
 
   const toMatch = (m: string | RegExp) => (url: string) => (typeof m === 'string' ? url.includes(m) : m.test(url));

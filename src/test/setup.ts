@@ -1,3 +1,4 @@
+import { endTestConsole, keepConsole } from './console';
 import { alerts } from './fakeDialog';
 import { toasts } from './fakeToast';
 
@@ -28,15 +29,24 @@ jest.mock('../platform/secure', () => {
   };
 });
 
+keepConsole();
+
 // Testing Library's cleanup hangs under the web preset while fake timers are on; this hook is
 // registered before its own, so it runs first.
 afterEach(() => {
   jest.useRealTimers();
 });
+// Unmounts first, as Testing Library's own cleanup would after this hook, so that what an unmount
+// writes counts for this test too.
+afterEach(async () => {
+  const rntl = require('@testing-library/react-native/pure') as { cleanupAsync(): Promise<void> };
+  await Promise.resolve();
+  await rntl.cleanupAsync();
+  endTestConsole();
+});
 
 beforeEach(() => {
   alerts.length = 0;
   toasts.length = 0;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('../platform/secure') as { secure: { __clear(): void } }).secure.__clear();
 });

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Modal, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { pressAlert } from './fakeDialog';
 
 /**
  * Queries that work under both presets. They read the components' own props (label, value,
@@ -47,6 +48,9 @@ export function allLabelled(label: string, having: string) {
 // A finger on a disabled control does nothing.
 const disabled = (el: ReactTestInstance) =>
   el.props.disabled === true || el.props.accessibilityState?.disabled === true;
+
+/** Press a button of the latest alert inside act, as a tap on it would be. */
+export const answerAlert = (text: string) => act(() => pressAlert(text));
 
 /** Tap what carries the label (its own onPress); `index` picks one of several alike (-1: the last). */
 export function press(label: string, index = 0) {

@@ -1,8 +1,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from './theme';
 
-/** The shared blue push button; 20 units below what precedes it for "登录", 40 otherwise. */
-export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
+/** The shared blue push button, `spacing` units below what precedes it (40 unless given). */
+export function PrimaryButton({
+  title,
+  onPress,
+  spacing = 40,
+}: {
+  title: string;
+  onPress: () => void;
+  spacing?: number;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -10,7 +18,7 @@ export function PrimaryButton({ title, onPress }: { title: string; onPress: () =
       onPress={() => onPress()}
       style={({ pressed }) => [
         styles.row,
-        { marginTop: title === '登录' ? 20 : 40, backgroundColor: pressed ? colors.primaryPressed : colors.primary },
+        { marginTop: spacing, backgroundColor: pressed ? colors.primaryPressed : colors.primary },
       ]}
     >
       <Text style={styles.text}>{title}</Text>

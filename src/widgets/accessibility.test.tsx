@@ -11,6 +11,7 @@ import { DetailPage } from './DetailPage';
 import { BottomBar, FormRow } from './form/formParts';
 import { ListFooter } from './list/ListFooter';
 import { PrimaryButton } from './PrimaryButton';
+import { TextButton } from './TextButton';
 
 // What assistive technology is told about each shared control: its role, its name, and where it
 // holds them, its value and its state. Read from the props the widgets hand to React Native (and
@@ -64,6 +65,18 @@ const cases: Case[] = [
     ui: () => <PrimaryButton title="登录" onPress={noop} />,
     name: '登录',
     expected: { role: 'button', name: '登录', value: undefined, state: {} },
+  },
+  {
+    widget: 'text button',
+    ui: () => <TextButton title="删除" onPress={noop} />,
+    name: '删除',
+    expected: { role: 'button', name: '删除', value: undefined, state: {} },
+  },
+  {
+    widget: 'text button that cannot be used now',
+    ui: () => <TextButton title="提交" onPress={noop} disabled />,
+    name: '提交',
+    expected: { role: 'button', name: '提交', value: undefined, state: { disabled: true } },
   },
   {
     widget: 'dropdown, nothing chosen: a collapsed combobox without a value',
@@ -214,6 +227,15 @@ describe('names, roles, values and states of the shared controls', () => {
     ]);
   });
 
+  it('an empty dropdown reports no value: its placeholder is a hint hidden from screen readers', () => {
+    const view = render(<Dropdown options={options} selectedIndex={-1} placeholder="请选择" onSelect={noop} />);
+    const hint = screen.UNSAFE_root.findAll((el) => el.type === Text && el.props.children === '请选择')[0]!;
+    expect([hint.props['aria-hidden'], hint.props.importantForAccessibility]).toEqual([true, 'no']);
+    view.rerender(<Dropdown options={options} selectedIndex={0} placeholder="请选择" onSelect={noop} />);
+    const value = screen.UNSAFE_root.findAll((el) => el.type === Text && el.props.children === options[0])[0]!;
+    expect(value.props['aria-hidden']).toBe(false);
+  });
+
   it('a backdrop is hidden from assistive technology and no control, yet a tap on it closes', () => {
     const close = jest.fn();
     render(<Backdrop color="rgba(0,0,0,0.4)" onPress={close} />);
@@ -224,5 +246,29 @@ describe('names, roles, values and states of the shared controls', () => {
     expect(layer.props.onPress).toBeUndefined();
     act(() => layer.props.onResponderRelease());
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('spacing of the shared buttons', () => {
+  it.each([
+    [undefined, 40],
+    [20, 20],
+  ])('a primary button with spacing %p stands %p below what precedes it', (spacing, marginTop) => {
+    render(<PrimaryButton title="搜索" onPress={noop} spacing={spacing} />);
+    const el = screen.UNSAFE_root.find(
+      (n) => n.props.accessibilityLabel === '搜索' && typeof n.props.style === 'function',
+    );
+    expect(el.props.style({ pressed: false })).toEqual(
+      expect.arrayContaining([expect.objectContaining({ marginTop })]),
+    );
+  });
+
+  it('a text button takes its pressed look only while held', () => {
+    render(<TextButton title="删除" onPress={noop} />);
+    const el = screen.UNSAFE_root.find(
+      (n) => n.props.accessibilityLabel === '删除' && typeof n.props.style === 'function',
+    );
+    expect(el.props.style({ pressed: false })).toEqual([undefined, false]);
+    expect(el.props.style({ pressed: true })[1]).toEqual({ opacity: 0.7 });
   });
 });

@@ -9,6 +9,8 @@ export interface DemoAccount {
   cityCode: string;
   /** Company account: linked to the first seeded company of this industry in its city. */
   companyIndustry?: number;
+  /** May store, change and delete records of its market (the accounts whose record tab offers it). */
+  mayRecord?: boolean;
   /** Who the account is and what it offers, in the words `npm start` prints and README.md shows. */
   note: string;
 }
@@ -22,6 +24,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: '2',
     hasFunction: '111',
     cityCode: '320100',
+    mayRecord: true,
     note: '南京市 市运政人员：查询、录入、统计',
   },
   {
@@ -31,6 +34,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     role: '3',
     hasFunction: '110',
     cityCode: '320000',
+    mayRecord: true,
     note: '江苏省 省运政人员：查询、录入',
   },
   {
@@ -58,6 +62,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '孙丽',
     role: '2',
     cityCode: '320100',
+    mayRecord: true,
     note: '南京市 市运政人员，无功能标记（hasFunction）：查询、录入、统计',
   },
   {
@@ -66,6 +71,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '周俊杰',
     role: '1',
     cityCode: '320115',
+    mayRecord: true,
     note: '江宁区 县航务人员：查询、统计',
   },
   {
@@ -74,6 +80,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '吴海燕',
     role: '2',
     cityCode: '320100',
+    mayRecord: true,
     note: '南京市 市航务人员：查询、统计',
   },
   {
@@ -82,6 +89,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '郑国庆',
     role: '3',
     cityCode: '320000',
+    mayRecord: true,
     note: '江苏省 省航务人员：查询、统计',
   },
   {
@@ -90,6 +98,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: '刘振华',
     role: '1',
     cityCode: '320000',
+    mayRecord: true,
     note: '主管部门人员：查询、统计',
   },
 ];
@@ -107,8 +116,14 @@ export function demoAccountLines(): string[] {
 
 /** The same accounts as the table of README.md (a test keeps the README in step). */
 export function demoAccountTable(): string {
-  const rows = DEMO_ACCOUNTS.map((a) => [MARKET_NAMES[a.system], '`' + a.account + '`', a.name, a.note]);
-  return [['市场', '账号', '姓名', '说明'], ['---', '---', '---', '---'], ...rows]
+  const rows = DEMO_ACCOUNTS.map((a) => [
+    MARKET_NAMES[a.system],
+    '`' + a.account + '`',
+    a.name,
+    a.note,
+    a.mayRecord === true ? '有' : '无',
+  ]);
+  return [['市场', '账号', '姓名', '说明', '录入权'], ['---', '---', '---', '---', '---'], ...rows]
     .map((cells) => `| ${cells.join(' | ')} |`)
     .join('\n');
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { areaIndexes } from '../lib/where';
+import { DEMO_ACCOUNTS } from './accounts';
 
 /**
  * Shared base tables, the same in every system's database (each system seeds
@@ -25,7 +26,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   industry TEXT NOT NULL DEFAULT '',-- '' for staff; the company's industry code for company accounts
   company_id INTEGER REFERENCES companies(id),
   pass_hash TEXT NOT NULL,          -- scrypt$N$r$p$salt$hash
-  last_login_at TEXT
+  last_login_at TEXT,
+  may_record INTEGER NOT NULL DEFAULT 0 -- 1: may store, change and delete records of its market
 );
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY,
@@ -68,6 +70,18 @@ CREATE TRIGGER IF NOT EXISTS companies_names_update AFTER UPDATE OF ename ON com
   INSERT INTO companies_names(companies_names, rowid, ename) VALUES ('delete', old.id, old.ename);
   INSERT INTO companies_names(rowid, ename) VALUES (new.id, new.ename);
 END;
+-- The same for the companies' credit codes and licence numbers.
+CREATE VIRTUAL TABLE IF NOT EXISTS companies_numbers USING fts5(credit_code, lic_number, content='companies', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS companies_numbers_insert AFTER INSERT ON companies BEGIN
+  INSERT INTO companies_numbers(rowid, credit_code, lic_number) VALUES (new.id, new.credit_code, new.lic_number);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_numbers_delete AFTER DELETE ON companies BEGIN
+  INSERT INTO companies_numbers(companies_numbers, rowid, credit_code, lic_number) VALUES ('delete', old.id, old.credit_code, old.lic_number);
+END;
+CREATE TRIGGER IF NOT EXISTS companies_numbers_update AFTER UPDATE OF credit_code, lic_number ON companies BEGIN
+  INSERT INTO companies_numbers(companies_numbers, rowid, credit_code, lic_number) VALUES ('delete', old.id, old.credit_code, old.lic_number);
+  INSERT INTO companies_numbers(rowid, credit_code, lic_number) VALUES (new.id, new.credit_code, new.lic_number);
+END;
 CREATE INDEX IF NOT EXISTS credit_ratings_year ON credit_ratings(year, company_id);
 CREATE TABLE IF NOT EXISTS persons (
   id INTEGER PRIMARY KEY,           -- answered as emId
@@ -79,6 +93,18 @@ CREATE TABLE IF NOT EXISTS persons (
   phone TEXT
 );
 CREATE INDEX IF NOT EXISTS persons_company ON persons(company_id);
+-- Persons' ID numbers by their 3-character pieces (as the company names above).
+CREATE VIRTUAL TABLE IF NOT EXISTS persons_cards USING fts5(card_no, content='persons', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS persons_cards_insert AFTER INSERT ON persons BEGIN
+  INSERT INTO persons_cards(rowid, card_no) VALUES (new.id, new.card_no);
+END;
+CREATE TRIGGER IF NOT EXISTS persons_cards_delete AFTER DELETE ON persons BEGIN
+  INSERT INTO persons_cards(persons_cards, rowid, card_no) VALUES ('delete', old.id, old.card_no);
+END;
+CREATE TRIGGER IF NOT EXISTS persons_cards_update AFTER UPDATE OF card_no ON persons BEGIN
+  INSERT INTO persons_cards(persons_cards, rowid, card_no) VALUES ('delete', old.id, old.card_no);
+  INSERT INTO persons_cards(rowid, card_no) VALUES (new.id, new.card_no);
+END;
 CREATE TABLE IF NOT EXISTS person_behaviours (
   id INTEGER PRIMARY KEY,
   person_id INTEGER NOT NULL REFERENCES persons(id),
@@ -151,16 +177,92 @@ CREATE TABLE IF NOT EXISTS credit_grades (
   score REAL
 );
 CREATE INDEX IF NOT EXISTS credit_grades_year ON credit_grades(year, object_id);
+-- Lists in their answer order, so that a page is read until it is full, not sorted from the
+-- whole area: credit ratings newest year first, then by company; punishments newest first.
+CREATE INDEX IF NOT EXISTS credit_ratings_listed ON credit_ratings(year DESC, company_id);
+CREATE INDEX IF NOT EXISTS punishments_listed ON punishments(punish_date DESC, id);
+CREATE INDEX IF NOT EXISTS punishments_year_listed ON punishments(year, punish_date DESC, id);
 `;
 
 /** Tables listed and counted by area. */
 const BY_AREA = ['companies', 'persons', 'vehicles', 'ships', 'punishments'];
 
+/**
+ * The 1- and 2-character pieces of company names (ASCII letters in lower case, as LIKE compares
+ * them), for the name searches too short for the trigram index. `name_positions` numbers the
+ * characters of a name; it doubles (up to 16 times its size) when a longer name arrives.
+ */
+const gramsOf = (row: 'new' | 'old') =>
+  [1, 2]
+    .map(
+      (k) =>
+        `SELECT lower(substr(${row}.ename, n, ${k})) AS gram FROM name_positions WHERE n <= length(${row}.ename) - ${k - 1}`,
+    )
+    .join(' UNION ALL ');
+const GROW_POSITIONS = Array.from(
+  { length: 4 },
+  () => `INSERT INTO name_positions (n)
+  SELECT n + (SELECT MAX(n) FROM name_positions) FROM name_positions
+  WHERE length(new.ename) > (SELECT MAX(n) FROM name_positions);`,
+).join('\n  ');
+// Only a name longer than the positions fires the growth, so an ordinary insert pays nothing for it.
+const GROW_WHEN = 'WHEN length(new.ename) > (SELECT MAX(n) FROM name_positions)';
+export const NAME_GRAMS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS name_positions (n INTEGER PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS companies_grams (
+  gram TEXT NOT NULL,
+  company_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, company_id)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS companies_grams_grow BEFORE INSERT ON companies ${GROW_WHEN} BEGIN
+  ${GROW_POSITIONS}
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_grow_update BEFORE UPDATE OF ename ON companies ${GROW_WHEN} BEGIN
+  ${GROW_POSITIONS}
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_insert AFTER INSERT ON companies BEGIN
+  INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_delete AFTER DELETE ON companies BEGIN
+  DELETE FROM companies_grams WHERE company_id = old.id AND gram IN (${gramsOf('old')});
+END;
+CREATE TRIGGER IF NOT EXISTS companies_grams_update AFTER UPDATE OF ename ON companies BEGIN
+  DELETE FROM companies_grams WHERE company_id = old.id AND gram IN (${gramsOf('old')});
+  INSERT OR IGNORE INTO companies_grams (gram, company_id) SELECT gram, new.id FROM (${gramsOf('new')});
+END;
+`;
+
+function migrateNameGrams(db: Database): void {
+  const had = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'companies_grams'").get() !== undefined;
+  db.exec(NAME_GRAMS_SCHEMA);
+  db.exec(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 256)
+    INSERT OR IGNORE INTO name_positions (n) SELECT n FROM k;`);
+  if (had) return;
+  // A database seeded before the pieces existed gets them from its rows.
+  db.exec(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < (SELECT MAX(length(ename)) FROM companies))
+    INSERT OR IGNORE INTO name_positions (n) SELECT n FROM k;
+    INSERT OR IGNORE INTO companies_grams (gram, company_id)
+    SELECT lower(substr(c.ename, p.n, w.k)), c.id FROM companies c
+    JOIN name_positions p ON p.n <= length(c.ename)
+    JOIN (SELECT 1 AS k UNION ALL SELECT 2) w ON p.n + w.k - 1 <= length(c.ename);`);
+}
+
+/** Text indexes that a database seeded before them gets filled from its rows. */
+const TEXT_INDEXES = ['companies_names', 'companies_numbers', 'persons_cards'];
+
 export function migrateBase(db: Database): void {
-  const hadNames = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'companies_names'").get() !== undefined;
+  const had = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?');
+  const missing = TEXT_INDEXES.filter((t) => had.get(t) === undefined);
+  const accountColumns = (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+  if (accountColumns.length > 0 && !accountColumns.includes('may_record')) {
+    // An older database: the demo accounts get the right to record that their table gives them.
+    db.exec('ALTER TABLE accounts ADD COLUMN may_record INTEGER NOT NULL DEFAULT 0');
+    const grant = db.prepare('UPDATE accounts SET may_record = 1 WHERE account = ?');
+    for (const a of DEMO_ACCOUNTS) if (a.mayRecord === true) grant.run(a.account);
+  }
   db.exec(BASE_SCHEMA);
-  // A database seeded before the name index existed gets it filled from its rows.
-  if (!hadNames) db.exec("INSERT INTO companies_names(companies_names) VALUES ('rebuild')");
+  for (const t of missing) db.exec(`INSERT INTO ${t}(${t}) VALUES ('rebuild')`);
+  migrateNameGrams(db);
   // An older database keeps its data; the indexes of the area reading replace the plain one.
   db.exec('DROP INDEX IF EXISTS companies_city; DROP INDEX IF EXISTS person_behaviours_person;');
   for (const t of BY_AREA) db.exec(areaIndexes(t));
@@ -213,4 +315,5 @@ export interface AccountRow {
   company_id: number | null;
   pass_hash: string;
   last_login_at: string | null;
+  may_record: number;
 }

@@ -55,9 +55,18 @@ export interface TextOptions extends Meta {
   enum?: readonly string[];
 }
 
-/** A text field; handlers trim it themselves where the field is matched trimmed. */
+/**
+ * A text field; handlers trim it themselves where the field is matched trimmed. A body may send
+ * null for it (a remark never typed), which reads as the empty text.
+ */
 export function text(o: TextOptions = {}) {
-  return Type.Optional(textOf(o));
+  const s = textOf(o) as unknown as Record<string, unknown>;
+  return Type.Optional(Type.Unsafe<string>({ ...s, type: ['string', 'null'] }));
+}
+
+/** A text that must be present and not empty, sent as typed: white space alone is a value. */
+export function givenText(o: TextOptions = {}) {
+  return Type.String({ minLength: 1, maxLength: o.max ?? MAX_TEXT, ...meta(o) });
 }
 
 /** A text that must be present and hold more than white space. */
@@ -314,13 +323,74 @@ const absent = (v: unknown) => v === undefined || v === null || (typeof v === 's
 
 /** The branch of a nullable or plain schema that says what the value must be. */
 function core(s: Schema): Schema {
+  if (Array.isArray(s.type)) {
+    const types = (s.type as string[]).filter((t) => t !== 'null');
+    if (types.length === 1) return { ...s, type: types[0] };
+  }
   const branches = (s.anyOf as Schema[] | undefined)?.filter((b) => b.type !== 'null');
   if (branches && branches.length === 1) return { ...(branches[0] as Schema), title: s.title ?? branches[0]?.title };
   return s;
 }
 
 function allowsNull(s: Schema): boolean {
+  if (Array.isArray(s.type)) return (s.type as string[]).includes('null');
   return Array.isArray(s.anyOf) && (s.anyOf as Schema[]).some((b) => b.type === 'null');
+}
+
+/**
+ * The form's own words for the protocol's keys that no route schema labels, so that a refusal
+ * the user reads names the field as the screen does ("船舶名称过长", not "参数 shipName 过长").
+ */
+const FIELD_LABELS: Record<string, string> = {
+  request_type: '登录类型',
+  uname: '用户名',
+  upass: '密码',
+  eName: '企业名称',
+  companyName: '企业名称',
+  companyCode: '统一社会信用代码',
+  licNumber: '统一社会信用代码',
+  cityCode: '地区',
+  areaCode: '地区',
+  city: '地区',
+  industry: '行业类型',
+  year: '年度',
+  pName: '姓名',
+  cardNo: '证件号码',
+  carId: '车牌号码',
+  shipName: '船舶名称',
+  creditObjectName: '名称',
+  creditObjectType: '信用对象类型',
+  pageNo: '页码',
+  pageIndex: '页码',
+  pageSize: '每页条数',
+  limit: '每页条数',
+  eId: '企业',
+  companyId: '企业',
+  wxType: '企业类型',
+  sort: '排序',
+  levelName: '类别名称',
+  levelCode: '类别',
+  targetName: '行为名称',
+  contractName: '合同名称',
+  searchStr: '搜索内容',
+  id: '记录',
+  behaviorIds: '记录',
+  standardValue: '评价标准取值',
+  bonuspointType: '加分类型',
+  remark: '备注',
+  memo: '备注',
+  amount: '行为数量',
+};
+
+const hasChinese = (t: unknown): t is string => typeof t === 'string' && /[\u4e00-\u9fff]/.test(t);
+
+/** The field's name in a refusal: its label, or the form's word for its key ("第 2 项记录" in a list). */
+export function fieldName(key: string, title: unknown): string | undefined {
+  if (hasChinese(title)) return title;
+  const m = /(?:^|\.)([A-Za-z_]\w*)(?:\[(\d+)\])?$/.exec(key);
+  const word = m ? FIELD_LABELS[m[1] as string] : undefined;
+  if (!word) return undefined;
+  return m?.[2] !== undefined ? `第 ${Number(m[2]) + 1} 项${word}` : word;
 }
 
 /**
@@ -329,49 +399,52 @@ function allowsNull(s: Schema): boolean {
  */
 export function fieldRefusal(key: string, s: Schema, v: unknown, required: boolean, where: 'query' | 'body'): string {
   const c = core(s);
-  const label = (c.title as string | undefined) ?? key;
+  const own = fieldName(key, c.title);
+  // "备注过长…"; a key no form shows keeps the protocol's name: "参数 foo 过长…".
+  const name = own ?? `参数 ${key} `;
+  const label = own ?? key;
   if (absent(v)) {
     if (required) return `${label}不能为空`;
     // Page keys: absent means the default, empty is a mistake.
-    if (!allowsNull(s) && c.type !== 'string') return `参数 ${key} 不能为空`;
+    if (!allowsNull(s) && c.type !== 'string') return `${name}不能为空`;
   }
-  if (Array.isArray(v) && where === 'query') return `参数 ${key} 重复`;
+  if (Array.isArray(v) && where === 'query') return `${name}重复`;
   const custom = c['x-msg'] as string | undefined;
   switch (c.type) {
     case 'integer':
     case 'number': {
       const n =
         typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v) ? Number(v) : Number.NaN;
-      if (!Number.isSafeInteger(n)) return `参数 ${key} 必须是整数`;
-      if (Array.isArray(c.enum) && !c.enum.includes(n)) return custom ?? `参数 ${key} 只能是 ${c.enum.join('、')}`;
+      if (!Number.isSafeInteger(n)) return `${name}必须是整数`;
+      if (Array.isArray(c.enum) && !c.enum.includes(n)) return custom ?? `${name}只能是 ${c.enum.join('、')}`;
       const min = (c.minimum as number | undefined) ?? Number.MIN_SAFE_INTEGER;
       const max = (c.maximum as number | undefined) ?? Number.MAX_SAFE_INTEGER;
-      if (n < min || n > max) return custom ?? `参数 ${key} 超出范围（${min}–${max}）`;
-      return custom ?? `参数 ${key} 必须是整数`;
+      if (n < min || n > max) return custom ?? `${name}超出范围（${min}–${max}）`;
+      return custom ?? `${name}必须是整数`;
     }
     case 'string': {
-      if (typeof v !== 'string') return `参数 ${key} 必须是文本`;
+      if (typeof v !== 'string') return `${name}必须是文本`;
       const max = c.maxLength as number | undefined;
-      if (max !== undefined && [...v].length > max) return `参数 ${key} 过长（最多 ${max} 个字符）`;
-      if (Array.isArray(c.enum)) return custom ?? `参数 ${key} 只能是 ${c.enum.join('、')}`;
-      if (c.pattern === '\\S') return `${label}不能为空`;
-      return custom ?? `参数 ${key} 格式不正确`;
+      if (max !== undefined && [...v].length > max) return `${name}过长（最多 ${max} 个字符）`;
+      if (Array.isArray(c.enum)) return custom ?? `${name}只能是 ${c.enum.filter((e) => e !== '').join('、')}`;
+      if (c.pattern === '\\S' || c.minLength === 1) return `${label}不能为空`;
+      return custom ?? `${name}格式不正确`;
     }
     case 'array': {
-      if (!Array.isArray(v)) return `参数 ${key} 必须是数组`;
-      if (typeof c.maxItems === 'number' && v.length > c.maxItems) return custom ?? `参数 ${key} 过长`;
+      if (!Array.isArray(v)) return `${name}必须是数组`;
+      if (typeof c.maxItems === 'number' && v.length > c.maxItems) return custom ?? `${name}过长`;
       if (typeof c.minItems === 'number' && v.length < c.minItems) return `${label}不能为空`;
-      return custom ?? `参数 ${key} 格式不正确`;
+      return custom ?? `${name}格式不正确`;
     }
     case 'boolean':
-      return `参数 ${key} 必须是 true 或 false`;
+      return `${name}必须是 true 或 false`;
     case 'object':
       // An item of a list is named by its place: "第 2 项不良行为格式错误".
-      if (custom === undefined && label !== key) return `${label}格式错误`;
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) return custom ?? `参数 ${key} 必须是对象`;
-      return custom ?? `参数 ${key} 格式不正确`;
+      if (custom === undefined && hasChinese(c.title)) return `${label}格式错误`;
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) return custom ?? `${name}必须是对象`;
+      return custom ?? `${name}格式不正确`;
     default:
-      return custom ?? `参数 ${key} 不正确`;
+      return custom ?? `${name}不正确`;
   }
 }
 
@@ -393,7 +466,8 @@ function walk(
     if (c.type === 'array' && c.items) {
       // Items are named by their place: "第 2 项不良行为不能为空".
       const item = c.items as Schema;
-      const name = (core(item).title as string | undefined) ?? (c.title as string | undefined);
+      const itemTitle = core(item).title;
+      const name = hasChinese(itemTitle) ? itemTitle : fieldName(key, c.title);
       schema = name ? { ...item, title: `第 ${Number(seg) + 1} 项${name}` } : item;
       required = true;
       key = key ? `${key}[${seg}]` : seg;

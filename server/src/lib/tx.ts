@@ -10,14 +10,18 @@ class Rollback extends Error {
 /**
  * Runs one write request in a transaction. A thrown error, or an answer with
  * `success: false`, rolls back everything the handler wrote. `fn` must be synchronous.
+ * The transaction takes the write lock at its start (IMMEDIATE): a writer in another process
+ * then makes it wait (busy_timeout) instead of failing it halfway with SQLITE_BUSY.
  */
 export function inTransaction<T>(db: Database, fn: () => Envelope<T>): Envelope<T> {
   try {
-    return db.transaction(() => {
-      const answer = fn();
-      if (!answer.success) throw new Rollback(answer);
-      return answer;
-    })();
+    return db
+      .transaction(() => {
+        const answer = fn();
+        if (!answer.success) throw new Rollback(answer);
+        return answer;
+      })
+      .immediate();
   } catch (err) {
     if (err instanceof Rollback) return err.answer as Envelope<T>;
     throw err;

@@ -32,10 +32,11 @@ export class Where {
   }
 
   /**
-   * `contains` on a column that a trigram index `names` (keyed by `key`) also holds: a value of
-   * 3 or more characters is looked up there first, the LIKE keeping the exact meaning.
+   * `contains` on columns that a trigram index `names` (keyed by `key`) also holds: a value of
+   * 3 or more characters is looked up there first (in any of its columns), the LIKE keeping the
+   * exact meaning.
    */
-  containsIndexed(column: string, value: string, names: { table: string; key: string }): this {
+  containsIndexed(column: string | string[], value: string, names: { table: string; key: string }): this {
     if ([...value].length >= 3 && !value.includes('\0')) {
       this.add(`${names.key} IN (SELECT rowid FROM ${names.table} WHERE ${names.table} MATCH ?)`, [
         `"${value.replace(/"/g, '""')}"`,
@@ -82,4 +83,15 @@ export function areaIndexes(table: string, column = 'city_code'): string {
     `CREATE INDEX IF NOT EXISTS ${table}_area4 ON ${table}(substr(${column}, 1, 4));`,
     `CREATE INDEX IF NOT EXISTS ${table}_area2 ON ${table}(substr(${column}, 1, 2));`,
   ].join('\n');
+}
+
+/** Whether an area code lies within an area (a province holds its cities, a city its counties). */
+export function inArea(code: string, area: string): boolean {
+  const prefix = areaPrefix(area);
+  return /^\d{6}$/.test(code) && code.startsWith(prefix);
+}
+
+/** Refuses a write about something (`what`: 该企业…) that lies outside the account's area. */
+export function requireInArea(code: string, area: string, what: string): void {
+  if (!inArea(code, area)) throw new InputError(`${what}不在本账号的管辖区域内，不能录入或修改`);
 }

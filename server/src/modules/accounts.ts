@@ -4,7 +4,7 @@ import { demoPassword } from '../config';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { fail, ok } from '../lib/envelope';
-import { body, envelope, Int, requiredText, Str, text } from '../lib/schema';
+import { body, envelope, givenText, Int, Str, text } from '../lib/schema';
 import { costLog2, hashPassword, HashQueueFull, type CheckResult } from '../lib/password';
 import { reportError } from '../lib/report';
 import { prepared } from '../lib/tx';
@@ -54,8 +54,9 @@ export const UserInfo = Type.Object(
 const loginSchema = {
   body: body({
     request_type: text({ max: 2, enum: ['1'], msg: '不支持的登录类型' }),
-    uname: requiredText({ label: '用户名', max: 64 }),
-    upass: requiredText({ label: '密码', max: 128 }),
+    // As typed: a name of spaces only is sent and answered like any unknown name.
+    uname: givenText({ label: '用户名', max: 64 }),
+    upass: givenText({ label: '密码', max: 128 }),
   }),
   response: envelope(UserInfo),
   // The one route without a session token.
@@ -83,8 +84,8 @@ export const accounts: ServerModule = {
   seed: (db, system) => {
     const password = demoPassword().value;
     const ins =
-      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      db.prepare(`INSERT INTO accounts (account, name, role, has_function, city_code, industry, company_id, pass_hash,
+        may_record) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const companyOf = db.prepare(
       'SELECT id, industry FROM companies WHERE industry = ? AND city_code LIKE ? ORDER BY id LIMIT 1',
     );
@@ -102,6 +103,7 @@ export const accounts: ServerModule = {
         company ? String(company.industry) : '',
         company?.id ?? null,
         hashPassword(password),
+        a.mayRecord === true ? 1 : 0,
       );
     }
   },

@@ -23,8 +23,10 @@ import {
   YEAR,
 } from '../lib/schema';
 import type { Rng } from '../lib/rng';
-import { inTransaction, prepared } from '../lib/tx';
-import { Where } from '../lib/where';
+import { keepIdsAcrossRebuild } from '../lib/migrate';
+import { inSubmission, SUBMISSIONS_SCHEMA } from '../lib/submissions';
+import { prepared } from '../lib/tx';
+import { requireInArea, Where } from '../lib/where';
 import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
 
@@ -67,7 +69,7 @@ CREATE TABLE IF NOT EXISTS standards (
   ord INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS credit_records (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, -- never given out again after a delete
   account TEXT NOT NULL,
   contract_id TEXT NOT NULL REFERENCES contracts(contract_id),
   year INTEGER NOT NULL,
@@ -570,7 +572,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/creditRecordAdd', { schema: schemas.creditRecordAdd }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
+    return inSubmission(db, req, () => {
       const uname = account(req);
       const c = contract(db, b.contractId.trim());
       const year = b.year;
@@ -579,10 +581,12 @@ function constructionRoutes(app: TypedApp, db: Database): void {
       const objectId = b.creditObectId;
       const member = prepared(
         db,
-        `SELECT 1 FROM contract_objects m JOIN credit_objects o ON o.id = m.object_id
+        `SELECT o.city_code FROM contract_objects m JOIN credit_objects o ON o.id = m.object_id
          WHERE m.contract_id = ? AND m.object_id = ? AND o.object_type = ?`,
-      ).get(c.contract_id, objectId, objectType);
+      ).get(c.contract_id, objectId, objectType) as { city_code: string } | undefined;
       if (!member) throw new InputError('信用对象不属于该合同');
+      // A contract has no area of its own: the object recorded about must lie in the account's.
+      requireInArea(member.city_code, sessionOf(req).cityCode, '该信用对象');
       const happenTime = checkedDate(b.happenTime, '发生时间');
       const standardId = b.standardId;
       const s = prepared(
@@ -597,7 +601,7 @@ function constructionRoutes(app: TypedApp, db: Database): void {
       const basis = [b.basis1 ?? '', b.basis2 ?? '', b.basis4 ?? ''];
       const basis3 = given(b.basis3);
       const thisYear = new Date().getFullYear();
-      if (basis3 !== undefined && basis3 > thisYear) throw new InputError(`参数 basis3 超出范围（2000–${thisYear}）`);
+      if (basis3 !== undefined && basis3 > thisYear) throw new InputError(`文名2超出范围（2000–${thisYear}）`);
       const info = prepared(
         db,
         `INSERT INTO credit_records (account, contract_id, year, credit_object_type, credit_object_id, happen_time,
@@ -629,7 +633,10 @@ function constructionRoutes(app: TypedApp, db: Database): void {
 export const constructionRecord: ServerModule = {
   name: 'constructionRecord',
   migrate(db: Database) {
+    const copyBack = keepIdsAcrossRebuild(db, 'credit_records');
     db.exec(SCHEMA);
+    copyBack();
+    db.exec(SUBMISSIONS_SCHEMA);
   },
   seed(db: Database, system, rng: Rng) {
     // A database seeded before the record modules were split by market already holds the contracts.

@@ -34,8 +34,8 @@ type Row = Record<string, unknown>;
 type App = TypedApp;
 
 /** Industry filter: '' or 0 = all; one code or a comma list of codes 1..5. */
-const industry = (key: string) =>
-  text({ max: 20, pattern: '^\\s*(0|[1-5](\\s*,\\s*[1-5])*)?\\s*$', msg: `参数 ${key} 只能是 1–5 的行业代码` });
+const industry = () =>
+  text({ max: 20, pattern: '^\\s*(0|[1-5](\\s*,\\s*[1-5])*)?\\s*$', msg: '行业类型只能是 1–5 的行业代码' });
 
 const CompanyPage = envelope(Type.Array(Company));
 const CreditRecord = record({ ...COMPANY_FIELDS, publishDate: NStr });
@@ -45,7 +45,7 @@ const schemas = {
     querystring: queryString({
       eName: text(),
       cityCode: text(),
-      industry: industry('industry'),
+      industry: industry(),
       licNumber: text(),
       ...PAGE_NO_SIZE,
     }),
@@ -56,7 +56,7 @@ const schemas = {
       companyName: text(),
       cityCode: text(),
       year: int(YEAR),
-      industry: industry('industry'),
+      industry: industry(),
       ...PAGE_NO_SIZE,
     }),
     response: CompanyPage,
@@ -66,7 +66,7 @@ const schemas = {
       companyName: text(),
       companyCode: text(),
       areaCode: text(),
-      industry: industry('industry'),
+      industry: industry(),
       year: int(YEAR),
       ...PAGE_NO_SIZE,
     }),
@@ -227,20 +227,129 @@ function page(db: Database, sql: string, where: Where, order: string, p: Page): 
  */
 function pageByKey(
   db: Database,
-  list: { select: string; from: string; key: string },
+  list: { select: string; from: string; key: string; keysFrom?: string },
   where: Where,
   order: string,
   p: Page,
 ): Row[] {
-  const { select, from, key } = list;
-  return prepared(
-    db,
-    `SELECT ${select} FROM ${from} WHERE ${key} IN (SELECT ${key} FROM ${from} ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?) ORDER BY ${order}`,
-  ).all(...where.params, p.size, p.offset) as Row[];
+  const { select, from, key, keysFrom = from } = list;
+  const outer = (inner: string, params: unknown[]) =>
+    prepared(db, `SELECT ${select} FROM ${from} WHERE ${key} IN (${inner}) ORDER BY ${order}`).all(...params) as Row[];
+  const keys = `SELECT ${key} FROM ${keysFrom} ${where.sql}`;
+  if (order !== key) return outer(`${keys} ORDER BY ${order} LIMIT ? OFFSET ?`, [...where.params, p.size, p.offset]);
+  // A list in key order starts a page at a key it has seen, where it can, instead of counting
+  // through every row before it: the page after one it has served, or a page served again.
+  const anchors = anchorsOf(db);
+  const shape = `${keys}\u0000${JSON.stringify(where.params)}\u0000${p.size}`;
+  const seen = anchors.get(shape);
+  const at = seen?.get(p.page);
+  const after = seen?.get(p.page - 1);
+  const and = where.sql ? `${where.sql} AND` : 'WHERE';
+  const rows =
+    at !== undefined
+      ? outer(`SELECT ${key} FROM ${keysFrom} ${and} ${key} >= ? ORDER BY ${order} LIMIT ?`, [
+          ...where.params,
+          at.first,
+          p.size,
+        ])
+      : after !== undefined
+        ? outer(`SELECT ${key} FROM ${keysFrom} ${and} ${key} > ? ORDER BY ${order} LIMIT ?`, [
+            ...where.params,
+            after.last,
+            p.size,
+          ])
+        : outer(`${keys} ORDER BY ${order} LIMIT ? OFFSET ?`, [...where.params, p.size, p.offset]);
+  const first = rows[0]?.id;
+  const last = rows[rows.length - 1]?.id;
+  if (typeof first === 'number' && typeof last === 'number') anchors.set(shape, p.page, { first, last });
+  return rows;
+}
+
+/** Shapes of lists remembered at most, and pages of each. */
+const ANCHOR_SHAPES = 2000;
+const ANCHOR_PAGES = 256;
+
+/**
+ * The first and last key of pages served, per list and filter, while the data stays as it was
+ * (any write forgets them all: a row added or removed moves every page after it).
+ */
+class PageAnchors {
+  private readonly shapes = new Map<string, Map<number, { first: number; last: number }>>();
+  private stamp = '';
+  constructor(private readonly stampNow: () => string) {}
+
+  get(shape: string): Map<number, { first: number; last: number }> | undefined {
+    this.check();
+    const pages = this.shapes.get(shape);
+    if (pages) {
+      this.shapes.delete(shape);
+      this.shapes.set(shape, pages);
+    }
+    return pages;
+  }
+
+  set(shape: string, page: number, keys: { first: number; last: number }): void {
+    this.check();
+    let pages = this.shapes.get(shape);
+    if (!pages) {
+      if (this.shapes.size >= ANCHOR_SHAPES) this.shapes.delete(this.shapes.keys().next().value as string);
+      this.shapes.set(shape, (pages = new Map()));
+    }
+    pages.delete(page);
+    if (pages.size >= ANCHOR_PAGES) pages.delete(pages.keys().next().value as number);
+    pages.set(page, keys);
+  }
+
+  private check(): void {
+    const now = this.stampNow();
+    if (now !== this.stamp) {
+      this.shapes.clear();
+      this.stamp = now;
+    }
+  }
+}
+
+const anchorsByDb = new WeakMap<Database, PageAnchors>();
+
+function anchorsOf(db: Database): PageAnchors {
+  let a = anchorsByDb.get(db);
+  if (!a) {
+    // Read at every use (not once per turn as the kept answers read it): a write made between
+    // two requests of one turn must not leave the second with the first one's keys.
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    const version = db.prepare('PRAGMA data_version').pluck();
+    anchorsByDb.set(db, (a = new PageAnchors(() => `${changes.get() as number}/${version.get() as number}`)));
+  }
+  return a;
 }
 
 const COMPANY_NAMES = { table: 'companies_names', key: 'c.id' };
+const COMPANY_NUMBERS = { table: 'companies_numbers', key: 'c.id' };
+const PERSON_CARDS = { table: 'persons_cards', key: 'p.id' };
 const COMPANY_LIST = { select: COMPANY_SELECT, from: 'companies c', key: 'c.id' };
+
+/** Above this many companies holding a short piece of a name, reading the area in order is quicker. */
+const FEW_NAMES = 500;
+
+/**
+ * A company name of 1 or 2 characters, too short for the trigram index, is looked up among the
+ * names' pieces when few names hold it (a rare or absent piece no longer reads every company of
+ * the area); a common one finds its page soon enough in the area's own order. The LIKE that
+ * `containsIndexed` adds keeps the exact meaning either way.
+ */
+function shortName(db: Database, where: Where, value: string): Where {
+  const n = [...value].length;
+  if (n === 0 || n >= 3) return where;
+  const held = prepared(
+    db,
+    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM companies_grams WHERE gram = lower(?) LIMIT ?)',
+  ).get(value, FEW_NAMES) as { n: number };
+  return where.add(
+    'c.id IN (SELECT company_id FROM companies_grams WHERE gram = lower(?))',
+    [value],
+    held.n < FEW_NAMES,
+  );
+}
 
 /** The industry codes of a filter that its schema has let through. */
 function industries(value: string | undefined): number[] {
@@ -261,10 +370,10 @@ function plateText(s: string): string {
 function companies(app: App, db: Database): void {
   app.get('/mobile/enterpriseQuery', { schema: schemas.enterpriseQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.eName))
       .containsIndexed('c.ename', trimmed(q.eName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
-      .contains(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber));
+      .containsIndexed(['c.credit_code', 'c.lic_number'], trimmed(q.licNumber), COMPANY_NUMBERS);
     inList(w, 'c.industry', industries(q.industry));
     const rows = pageByKey(db, COMPANY_LIST, w, 'c.id', pageOf(q.pageNo, q.pageSize));
     return ok(rows.map((r) => companyRecord(r as unknown as CompanyWithArea)));
@@ -274,7 +383,7 @@ function companies(app: App, db: Database): void {
   app.get('/mobile/getWxCompany', { schema: schemas.getWxCompany, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const year = given(q.year);
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.companyName))
       .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
       .area('c.city_code', trimmed(q.cityCode))
       .add(
@@ -290,21 +399,27 @@ function companies(app: App, db: Database): void {
   const credit = (published: boolean) => async (req: { query: Static<typeof schemas.credit.querystring> }) => {
     const q = req.query;
     const year = given(q.year);
-    const w = new Where()
+    const w = shortName(db, new Where(), trimmed(q.companyName))
       .containsIndexed('c.ename', trimmed(q.companyName), COMPANY_NAMES)
-      .contains('c.credit_code', trimmed(q.companyCode))
+      .containsIndexed('c.credit_code', trimmed(q.companyCode), COMPANY_NUMBERS)
       .area('c.city_code', trimmed(q.areaCode))
       .eq('r.year', year)
       .add('r.published = 1', [], published);
     inList(w, 'c.industry', industries(q.industry));
-    const rows = page(
-      db,
-      `SELECT ${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date
-       FROM credit_ratings r JOIN companies c ON c.id = r.company_id`,
-      w,
-      'r.year DESC, c.id',
-      pageOf(q.pageNo, q.pageSize),
-    );
+    // Without a name or code, a page is read in list order and stops when it is full: with a
+    // year, the area's companies in id order, each one's rating of that year looked up (the
+    // year is the same for all, so the order is the companies'); without one, the ratings in
+    // their own order (newest year first), each one's company looked up. Left to itself SQLite
+    // would read every company of the area and sort all their ratings. A name or code, which
+    // few rows match, goes the other way.
+    const searched = trimmed(q.companyName) !== '' || trimmed(q.companyCode) !== '';
+    const columns = `${COMPANY_SELECT}, r.year AS r_year, r.level AS r_level, r.score AS r_score, r.publish_date AS r_publish_date`;
+    const [from, order] = searched
+      ? ['credit_ratings r JOIN companies c ON c.id = r.company_id', 'r.year DESC, r.company_id']
+      : year !== undefined
+        ? ['companies c CROSS JOIN credit_ratings r ON r.company_id = c.id', 'c.id']
+        : ['credit_ratings r CROSS JOIN companies c ON c.id = r.company_id', 'r.year DESC, r.company_id'];
+    const rows = page(db, `SELECT ${columns} FROM ${from}`, w, order, pageOf(q.pageNo, q.pageSize));
     return ok(
       rows.map((r) => ({
         ...companyRecord(r as unknown as CompanyWithArea),
@@ -328,7 +443,7 @@ function persons(app: App, db: Database): void {
     const year = given(q.year);
     const w = new Where()
       .contains('p.name', trimmed(q.pName))
-      .contains('p.card_no', trimmed(q.cardNo))
+      .containsIndexed('p.card_no', trimmed(q.cardNo), PERSON_CARDS)
       .area('p.city_code', city)
       .eq('p.company_id', given(q.eId));
     const rows = pageByKey(
@@ -444,18 +559,28 @@ function vehiclesAndShips(app: App, db: Database): void {
 function punishments(app: App, db: Database): void {
   app.get('/mobile/punishQuery', { schema: schemas.punishQuery, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
+    const year = given(q.year);
+    const searched = trimmed(q.companyName) !== '' || trimmed(q.companyCode) !== '';
     const w = new Where()
       .contains(['c.ename', 'x.relative_person_name'], trimmed(q.companyName))
       .contains('x.lic_number', trimmed(q.companyCode))
       .area('x.city_code', trimmed(q.cityCode))
-      .eq('x.year', given(q.year));
+      .eq('x.year', year);
+    const from = 'punishments x LEFT JOIN companies c ON c.id = x.company_id';
     const rows = pageByKey(
       db,
       {
         select: `x.*, (SELECT name FROM areas WHERE code = x.city_code) AS city_name,
          c.ename, c.principal, c.pri_phone, c.lic_enddate, c.lic_number AS company_lic_number`,
-        from: 'punishments x LEFT JOIN companies c ON c.id = x.company_id',
+        from,
         key: 'x.id',
+        // An area alone is read in list order until the page is full: SQLite would rather read
+        // the whole area and sort it. A year has its own index in that order; a search text
+        // keeps the area's index, so that a rare text is not looked for in every row.
+        keysFrom:
+          year === undefined && !searched
+            ? 'punishments x INDEXED BY punishments_listed LEFT JOIN companies c ON c.id = x.company_id'
+            : from,
       },
       w,
       'x.punish_date DESC, x.id',

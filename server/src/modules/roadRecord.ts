@@ -23,7 +23,11 @@ import {
   text,
   type TypedApp,
 } from '../lib/schema';
-import { inTransaction, prepared } from '../lib/tx';
+import { keepIdsAcrossRebuild } from '../lib/migrate';
+import { prepared } from '../lib/tx';
+import { inSubmission, SUBMISSIONS_SCHEMA } from '../lib/submissions';
+import { requireInArea } from '../lib/where';
+import { sessionOf, type Session } from '../session';
 import type { ServerModule, SystemNo } from '../types';
 
 type Row = Record<string, unknown>;
@@ -63,7 +67,7 @@ CREATE TABLE IF NOT EXISTS ma_behaviour_types (
   type INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS bad_behaviours (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, -- never given out again after a delete
   company_id INTEGER NOT NULL REFERENCES companies(id),
   evaluate_year INTEGER NOT NULL,
   action_date TEXT,
@@ -254,15 +258,22 @@ function treeOf(db: Database, year: number, wxType: string): Row[] {
 
 // ---- reading inputs ---------------------------------------------------------------------
 
-type Company = { id: number; ename: string; industry: number | null; wx_type: string };
+type Company = { id: number; ename: string; industry: number | null; wx_type: string; city_code: string };
 
 function company(db: Database, id: number | undefined, label = '企业'): Company {
   const c = (
     id === undefined
       ? undefined
-      : prepared(db, 'SELECT id, ename, industry, wx_type FROM companies WHERE id = ?').get(id)
+      : prepared(db, 'SELECT id, ename, industry, wx_type, city_code FROM companies WHERE id = ?').get(id)
   ) as Company | undefined;
   if (!c || c.industry === null) throw new InputError(`${label}不存在`);
+  return c;
+}
+
+/** The company a write is about: it must exist and lie in the signed-in account's area. */
+function companyToWrite(db: Database, id: number, req: { session: Session | null }): Company {
+  const c = company(db, id);
+  requireInArea(c.city_code, sessionOf(req).cityCode, '该企业');
   return c;
 }
 
@@ -335,7 +346,7 @@ const schemas = {
   getScoreRequirements: {
     querystring: query({
       year: requiredInt({ ...YEAR, label: '年度' }),
-      wxType: requiredText({ label: 'wxType', max: 2, enum: WX_TYPES, msg: '参数 wxType 只能是 1、2、3' }),
+      wxType: requiredText({ label: '企业类型', max: 2, enum: WX_TYPES, msg: '企业类型只能是 1、2、3' }),
       eId: int({ label: '企业' }),
     }),
     response: envelope(
@@ -533,8 +544,8 @@ function routes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/insertWxBadBehavior', { schema: schemas.insertWxBadBehavior }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
-      const c = company(db, b.companyId);
+    return inSubmission(db, req, () => {
+      const c = companyToWrite(db, b.companyId, req);
       const year = b.year;
       if ((b.id ?? '').trim() !== '') throw new InputError('新增记录不能带 id');
       const f = ordinaryFields(db, b, c, year);
@@ -561,8 +572,8 @@ function routes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/updateWxBadBehavior', { schema: schemas.updateWxBadBehavior }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
-      const c = company(db, b.companyId);
+    return inSubmission(db, req, () => {
+      const c = companyToWrite(db, b.companyId, req);
       const id = b.id;
       const year = b.year;
       const rec = prepared(db, 'SELECT * FROM bad_behaviours WHERE id = ? AND company_id = ?').get(id, c.id) as
@@ -605,8 +616,8 @@ function routes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/deleteWxBadBehavior', { schema: schemas.deleteWxBadBehavior }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
-      const c = company(db, b.companyId);
+    return inSubmission(db, req, () => {
+      const c = companyToWrite(db, b.companyId, req);
       const year = b.year;
       const ids = [...new Set(b.behaviorIds)];
       const del = prepared(db, 'DELETE FROM bad_behaviours WHERE id = ? AND company_id = ? AND evaluate_year = ?');
@@ -619,9 +630,9 @@ function routes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/mabadBehaviourInput', { schema: schemas.mabadBehaviourInput }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
+    return inSubmission(db, req, () => {
       const actionDate = checkedDate(b.actionDate, '发生时间');
-      const c = company(db, b.eId);
+      const c = companyToWrite(db, b.eId, req);
       if (c.industry !== MAINTENANCE) return fail('该企业不是维修企业');
       const actions = b.actions;
       const year = Number(actionDate.slice(0, 4));
@@ -707,7 +718,12 @@ function seedRecords(db: Database, rng: Rng, years: number[]): void {
 /** Road market: scoring rules, maintenance items and the stored bad-behaviour records. */
 export const roadRecord: ServerModule = {
   name: 'roadRecord',
-  migrate: (db) => db.exec(SCHEMA),
+  migrate: (db) => {
+    const copyBack = keepIdsAcrossRebuild(db, 'bad_behaviours');
+    db.exec(SCHEMA);
+    copyBack();
+    db.exec(SUBMISSIONS_SCHEMA);
+  },
   seed: (db, system: SystemNo, rng) => {
     if (system !== 1) return;
     const years = (db.prepare('SELECT year FROM years ORDER BY ord').all() as { year: number }[]).map((r) => r.year);

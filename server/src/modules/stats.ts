@@ -23,9 +23,11 @@ import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
 import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
+import { migrateAggregates, rebuildAggregates } from './aggregates';
 
 /**
- * Statistics, computed from the stored rows at each request. The answer rows' field names
+ * Statistics. Where a chart would read every row of an area and year, it reads the totals kept
+ * beside the rows instead (aggregates.ts), else the rows themselves. The answer rows' field names
  * become the app's series and legend names, so they are Chinese headings.
  */
 
@@ -44,7 +46,7 @@ const DISHONEST_ACTIONS = '(1, 2)';
 
 type App = TypedApp;
 
-const INDUSTRY_MSG = '参数 industry 只能是 1–5 的行业代码';
+const INDUSTRY_MSG = '行业类型只能是 1–5 的行业代码';
 const fields = {
   year: requiredInt({ ...YEAR, label: '年度' }),
   industry: text({ max: 3, pattern: '^\\s*[0-5]?\\s*$', msg: INDUSTRY_MSG, description: '空或 0 为全部' }),
@@ -52,7 +54,7 @@ const fields = {
   requiredIndustry: requiredText({ max: 3, pattern: '^\\s*[0-5]\\s*$', msg: INDUSTRY_MSG, label: '行业类型' }),
   cityCode: text({ max: 20 }),
   // The order is chosen from two fixed words; nothing from the request reaches the SQL text.
-  sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '参数 sort 只能是 ASC 或 DESC' }),
+  sort: text({ max: 4, enum: ['', 'ASC', 'DESC'], msg: '排序只能是 ASC 或 DESC' }),
   projectContractType: requiredText({
     max: 3,
     pattern: '^[1-3],[1-5]$',
@@ -148,17 +150,6 @@ WITH RECURSIVE up(rule_id, id, parent_id, name) AS (
 )
 SELECT rule_id, CASE WHEN id = rule_id THEN NULL ELSE name END AS root FROM up WHERE parent_id IS NULL`;
 
-/**
- * A company's assessment score of a year: its rating score less the deductions recorded as
- * bad behaviour in that year (deduction × occurrences), kept within 0..100.
- */
-const ASSESSED = `
-SELECT r.company_id, r.year,
-       ROUND(MAX(0, MIN(100, r.score - COALESCE(SUM(b.ci_score * b.amount), 0))), 1) AS score
-FROM credit_ratings r
-LEFT JOIN bad_behaviours b ON b.company_id = r.company_id AND b.evaluate_year = r.year
-GROUP BY r.company_id, r.year`;
-
 function roadRoutes(app: App, db: Database): void {
   // Bad-behaviour records of one year and industry per area, stacked by the rule's root item.
   const cityAnalysis = {
@@ -170,17 +161,16 @@ function roadRoutes(app: App, db: Database): void {
     const y = q.year;
     const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
-    const w = new Where().add('b.evaluate_year = ?', [y]).add('c.industry = ?', [industry]).area('c.city_code', code);
+    const w = new Where().add('k.year = ?', [y]).add('k.industry = ?', [industry]).area('k.city_code', code);
     const rows = prepared(
       db,
       `WITH roots AS (${ROOT_ITEMS})
        SELECT a.code AS key, a.name AS label,
-              CASE WHEN b.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
-              COUNT(*) AS n
-       FROM bad_behaviours b
-       JOIN companies c ON c.id = b.company_id
-       JOIN areas a ON a.code = ${areaGroup('c.city_code', code)}
-       LEFT JOIN roots ON roots.rule_id = b.score_requirement_id
+              CASE WHEN k.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
+              SUM(k.n) AS n
+       FROM behaviour_counts k
+       JOIN areas a ON a.code = ${areaGroup('k.city_code', code)}
+       LEFT JOIN roots ON roots.rule_id = k.rule_id
        ${w.sql}
        GROUP BY a.code, heading
        ORDER BY a.code`,
@@ -200,17 +190,17 @@ function roadRoutes(app: App, db: Database): void {
     const years = newestYears(db, 5).reverse();
     if (years.length === 0) return ok([]);
     const w = new Where()
-      .add(`r.year IN (${years.map(() => '?').join(', ')})`, years)
-      .add('c.industry = ?', [industry])
-      .area('c.city_code', code);
+      .add(`k.year IN (${years.map(() => '?').join(', ')})`, years)
+      .add('k.industry = ?', [industry])
+      .area('k.city_code', code);
     const rows = prepared(
       db,
-      `SELECT r.year AS year, r.level AS level, COUNT(*) AS n,
-              SUM(COUNT(*)) OVER (PARTITION BY r.year) AS total
-       FROM credit_ratings r JOIN companies c ON c.id = r.company_id
+      `SELECT k.year AS year, k.level AS level, SUM(k.n) AS n,
+              SUM(SUM(k.n)) OVER (PARTITION BY k.year) AS total
+       FROM rating_counts k
        ${w.sql}
-       GROUP BY r.year, r.level
-       ORDER BY r.year`,
+       GROUP BY k.year, k.level
+       ORDER BY k.year`,
     ).all(...w.params) as { year: number; level: string; n: number; total: number }[];
     const shares = rows.map((r) => ({
       key: String(r.year),
@@ -250,16 +240,15 @@ function roadRoutes(app: App, db: Database): void {
     if (last === undefined) return ok([]);
     const w = new Where()
       .add('s.year = ?', [last])
-      .add('c.industry = ?', [industry])
-      .area('c.city_code', code)
+      .add('s.industry = ?', [industry])
+      .area('s.city_code', code)
       .contains('c.ename', name);
     const rows = prepared(
       db,
-      `WITH s AS (${ASSESSED})
-       SELECT c.ename AS city, s.score AS score
-       FROM s JOIN companies c ON c.id = s.company_id
+      `SELECT c.ename AS city, s.score AS score
+       FROM assessed_scores s JOIN companies c ON c.id = s.company_id
        ${w.sql}
-       ORDER BY s.score ${dir}, c.id
+       ORDER BY s.score ${dir}, s.company_id
        LIMIT ?`,
     ).all(...w.params, RANK_LIMIT);
     return ok(rows);
@@ -276,18 +265,21 @@ function roadRoutes(app: App, db: Database): void {
     const code = cityCode(q.cityCode);
     const [, last, before] = newestYears(db, 3);
     if (last === undefined || before === undefined) return ok([]);
-    const w = new Where().add('c.industry = ?', [industry]).area('c.city_code', code);
+
+    // The kept change is from the year just before in the years table: `before` for `last`.
+    const w = new Where()
+      .add('s.year = ?', [last])
+      .add('s.industry = ?', [industry])
+      .add('s.change IS NOT NULL')
+      .area('s.city_code', code);
     const rows = prepared(
       db,
-      `WITH s AS (${ASSESSED})
-       SELECT c.ename AS city, l.score AS lastYearScore, p.score AS beforeYearScore
-       FROM companies c
-       JOIN s l ON l.company_id = c.id AND l.year = ?
-       JOIN s p ON p.company_id = c.id AND p.year = ?
+      `SELECT c.ename AS city, s.score AS lastYearScore, s.before_score AS beforeYearScore
+       FROM assessed_scores s JOIN companies c ON c.id = s.company_id
        ${w.sql}
-       ORDER BY l.score - p.score ${order}, c.id
+       ORDER BY s.change ${order}, s.company_id
        LIMIT ?`,
-    ).all(last, before, ...w.params, TOP);
+    ).all(...w.params, TOP);
     return ok(rows);
   };
   app.get('/mobile/progressQuery', { schema: changeSchema }, change('DESC'));
@@ -382,15 +374,14 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     const q = req.query;
     const y = q.year;
     const code = cityCode(q.cityCode);
-    const w = new Where().add('r.year = ?', [y]).area('c.city_code', code);
+    const w = new Where().add('k.year = ?', [y]).area('k.city_code', code);
     const rows = prepared(
       db,
-      `SELECT a.code AS key, a.name AS label, r.level || '级' AS heading, COUNT(*) AS n
-       FROM credit_ratings r
-       JOIN companies c ON c.id = r.company_id
-       JOIN areas a ON a.code = ${areaGroup('c.city_code', code)}
+      `SELECT a.code AS key, a.name AS label, k.level || '级' AS heading, SUM(k.n) AS n
+       FROM rating_counts k
+       JOIN areas a ON a.code = ${areaGroup('k.city_code', code)}
        ${w.sql}
-       GROUP BY a.code, r.level
+       GROUP BY a.code, k.level
        ORDER BY a.code`,
     ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
     return ok(
@@ -573,11 +564,13 @@ function constructionRoutes(app: App, db: Database): void {
 
 export const stats: ServerModule = {
   name: 'stats',
-  migrate() {
-    // Reads the tables of the modules before it; nothing of its own to store.
+  migrate(db) {
+    const seeded = db.prepare("SELECT 1 FROM _modules WHERE name = 'stats'").get() !== undefined;
+    migrateAggregates(db, seeded);
   },
-  seed() {
-    // Everything is computed from the stored rows.
+  seed(db) {
+    // Runs after every other module's seed: the totals of all their rows.
+    rebuildAggregates(db);
   },
   routes(fastify, { db, system }) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -20,8 +20,10 @@ import {
   text,
   type TypedApp,
 } from '../lib/schema';
-import { inTransaction, prepared } from '../lib/tx';
-import { Where } from '../lib/where';
+import { keepIdsAcrossRebuild } from '../lib/migrate';
+import { inSubmission, SUBMISSIONS_SCHEMA } from '../lib/submissions';
+import { prepared } from '../lib/tx';
+import { requireInArea, Where } from '../lib/where';
 import { sessionOf } from '../session';
 import type { ServerModule } from '../types';
 
@@ -49,7 +51,7 @@ CREATE TABLE IF NOT EXISTS behaviour_targets (
   ord INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS credit_behaviours (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, -- never given out again after a delete
   role TEXT NOT NULL,
   object_type INTEGER NOT NULL,
   company_id INTEGER NOT NULL REFERENCES companies(id),
@@ -285,11 +287,15 @@ function waterwayRoutes(app: TypedApp, db: Database): void {
 
   app.post('/mobile/badBehaviourInput', { schema: schemas.badBehaviourInput }, async (req) => {
     const b = req.body;
-    return inTransaction(db, () => {
+    return inSubmission(db, req, () => {
       // The record carries the signed-in account's role, not the one the request names.
-      const role = sessionOf(req).role;
+      const { role, cityCode } = sessionOf(req);
       const objectType = b.objectType;
-      const companyId = companyOf(db, b.eId);
+      const company = prepared(db, 'SELECT id, city_code FROM companies WHERE id = ?').get(b.eId) as
+        { id: number; city_code: string } | undefined;
+      if (!company) throw new InputError('企业不存在');
+      requireInArea(company.city_code, cityCode, '该企业');
+      const companyId = company.id;
       const employeeId = given(b.employeeId);
       if (objectType === 2 && employeeId === undefined) throw new InputError('从业人员不能为空');
       if (
@@ -363,7 +369,10 @@ function waterwayRoutes(app: TypedApp, db: Database): void {
 export const waterwayRecord: ServerModule = {
   name: 'waterwayRecord',
   migrate(db: Database) {
+    const copyBack = keepIdsAcrossRebuild(db, 'credit_behaviours');
     db.exec(SCHEMA);
+    copyBack();
+    db.exec(SUBMISSIONS_SCHEMA);
   },
   seed(db: Database, system) {
     // A database seeded before the record modules were split by market already holds the catalogue.

@@ -1,3 +1,4 @@
+import { menuItemOf } from '../../lib/menuItems';
 import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
@@ -20,12 +21,12 @@ const companyCard = (item: Item) => (
 const nameCard = (item: Item) => <CardTop>{shownText(item.ename)}</CardTop>;
 export default function CompanyList({ navigation, route }: ScreenProps<'CompanyList'>) {
   const params = route.params;
-  const info = params.title === '从业单位信息查询';
+  const info = menuItemOf(params.title) === 'companyInfo';
   const clickItem = useCallback(
     (item: Item) => {
-      const { subsys, title, year } = params;
+      const { subsys, title, year, hasFunction } = params;
       if (info) navigation.push('CompanyDetail', { item, subsys, title });
-      else navigation.push('CompanyWxBadBehavior', { item, subsys, title, year });
+      else navigation.push('CompanyWxBadBehavior', { item, subsys, title, year, hasFunction });
     },
     [info, navigation, params],
   );

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { SearchParams } from '../../app/routes';
 import { advance, flush } from '../../test/advance';
 import { installFakeFetch, json, never, status, type FakeFetch } from '../../test/fakeFetch';
@@ -13,15 +13,26 @@ const userInfo = { cityCode: '3201', account: 'acc', industry: 2 };
 describe('Search', () => {
   let f: FakeFetch;
   let push: jest.Mock;
+  // The form's focus listeners: called as the navigator does when a result screen is closed.
+  let focus: Set<() => void>;
+  const comeBack = () => act(() => focus.forEach((l) => l()));
   beforeEach(() => {
     jest.useFakeTimers();
     f = installFakeFetch();
     push = jest.fn();
+    focus = new Set();
   });
+  const navigation = {
+    push: (...a: unknown[]) => push(...a),
+    addListener: (type: string, listener: () => void) => {
+      if (type === 'focus') focus.add(listener);
+      return () => focus.delete(listener);
+    },
+  };
   afterEach(() => jest.useRealTimers());
 
   const open = async (params: SearchParams, options?: Parameters<typeof render>[1]) => {
-    const view = render(<Search navigation={{ push } as never} route={{ params } as never} />, options);
+    const view = render(<Search navigation={navigation as never} route={{ params } as never} />, options);
     await flush();
     return view;
   };
@@ -73,6 +84,7 @@ describe('Search', () => {
     await open({ title: '从业人员信息查询', system: 1, userInfo });
     press('搜索');
     expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: '' }));
+    comeBack();
     await advance(10000);
     press('搜索');
     expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: years[0] }));
@@ -134,8 +146,20 @@ describe('Search', () => {
     await open({ title: '船舶信息查询', system: 2, userInfo });
     typeAt('船舶名称', '长江');
     press('搜索');
+    comeBack();
     press('搜索');
     expect(push).toHaveBeenNthCalledWith(2, 'ShipList', { subsys: 2, shipName: '长江', city: '3201' });
     expect(hasValue('长江')).toBe(true);
+  });
+
+  it('a double tap on 搜索 opens one result screen; the next search after coming back opens the next', async () => {
+    await open({ title: '车辆信息查询', system: 1, userInfo });
+    press('搜索');
+    press('搜索');
+    expect(push).toHaveBeenCalledTimes(1);
+    comeBack();
+    press('搜索');
+    press('搜索');
+    expect(push).toHaveBeenCalledTimes(2);
   });
 });

@@ -87,11 +87,20 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
     for (const field of blurBefore[name]) inputs.current[field]?.blur();
   };
 
+  // One tap, one result screen: a second tap before the pushed screen has covered this one
+  // (a double tap) opens nothing; coming back to the form lets the next search through.
+  const opened = useRef(false);
+  useEffect(() => navigation.addListener('focus', () => (opened.current = false)), [navigation]);
+
   const search = () => {
     Keyboard.dismiss();
+    if (opened.current) return;
     const outcome = searchOutcome(received, form);
     if ('toast' in outcome) showToast(outcome.toast);
-    else if ('open' in outcome) navigation.push(...outcome.open);
+    else if ('open' in outcome) {
+      opened.current = true;
+      navigation.push(...outcome.open);
+    }
   };
 
   const shown = new Set(fieldsOf(received.title, received.system));

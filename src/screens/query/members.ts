@@ -1,3 +1,4 @@
+import { menuItemOf } from '../../lib/menuItems';
 import type { RootParams } from '../../app/routes';
 import { msgText } from '../../net/conventions';
 import { trimmed } from '../../net/url';
@@ -20,14 +21,15 @@ export const personList: Member<P<'PersonList'>> = {
   ],
 };
 
-export const BAD_BEHAVIOUR_QUERY = '不良行为记录查询';
+/** The company query proper (else the bad-behaviour record query's company list). */
+const companyInfo = (p: { title?: unknown }) => menuItemOf(p.title) === 'companyInfo';
 
 export const companyList: Member<P<'CompanyList'>> = {
   ...standard,
-  endpoint: (p) => (p.title === '从业单位信息查询' ? 'mobile/enterpriseQuery' : 'mobile/getWxCompany'),
+  endpoint: (p) => (companyInfo(p) ? 'mobile/enterpriseQuery' : 'mobile/getWxCompany'),
   system: (p) => p.subsys,
   keys: (p) =>
-    p.title === '从业单位信息查询'
+    companyInfo(p)
       ? [
           ['eName', trimmed(p.eName)],
           ['cityCode', p.city as string],
@@ -65,7 +67,7 @@ export const shipList: Member<P<'ShipList'>> = {
 
 export const companyCreditList: Member<P<'CompanyCreditList'>> = {
   ...standard,
-  endpoint: (p) => (p.title === '信用公示查询' ? 'mobile/creditPublicQuery' : 'mobile/creditQuery'),
+  endpoint: (p) => (menuItemOf(p.title) === 'creditPublic' ? 'mobile/creditPublicQuery' : 'mobile/creditQuery'),
   system: (p) => p.subsys,
   keys: (p) => [
     ['companyName', trimmed(p.eName)],

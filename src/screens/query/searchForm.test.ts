@@ -128,6 +128,7 @@ describe('parameter records, fields in order', () => {
         ['licNumber', ' 3201 '],
         ['year', '2023'],
         ['title', '不良行为记录查询'],
+        ['hasFunction', undefined],
       ],
     ],
     [
@@ -326,6 +327,14 @@ describe('parameter records, fields in order', () => {
     expect(out).toEqual({ open: [route, expect.anything()] });
     if (!('open' in out)) return;
     expect(Object.entries(out.open[1] as object)).toEqual(entries);
+  });
+
+  it("the bad-behaviour query hands the user's function flags on to the records list", () => {
+    const out = searchOutcome(
+      { title: '不良行为记录查询', system: 1, userInfo: { ...userInfo, hasFunction: '100' } },
+      typed,
+    );
+    expect(out).toEqual({ open: ['CompanyList', expect.objectContaining({ hasFunction: '100' })] });
   });
 
   it('waterway punishments carry an empty company name and the default year', () => {

@@ -1,3 +1,5 @@
+import { MENU_LABELS, type MenuItemId, menuItemOf } from '../../lib/menuItems';
+import { recentYears } from '../../lib/years';
 import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
 import type { Answer } from '../../net/conventions';
 
@@ -114,8 +116,7 @@ export function initialForm(): FormState {
 
 /** The current year and the nine before it, newest first. */
 export function getDefaultYearOptions(now: Date = new Date()): string[] {
-  const y = now.getFullYear();
-  return Array.from({ length: 10 }, (_v, i) => String(y - i).padStart(4, '0'));
+  return recentYears(now, 10);
 }
 
 /** The server's year list in its own order, or undefined when the answer does not give one. */
@@ -137,9 +138,12 @@ export type Context = {
   defaultYear: string;
   /** The signed-in user's own industry (the company query passes it on). */
   userIndustry: unknown;
+  /** The signed-in user's function flags (the bad-behaviour records read them). */
+  hasFunction: unknown;
 };
 
 type Row = {
+  /** The labels of the menu items the row serves (the route's `title`). */
   titles: readonly string[];
   menu: Menu;
   systems: readonly number[];
@@ -172,10 +176,12 @@ const contractStat =
     },
   ];
 
+const labels = (...ids: MenuItemId[]) => ids.map((id) => MENU_LABELS[id]);
+
 /** The title table: fields, checks and the route each title opens, per system. */
 export const titleTable: readonly Row[] = [
   {
-    titles: ['从业人员信息查询'],
+    titles: labels('personInfo'),
     menu: 'query',
     systems: [1, 2],
     fields: ['name', 'idCard'],
@@ -186,7 +192,7 @@ export const titleTable: readonly Row[] = [
     ],
   },
   {
-    titles: ['从业人员信息查询'],
+    titles: labels('personInfo'),
     menu: 'query',
     systems: [3],
     fields: ['name', 'idCard', 'year'],
@@ -195,7 +201,7 @@ export const titleTable: readonly Row[] = [
     open: personCredit((f) => f.name, false),
   },
   {
-    titles: ['从业单位信息查询'],
+    titles: labels('companyInfo'),
     menu: 'query',
     systems: [1, 2],
     fields: ['creditCode', 'companyName'],
@@ -203,7 +209,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => ['CompanyList', companyListParams(f, c, c.defaultYear)],
   },
   {
-    titles: ['从业单位信息查询'],
+    titles: labels('companyInfo'),
     menu: 'query',
     systems: [3],
     fields: ['creditCode', 'companyName', 'year'],
@@ -211,7 +217,7 @@ export const titleTable: readonly Row[] = [
     open: personCredit((f) => f.companyName, false),
   },
   {
-    titles: ['车辆信息查询'],
+    titles: labels('carInfo'),
     menu: 'query',
     systems: [1],
     fields: ['carNum'],
@@ -219,7 +225,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => ['CarList', { subsys: c.subsys, carId: f.carNum, city: c.city }],
   },
   {
-    titles: ['信用公示查询', '信用信息查询'],
+    titles: labels('creditPublic', 'creditInfo'),
     menu: 'query',
     systems: [1],
     fields: ['creditCode', 'companyName', 'year', 'industry'],
@@ -238,7 +244,7 @@ export const titleTable: readonly Row[] = [
     ],
   },
   {
-    titles: ['从业单位行政处罚信息查询'],
+    titles: labels('punished'),
     menu: 'query',
     systems: [1],
     fields: ['creditCode', 'companyName', 'year'],
@@ -246,7 +252,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => punishedOpening(f, c, f.year),
   },
   {
-    titles: ['从业单位行政处罚信息查询'],
+    titles: labels('punished'),
     menu: 'query',
     systems: [2],
     fields: ['creditCode'],
@@ -254,15 +260,16 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => punishedOpening(f, c, c.defaultYear),
   },
   {
-    titles: ['不良行为记录查询'],
+    titles: labels('badBehaviourRecords'),
     menu: 'query',
     systems: [1],
     fields: ['creditCode', 'companyName', 'year'],
     checks: [],
-    open: (f, c) => ['CompanyList', companyListParams(f, c, f.year)],
+    // The records list shows a read-only account that it may not delete or modify.
+    open: (f, c) => ['CompanyList', { ...companyListParams(f, c, f.year), hasFunction: c.hasFunction }],
   },
   {
-    titles: ['船舶信息查询'],
+    titles: labels('shipInfo'),
     menu: 'query',
     systems: [2],
     fields: ['shipName'],
@@ -270,7 +277,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => ['ShipList', { subsys: c.subsys, shipName: f.shipName, city: c.city }],
   },
   {
-    titles: ['工地实验室查询'],
+    titles: labels('siteLab'),
     menu: 'query',
     systems: [3],
     fields: ['labName', 'recordNo', 'year'],
@@ -278,7 +285,7 @@ export const titleTable: readonly Row[] = [
     open: personCredit((f) => f.companyName, true),
   },
   {
-    titles: ['地区综合分析'],
+    titles: labels('areaAnalysis'),
     menu: 'statistics',
     systems: [1],
     fields: ['year', 'industry'],
@@ -286,7 +293,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => ['AreaStat', { subsys: c.subsys, industry: f.industry, year: f.year, city: c.city }],
   },
   {
-    titles: ['从业人员失信行为类型分析'],
+    titles: labels('personTypeAnalysis'),
     menu: 'statistics',
     systems: [1],
     fields: ['year', 'industry'],
@@ -294,7 +301,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => typeStat(f, c),
   },
   {
-    titles: ['从业人员失信行为类型分析', '从业单位失信行为类型分析'],
+    titles: labels('personTypeAnalysis', 'companyTypeAnalysis'),
     menu: 'statistics',
     systems: [2],
     fields: ['year'],
@@ -302,7 +309,7 @@ export const titleTable: readonly Row[] = [
     open: (f, c) => typeStat(f, c),
   },
   {
-    titles: ['近五年信用趋势'],
+    titles: labels('fiveYearTrend'),
     menu: 'statistics',
     systems: [1],
     fields: ['industry'],
@@ -313,7 +320,7 @@ export const titleTable: readonly Row[] = [
     ],
   },
   {
-    titles: ['上年度分数排名'],
+    titles: labels('lastYearScoreRank'),
     menu: 'statistics',
     systems: [1],
     fields: ['companyName', 'industry', 'sort'],
@@ -331,7 +338,7 @@ export const titleTable: readonly Row[] = [
     ],
   },
   {
-    titles: ['进步最大五家企业', '退步最大五家企业'],
+    titles: labels('mostImproved', 'mostDeclined'),
     menu: 'statistics',
     systems: [1],
     fields: ['industry'],
@@ -343,12 +350,12 @@ export const titleTable: readonly Row[] = [
         year: c.defaultYear,
         industry: f.industry,
         city: c.city,
-        sort: c.title === '进步最大五家企业' ? 'ASC' : 'DESC',
+        sort: menuItemOf(c.title) === 'mostImproved' ? 'ASC' : 'DESC',
       },
     ],
   },
   {
-    titles: ['从业人员失信行为排名', '从业单位失信行为排名'],
+    titles: labels('personRanking', 'companyRanking'),
     menu: 'statistics',
     systems: [2],
     fields: ['year', 'sort'],
@@ -359,7 +366,7 @@ export const titleTable: readonly Row[] = [
     ],
   },
   {
-    titles: ['从业单位信用等级统计'],
+    titles: labels('levelStat'),
     menu: 'statistics',
     systems: [3],
     fields: ['year', 'projectContractType'],
@@ -367,7 +374,7 @@ export const titleTable: readonly Row[] = [
     open: contractStat('CompanyLevelStat'),
   },
   {
-    titles: ['从业单位不良信用记录分布'],
+    titles: labels('badRecordStat'),
     menu: 'statistics',
     systems: [3],
     fields: ['year', 'projectContractType'],
@@ -375,7 +382,7 @@ export const titleTable: readonly Row[] = [
     open: contractStat('CompanyBadBehaviourStat'),
   },
   {
-    titles: ['历年从业单位信用等级对比'],
+    titles: labels('levelYearStat'),
     menu: 'statistics',
     systems: [3],
     fields: ['year', 'projectContractType'],
@@ -443,6 +450,7 @@ export function contextOf(row: Row, received: SearchParams, f: FormState): Conte
     title: received.title,
     defaultYear: f.yearOption[0] ?? '',
     userIndustry: from.industry,
+    hasFunction: from.hasFunction,
   };
 }
 

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
-import { installFakeFetch, json } from '../../test/fakeFetch';
+import { endSessions, takeSession } from '../../net/session';
+import { installFakeFetch, json, never } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
 import { hasTestId, hasText, press, reachEnd, textsOf } from '../../test/ui';
-import CompanyWxBadBehavior from './CompanyWxBadBehavior';
+import CompanyWxBadBehavior, { GONE_DELETE_TEXT } from './CompanyWxBadBehavior';
 
 const company = { id: ' 12 ', ename: '甲运输公司', wxType: '1' };
 const records = [
@@ -13,14 +14,14 @@ const records = [
 ];
 const params = { item: company, subsys: 1, title: '不良行为记录查询', year: '2023' };
 
-function setup() {
+function setup(more: object = {}) {
   const f = installFakeFetch();
   f.on('getWxBadBehavior', json({ success: true, data: records }));
   const navigation = { push: jest.fn(), goBack: jest.fn() };
   const view = render(
     <CompanyWxBadBehavior
       navigation={navigation as never}
-      route={{ key: 'b', name: 'CompanyWxBadBehavior', params } as never}
+      route={{ key: 'b', name: 'CompanyWxBadBehavior', params: { ...params, ...more } } as never}
     />,
   );
   const lists = () => f.urls().filter((u) => u.includes('getWxBadBehavior'));
@@ -90,15 +91,66 @@ describe('CompanyWxBadBehavior', () => {
 
   it('a refused delete alerts its msg and keeps the list', async () => {
     const { f, lists } = setup();
-    f.on('deleteWxBadBehavior', json({ success: false, msg: '记录 7 不存在' }));
+    f.on('deleteWxBadBehavior', json({ success: false, msg: '该账号只能查询' }));
     await flush();
     press('删除');
     answer('删除');
     await flush();
-    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '记录 7 不存在' });
+    expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '该账号只能查询' });
     expect(hasTestId('busy-overlay')).toBe(false);
     expect(hasText('超范围经营')).toBe(true);
     expect(lists()).toHaveLength(1);
+  });
+
+  it.each(['记录 7 不存在', '记录不存在'])(
+    'a delete answered "%s" (the record is gone): a note, the card goes, the list reloads 100 ms later',
+    async (msg) => {
+      const { f, lists } = setup();
+      f.on('deleteWxBadBehavior', json({ success: false, msg }));
+      await flush();
+      press('删除');
+      answer('删除');
+      await flush();
+      expect(alerts).toEqual([]);
+      expect(toasts).toEqual([GONE_DELETE_TEXT]);
+      expect(hasTestId('busy-overlay')).toBe(false);
+      expect(hasText('超范围经营')).toBe(false);
+      await advance(99);
+      expect(lists()).toHaveLength(1);
+      await advance(1);
+      expect(lists()).toHaveLength(2);
+    },
+  );
+
+  it('a delete retried after a lost answer carries the id of its first try; the next delete a new one', async () => {
+    takeSession(1, {
+      quorvel: {
+        v: 1,
+        session: { scheme: 'Bearer', token: 't'.repeat(24) },
+        submissionId: { header: 'Idempotency-Key' },
+      },
+    });
+    const { f } = setup();
+    f.on('logout', json({ success: true }));
+    f.on('deleteWxBadBehavior', json({ success: true, msg: '删除成功' }));
+    f.once('deleteWxBadBehavior', never());
+    await flush();
+    press('删除');
+    answer('删除');
+    await advance(10000);
+    answer('确定');
+    press('删除');
+    answer('删除');
+    await flush();
+    press('删除');
+    answer('删除');
+    await flush();
+    const keys = f.requests.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    endSessions();
   });
 
   it('修改 opens the form in editing mode; its refresh empties the list and reloads 100 ms later', async () => {
@@ -138,5 +190,22 @@ describe('CompanyWxBadBehavior', () => {
       jest.advanceTimersByTime(1000);
     });
     expect(lists()).toHaveLength(1);
+  });
+
+  // The flags as the record tab reads them: an account without record entry may only read.
+  it.each([
+    ['100', false],
+    ['101', false],
+    ['0', false],
+    ['110', true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+  ])('function flags %p: 删除 and 修改 offered %p', async (hasFunction, offered) => {
+    setup({ hasFunction });
+    await flush();
+    expect(hasText('超范围经营')).toBe(true);
+    expect([textsOf('删除').length, textsOf('修改').length]).toEqual(offered ? [2, 2] : [0, 0]);
+    expect(hasText('当前账号仅可查询，不能删除或修改记录')).toBe(!offered);
   });
 });

@@ -1,13 +1,19 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { submitConvention } from '../../net/conventions';
+import { alertText, msgText, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
 import { buildUrl, trimmed } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
+import type { SentAs } from '../../widgets/form/drafts';
+import { sentAsFor } from '../../widgets/form/submission';
+import { recordGone } from '../../widgets/form/useRecordForm';
+import { TextButton } from '../../widgets/TextButton';
+import { functionFlags } from '../../lib/functionFlags';
 import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
@@ -46,12 +52,19 @@ export function deleteBody(params: Params, record: Item) {
   };
 }
 
+/** A delete whose record had gone already (its first try went through, or someone else's did). */
+export const GONE_DELETE_TEXT = '该记录已不存在，列表已刷新';
+
 export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<'CompanyWxBadBehavior'>) {
   const params = route.params;
   const company = params.item;
+  // An account whose flags offer no record entry may only read: its server refuses both buttons.
+  const readOnly = !functionFlags(params.subsys, params.hasFunction).record;
   const [loading, setLoading] = useState(false);
   const loadingRef = useRef(false);
   const list = useRef<ListApi | null>(null);
+  // A retried delete of a record goes with the id of its first try.
+  const deletes = useRef(new Map<string, SentAs>());
   const { alive } = useScreenTimers();
 
   const showBusy = (on: boolean) => {
@@ -81,20 +94,33 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           onPress: () => {
             if (loadingRef.current || !alive()) return;
             showBusy(true);
-            void submitConvention(
-              submit(buildUrl(params.subsys, 'mobile/deleteWxBadBehavior'), deleteBody(params, record)),
-              {
-                alive,
-                hideOverlay: () => showBusy(false),
-                onSuccess: () => {
-                  showToast('删除成功');
-                  reload(0);
-                },
+            const path = 'mobile/deleteWxBadBehavior';
+            const body = deleteBody(params, record);
+            const key = JSON.stringify(body);
+            const sentAs = sentAsFor(deletes.current.get(key) ?? null, path, body);
+            deletes.current.set(key, sentAs);
+            void submitConvention(submit(buildUrl(params.subsys, path), body, { submissionId: sentAs.id }), {
+              alive,
+              hideOverlay: () => showBusy(false),
+              onFailure: (answer) => {
+                showBusy(false);
+                if (!recordGone(answer)) {
+                  alertText(msgText(answer));
+                  return;
+                }
+                deletes.current.delete(key);
+                showToast(GONE_DELETE_TEXT);
+                reload(100);
               },
-            );
+              onSuccess: () => {
+                deletes.current.delete(key);
+                showToast('删除成功');
+                reload(0);
+              },
+            });
           },
         },
-        { text: '取消', style: 'cancel' },
+        { text: CANCEL, style: 'cancel' },
       ]);
     },
     [alive, params, reload],
@@ -134,32 +160,31 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
               <Labelled label="备        注：" value={record.details} />
             </CardBody>
           </View>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="删除"
-              style={styles.button}
-              onPress={() => remove(record)}
-            >
-              <Text style={styles.buttonText}>删除</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="修改"
-              style={styles.button}
-              onPress={() => modify(record)}
-            >
-              <Text style={styles.buttonText}>修改</Text>
-            </Pressable>
-          </View>
+          {readOnly ? null : (
+            <View style={styles.buttons}>
+              <TextButton
+                title="删除"
+                style={styles.button}
+                textStyle={styles.buttonText}
+                onPress={() => remove(record)}
+              />
+              <TextButton
+                title="修改"
+                style={styles.button}
+                textStyle={styles.buttonText}
+                onPress={() => modify(record)}
+              />
+            </View>
+          )}
         </View>
       </>
     ),
-    [company.ename, modify, remove],
+    [company.ename, modify, readOnly, remove],
   );
 
   return (
     <View style={styles.page}>
+      {readOnly ? <Text style={styles.note}>当前账号仅可查询，不能删除或修改记录</Text> : null}
       <PagedList
         member={badBehaviorList}
         params={params}
@@ -181,4 +206,5 @@ const styles = StyleSheet.create({
   buttons: { width: 64, justifyContent: 'center', paddingRight: 10 },
   button: { backgroundColor: '#00aeef', borderRadius: 4, paddingVertical: 6, alignItems: 'center', marginVertical: 6 },
   buttonText: { color: '#fff', fontSize: 14 },
+  note: { backgroundColor: '#fff8e1', color: '#5c4800', fontSize: 14, paddingHorizontal: 10, paddingVertical: 8 },
 });

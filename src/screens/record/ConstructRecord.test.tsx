@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
@@ -342,5 +343,36 @@ describe('ConstructRecord', () => {
     expect(hasLabel(String(thisYear))).toBe(true);
     expect(hasLabel(String(thisYear - 9))).toBe(true);
     expect(hasLabel(String(thisYear - 10))).toBe(false);
+  });
+
+  it('lists show rows 38 high; the category list three rows at a time', async () => {
+    const { f } = setup();
+    f.once(
+      'standardLevelSearch',
+      json({ data: Array.from({ length: 6 }, (_x, i) => ({ levelName: `类${i}`, levelCode: `L${i}` })) }),
+    );
+    const list = (label: string) =>
+      screen.UNSAFE_root.findAll((n) => n.props.role === 'listbox' && n.props['aria-label'] === label)[0]!;
+    // One height per row (the web preset draws a row in two layers that both carry its props).
+    const heights = (label: string) => [
+      ...new Map(
+        list(label)
+          .findAll((n) => n.props.role === 'option' && typeof n.props.style === 'function')
+          .map((n) => [n.props.accessibilityLabel, StyleSheet.flatten(n.props.style({ pressed: false })).height]),
+      ).values(),
+    ];
+    const maxHeight = (label: string) => StyleSheet.flatten(list(label).props.style).maxHeight;
+    await choose('年度', String(thisYear - 1));
+    await pick('合同：', '一标段');
+    tap('信用对象类型');
+    await flush();
+    expect(heights('信用对象类型')).toEqual([38, 38]);
+    expect(maxHeight('信用对象类型')).toBe('60%');
+    tap('从业人员');
+    await flush();
+    tap('评价标准分类');
+    await flush();
+    expect(heights('评价标准分类')).toEqual([38, 38, 38, 38, 38, 38]);
+    expect(maxHeight('评价标准分类')).toBe(3 * 38);
   });
 });

@@ -28,16 +28,10 @@ import {
   type ValueKey,
 } from './constructForm';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import {
-  BottomBar,
-  FormInput,
-  FormRow,
-  formStyles,
-  PickerOverlay,
-  useFormState,
-  usePickDate,
-  useRecordSubmit,
-} from '../../widgets/form/formParts';
+import { BottomBar, FormInput, FormRow, formStyles, PickerSlot, usePickDate } from '../../widgets/form/formParts';
+import { useLatest } from '../../widgets/form/latest';
+import { LIMITS } from '../../widgets/form/limits';
+import { useRecordForm } from '../../widgets/form/useRecordForm';
 import { ContractPicker } from './pickers/contractPicker';
 import { asText } from '../../lib/text';
 import { standardLabel, StandardDetailPicker } from './pickers/standardDetailPicker';
@@ -48,12 +42,10 @@ const initial = () => ({
   year: '' as number | '',
   yearOption: [] as string[],
   contract: null as Item | null,
-  lastContractName: '' as unknown,
   creditObj: null as unknown,
   creditTypeOption: [] as string[],
   typeLoading: false,
   creditType: '',
-  lastcreditType: '',
   creditOption: [] as string[],
   creditIndex: -1,
   credit: '',
@@ -64,7 +56,6 @@ const initial = () => ({
   levelLoading: false,
   standardType: '',
   standardTypeCode: '' as unknown,
-  laststandardType: '',
   standardDetailObj: null as Item | null,
   standardDetail_label: '',
   configValue: '' as unknown,
@@ -78,8 +69,18 @@ const initial = () => ({
   basis2: '',
   basis3: '' as number | '',
   basis4: '',
-  picker: null as 'contract' | 'detail' | null,
 });
+
+type FormState = ReturnType<typeof initial>;
+type Picker = 'contract' | 'detail';
+
+/** What a draft keeps: everything but the loading marks. */
+const DRAFT_KEYS = (Object.keys(initial()) as (keyof FormState)[]).filter(
+  (k) => k !== 'typeLoading' && k !== 'levelLoading',
+);
+
+/** Rows of every list of the form; the category list shows three at a time. */
+const ROW = 38;
 
 /** An answer's `data` when it is of the expected kind; undefined otherwise. */
 function dataOf(json: unknown, isList: boolean): unknown {
@@ -91,15 +92,33 @@ function dataOf(json: unknown, isList: boolean): unknown {
 /** Construction credit record entry. */
 export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
-  const [s, set, ref] = useFormState(initial);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const form = useRecordForm<FormState, Picker>({
+    initial,
+    system: params.subsys,
+    goBack,
+    draft: {
+      form: 'ConstructRecord',
+      account: asText(params.account) || asText(params.name),
+      keys: DRAFT_KEYS,
+    },
+    submission: (st) =>
+      constructMissing(st) ?? {
+        path: 'mobile/creditRecordAdd',
+        body: constructBody(st, params.account),
+        successText: '上传成功！',
+        backAfterMs: 1000,
+        succeeded: recordAdded,
+        strict: true,
+      },
+  });
+  const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
   const { alive } = useScreenTimers();
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading, send, ifOpen } = useRecordSubmit(goBack);
   const numberInput = useRef<TextInput>(null);
   // Only the answer to the latest opening of a list fills it.
-  const typeSeq = useRef(0);
-  const levelSeq = useRef(0);
+  const typeClaim = useLatest();
+  const levelClaim = useLatest();
 
   const system = params.subsys;
   const account = params.account;
@@ -108,13 +127,13 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const search = (
     path: string,
     pairs: [string, unknown][],
-    seq: { current: number },
+    claim: () => () => boolean,
     empty: () => void,
     take: (json: unknown) => boolean,
   ) => {
-    const mine = ++seq.current;
+    const latest = claim();
     void listConvention(plainQuery(optionListUrl(system, path, pairs)), {
-      alive: () => alive() && mine === seq.current,
+      alive: () => alive() && latest(),
       stopLoading: empty,
       onAnswer: (json) => {
         if (take(json)) return;
@@ -135,7 +154,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     search(
       'mobile/creditObectSearch',
       objectSearchPairs(account, st.contract.contractId),
-      typeSeq,
+      typeClaim,
       () => set({ typeLoading: false, creditTypeOption: [] }),
       (json) => {
         const data = dataOf(json, false);
@@ -148,13 +167,10 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   };
 
   const chooseType = (_i: number, text: string) => {
-    if (text === ref.current.lastcreditType) {
-      set({ creditType: text });
-      return;
-    }
+    // Choosing the type shown again keeps what depends on it.
+    if (text === ref.current.creditType) return;
     set({
       creditType: text,
-      lastcreditType: text,
       credit: '',
       creditID: '',
       creditIndex: -1,
@@ -199,7 +215,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     search(
       'mobile/standardLevelSearch',
       levelSearchPairs(account, st.contract.contractId, st.year, st.creditType),
-      levelSeq,
+      levelClaim,
       () => set({ levelLoading: false, standardTypeOption: [] }),
       (json) => {
         const data = dataOf(json, true);
@@ -216,9 +232,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     const row = ref.current.standardTypeOption[i];
     if (!row) return;
     const name = asText(row.levelName);
-    if (name !== ref.current.laststandardType) {
-      set({ standardDetailObj: null, standardDetail_label: '', configValue: '', laststandardType: name });
-    }
+    if (name !== ref.current.standardType) set({ standardDetailObj: null, standardDetail_label: '', configValue: '' });
     set({ standardType: name, standardTypeCode: row.levelCode });
   };
 
@@ -227,19 +241,18 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       showToast('年度不能为空！');
       return;
     }
-    set({ picker: 'contract' });
+    form.openPicker('contract');
   };
 
   const contractSelect = (row: Item) => {
     const st = ref.current;
-    if (asText(row.contractName) === asText(st.lastContractName)) {
-      set({ picker: null, contract: row });
+    form.closePicker();
+    if (asText(row.contractName) === asText(st.contract?.contractName)) {
+      set({ contract: row });
       return;
     }
     set({
-      picker: null,
       contract: row,
-      lastContractName: row.contractName,
       creditType: '',
       credit: '',
       creditID: '',
@@ -259,15 +272,15 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return;
     }
     numberInput.current?.blur();
-    set({ picker: 'detail' });
+    form.openPicker('detail');
   };
 
   const DetailSelect = (row: Item) => {
     const { configValue, configOption, configFirstValue, configLabel } = ref.current;
     const method = methodOf(row.calcMethod);
+    form.closePicker();
     set({
       ...prepareParam(paramOf(row), { configValue, configOption, configFirstValue, configLabel }),
-      picker: null,
       standardDetailObj: row,
       standardDetail_label: standardLabel(row),
       key: method.key,
@@ -277,25 +290,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
 
   const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
-  const onSubmit = () => {
-    const st = ref.current;
-    const missing = constructMissing(st);
-    if (missing) {
-      showToast(missing);
-      return;
-    }
-    send({
-      system,
-      path: 'mobile/creditRecordAdd',
-      body: constructBody(st, account),
-      successText: '上传成功！',
-      backAfterMs: 1000,
-      succeeded: recordAdded,
-      strict: true,
-    });
-  };
-
-  const close = useCallback(() => set({ picker: null }), [set]);
+  const close = form.closePicker;
   const contractParams = useMemo(() => ({ ...params, year: s.year }), [params, s.year]);
   const detailParams = useMemo(
     () => ({
@@ -318,6 +313,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             ref={numberInput}
             style={styles.number}
             keyboardType="numeric"
+            maxLength={LIMITS.count}
             value={asText(s.configValue)}
             onChangeText={(configValue) => set({ configValue })}
             accessibilityLabel="参数"
@@ -348,6 +344,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             options={s.configOption.map(asText)}
             selectedIndex={s.configOption.findIndex((c) => asText(c) === asText(s.configValue))}
             placeholder=""
+            rowHeight={ROW}
             accessibilityLabel="参数"
             arrow={arrow ? ARROW : undefined}
             onSelect={(i) => set({ configValue: s.configOption[i] })}
@@ -361,6 +358,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             options={choices.map((c) => c.label)}
             selectedIndex={choices.findIndex((c) => c.key === s.configValue)}
             placeholder={s.configLabel}
+            rowHeight={ROW}
             accessibilityLabel="参数"
             arrow={arrow ? ARROW : undefined}
             onSelect={(i) => set({ configValue: choices[i]?.key, configLabel: choices[i]?.label ?? '' })}
@@ -398,6 +396,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
           set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })
         }
         accessibilityLabel={label}
+        maxLength={LIMITS.text}
       />
     </FormRow>
   );
@@ -411,6 +410,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             selectedIndex={s.yearOption.indexOf(String(s.year))}
             placeholder=""
             accessibilityLabel="年度"
+            rowHeight={ROW}
             arrow={ARROW}
             onWillOpen={() => set({ yearOption: contractYears(new Date()) })}
             onSelect={(_i, text) => set({ year: Number(text) })}
@@ -423,6 +423,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             selectedIndex={s.creditType ? s.creditTypeOption.indexOf(s.creditType) : -1}
             placeholder={s.creditType}
             accessibilityLabel="信用对象类型"
+            rowHeight={ROW}
             arrow={ARROW}
             onWillOpen={openType}
             onSelect={chooseType}
@@ -434,6 +435,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             selectedIndex={s.creditIndex}
             placeholder=""
             accessibilityLabel="信用对象"
+            rowHeight={ROW}
             arrow={ARROW}
             onWillOpen={openCredit}
             onSelect={chooseCredit}
@@ -446,6 +448,8 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             selectedIndex={s.standardType ? levelNames.indexOf(s.standardType) : -1}
             placeholder={s.standardType}
             accessibilityLabel="评价标准分类"
+            rowHeight={ROW}
+            maxRows={3}
             arrow={ARROW}
             onWillOpen={openLevel}
             onSelect={chooseLevel}
@@ -454,7 +458,13 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         <FormRow label="评价标准明细：" value={s.standardDetail_label} lines={2} onPress={openDetail} tall />
         {s.standardDetailObj ? <View style={styles.calcRow}>{calcRow()}</View> : null}
         <FormRow label="扣分理由：" tall>
-          <FormInput multiline value={s.memo} onChangeText={(memo) => set({ memo })} accessibilityLabel="扣分理由" />
+          <FormInput
+            multiline
+            value={s.memo}
+            onChangeText={(memo) => set({ memo })}
+            accessibilityLabel="扣分理由"
+            maxLength={LIMITS.memo}
+          />
         </FormRow>
         {input('扣分依据(文号)：', 'basis1')}
         {input('文名：', 'basis2')}
@@ -464,25 +474,24 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
             selectedIndex={basisYearOption.indexOf(String(s.basis3))}
             placeholder=""
             accessibilityLabel="文名2"
+            rowHeight={ROW}
             arrow={ARROW}
             onSelect={(_i, text) => set({ basis3: Number(text) })}
           />
         </FormRow>
         {input('文名3：', 'basis4')}
       </ScrollView>
-      {s.canSubmit ? <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} /> : null}
-      <PickerOverlay
-        visible={s.picker !== null}
-        onBack={close}
-        label={s.picker === 'contract' ? '合同' : '评价标准明细'}
-      >
-        {s.picker === 'contract' ? (
-          <ContractPicker params={contractParams} contractSelect={contractSelect} close={close} />
-        ) : s.picker === 'detail' ? (
-          <StandardDetailPicker params={detailParams} DetailSelect={DetailSelect} close={close} />
-        ) : null}
-      </PickerOverlay>
-      <BusyOverlay visible={loading} />
+      {s.canSubmit ? <BottomBar onSubmit={form.submit} onCancel={goBack} /> : null}
+      <PickerSlot open={form.picker} onBack={close} label={(p) => (p === 'contract' ? '合同' : '评价标准明细')}>
+        {(p) =>
+          p === 'contract' ? (
+            <ContractPicker params={contractParams} contractSelect={contractSelect} close={close} />
+          ) : (
+            <StandardDetailPicker params={detailParams} DetailSelect={DetailSelect} close={close} />
+          )
+        }
+      </PickerSlot>
+      <BusyOverlay visible={form.loading} />
     </View>
   );
 }

@@ -1,9 +1,20 @@
 import { render } from '@testing-library/react-native';
 import { advance, flush } from '../../test/advance';
-import { alerts, pressAlert } from '../../test/fakeDialog';
+import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { byLabel, hasLabel, hasPlaceholder, hasTestId, hasText, tap, typeAt, typeInto, valueOf } from '../../test/ui';
+import {
+  answerAlert,
+  byLabel,
+  hasLabel,
+  hasPlaceholder,
+  hasTestId,
+  hasText,
+  tap,
+  typeAt,
+  typeInto,
+  valueOf,
+} from '../../test/ui';
 import { openDateDialog } from '../../platform/dateDialog';
 import Record from './Record';
 
@@ -101,7 +112,7 @@ describe('Record', () => {
     tap('提交');
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '确定提交记录吗？' });
     f.hold();
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(hasTestId('busy-overlay')).toBe(true);
     f.release();
@@ -147,7 +158,7 @@ describe('Record', () => {
       return;
     }
     expect(hasLabel('颁发单位名称（必填）：')).toBe(true);
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(submitted(f).bonuspointType).toBe(code);
   });
@@ -168,7 +179,7 @@ describe('Record', () => {
     await pick('不良行为（必填）：', '其他');
     expect(f.urls().at(-1)).toContain('&levelCode=&');
     tap('提交');
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(submitted(f)).toMatchObject({ objectType: '1', employeeId: 'E1', caseReason: 'T5' });
 
@@ -191,7 +202,7 @@ describe('Record', () => {
     await flush();
     expect(byLabel('表彰奖励类型', 'selectedIndex').props.selectedIndex).toBe(0);
     tap('提交');
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(submitted(f)).toMatchObject({ bonuspointType: '' });
   });
@@ -215,7 +226,7 @@ describe('Record', () => {
     await pick('企业名称（必填）：', '甲公司');
     await pick('不良行为（必填）：', '其他');
     tap('提交');
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(toasts.at(-1)).toBe('提交成功');
     await advance(300);
@@ -235,7 +246,7 @@ describe('Record', () => {
     await pick('企业名称（必填）：', '甲公司');
     await pick('不良行为（必填）：', '其他');
     tap('提交');
-    pressAlert('确定');
+    answerAlert('确定');
     await flush();
     expect(alerts.at(-1)).toMatchObject({ title: '提示', message: '500' });
     expect(hasTestId('busy-overlay')).toBe(false);

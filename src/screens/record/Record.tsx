@@ -1,21 +1,14 @@
+import { OK } from '../../lib/texts';
 import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { showAlert } from '../../platform/dialog';
 import { Dropdown } from '../../platform/Dropdown';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { filled } from '../../widgets/form/formCheck';
-import {
-  BottomBar,
-  FormInput,
-  FormRow,
-  formStyles,
-  PickerOverlay,
-  useFormState,
-  usePickDate,
-  useRecordSubmit,
-} from '../../widgets/form/formParts';
+import { BottomBar, FormInput, FormRow, formStyles, PickerSlot, usePickDate } from '../../widgets/form/formParts';
+import { LIMITS } from '../../widgets/form/limits';
+import { useRecordForm } from '../../widgets/form/useRecordForm';
 import {
   ACTION_TYPES,
   AWARD_TYPES,
@@ -41,8 +34,7 @@ const ARROW = require('../../asset/xiala2x.png');
 const labels = (list: readonly Choice[]) => list.map(([label]) => label);
 const indexOfCode = (list: readonly Choice[], code: string) => list.findIndex(([, c]) => c === code);
 
-/** Which picker the overlay holds. */
-type Which = 0 | 1 | 2 | 3;
+type Picker = 'company' | 'employee' | 'behaviourType' | 'behaviour';
 
 const initial = () => ({
   actionType: ACTION_TYPES[0]![0],
@@ -63,9 +55,10 @@ const initial = () => ({
   goodactionType: '行为类型1' as HonourGroup,
   ...HONOUR_RESET,
   memo: '',
-  SearchCompanyOrEmployee: 0 as Which,
-  modalSearchVisible: false,
 });
+
+/** What a draft keeps: the whole state record. */
+const DRAFT_KEYS = Object.keys(initial()) as (keyof ReturnType<typeof initial>)[];
 
 const NO_BEHAVIOUR = {
   badOperateType: '',
@@ -78,44 +71,34 @@ const NO_BEHAVIOUR = {
 /** Waterway credit behaviour entry. */
 export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
-  const [s, set] = useFormState(initial);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading, send, ifOpen } = useRecordSubmit(goBack);
+  const form = useRecordForm<ReturnType<typeof initial>, Picker>({
+    initial,
+    system: params.subsys,
+    goBack,
+    draft: { form: 'Record', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
+    submission: (st) =>
+      recordMissing(st) ?? {
+        path: 'mobile/badBehaviourInput',
+        body: recordBody(st, params.role),
+        confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
+        successText: '提交成功',
+        backAfterMs: 1000,
+      },
+  });
+  const { state: s, set, closePicker: close } = form;
 
   const setGroup = (group: HonourGroup) => set({ goodactionType: group, ...HONOUR_RESET });
-  const close = useCallback(() => set({ modalSearchVisible: false }), [set]);
 
-  const openPicker = (which: Which) => {
-    if (which !== 0 && !filled(s.companyID)) {
+  const openPicker = (which: Picker) => {
+    if (which !== 'company' && !filled(s.companyID)) {
       showToast('企业名称不能为空！');
       return;
     }
-    set({ SearchCompanyOrEmployee: which, modalSearchVisible: true });
+    form.openPicker(which);
   };
 
   const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
-
-  const onSubmit = () => {
-    const missing = recordMissing(s);
-    if (missing) {
-      showToast(missing);
-      return;
-    }
-    showAlert('提示', '确定提交记录吗？', [
-      {
-        text: '确定',
-        onPress: () =>
-          send({
-            system: params.subsys,
-            path: 'mobile/badBehaviourInput',
-            body: recordBody(s, params.role),
-            successText: '提交成功',
-            backAfterMs: 1000,
-          }),
-      },
-      { text: '取消', style: 'cancel' },
-    ]);
-  };
 
   const pickerParams = useMemo(
     () => ({
@@ -128,62 +111,55 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
     [params, s.companyID, s.objectTypeCode, s.actionTypeCode, s.badOperateTypeCode],
   );
 
-  const picker = () => {
-    switch (s.SearchCompanyOrEmployee) {
-      case 0:
+  const picker = (which: Picker) => {
+    switch (which) {
+      case 'company':
         return (
           <CompanyPicker
             params={pickerParams}
             close={close}
-            companySelect={(name, id) =>
-              set({
-                modalSearchVisible: false,
-                companyName: name,
-                companyID: id,
-                employeeName: '',
-                employeeId: '',
-                ...NO_BEHAVIOUR,
-              })
-            }
+            companySelect={(name, id) => {
+              close();
+              set({ companyName: name, companyID: id, employeeName: '', employeeId: '', ...NO_BEHAVIOUR });
+            }}
           />
         );
-      case 1:
+      case 'employee':
         return (
           <EmployeePicker
             params={pickerParams}
             close={close}
-            employeeSelect={(name, emId) => set({ modalSearchVisible: false, employeeName: name, employeeId: emId })}
+            employeeSelect={(name, emId) => {
+              close();
+              set({ employeeName: name, employeeId: emId });
+            }}
           />
         );
-      case 2:
+      case 'behaviourType':
         return (
           <BehaviourTypePicker
             params={pickerParams}
             close={close}
-            badHaviourTypeSelect={(levelName, levelCode) =>
+            badHaviourTypeSelect={(levelName, levelCode) => {
+              close();
               set({
-                modalSearchVisible: false,
                 badOperateType: levelName,
                 badOperateTypeCode: levelCode,
                 badBehaviour: '',
                 badBehaviourId: '',
                 badBehaviourcalcType: '',
-              })
-            }
+              });
+            }}
           />
         );
-      case 3:
+      case 'behaviour':
         return (
           <BehaviourDetailPicker
             params={pickerParams}
             close={close}
             badHaviourSelect={(targetName, targetId, type) => {
-              set({
-                modalSearchVisible: false,
-                badBehaviour: targetName,
-                badBehaviourId: targetId,
-                badBehaviourcalcType: type,
-              });
+              close();
+              set({ badBehaviour: targetName, badBehaviourId: targetId, badBehaviourcalcType: type });
               setGroup(groupOfType(type));
             }}
           />
@@ -196,9 +172,15 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const text = (
     label: string,
     field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription',
+    maxLength: number = LIMITS.text,
   ) => (
     <FormRow label={label}>
-      <FormInput value={s[field]} onChangeText={(v) => set({ [field]: v })} accessibilityLabel={label} />
+      <FormInput
+        value={s[field]}
+        onChangeText={(v) => set({ [field]: v })}
+        accessibilityLabel={label}
+        maxLength={maxLength}
+      />
     </FormRow>
   );
 
@@ -232,15 +214,24 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             }}
           />
         </FormRow>
-        <FormRow label="企业名称（必填）：" value={asText(s.companyName)} onPress={() => openPicker(0)} />
+        <FormRow label="企业名称（必填）：" value={asText(s.companyName)} onPress={() => openPicker('company')} />
         {s.objectTypeCode === PERSON ? (
-          <FormRow label="从业人员（必填）：" value={asText(s.employeeName)} onPress={() => openPicker(1)} />
+          <FormRow label="从业人员（必填）：" value={asText(s.employeeName)} onPress={() => openPicker('employee')} />
         ) : null}
         <FormRow label="时间（必填）：" value={s.actionDate} onPress={pickDate} />
         {s.actionTypeCode === GENERAL ? (
-          <FormRow label="不良行为类别（选填）：" value={asText(s.badOperateType)} onPress={() => openPicker(2)} />
+          <FormRow
+            label="不良行为类别（选填）："
+            value={asText(s.badOperateType)}
+            onPress={() => openPicker('behaviourType')}
+          />
         ) : null}
-        <FormRow label="不良行为（必填）：" value={asText(s.badBehaviour)} onPress={() => openPicker(3)} tall />
+        <FormRow
+          label="不良行为（必填）："
+          value={asText(s.badBehaviour)}
+          onPress={() => openPicker('behaviour')}
+          tall
+        />
         {good && group !== '行为类型3' ? (
           group === '行为类型2' ? (
             <FormRow label="表彰单位类型（必填）：">
@@ -285,19 +276,25 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
           <>
             {text('主管单位（必填）：', 'competentUnit')}
             {text('奖励原因（必填）：', 'rewardReason')}
-            {text('详细描述（必填）：', 'deDescription')}
+            {text('详细描述（必填）：', 'deDescription', LIMITS.memo)}
           </>
         ) : null}
         <FormRow label="备注（选填）：" tall>
-          <FormInput multiline value={s.memo} onChangeText={(memo) => set({ memo })} accessibilityLabel="备注" />
+          <FormInput
+            multiline
+            value={s.memo}
+            onChangeText={(memo) => set({ memo })}
+            accessibilityLabel="备注"
+            maxLength={LIMITS.memo}
+          />
         </FormRow>
       </ScrollView>
-      <BottomBar onSubmit={() => ifOpen(onSubmit)} onCancel={goBack} />
+      <BottomBar onSubmit={form.submit} onCancel={goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
-      <PickerOverlay visible={s.modalSearchVisible} onBack={() => undefined} label="选择">
-        {picker()}
-      </PickerOverlay>
-      <BusyOverlay visible={loading} />
+      <PickerSlot open={form.picker} label={() => '选择'}>
+        {picker}
+      </PickerSlot>
+      <BusyOverlay visible={form.loading} />
     </View>
   );
 }

@@ -16,8 +16,10 @@ import {
   slide,
   tap,
   typeInto,
+  textsOf,
   valueOf,
 } from '../../test/ui';
+import { GONE_TEXT } from '../../widgets/form/useRecordForm';
 import RoadRecordIn from './RoadRecordIn';
 
 jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
@@ -371,6 +373,54 @@ describe('RoadRecordIn', () => {
     answer('上传');
     await flush();
     expect(posted(f)[0]!.body).toMatchObject({ year: '2021', targetId: 'JY_11_JY-02', scoreRequirementsId: 12 });
+  });
+
+  it('editing a record without a date asks the rules of the year the date row shows', async () => {
+    const { f } = setup({ ...editing(jest.fn()), item: { ...record, realDate: undefined } });
+    await flush();
+    const shown = textsOf(/^\d{4}年\d{1,2}月\d{1,2}日$/)[0]?.slice(0, 4);
+    expect(shown).toBe(String(new Date().getFullYear()));
+    tap('＋添加不良行为');
+    await flush();
+    expect(f.urls().at(-1)).toMatch(new RegExp(`getScoreRequirements\\?year=${shown}&wxType=1&eId=5$`));
+  });
+
+  it.each(['记录不存在', '记录 91 不存在'])(
+    'an update answered "%s" says the record is gone, then goes back and the list reloads',
+    async (msg) => {
+      const refresh = jest.fn();
+      const { f, navigation } = setup(editing(refresh));
+      f.once('updateWxBadBehavior', json({ success: false, msg }));
+      await flush();
+      tap('提交');
+      answer('上传');
+      await flush();
+      expect(alerts.map((a) => [a.message, a.options])).toEqual([[GONE_TEXT, { cancelable: false }]]);
+      expect(hasTestId('busy-overlay')).toBe(false);
+      // Nothing is left to send: the form only goes back.
+      tap('提交');
+      expect(alerts).toHaveLength(1);
+      answer('确定');
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(posted(f)).toHaveLength(1);
+    },
+  );
+
+  it('an update refused for another reason alerts its msg and can be sent again', async () => {
+    const { f, navigation } = setup(editing(jest.fn()));
+    f.once('updateWxBadBehavior', json({ success: false, msg: '行为数量 必须是整数' }));
+    await flush();
+    tap('提交');
+    answer('上传');
+    await flush();
+    expect(alerts.at(-1)?.message).toBe('行为数量 必须是整数');
+    answer('确定');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    tap('提交');
+    answer('上传');
+    await flush();
+    expect(posted(f)).toHaveLength(2);
   });
 
   it('editing mode keeps details as the line where the record has them', async () => {

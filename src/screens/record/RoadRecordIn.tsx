@@ -1,5 +1,6 @@
+import { CANCEL } from '../../lib/texts';
 import { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
 import { timedQuery } from '../../net/request';
@@ -10,15 +11,10 @@ import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import {
-  BottomBar,
-  FormInput,
-  FormRow,
-  PickerOverlay,
-  useFormState,
-  usePickDate,
-  useRecordSubmit,
-} from '../../widgets/form/formParts';
+import { TextButton } from '../../widgets/TextButton';
+import { BottomBar, FormInput, FormRow, PickerSlot, usePickDate } from '../../widgets/form/formParts';
+import { LIMITS } from '../../widgets/form/limits';
+import { useRecordForm } from '../../widgets/form/useRecordForm';
 import { CompanyPicker } from './pickers/companyPicker';
 import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
 import { asText } from '../../lib/text';
@@ -41,13 +37,10 @@ type FormState = {
   companyName: unknown;
   companyID: unknown;
   companyIndustry: unknown;
-  lastCompanyID: unknown;
   actions: Behaviour[];
   /** Remark of the whole entry; no control edits it. */
   remark: string;
   wxType: unknown;
-  modalSearchVisible: boolean;
-  modalBadTreeVisible: boolean;
   /** A maintenance company's items are loading (a submit has its own overlay). */
   loading: boolean;
 };
@@ -61,15 +54,25 @@ function initialState(): FormState {
     companyName: '',
     companyID: '',
     companyIndustry: 0,
-    lastCompanyID: '',
     actions: [],
     remark: '',
     wxType: '1',
-    modalSearchVisible: false,
-    modalBadTreeVisible: false,
     loading: false,
   };
 }
+
+/** What a draft of a new entry keeps (an edit starts from its stored record and keeps none). */
+const DRAFT_KEYS = [
+  'actionDate',
+  'realDate',
+  'companyName',
+  'companyID',
+  'companyIndustry',
+  'actions',
+  'wxType',
+] as const satisfies readonly (keyof FormState)[];
+
+type Picker = 'company' | 'tree';
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : v === null || v === undefined ? NaN : Number(v));
 const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? '' : asText(v));
@@ -77,9 +80,44 @@ const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? ''
 /** Bad-behaviour entry of the road market, and the change of one stored record. */
 export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRecordIn'>) {
   const params = route.params;
-  const [state, set, ref] = useFormState(initialState);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { loading: sending, send, ifOpen } = useRecordSubmit(goBack);
+  const editingMode = params.isEditing !== undefined;
+  const form = useRecordForm<FormState, Picker>({
+    initial: initialState,
+    system: params.subsys,
+    goBack,
+    draft: editingMode
+      ? null
+      : { form: 'RoadRecordIn', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
+    submission: (s) => {
+      const missing = missingFields(s.realDate, s.companyID, s.actions);
+      if (isMaintenance(s.companyIndustry)) {
+        return (
+          missing ?? {
+            path: 'mobile/mabadBehaviourInput',
+            body: listBody(s.actions, s.realDate, s.companyID),
+            successText: '上传成功',
+            backAfterMs: 1000,
+          }
+        );
+      }
+      const objects = s.actions.map((it) =>
+        itemObject(it, { isEditing: s.isEditing, record: params.item, realDate: s.realDate, companyID: s.companyID }),
+      );
+      const fault = missing ?? countFault(s.actions);
+      if (fault) return fault;
+      return {
+        path: s.isEditing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
+        body: objects[0],
+        confirm: { title: '提示：', message: '确定提交上传评分项吗？', ok: '上传' },
+        successText: '上传成功',
+        backAfterMs: 500,
+        afterBack: s.isEditing ? params.refresh : undefined,
+        change: s.isEditing,
+      };
+    },
+  });
+  const { state, set, ref } = form;
   const { alive } = useScreenTimers();
 
   useEffect(() => {
@@ -96,7 +134,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
 
   const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
-  const hidePickers = () => set({ modalSearchVisible: false, modalBadTreeVisible: false });
+  const hidePickers = form.closePicker;
 
   const getBadbehaviourList = (id: unknown) => {
     set({ loading: true });
@@ -115,12 +153,12 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   };
 
   const companySelect = (name: unknown, id: unknown, industry: unknown, wxType: unknown) => {
-    if (id !== ref.current.lastCompanyID) set({ actions: [] });
+    // Another company's items do not fit this one: a change of company empties them.
+    if (id !== ref.current.companyID) set({ actions: [] });
+    form.closePicker();
     set({
-      modalSearchVisible: false,
       companyName: name,
       companyID: id,
-      lastCompanyID: id,
       companyIndustry: industry,
       wxType,
     });
@@ -132,12 +170,13 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       showToast('企业名称不能为空!');
       return;
     }
-    set({ modalBadTreeVisible: true });
+    form.openPicker('tree');
   };
 
   const hideTree = (list: Behaviour[]) => {
     const leaf = list[0];
-    set({ actions: leaf ? [takePick(leaf)] : [], modalBadTreeVisible: false });
+    form.closePicker();
+    set({ actions: leaf ? [takePick(leaf)] : [] });
   };
 
   const updateItem = (index: number, patch: Behaviour) => {
@@ -147,64 +186,9 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const deleteBadOperate = (index: number) => {
     showAlert('提示：', '确定移除该评分项吗？', [
       { text: '移除', onPress: () => set({ actions: ref.current.actions.filter((_it, i) => i !== index) }) },
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
     ]);
   };
-
-  const post = (path: string, body: unknown, backAfterMs: number, afterBack?: () => void) =>
-    send({ system: params.subsys, path, body, successText: '上传成功', backAfterMs, afterBack });
-
-  const recordPost_normal = (objects: Record<string, unknown>[]) => {
-    const editing = ref.current.isEditing;
-    showAlert('提示：', '确定提交上传评分项吗？', [
-      {
-        text: '上传',
-        onPress: () =>
-          post(
-            editing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
-            objects[0],
-            500,
-            editing ? params.refresh : undefined,
-          ),
-      },
-      { text: '取消', style: 'cancel' },
-    ]);
-  };
-
-  const recordPost_check = () => {
-    const s = ref.current;
-    const objects = s.actions.map((it) =>
-      itemObject(it, { isEditing: s.isEditing, record: params.item, realDate: s.realDate, companyID: s.companyID }),
-    );
-    const missing = missingFields(s.realDate, s.companyID, s.actions);
-    if (missing) {
-      showToast(missing);
-      return;
-    }
-    const fault = countFault(s.actions);
-    if (fault) {
-      showToast(fault);
-      return;
-    }
-    recordPost_normal(objects);
-  };
-
-  const recordPost_weixiu = () => {
-    const s = ref.current;
-    const body = listBody(s.actions, s.realDate, s.companyID);
-    const missing = missingFields(s.realDate, s.companyID, s.actions);
-    if (missing) {
-      showToast(missing);
-      return;
-    }
-    post('mobile/mabadBehaviourInput', body, 1000);
-  };
-
-  const recordSubmit = () =>
-    ifOpen(() => {
-      if (isMaintenance(ref.current.companyIndustry)) recordPost_weixiu();
-      else recordPost_check();
-    });
 
   const maintenance = isMaintenance(state.companyIndustry);
   const editing = state.isEditing;
@@ -225,7 +209,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           value={asText(state.companyName)}
           disabled={editing}
           onPress={() => {
-            if (!ref.current.isEditing) set({ modalSearchVisible: true });
+            if (!ref.current.isEditing) form.openPicker('company');
           }}
         />
         {state.actions.map((it, index) => (
@@ -260,6 +244,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
                       style={styles.count}
                       accessibilityLabel="行为数量"
                       keyboardType="numeric"
+                      maxLength={LIMITS.count}
                       value={asText(it.actionTimes)}
                       onChangeText={(t) => updateItem(index, { actionTimes: t })}
                     />
@@ -269,56 +254,57 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
               <View style={styles.field}>
                 <Text style={styles.label}>备注：</Text>
                 <FormInput
-                  style={styles.remark}
+                  style={[styles.remark, editing && styles.remarkAlone]}
                   accessibilityLabel="备注"
                   multiline
+                  maxLength={LIMITS.memo}
                   value={asText(it.remark)}
                   onChangeText={(t) => updateItem(index, { remark: t })}
                 />
               </View>
             </View>
             {editing ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="删除"
+              <TextButton
+                title="删除"
                 style={styles.delete}
+                textStyle={styles.deleteText}
                 onPress={() => deleteBadOperate(index)}
-              >
-                <Text style={styles.deleteText}>删除</Text>
-              </Pressable>
+              />
             )}
           </View>
         ))}
         {maintenance ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="＋添加不良行为"
-            style={styles.add}
-            onPress={showTree}
-          >
-            <Text style={styles.addText}>＋添加不良行为</Text>
-          </Pressable>
+          <TextButton title="＋添加不良行为" style={styles.add} textStyle={styles.addText} onPress={showTree} />
         )}
       </ScrollView>
-      <BottomBar onSubmit={recordSubmit} onCancel={goBack} />
-      <PickerOverlay visible={state.modalSearchVisible} onBack={hidePickers} animation="slide" label="企业名称">
-        <CompanyPicker
-          params={{ subsys: params.subsys, cityCode: params.cityCode }}
-          companySelect={companySelect}
-          close={() => set({ modalSearchVisible: false })}
-        />
-      </PickerOverlay>
-      <PickerOverlay visible={state.modalBadTreeVisible} onBack={hidePickers} animation="slide" label="不良行为列表">
-        <ScoreRequirementPicker
-          subsys={params.subsys}
-          companyID={state.companyID}
-          // An edit keeps the record's year (the body carries it), so its rules are that year's.
-          realDate={state.isEditing ? asText(params.item?.realDate) : state.realDate}
-          wxType={state.wxType}
-          hideTree={hideTree}
-        />
-      </PickerOverlay>
-      <BusyOverlay visible={state.loading || sending} />
+      <BottomBar onSubmit={form.submit} onCancel={goBack} />
+      <PickerSlot
+        open={form.picker}
+        onBack={hidePickers}
+        animation="slide"
+        label={(p) => (p === 'company' ? '企业名称' : '不良行为列表')}
+      >
+        {(p) =>
+          p === 'company' ? (
+            <CompanyPicker
+              params={{ subsys: params.subsys, cityCode: params.cityCode }}
+              companySelect={companySelect}
+              close={form.closePicker}
+            />
+          ) : (
+            <ScoreRequirementPicker
+              subsys={params.subsys}
+              companyID={state.companyID}
+              // An edit keeps the record's year (the body carries it), so its rules are that year's;
+              // a record without a date takes the year the date row shows.
+              realDate={(state.isEditing && asText(params.item?.realDate)) || state.realDate}
+              wxType={state.wxType}
+              hideTree={hideTree}
+            />
+          )
+        }
+      </PickerSlot>
+      <BusyOverlay visible={state.loading || form.loading} />
     </View>
   );
 }
@@ -369,6 +355,8 @@ const styles = StyleSheet.create({
   score: { width: 36, textAlign: 'center', fontSize: 15, color: colors.red },
   count: { flex: 0, width: 80 },
   remark: { marginRight: 0 },
+  // Without the delete button beside it the box keeps the block's own margin on its right.
+  remarkAlone: { marginRight: 15 },
   delete: {
     alignSelf: 'center',
     marginHorizontal: 10,

@@ -1,3 +1,4 @@
+import { recentYears, yearsDownTo } from '../../lib/years';
 import { buildUrl } from '../../net/url';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
@@ -171,14 +172,12 @@ export function creditObjects(creditObj: unknown, creditType: string): { refId: 
 
 /** "年度：": the current year and the nine before it, newest first. */
 export function contractYears(now: Date): string[] {
-  const y = now.getFullYear();
-  return Array.from({ length: 10 }, (_x, i) => String(y - i));
+  return recentYears(now, 10);
 }
 
 /** "文名2：": the current year down to 2000. */
 export function basisYears(now: Date): string[] {
-  const y = now.getFullYear();
-  return Array.from({ length: Math.max(0, y - 2000 + 1) }, (_x, i) => String(y - i));
+  return yearsDownTo(now, 2000);
 }
 
 export type ConstructFields = {

@@ -12,6 +12,21 @@ jest.mock('../../platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 
 const user = { title: '不良行为录入', cityCode: '3201', name: '王', role: 1, account: 'jg01' };
 
+/** The longest text the servers accept in each field. */
+const LIMIT_OF: Record<string, number> = {
+  备注: 500,
+  行为数量: 9,
+  '颁发单位名称（必填）：': 200,
+  '奖励名称（必填）：': 200,
+  '主管单位（必填）：': 200,
+  '奖励原因（必填）：': 200,
+  '详细描述（必填）：': 500,
+  扣分理由: 500,
+  '扣分依据(文号)：': 200,
+  '文名：': 200,
+  '文名3：': 200,
+};
+
 type Form = [
   name: string,
   Screen: ComponentType<{ navigation: never; route: never }>,
@@ -91,6 +106,11 @@ describe('record forms look the same', () => {
         expect([input.props.accessibilityLabel, (style.borderWidth ?? 0) > 0]).toEqual([
           input.props.accessibilityLabel,
           true,
+        ]);
+        // No field takes more than its server accepts (a name 200, a remark 500, a count 9 digits).
+        expect([input.props.accessibilityLabel, LIMIT_OF[input.props.accessibilityLabel]]).toEqual([
+          input.props.accessibilityLabel,
+          input.props.maxLength,
         ]);
       }
       expect(chevrons()).toBeGreaterThanOrEqual(rows.length);

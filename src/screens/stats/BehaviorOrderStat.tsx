@@ -1,3 +1,4 @@
+import { menuItemOf } from '../../lib/menuItems';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
@@ -7,12 +8,12 @@ import { queryValue } from './chart';
 
 type P = RootParams['BehaviorOrderStat'];
 
-export const PERSON_RANKING = '从业人员失信行为排名';
+/** The persons' ranking (else the companies'), by the menu item that opened it. */
+const persons = (p: { title?: unknown }) => menuItemOf(p.title) === 'personRanking';
 
 /** The ranking comes whole (its request names no page), in the server's order. */
 export const behaviorOrderStat: Member<P> = {
-  endpoint: (p) =>
-    p.title === PERSON_RANKING ? 'mobile/employeeBehaviorAnalysisRank' : 'mobile/companyBehaviorAnalysisRank',
+  endpoint: (p) => (persons(p) ? 'mobile/employeeBehaviorAnalysisRank' : 'mobile/companyBehaviorAnalysisRank'),
   system: (p) => p.subsys,
   keys: (p) => [
     ['year', p.year],
@@ -43,6 +44,6 @@ const companyCard = cardOf(false);
 /** Rows do nothing when tapped. */
 export default function BehaviorOrderStat({ route }: ScreenProps<'BehaviorOrderStat'>) {
   const params = route.params;
-  const card = params.title === PERSON_RANKING ? personCard : companyCard;
+  const card = persons(params) ? personCard : companyCard;
   return <PagedList member={behaviorOrderStat} params={params} renderItem={card} />;
 }

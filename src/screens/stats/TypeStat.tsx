@@ -1,3 +1,5 @@
+import { menuItemOf } from '../../lib/menuItems';
+import { OK } from '../../lib/texts';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { msgText } from '../../net/conventions';
 import { buildUrl } from '../../net/url';
@@ -9,12 +11,10 @@ import type { ChartSpec } from './useChartScreen';
 
 type P = RootParams['TypeStat'];
 
-export const COMPANY_TITLE = '从业单位失信行为类型分析';
-
 /** A pie of dishonest-behaviour records by type, for persons or (by title) companies. */
 export const typeStat: ChartSpec<P> = {
   url: (p) =>
-    p.title === COMPANY_TITLE
+    menuItemOf(p.title) === 'companyTypeAnalysis'
       ? buildUrl(p.subsys, 'mobile/companyCreditAnalysis', [
           ['year', p.year],
           ['cityCode', queryValue(p.city)],
@@ -35,8 +35,8 @@ export const typeStat: ChartSpec<P> = {
     alert: (a, fault) => {
       // A reading fault ends quietly: no alert, no chart.
       if (fault) return;
-      if (a.success === true) showAlert('提示1', '返回的数据为空', [{ text: '确定' }]);
-      else showAlert('提示2', msgText(a), [{ text: '确定' }]);
+      if (a.success === true) showAlert('提示1', '返回的数据为空', [{ text: OK }]);
+      else showAlert('提示2', msgText(a), [{ text: OK }]);
     },
   },
 };

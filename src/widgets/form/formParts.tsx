@@ -1,13 +1,12 @@
 import { forwardRef, type ReactNode, useCallback, useId, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
-import { type Answer, submitConvention } from '../../net/conventions';
-import { submit } from '../../net/request';
-import { buildUrl } from '../../net/url';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { Modal } from '../../platform/Modal';
 import { named } from '../../platform/Backdrop';
 import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
-import { showToast } from '../../platform/toast';
+import { CANCEL } from '../../lib/texts';
+import { TextButton } from '../TextButton';
 import { useScreenTimers } from '../useScreenTimers';
 import { colors } from '../theme';
 
@@ -23,64 +22,6 @@ export function useFormState<S extends object>(initial: () => S) {
     setState(ref.current);
   }, []);
   return [state, set, ref] as const;
-}
-
-export type RecordSubmit = {
-  system: number;
-  path: string;
-  body: unknown;
-  /** Toast on success; the form goes back `backAfterMs` later. */
-  successText: string;
-  backAfterMs: number;
-  succeeded?: (answer: Answer) => boolean;
-  /** Failure alerts that only their button closes. */
-  strict?: boolean;
-  /** Runs right after going back (the records list reloads). */
-  afterBack?: () => void;
-};
-
-/**
- * Sending a record: busy overlay while it runs, the submit failure handling, a toast on
- * success and the go-back timer (cleared if the form closes first).
- *
- * A form that has saved only waits to go back: from then on `send` refuses, and `ifOpen`
- * skips the submit button's checks and confirmation, so one record is
- * never stored twice. A failure opens the form to another try.
- */
-export function useRecordSubmit(goBack: () => void) {
-  const [loading, setLoading] = useState(false);
-  const phase = useRef<'open' | 'sending' | 'saved'>('open');
-  const { after, alive } = useScreenTimers();
-  const send = useCallback(
-    (r: RecordSubmit) => {
-      if (phase.current !== 'open') return;
-      phase.current = 'sending';
-      setLoading(true);
-      void submitConvention(submit(buildUrl(r.system, r.path), r.body), {
-        alive,
-        hideOverlay: () => {
-          phase.current = 'open';
-          setLoading(false);
-        },
-        succeeded: r.succeeded,
-        strict: r.strict,
-        onSuccess: () => {
-          phase.current = 'saved';
-          setLoading(false);
-          showToast(r.successText);
-          after(r.backAfterMs, () => {
-            goBack();
-            r.afterBack?.();
-          });
-        },
-      });
-    },
-    [after, alive, goBack],
-  );
-  const ifOpen = useCallback((action: () => void) => {
-    if (phase.current === 'open') action();
-  }, []);
-  return { loading, send, ifOpen };
 }
 
 /**
@@ -178,22 +119,20 @@ export const FormInput = forwardRef<TextInput, TextInputProps>(function FormInpu
 export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCancel: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="提交"
+      <TextButton
+        title="提交"
         onPress={onSubmit}
-        style={({ pressed }) => [styles.button, styles.submit, pressed && styles.submitPressed]}
-      >
-        <Text style={styles.submitText}>提交</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="取消"
+        style={[styles.button, styles.submit]}
+        pressedStyle={styles.submitPressed}
+        textStyle={styles.submitText}
+      />
+      <TextButton
+        title={CANCEL}
         onPress={onCancel}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
+        style={styles.button}
+        pressedStyle={styles.pressed}
+        textStyle={styles.cancelText}
+      />
     </View>
   );
 }
@@ -220,6 +159,35 @@ export function PickerOverlay({
     <Modal visible={visible} animationType={animation} onRequestClose={onBack} {...named(label)}>
       {visible ? children : null}
     </Modal>
+  );
+}
+
+/**
+ * A form's one picker slot: the overlay shows the picker that is open (`open`), built afresh
+ * each time. `onBack` is the system back key; without it the key leaves the picker up.
+ */
+export function PickerSlot<P extends string>({
+  open,
+  label,
+  onBack,
+  animation,
+  children,
+}: {
+  open: P | null;
+  label: (p: P) => string;
+  onBack?: () => void;
+  animation?: 'fade' | 'slide';
+  children: (p: P) => ReactNode;
+}) {
+  return (
+    <PickerOverlay
+      visible={open !== null}
+      onBack={onBack ?? (() => undefined)}
+      label={open === null ? '' : label(open)}
+      animation={animation}
+    >
+      {open === null ? null : children(open)}
+    </PickerOverlay>
   );
 }
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { type Foot, LOADING_TEXT } from './pagedList';
 
 /** 0: empty row; 1: the message (tappable when `onPress` is given); 2: spinner and "正在加载...". */
 export function ListFooter({
@@ -7,7 +8,7 @@ export function ListFooter({
   moreText,
   onPress,
 }: {
-  foot: 0 | 1 | 2;
+  foot: Foot;
   moreText: string | undefined;
   onPress?: () => void;
 }) {
@@ -28,20 +29,21 @@ export function ListFooter({
   if (foot === 2) {
     return (
       <View style={styles.row}>
-        <ActivityIndicator size="small" color={colors.footerText} />
-        <Text style={styles.text}>正在加载...</Text>
+        <ActivityIndicator size="small" color={colors.footerText} accessibilityLabel={LOADING_TEXT} />
+        <Text style={styles.text}>{LOADING_TEXT}</Text>
       </View>
     );
   }
   return <View style={styles.empty} />;
 }
 
-// Every state is as high as the others: a footer that grew when the end was reached would put
-// "正在加载..." below the visible edge, where the user scrolled to.
+// Every state is at least as high as the others: a footer that grew when the end was reached
+// would put "正在加载..." below the visible edge, where the user scrolled to. Large system text
+// makes the rows grow rather than cut their text.
 const HEIGHT = 40;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: HEIGHT },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: HEIGHT, flexWrap: 'wrap' },
   empty: { height: HEIGHT },
   text: { color: colors.footerText, fontSize: 12, marginLeft: 4 },
 });

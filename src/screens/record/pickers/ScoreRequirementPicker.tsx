@@ -13,6 +13,8 @@ import { type Answer, submitConvention } from '../../../net/conventions';
 import { timedQuery } from '../../../net/request';
 import { buildUrl } from '../../../net/url';
 import { MaterialIcons } from '../../../platform/icons';
+import { CANCEL, OK } from '../../../lib/texts';
+import { TextButton } from '../../../widgets/TextButton';
 import { colors } from '../../../widgets/theme';
 import { useScreenTimers } from '../../../widgets/useScreenTimers';
 import { glyphOf, labelOf, prepareTree, type ScoreNode, tapNode, type TreeState } from '../scoreTree';
@@ -154,22 +156,18 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
             <Tree nodes={tree.data} depth={0} tree={tree} onTap={onTap} />
           </ScrollView>
           <View style={styles.bottom}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`确定[${targets.length}]`}
+            <TextButton
+              title={`${OK}[${targets.length}]`}
               style={[styles.button, styles.confirm]}
+              textStyle={styles.buttonText}
               onPress={() => hideTree(targets)}
-            >
-              <Text style={styles.buttonText}>{`确定[${targets.length}]`}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
+            />
+            <TextButton
+              title={CANCEL}
               style={[styles.button, styles.cancel]}
+              textStyle={[styles.buttonText, styles.cancelText]}
               onPress={() => hideTree([])}
-            >
-              <Text style={[styles.buttonText, styles.cancelText]}>取消</Text>
-            </Pressable>
+            />
           </View>
         </>
       )}

@@ -1,0 +1,435 @@
+// The charts and rankings read totals that triggers keep beside the rows. Whatever is written,
+// they must answer exactly what the plain statements over the rows answer: random companies,
+// ratings and bad-behaviour records are stored, then changed, moved and deleted (and years added
+// and taken away), and every answer is compared with the plain statements' after each step.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Database } from 'better-sqlite3';
+import * as fc from 'fast-check';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { demoPassword } from '../src/config';
+import { openDatabase, prepareDatabase } from '../src/db';
+import { rebuildAggregates } from '../src/modules/aggregates';
+import type { SystemNo } from '../src/types';
+import { addAccount, DEFAULT_ACCOUNTS } from './helpers';
+
+type Row = Record<string, unknown>;
+
+// ---- the plain statements: every row of the area and year, read at each request ----------------
+
+const ROOT_ITEMS = `
+WITH RECURSIVE up(rule_id, id, parent_id, name) AS (
+  SELECT id, id, parent_id, examination_item_name FROM score_requirements
+  UNION ALL
+  SELECT up.rule_id, p.id, p.parent_id, p.examination_item_name
+  FROM up JOIN score_requirements p ON p.id = up.parent_id
+)
+SELECT rule_id, CASE WHEN id = rule_id THEN NULL ELSE name END AS root FROM up WHERE parent_id IS NULL`;
+
+const ASSESSED = `
+SELECT r.company_id, r.year,
+       ROUND(MAX(0, MIN(100, r.score - COALESCE(SUM(b.ci_score * b.amount), 0))), 1) AS score
+FROM credit_ratings r
+LEFT JOIN bad_behaviours b ON b.company_id = r.company_id AND b.evaluate_year = r.year
+GROUP BY r.company_id, r.year`;
+
+/** The area condition on `column` for a code ('' everywhere, province, city, county). */
+function area(column: string, code: string): { sql: string; params: string[] } {
+  if (code === '') return { sql: '1', params: [] };
+  const prefix = code.endsWith('0000') ? code.slice(0, 2) : code.endsWith('00') ? code.slice(0, 4) : code;
+  return { sql: `substr(${column}, 1, ${prefix.length}) = ?`, params: [prefix] };
+}
+
+const group = (column: string, code: string) =>
+  code === '' || code.endsWith('0000') ? `substr(${column}, 1, 4) || '00'` : column;
+
+function newestYears(db: Database, n: number): number[] {
+  return (db.prepare('SELECT year FROM years ORDER BY year DESC LIMIT ?').all(n) as { year: number }[]).map(
+    (r) => r.year,
+  );
+}
+
+/** One object per category, every heading in order (0 where none): the charts' shape. */
+function pivot(rows: { key: string; label: string; heading: string; n: number }[], field: string, fixed: string[]) {
+  const totals = new Map<string, number>();
+  for (const r of rows) totals.set(r.heading, (totals.get(r.heading) ?? 0) + r.n);
+  const rest = [...totals.keys()]
+    .filter((h) => !fixed.includes(h))
+    .sort((a, b) => (totals.get(b) ?? 0) - (totals.get(a) ?? 0) || a.localeCompare(b));
+  const headings = [...fixed.filter((h) => totals.has(h)), ...rest];
+  const out = new Map<string, Row>();
+  for (const r of rows) {
+    let row = out.get(r.key);
+    if (!row) out.set(r.key, (row = { [field]: r.label, ...Object.fromEntries(headings.map((h) => [h, 0])) }));
+    row[r.heading] = (row[r.heading] as number) + r.n;
+  }
+  return [...out.values()];
+}
+
+const LEVELS = ['AAA级', 'AA级', 'A级', 'B级'];
+
+const plain = {
+  cityAnalysis(db: Database, year: number, industry: number, code: string) {
+    const a = area('c.city_code', code);
+    const rows = db
+      .prepare(
+        `WITH roots AS (${ROOT_ITEMS})
+         SELECT a.code AS key, a.name AS label,
+                CASE WHEN b.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
+                COUNT(*) AS n
+         FROM bad_behaviours b
+         JOIN companies c ON c.id = b.company_id
+         JOIN areas a ON a.code = ${group('c.city_code', code)}
+         LEFT JOIN roots ON roots.rule_id = b.score_requirement_id
+         WHERE b.evaluate_year = ? AND c.industry = ? AND ${a.sql}
+         GROUP BY a.code, heading ORDER BY a.code`,
+      )
+      .all(year, industry, ...a.params) as { key: string; label: string; heading: string; n: number }[];
+    return pivot(rows, 'city', []);
+  },
+  gradeAnalysisQuery(db: Database, industry: number, code: string) {
+    const years = newestYears(db, 5).reverse();
+    if (years.length === 0) return [];
+    const a = area('c.city_code', code);
+    const rows = db
+      .prepare(
+        `SELECT r.year AS year, r.level AS level, COUNT(*) AS n, SUM(COUNT(*)) OVER (PARTITION BY r.year) AS total
+         FROM credit_ratings r JOIN companies c ON c.id = r.company_id
+         WHERE r.year IN (${years.map(() => '?').join(', ')}) AND c.industry = ? AND ${a.sql}
+         GROUP BY r.year, r.level ORDER BY r.year`,
+      )
+      .all(...years, industry, ...a.params) as { year: number; level: string; n: number; total: number }[];
+    const shares = rows.map((r) => ({
+      key: String(r.year),
+      label: String(r.year),
+      heading: r.level + '级',
+      n: Math.round((r.n * 1000) / r.total) / 10,
+    }));
+    return pivot(shares, 'year', LEVELS);
+  },
+  companyRankQuery(db: Database, sort: 'ASC' | 'DESC', industry: number, code: string, name: string) {
+    const last = newestYears(db, 2)[1];
+    if (last === undefined) return [];
+    const a = area('c.city_code', code);
+    return db
+      .prepare(
+        `WITH s AS (${ASSESSED})
+         SELECT c.ename AS city, s.score AS score FROM s JOIN companies c ON c.id = s.company_id
+         WHERE s.year = ? AND c.industry = ? AND ${a.sql} AND c.ename LIKE ?
+         ORDER BY s.score ${sort}, c.id LIMIT 10`,
+      )
+      .all(last, industry, ...a.params, `%${name}%`);
+  },
+  change(db: Database, order: 'ASC' | 'DESC', industry: number, code: string) {
+    const [, last, before] = newestYears(db, 3);
+    if (last === undefined || before === undefined) return [];
+    const a = area('c.city_code', code);
+    return db
+      .prepare(
+        `WITH s AS (${ASSESSED})
+         SELECT c.ename AS city, l.score AS lastYearScore, p.score AS beforeYearScore
+         FROM companies c
+         JOIN s l ON l.company_id = c.id AND l.year = ?
+         JOIN s p ON p.company_id = c.id AND p.year = ?
+         WHERE c.industry = ? AND ${a.sql}
+         ORDER BY l.score - p.score ${order}, c.id LIMIT 5`,
+      )
+      .all(last, before, industry, ...a.params);
+  },
+  emCreditAnalysis(db: Database, year: number, code: string) {
+    const a = area('c.city_code', code);
+    const rows = db
+      .prepare(
+        `SELECT a.code AS key, a.name AS label, r.level || '级' AS heading, COUNT(*) AS n
+         FROM credit_ratings r JOIN companies c ON c.id = r.company_id
+         JOIN areas a ON a.code = ${group('c.city_code', code)}
+         WHERE r.year = ? AND ${a.sql}
+         GROUP BY a.code, r.level ORDER BY a.code`,
+      )
+      .all(year, ...a.params) as { key: string; label: string; heading: string; n: number }[];
+    return pivot(rows, 'city', LEVELS);
+  },
+};
+
+// ---- the markets under test ----------------------------------------------------------------------
+
+interface Market {
+  db: Database;
+  app: FastifyInstance;
+  auth: { authorization: string };
+}
+const markets = new Map<SystemNo, Market>();
+
+// The test's own cities in the province, so that its rows can be told apart from the seeded
+// ones (which stay and are compared too: a province-wide answer sums both).
+const AREAS: [string, string, string | null][] = [
+  ['329900', '测试市', '320000'],
+  ['329902', '测试市东区', '329900'],
+  ['329906', '测试市西区', '329900'],
+  ['329800', '样例市', '320000'],
+  ['329803', '样例市南区', '329800'],
+];
+const COMPANY_AREAS = ['329900', '329902', '329906', '329803', '329800', '320102'];
+// '' is the account's own area: the province.
+const ASKED_AREAS = ['', '329900', '329902', '320100'];
+const NAMES = ['甲运输有限公司', '乙物流', 'A运公司', 'a运', '丙_维修%'];
+
+before(async () => {
+  for (const system of [1, 2] as const) {
+    const db = openDatabase(system, null);
+    const app = await buildApp({ system, db, answerCacheBytes: 0 });
+    // A province official with the statistics right (no demo account is one).
+    addAccount(db, 'aggprov', DEFAULT_ACCOUNTS[system], { city_code: '320000' });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/mobile/login',
+      payload: { request_type: '1', uname: 'aggprov', upass: demoPassword().value },
+    });
+    const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
+    const ins = db.prepare('INSERT INTO areas (code, name, parent_code) VALUES (?, ?, ?)');
+    for (const a of AREAS) ins.run(...a);
+    markets.set(system, { db, app, auth: { authorization: `Bearer ${token}` } });
+  }
+});
+after(async () => {
+  for (const m of markets.values()) {
+    await m.app.close();
+    m.db.close();
+  }
+});
+
+async function answer(m: Market, path: string, params: Record<string, string | number>): Promise<unknown> {
+  const res = await m.app.inject({
+    method: 'GET',
+    url: `/mobile/${path}`,
+    query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    headers: m.auth,
+  });
+  const body = res.json() as { success: boolean; msg: string; data: unknown };
+  assert.equal(body.success, true, `${path}: ${body.msg}`);
+  return body.data;
+}
+
+/** Every chart and ranking of the road market, asked for each area and industry, against the plain statements. */
+async function compareRoad(m: Market): Promise<void> {
+  const db = m.db;
+  const years = newestYears(db, 3);
+  for (const code of ASKED_AREAS) {
+    for (const industry of [1, 4]) {
+      const where = `industry ${industry}, area '${code}'`;
+      for (const year of years) {
+        const got = await answer(m, 'cityAnalysis', { year, industry, cityCode: code });
+        assert.deepEqual(got, plain.cityAnalysis(db, year, industry, code), `cityAnalysis ${year}, ${where}`);
+      }
+      const grades = await answer(m, 'gradeAnalysisQuery', { industry, cityCode: code });
+      assert.deepEqual(grades, plain.gradeAnalysisQuery(db, industry, code), `gradeAnalysisQuery, ${where}`);
+      for (const sort of ['ASC', 'DESC'] as const) {
+        for (const name of code === '' ? [''] : ['', '运']) {
+          const got = await answer(m, 'companyRankQuery', { sort, industry, cityCode: code, companyName: name });
+          const want = plain.companyRankQuery(db, sort, industry, code, name);
+          assert.deepEqual(got, want, `companyRankQuery ${sort} '${name}', ${where}`);
+        }
+      }
+      const up = await answer(m, 'progressQuery', { industry, cityCode: code });
+      assert.deepEqual(up, plain.change(db, 'DESC', industry, code), `progressQuery, ${where}`);
+      const down = await answer(m, 'stepBackQuery', { industry, cityCode: code });
+      assert.deepEqual(down, plain.change(db, 'ASC', industry, code), `stepBackQuery, ${where}`);
+    }
+  }
+}
+
+async function compareWaterway(m: Market): Promise<void> {
+  for (const code of ASKED_AREAS) {
+    for (const year of newestYears(m.db, 3)) {
+      const got = await answer(m, 'emCreditAnalysis', { year, cityCode: code });
+      assert.deepEqual(got, plain.emCreditAnalysis(m.db, year, code), `emCreditAnalysis ${year}, area '${code}'`);
+    }
+  }
+}
+
+// ---- random rows and writes ----------------------------------------------------------------------
+
+const company = fc.record({
+  name: fc.constantFrom(...NAMES),
+  city: fc.constantFrom(...COMPANY_AREAS),
+  industry: fc.constantFrom(null, 1, 1, 4, 4, 2),
+});
+/** Scores in tenths, deductions in hundredths: sums that binary floating point cannot hold exactly. */
+const rating = fc.record({
+  c: fc.nat(),
+  dy: fc.integer({ min: 0, max: 4 }),
+  level: fc.constantFrom('AAA', 'AA', 'A', 'B'),
+  score: fc.integer({ min: 400, max: 1000 }).map((x) => x / 10),
+});
+const behaviour = fc.record({
+  c: fc.nat(),
+  dy: fc.integer({ min: 0, max: 4 }),
+  maintenance: fc.boolean(),
+  rule: fc.nat(),
+  ciScore: fc.constantFrom(0.1, 0.25, 1.15, 2.3, 5, 10, 30),
+  amount: fc.integer({ min: 1, max: 3 }),
+});
+const write = fc.oneof(
+  fc.record({ kind: fc.constant('addBehaviour' as const), b: behaviour }),
+  fc.record({ kind: fc.constant('dropBehaviour' as const), i: fc.nat() }),
+  fc.record({ kind: fc.constant('editBehaviour' as const), i: fc.nat(), b: behaviour }),
+  fc.record({ kind: fc.constant('addRating' as const), r: rating }),
+  fc.record({ kind: fc.constant('dropRating' as const), i: fc.nat() }),
+  fc.record({ kind: fc.constant('editRating' as const), i: fc.nat(), r: rating }),
+  fc.record({
+    kind: fc.constant('moveCompany' as const),
+    c: fc.nat(),
+    to: company,
+    what: fc.constantFrom('city_code', 'industry', 'both'),
+  }),
+  fc.record({ kind: fc.constant('dropYear' as const), i: fc.integer({ min: 1, max: 2 }) }),
+  fc.record({ kind: fc.constant('addYear' as const), dy: fc.integer({ min: -6, max: 1 }) }),
+);
+const scenario = fc.record({
+  companies: fc.array(company, { minLength: 1, maxLength: 12 }),
+  ratings: fc.array(rating, { maxLength: 30 }),
+  behaviours: fc.array(behaviour, { maxLength: 30 }),
+  writes: fc.array(write, { minLength: 1, maxLength: 25 }),
+  rebuild: fc.boolean(),
+});
+type Scenario = typeof scenario extends fc.Arbitrary<infer T> ? T : never;
+
+let serial = 0;
+
+/** Stores the scenario's rows, checks, applies its writes, checks again; then takes its rows away. */
+async function run(m: Market, s: Scenario, compare: (m: Market) => Promise<void>): Promise<void> {
+  const db = m.db;
+  const yearsBefore = db.prepare('SELECT year, ord FROM years ORDER BY year').all() as { year: number; ord: number }[];
+  const top = yearsBefore[yearsBefore.length - 1]!.year;
+  const rules = (db.prepare('SELECT id FROM score_requirements ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+  const ruleOf = (n: number) => (rules.length === 0 || n % 5 === 0 ? null : rules[n % rules.length]!);
+  const insCompany = db.prepare(
+    `INSERT INTO companies (ename, credit_code, lic_number, city_code, industry, status, address, principal, pri_phone)
+     VALUES (?, ?, ?, ?, ?, '营业', '地址', '负责人', '13800000000')`,
+  );
+  const ids = s.companies.map((c) =>
+    Number(insCompany.run(c.name, `TEST${serial++}`, 'L', c.city, c.industry).lastInsertRowid),
+  );
+  const pick = (n: number) => ids[n % ids.length]!;
+  const insRating = db.prepare(
+    'INSERT OR IGNORE INTO credit_ratings (company_id, year, level, score, published) VALUES (?, ?, ?, ?, 1)',
+  );
+  const insBehaviour = db.prepare(
+    `INSERT INTO bad_behaviours (company_id, evaluate_year, source, score_requirement_id, ci_item_code, ci_content_code,
+       case_reason, ci_score, amount, created_at)
+     VALUES (?, ?, ?, ?, 'X', 'Y', '原因', ?, ?, '2026-01-01 00:00:00')`,
+  );
+  const addRating = (r: Scenario['ratings'][number]) => insRating.run(pick(r.c), top - r.dy, r.level, r.score);
+  const addBehaviour = (b: Scenario['behaviours'][number]) =>
+    insBehaviour.run(
+      pick(b.c),
+      top - b.dy,
+      b.maintenance ? 'maintenance' : 'ordinary',
+      ruleOf(b.rule),
+      b.ciScore,
+      b.amount,
+    );
+  const mine = (table: string) =>
+    (
+      db
+        .prepare(`SELECT id FROM ${table} WHERE company_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`)
+        .all(...ids) as { id: number }[]
+    ).map((r) => r.id);
+  try {
+    db.transaction(() => {
+      for (const r of s.ratings) addRating(r);
+      for (const b of s.behaviours) addBehaviour(b);
+    })();
+    // Filled from the rows at once as well as kept by the triggers row by row: the same totals.
+    if (s.rebuild) rebuildAggregates(db);
+    await compare(m);
+    for (const w of s.writes) {
+      if (w.kind === 'addBehaviour') addBehaviour(w.b);
+      if (w.kind === 'addRating') addRating(w.r);
+      if (w.kind === 'dropBehaviour' || w.kind === 'editBehaviour') {
+        const list = mine('bad_behaviours');
+        const id = list[w.i % Math.max(1, list.length)];
+        if (id === undefined) continue;
+        if (w.kind === 'dropBehaviour') db.prepare('DELETE FROM bad_behaviours WHERE id = ?').run(id);
+        else
+          db.prepare(
+            'UPDATE bad_behaviours SET evaluate_year = ?, ci_score = ?, amount = ?, score_requirement_id = ? WHERE id = ?',
+          ).run(top - w.b.dy, w.b.ciScore, w.b.amount, ruleOf(w.b.rule), id);
+      }
+      if (w.kind === 'dropRating' || w.kind === 'editRating') {
+        const list = mine('credit_ratings');
+        const id = list[w.i % Math.max(1, list.length)];
+        if (id === undefined) continue;
+        if (w.kind === 'dropRating') db.prepare('DELETE FROM credit_ratings WHERE id = ?').run(id);
+        else
+          db.prepare('UPDATE OR IGNORE credit_ratings SET year = ?, level = ?, score = ? WHERE id = ?').run(
+            top - w.r.dy,
+            w.r.level,
+            w.r.score,
+            id,
+          );
+      }
+      if (w.kind === 'moveCompany') {
+        const set = w.what === 'both' ? 'city_code = ?, industry = ?' : `${w.what} = ?`;
+        const values =
+          w.what === 'both' ? [w.to.city, w.to.industry] : [w.what === 'industry' ? w.to.industry : w.to.city];
+        db.prepare(`UPDATE companies SET ${set} WHERE id = ?`).run(...values, pick(w.c));
+      }
+      if (w.kind === 'dropYear') {
+        const ys = newestYears(db, 3);
+        if (ys.length > 2) db.prepare('DELETE FROM years WHERE year = ?').run(ys[w.i]);
+      }
+      if (w.kind === 'addYear') db.prepare('INSERT OR IGNORE INTO years (year, ord) VALUES (?, 0)').run(top + w.dy);
+    }
+    await compare(m);
+  } finally {
+    db.transaction(() => {
+      for (const id of mine('bad_behaviours')) db.prepare('DELETE FROM bad_behaviours WHERE id = ?').run(id);
+      for (const id of mine('credit_ratings')) db.prepare('DELETE FROM credit_ratings WHERE id = ?').run(id);
+      for (const id of ids) db.prepare('DELETE FROM companies WHERE id = ?').run(id);
+      db.prepare('DELETE FROM years').run();
+      const y = db.prepare('INSERT INTO years (year, ord) VALUES (?, ?)');
+      for (const r of yearsBefore) y.run(r.year, r.ord);
+    })();
+  }
+}
+
+describe('kept totals answer what the rows answer', () => {
+  test('road market: area charts, grade shares, rankings, progress and step-back', async () => {
+    const m = markets.get(1)!;
+    await compareRoad(m);
+    await fc.assert(
+      fc.asyncProperty(scenario, (s) => run(m, s, compareRoad)),
+      { numRuns: 25 },
+    );
+    // Everything taken away again: the seeded answers as before.
+    await compareRoad(m);
+  });
+
+  test('waterway market: companies per area by rating', async () => {
+    const m = markets.get(2)!;
+    await fc.assert(
+      fc.asyncProperty(scenario, (s) => run(m, s, compareWaterway)),
+      { numRuns: 40 },
+    );
+  });
+
+  test('a database filled before the totals existed gets them at its next start', () => {
+    const db = openDatabase(1, null);
+    try {
+      const count = () => (db.prepare('SELECT COUNT(*) AS n FROM assessed_scores').get() as { n: number }).n;
+      const full = count();
+      assert.ok(full > 0);
+      db.exec(
+        'DROP TABLE assessed_scores; DROP TABLE rating_counts; DROP TABLE behaviour_counts; DROP TABLE aggregates_state',
+      );
+      prepareDatabase(db, 1);
+      assert.equal(count(), full);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { signInAgain } from '../net/renew';
+import { endSessions, type Renewal, type RenewalEnd, setRenewer } from '../net/session';
+import { Backdrop, named } from '../platform/Backdrop';
+import { Modal } from '../platform/Modal';
+import { colors } from '../widgets/theme';
+import { rememberedPassword } from './rememberedLogin';
+import { systemName } from './roles';
+
+type Asking = Renewal & { done: (end: RenewalEnd) => void };
+
+function DialogButton(p: { text: string; onPress: () => void; disabled: boolean; quiet?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={p.text}
+      accessibilityState={{ disabled: p.disabled }}
+      onPress={p.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, p.quiet && styles.quiet]}>{p.text}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Signs the same account in again in place when a server of ours says its session has ended
+ * (after a restart, say): the screens underneath keep everything typed, and the requests that
+ * met the end go again once it is renewed. Mounted once at the root; `signOut` leaves for the
+ * login form instead.
+ */
+export function SessionDialog({ signOut }: { signOut: () => void }) {
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const [pwd, setPwd] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const shown = useRef<Asking | null>(null);
+  const leave = useRef(signOut);
+  useEffect(() => {
+    leave.current = signOut;
+  });
+
+  useEffect(() => {
+    setRenewer(
+      (who) =>
+        new Promise<RenewalEnd>((resolve) => {
+          const a: Asking = { ...who, done: resolve };
+          shown.current = a;
+          setAsking(a);
+          setPwd('');
+          setMessage('');
+          setSending(false);
+          // The password remembered for this very account and system, where the user chose so.
+          void rememberedPassword(who.uname, who.system).then((p) => {
+            if (p !== null && shown.current === a) setPwd((typed) => typed || p);
+          });
+        }),
+    );
+    return () => {
+      setRenewer(undefined);
+      // A request left waiting gets its answer as it came.
+      shown.current?.done('cancelled');
+      shown.current = null;
+    };
+  }, []);
+
+  if (!asking) return null;
+
+  const finish = (end: RenewalEnd) => {
+    if (shown.current !== asking) return;
+    shown.current = null;
+    setAsking(null);
+    // The password goes with the dialog.
+    setPwd('');
+    asking.done(end);
+  };
+
+  const login = () => {
+    if (sending) return;
+    if (pwd === '') return setMessage('密码不能为空');
+    setSending(true);
+    setMessage('');
+    void signInAgain(asking, pwd).then((failed) => {
+      if (shown.current !== asking) return;
+      setSending(false);
+      if (failed === null) finish('renewed');
+      else setMessage(failed);
+    });
+  };
+
+  const cancel = () => {
+    if (!sending) finish('cancelled');
+  };
+
+  const quit = () => {
+    if (sending) return;
+    finish('signedOut');
+    endSessions();
+    leave.current();
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel} {...named('登录已失效')}>
+      <View style={styles.layer}>
+        <Backdrop color="rgba(0,0,0,0.4)" />
+        <View style={styles.box} role="alertdialog" aria-modal aria-label="登录已失效">
+          <Text style={styles.title}>登录已失效</Text>
+          <Text style={styles.text}>请输入密码重新登录，登录后可继续当前的操作，已填写的内容不会丢失。</Text>
+          <Text style={styles.line}>{'用户名：' + asking.uname}</Text>
+          <Text style={styles.line}>{'系统：' + systemName(asking.system)}</Text>
+          <TextInput
+            style={styles.input}
+            value={pwd}
+            onChangeText={setPwd}
+            placeholder="密码"
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel="密码"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            editable={!sending}
+            returnKeyType="go"
+            onSubmitEditing={login}
+          />
+          <View style={styles.status}>
+            {sending ? (
+              <ActivityIndicator accessibilityLabel="登录中" />
+            ) : message ? (
+              <Text style={styles.message} role="alert">
+                {message}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.buttons}>
+            <DialogButton text="退出登录" onPress={quit} disabled={sending} quiet />
+            <DialogButton text="取消" onPress={cancel} disabled={sending} quiet />
+            <DialogButton text="登录" onPress={login} disabled={sending} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // High on the screen, so that a phone's keyboard leaves the field and the buttons in sight.
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', paddingTop: '15%' },
+  box: { width: '85%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 8, paddingTop: 18, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 8 },
+  text: { fontSize: 14, color: colors.text, paddingHorizontal: 16, marginBottom: 10 },
+  line: { fontSize: 14, color: colors.text, paddingHorizontal: 16, marginBottom: 4 },
+  input: {
+    marginHorizontal: 16,
+    marginTop: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#000',
+  },
+  status: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 16 },
+  message: { fontSize: 14, color: colors.red },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  pressed: { backgroundColor: '#eee' },
+  buttonText: { fontSize: 16, color: colors.link },
+  quiet: { color: '#666' },
+});
