@@ -283,7 +283,7 @@ async function serverSide() {
     });
     return [
       {
-        measure: 'mobile/getYear requests/s (50 connections, 4 load threads)',
+        measure: 'mobile/getYear requests/s (16 connections, 4 load threads)',
         app: r.getYear,
         reference: r.bare,
         unit: 'req/s',

@@ -77,16 +77,18 @@ for (const state of SCREEN_STATES) {
 test('a list tells screen readers what it is doing, politely and once per change', async ({ page }) => {
   await signIn(page, SYSTEM_NAMES[1], account(1, '111').account, DEMO_PASSWORD);
   await visible(page.getByRole('button', { name: '从业人员信息查询' })).click();
+  const search = visible(page.getByRole('button', { name: '搜索' }));
+  await expect(search).toBeVisible();
   const status = page.getByRole('status');
   // Page 1 answers late: the region says the list is refreshing, then nothing more for a full page.
-  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
-  await visible(page.getByRole('button', { name: '搜索' })).click();
+  await fault(1, 'mobile/employeeQuery', 'delay', { delayMs: 2_000, times: 1 });
+  await search.click();
   await expect(status).toHaveAttribute('aria-live', 'polite');
   await expect(status).toHaveText('正在刷新');
   await expect(visible(page.getByTestId('paged-list').getByRole('button')).first()).toBeVisible({ timeout: 15_000 });
   await expect(status).toHaveText('');
   // Scrolled to the end, the next page is on its way.
-  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
+  await fault(1, 'mobile/employeeQuery', 'delay', { delayMs: 2_000, times: 1 });
   await scrollListToEnd(page, '正在加载...');
   await expect(status).toHaveText('正在加载...');
   // The region changes only with the list: its text is set again only when it is new.

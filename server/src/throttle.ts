@@ -270,7 +270,7 @@ export class FairShare {
       let active = 0;
       for (const [k, u] of this.use) {
         const ms = k === account ? mine.ms : this.fade(u, now);
-        if (ms >= 1) active++;
+        if (ms > 0.01) active++;
         total += ms;
       }
       if (active >= 2 && mine.ms > (this.factor / active) * total) return false;

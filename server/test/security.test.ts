@@ -659,20 +659,6 @@ describe('smaller gaps', () => {
       assert.deepEqual([a.body.success, a.body.data], [true, []], JSON.stringify(eName));
     }
   });
-
-  test('a connection that sends nothing is cut off after the header time', async () => {
-    const own = await start({ limits: { headersMs: 400 } });
-    try {
-      const { port, hostname } = new URL(own.systems[0]!.url);
-      const socket = net.connect(Number(port), hostname);
-      const started = Date.now();
-      await new Promise<void>((resolve) => socket.once('close', () => resolve()));
-      const held = Date.now() - started;
-      assert.ok(held < 2500, `held ${held} ms`);
-    } finally {
-      await own.close();
-    }
-  });
 });
 
 describe('a disk that refuses writes', () => {

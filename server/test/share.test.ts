@@ -50,7 +50,8 @@ describe('on the server', () => {
   let running: Running;
   let busy = false;
   before(async () => {
-    running = await start({ share: { busy: () => busy, floorMs: 0 } });
+    // A clock that stands still: use does not fade between the steps, however slow the machine.
+    running = await start({ share: { busy: () => busy, floorMs: 0, now: () => 0 } });
   });
   after(() => running.close());
 
@@ -60,7 +61,7 @@ describe('on the server', () => {
     const list = (c: typeof heavy, i: number) =>
       c.get(1, 'mobile/enterpriseQuery', { eName: `公司${i}`, cityCode: '320100', pageNo: 1, pageSize: 10 });
     await official.token(1);
-    for (let i = 0; i < 50; i++) assert.equal((await list(heavy, i)).body.success, true, 'not busy: all served');
+    for (let i = 0; i < 100; i++) assert.equal((await list(heavy, i)).body.success, true, 'not busy: all served');
     busy = true;
     assert.equal((await list(official, 0)).body.success, true);
     const msgs: string[] = [];

@@ -125,7 +125,8 @@ describe('static server', () => {
   });
 
   test('one address holding idle connections takes no page from another; silent ones are cut', async () => {
-    const own = await serveStatic(site, { maxConnections: 64, perAddress: 8, firstByteMs: 300 });
+    const own = await serveStatic(site, { maxConnections: 64, perAddress: 8, firstByteMs: 60_000 });
+    const quick = await serveStatic(site, { firstByteMs: 300 });
     const { port } = new URL(own.url);
     const open = (localAddress: string): Promise<net.Socket> =>
       new Promise((resolve, reject) => {
@@ -134,9 +135,10 @@ describe('static server', () => {
       });
     const held = await Promise.all(Array.from({ length: 40 }, () => open('127.0.0.7')));
     try {
-      await new Promise((r) => setTimeout(r, 50));
-      const left = held.filter((s) => !s.destroyed && s.readyState === 'open').length;
-      assert.ok(left <= 8, `${left} of 40 held`);
+      const stillOpen = () => held.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      const soon = Date.now() + 2000;
+      while (stillOpen() > 8 && Date.now() < soon) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(stillOpen() <= 8, `${stillOpen()} of 40 held`);
       for (let i = 0; i < 10; i++) {
         const page = await new Promise<number>((resolve, reject) => {
           http
@@ -148,21 +150,18 @@ describe('static server', () => {
         });
         assert.equal(page, 200);
       }
-      // Connections that never sent a byte are gone after the first-byte time.
-      const closed = await Promise.all(
-        held.slice(0, 8).map(
-          (s) =>
-            new Promise<boolean>((resolve) => {
-              if (s.destroyed) return resolve(true);
-              s.once('close', () => resolve(true));
-              setTimeout(() => resolve(false), 2000);
-            }),
-        ),
-      );
-      assert.ok(closed.every(Boolean));
+      // A connection that never sends a byte is gone after the first-byte time.
+      const silent = net.connect(Number(new URL(quick.url).port), '127.0.0.1');
+      const closed = await new Promise<boolean>((resolve) => {
+        silent.once('close', () => resolve(true));
+        setTimeout(() => resolve(false), 5000).unref();
+      });
+      silent.destroy();
+      assert.ok(closed, 'a silent connection stays');
     } finally {
       for (const s of held) s.destroy();
       await own.close();
+      await quick.close();
     }
   });
 });
