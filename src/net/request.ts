@@ -36,7 +36,12 @@ async function attempt(url: string, init: RequestInit, limit: Limit): Promise<Co
   const request = (async (): Promise<Completion> => {
     try {
       const res = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
-      if (res.status < 200 || res.status > 299) return { kind: 'status', code: res.status };
+      if (res.status < 200 || res.status > 299) {
+        // The body is not shown, but read to its end: an unread body of an uncached answer
+        // (no-store) holds its connection open in the browser.
+        void res.text().catch(() => undefined);
+        return { kind: 'status', code: res.status };
+      }
       const body = await res.text();
       return { kind: 'ok', status: res.status, body };
     } catch (e) {
