@@ -85,6 +85,8 @@ async function sideways(page: Page): Promise<string[]> {
     if (doc.scrollLeft > 0 || doc.scrollWidth > doc.clientWidth + 1)
       out.push(`the page is ${doc.scrollWidth} px wide in ${doc.clientWidth}`);
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      // A one-line field scrolls its own text to the caret: that moves no part of the screen.
+      if (el instanceof HTMLInputElement) continue;
       if (el.scrollLeft > 0 && getComputedStyle(el).overflowX !== 'auto' && getComputedStyle(el).overflowX !== 'scroll')
         out.push(`"${(el.textContent ?? '').trim().slice(0, 20)}" is shifted ${el.scrollLeft} px sideways`);
     }
@@ -103,10 +105,6 @@ for (const size of SIZES) {
     for (const state of SCREEN_STATES.filter((s) => SAMPLE.includes(s.name))) {
       test(`${size.label}: ${state.name}`, async ({ page }) => {
         test.setTimeout(60_000);
-        // Known fault of the construction form's own layout: long text typed into 扣分依据(文号)
-        // and the 文名 fields widens them past the window and shifts the form sideways. Marked so
-        // that the run says when it is fixed; this mark goes then.
-        test.fail(state.name === '建设市场 不良行为录入 表单', 'the construction form widens with typed text');
         await state.reach(page);
         if (state.name.includes('录入')) await typeIntoFields(page);
         // Sideways first: bringing each control into view below scrolls boxes by itself.

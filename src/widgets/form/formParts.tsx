@@ -220,12 +220,14 @@ const styles = StyleSheet.create({
   },
   tall: { minHeight: 72, paddingVertical: 8 },
   pressed: { backgroundColor: '#eee' },
-  label: { fontSize: 15, color: colors.text },
+  label: { flexShrink: 1, fontSize: 15, color: colors.text },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   value: { flex: 1, fontSize: 15, color: '#000' },
   placeholder: { color: PLACEHOLDER },
   field: {
+    // An input's own width would otherwise hold the row open past a narrow window.
     flex: 1,
+    minWidth: 0,
     minHeight: 36,
     fontSize: 15,
     color: '#000',
