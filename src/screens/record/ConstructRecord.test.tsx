@@ -199,8 +199,16 @@ describe('ConstructRecord', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('names the slider as its row reads, with the value it is at', async () => {
+    setup();
+    await fillChain('S1--滑块');
+    slide('扣 0 分', 7);
+    expect(hasLabel('扣 7 分')).toBe(true);
+    expect(hasLabel('参数')).toBe(false);
+  });
+
   it.each<[string, string, () => void, string]>([
-    ['slider moved', 'S1--滑块', () => slide('参数', 7), '{"key":"fs","value":7}'],
+    ['slider moved', 'S1--滑块', () => slide('扣 0 分', 7), '{"key":"fs","value":7}'],
     ['number typed', 'S2--数值', () => typeInto('参数', '3'), '{"key":"cs","value":"3"}'],
     ['number left empty', 'S2--数值', () => undefined, '{"key":"cs","value":""}'],
     ['option chosen', 'S3--选项', () => (tap('参数'), tap('B')), '{"key":"jb","value":"B"}'],

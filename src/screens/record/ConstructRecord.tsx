@@ -304,7 +304,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   );
 
   /** The control of the chosen standard's parameter; `arrow` where the row holds it alone. */
-  const paramControl = (arrow: boolean): ReactNode => {
+  const paramControl = (arrow: boolean, sliderName = '参数'): ReactNode => {
     const param = paramOf(s.standardDetailObj);
     switch (param.type) {
       case 'number':
@@ -331,7 +331,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
               value={at}
               onValueChange={(configValue) => set({ configValue })}
               minimumTrackTintColor={colors.primary}
-              accessibilityLabel="参数"
+              accessibilityLabel={sliderName}
             />
             <Text style={styles.calc}>{asText(s.configValue)}</Text>
           </View>
@@ -377,10 +377,12 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     if (method.row === 'text') return <Text style={styles.calc}>{asText(obj.calcStandredByResolved)}</Text>;
     if (method.row === 'control') return paramControl(true);
     const [before, after] = splitCalcItem(obj.calcItem, method.key);
+    // Named as the row reads around it ("扣 3 分"), not by what the form calls it.
+    const reads = [before.trim(), asText(s.configValue), after.trim()].filter((t) => t !== '').join(' ');
     return (
       <>
         <Text style={styles.calc}>{before}</Text>
-        {paramControl(false)}
+        {paramControl(false, reads || undefined)}
         {after ? <Text style={styles.calc}>{after}</Text> : null}
         <Text style={styles.calc}>{',' + asText(obj.calcStandredByResolved)}</Text>
       </>
