@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { cutTexts, setFontScale } from '../../test/fontScale';
 import { hasLabel, hasTestId, hasText, pressTestId, slide, tap, typeInto } from '../../test/ui';
 import ConstructRecord from './ConstructRecord';
 
@@ -198,6 +199,21 @@ describe('ConstructRecord', () => {
     await advance(1000);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
+
+  // The phone's text size setting at 2×: the form's own fields grow with their text.
+  (Platform.OS === 'web' ? it.skip : it).each(['S1--滑块', 'S2--数值', 'S3--选项', 'S4--单选'])(
+    'at font scale 2 no field of %s cuts its text',
+    async (standard) => {
+      setup();
+      setFontScale(2);
+      try {
+        await fillChain(standard);
+        expect(cutTexts(2)).toEqual([]);
+      } finally {
+        setFontScale(1);
+      }
+    },
+  );
 
   it('names the slider as its row reads, with the value it is at', async () => {
     setup();

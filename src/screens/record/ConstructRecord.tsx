@@ -512,7 +512,7 @@ const styles = StyleSheet.create({
   calc: { fontSize: 15, color: colors.text },
   number: {
     width: 60,
-    height: 32,
+    minHeight: 32,
     marginHorizontal: 4,
     paddingHorizontal: 4,
     fontSize: 15,
@@ -522,6 +522,6 @@ const styles = StyleSheet.create({
   },
   scope: { flexDirection: 'row', alignItems: 'center' },
   slider: { width: 150, height: 36 },
-  option: { flex: 0, minWidth: 120, height: 36, marginHorizontal: 4 },
-  optionAlone: { flex: 1, height: 36 },
+  option: { flex: 0, minWidth: 120, minHeight: 36, marginHorizontal: 4 },
+  optionAlone: { flex: 1, minHeight: 36 },
 });
