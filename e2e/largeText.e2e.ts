@@ -3,7 +3,7 @@
 // reached, none is pushed off the side or hidden under another part of the screen, and the page
 // never scrolls sideways — also once the record forms' fields hold long typed text.
 import { SCREEN_STATES } from './screenStates';
-import { expect, type Page, test } from './helpers';
+import { expect, type Page, test, visible } from './helpers';
 
 /** One state per kind of screen: the login, each home tab, a form, a list, a detail, a record form, a chart. */
 const SAMPLE = [
@@ -94,6 +94,25 @@ async function sideways(page: Page): Promise<string[]> {
   });
 }
 
+/** A screen title drawn over the back arrow, or on more than two lines. */
+async function headerFaults(page: Page): Promise<string[]> {
+  const back = visible(page.getByRole('button', { name: '返回', exact: true })).first();
+  if ((await back.count()) === 0) return [];
+  const arrow = await back.boundingBox();
+  const title = await visible(page.getByRole('heading', { level: 1 }))
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
+      return { left: r.left, top: r.top, bottom: r.bottom, lines: Math.round(r.height / line), text: el.textContent };
+    });
+  const out: string[] = [];
+  if (arrow && title.left < arrow.x + arrow.width && title.top < arrow.y + arrow.height && title.bottom > arrow.y)
+    out.push(`the title "${title.text}" is drawn over the back arrow`);
+  if (title.lines > 2) out.push(`the title "${title.text}" takes ${title.lines} lines`);
+  return out;
+}
+
 const SIZES = [
   { label: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
   { label: '320 px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
@@ -111,7 +130,7 @@ for (const size of SIZES) {
         const shifted = await sideways(page);
         if (process.env.E2E_SHOTS)
           await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
-        expect([...shifted, ...(await unreachable(page))]).toEqual([]);
+        expect([...shifted, ...(await headerFaults(page)), ...(await unreachable(page))]).toEqual([]);
       });
     }
   });
