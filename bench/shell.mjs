@@ -1,7 +1,8 @@
-// The phone bundles' size against the floor app's. Login screen: its JavaScript and the time to a usable login button at 1× and 4× CPU throttle,
-// against the floor app (Expo + a React Navigation stack of one screen, same pins) built and served
-// the same way; the bytes the static server sends for it; reference server getYear and login
-// against bare node:http answering the same bytes, under a multi-process load.
+// The phone bundles (Hermes) against the floor app's. Login screen: its JavaScript, the time to
+// a usable login button at 1× and 4× CPU throttle, and to the screen drawn with its pictures at 4×
+// on a mobile network, against the floor app (Expo + a React Navigation stack of one screen, same
+// pins) built and served the same way; the bytes the static server sends for it; reference server
+// getYear and login against bare node:http answering the same bytes, under a multi-process load.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
