@@ -128,6 +128,8 @@ test('less motion: with prefers-reduced-motion the dropdowns and dialogs appear 
   await expect(page.getByRole('listbox')).toBeVisible();
   // Without the setting the list fades in: the check sees an animation there.
   expect(await animations(page, '[role="listbox"]')).not.toEqual([]);
+  // A layer takes Escape once it has faded in.
+  await modalsSettled(page);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('listbox')).toHaveCount(0);
 
