@@ -204,7 +204,7 @@ async function recordForm(page: Page, sys: SystemNo, look: Look): Promise<void> 
     await expect(heading(page, '行为信息录入')).toBeVisible();
     await expect(formRow(page, '企业名称（必填）：')).toBeVisible();
     await look(page, '行为信息录入');
-    await dropdownOf(page, '信用行为类型').click();
+    await dropdownOf(page, '信用行为类型（必填）').click();
     await visible(page.getByRole('option', { name: '良好信用行为', exact: true })).click();
     await expect(page.getByRole('option')).toHaveCount(0);
     await look(page, '行为信息录入（良好信用行为）');

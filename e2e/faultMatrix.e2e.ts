@@ -477,7 +477,7 @@ const companyPicker = (): Row =>
 async function waterwayWithCompany(page: Page, ofPerson = false) {
   const company = await waterwayCompany();
   await openRecordForm(page, 2, '行为信息录入');
-  if (ofPerson) await choose(page, '对象类型', '从业人员');
+  if (ofPerson) await choose(page, '对象类型（必填）', '从业人员');
   await pickWaterwayCompany(page, company);
 }
 

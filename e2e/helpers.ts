@@ -443,13 +443,13 @@ export async function waterwayCompany(): Promise<TableRow> {
 /** Opens the waterway form and fills a good behaviour of `company`. */
 export async function fillWaterway(page: Page, company: TableRow): Promise<void> {
   await openRecordForm(page, 2, '行为信息录入');
-  await choose(page, '信用行为类型', '良好信用行为');
+  await choose(page, '信用行为类型（必填）', '良好信用行为');
   await pickWaterwayCompany(page, company);
   await pickDate(page, '时间（必填）：', `${thisYear}-03-05`);
   await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
   await formRow(page, '不良行为（必填）：').click();
   await button(page, 'LH-02 获得全国性或省级行业协会表彰').click();
-  await choose(page, '表彰单位类型', '省级行业协会');
+  await choose(page, '表彰单位类型（必填）', '省级行业协会');
   await labelled(page, '颁发单位名称（必填）：').fill('江苏省航运协会');
   await labelled(page, '奖励名称（必填）：').fill('诚信经营单位');
   await labelled(page, '备注').fill('e2e 良好行为');
@@ -457,11 +457,11 @@ export async function fillWaterway(page: Page, company: TableRow): Promise<void>
 
 /** Everything `fillWaterway` entered is still there. */
 export async function waterwayKept(page: Page, company: TableRow): Promise<void> {
-  await expect(dropdown(page, '信用行为类型')).toHaveText('良好信用行为');
+  await expect(dropdown(page, '信用行为类型（必填）')).toHaveText('良好信用行为');
   await expect(shown(page, company.ename)).toBeVisible();
   await expect(shown(page, `${thisYear}年3月5日`)).toBeVisible();
   await expect(shown(page, '获得全国性或省级行业协会表彰')).toBeVisible();
-  await expect(dropdown(page, '表彰单位类型')).toHaveText('省级行业协会');
+  await expect(dropdown(page, '表彰单位类型（必填）')).toHaveText('省级行业协会');
   await expect(labelled(page, '颁发单位名称（必填）：')).toHaveValue('江苏省航运协会');
   await expect(labelled(page, '奖励名称（必填）：')).toHaveValue('诚信经营单位');
   await expect(labelled(page, '备注')).toHaveValue('e2e 良好行为');
@@ -501,7 +501,7 @@ export async function fillConstruction(
   // The slider follows the mouse: its right end is the maximum. A click before the slider has
   // measured itself is lost, so click until it moves.
   await expect(async () => {
-    const box = await labelled(page, '参数').boundingBox();
+    const box = await visible(page.getByRole('slider')).boundingBox();
     if (!box) throw new Error('no slider');
     await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
     await expect(shown(page, '10')).toBeVisible({ timeout: 1_000 });

@@ -120,6 +120,18 @@ test('keyboard only: sign in, a query, a detail and back', async ({ page }) => {
   await expectFocus(page, 'button', '从业人员信息查询');
 });
 
+test('keyboard only: Enter in a query field searches, as 搜索 would', async ({ page }) => {
+  await keyboardSignIn(page, 1, account(1, '111').account);
+  await tabTo(page, '从业人员信息查询');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'heading', '从业人员信息查询');
+  await tabTo(page, '请输入姓名');
+  await page.keyboard.press('Enter');
+  await expect(visible(page.getByTestId('paged-list').getByRole('button')).first()).toBeVisible({ timeout: 15_000 });
+  // The result list's screen takes the focus at its title.
+  await expectFocus(page, 'heading', '从业人员信息查询');
+});
+
 test('keyboard only: while an answer is on its way the focus is on 加载中, then on the new screen', async ({
   page,
 }) => {

@@ -3,7 +3,7 @@
 // reached, none is pushed off the side or hidden under another part of the screen, and the page
 // never scrolls sideways — also once the record forms' fields hold long typed text.
 import { SCREEN_STATES } from './screenStates';
-import { expect, type Page, test } from './helpers';
+import { expect, type Page, test, visible } from './helpers';
 
 /** One state per kind of screen: the login, each home tab, a form, a list, a detail, a record form, a chart. */
 const SAMPLE = [
@@ -85,11 +85,32 @@ async function sideways(page: Page): Promise<string[]> {
     if (doc.scrollLeft > 0 || doc.scrollWidth > doc.clientWidth + 1)
       out.push(`the page is ${doc.scrollWidth} px wide in ${doc.clientWidth}`);
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      // A one-line field scrolls its own text to the caret: that moves no part of the screen.
+      if (el instanceof HTMLInputElement) continue;
       if (el.scrollLeft > 0 && getComputedStyle(el).overflowX !== 'auto' && getComputedStyle(el).overflowX !== 'scroll')
         out.push(`"${(el.textContent ?? '').trim().slice(0, 20)}" is shifted ${el.scrollLeft} px sideways`);
     }
     return out;
   });
+}
+
+/** A screen title drawn over the back arrow, or on more than two lines. */
+async function headerFaults(page: Page): Promise<string[]> {
+  const back = visible(page.getByRole('button', { name: '返回', exact: true })).first();
+  if ((await back.count()) === 0) return [];
+  const arrow = await back.boundingBox();
+  const title = await visible(page.getByRole('heading', { level: 1 }))
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.2;
+      return { left: r.left, top: r.top, bottom: r.bottom, lines: Math.round(r.height / line), text: el.textContent };
+    });
+  const out: string[] = [];
+  if (arrow && title.left < arrow.x + arrow.width && title.top < arrow.y + arrow.height && title.bottom > arrow.y)
+    out.push(`the title "${title.text}" is drawn over the back arrow`);
+  if (title.lines > 2) out.push(`the title "${title.text}" takes ${title.lines} lines`);
+  return out;
 }
 
 const SIZES = [
@@ -103,17 +124,13 @@ for (const size of SIZES) {
     for (const state of SCREEN_STATES.filter((s) => SAMPLE.includes(s.name))) {
       test(`${size.label}: ${state.name}`, async ({ page }) => {
         test.setTimeout(60_000);
-        // Known fault of the construction form's own layout: long text typed into 扣分依据(文号)
-        // and the 文名 fields widens them past the window and shifts the form sideways. Marked so
-        // that the run says when it is fixed; this mark goes then.
-        test.fail(state.name === '建设市场 不良行为录入 表单', 'the construction form widens with typed text');
         await state.reach(page);
         if (state.name.includes('录入')) await typeIntoFields(page);
         // Sideways first: bringing each control into view below scrolls boxes by itself.
         const shifted = await sideways(page);
         if (process.env.E2E_SHOTS)
           await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
-        expect([...shifted, ...(await unreachable(page))]).toEqual([]);
+        expect([...shifted, ...(await headerFaults(page)), ...(await unreachable(page))]).toEqual([]);
       });
     }
   });

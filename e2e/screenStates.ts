@@ -449,7 +449,7 @@ const records: ScreenState[] = [
     name: `${SYSTEM_NAMES[2]} 行为信息录入 类型列表`,
     reach: async (page) => {
       await openRecordForm(page, 2, '行为信息录入');
-      await listOpen(page, '信用行为类型', '良好信用行为');
+      await listOpen(page, '信用行为类型（必填）', '良好信用行为');
     },
   },
   {

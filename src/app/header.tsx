@@ -22,7 +22,7 @@ export const slideFromRight: StackCardStyleInterpolator = (props) =>
 export const defaultScreenOptions: StackNavigationOptions = {
   headerStyle: { backgroundColor: colors.header },
   headerTintColor: colors.white,
-  headerTitleStyle: { color: colors.white },
+  headerTitleStyle: { color: colors.white, textAlign: 'center' },
   headerTitleAlign: 'center',
   headerMode: 'screen',
   gestureEnabled: true,
@@ -64,16 +64,24 @@ function ArrivalTitle(props: ComponentProps<typeof HeaderTitle>) {
   useArrivalFocus(ref, null);
   return (
     <View ref={ref} collapsable={false}>
-      <HeaderTitle {...props} />
+      <HeaderTitle {...props} numberOfLines={TITLE_LINES} />
     </View>
   );
 }
+
+/** A long title wraps to this many lines before it is cut. */
+const TITLE_LINES = 2;
+/** The back picture with its margin: the title keeps clear of it, and of as much on the right to stay centred. */
+const BACK_WIDTH = 56;
 
 /** The common header: centred title, the back picture at the left. */
 export function commonHeader(title: string, goBack: () => void): StackNavigationOptions {
   return {
     title,
     headerShown: true,
+    headerLeftContainerStyle: styles.side,
+    headerRightContainerStyle: styles.side,
+    headerTitleContainerStyle: styles.title,
     headerTitle: (props) => <ArrivalTitle {...props} />,
     headerLeft: () => (
       <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={goBack} style={styles.back}>
@@ -85,5 +93,7 @@ export function commonHeader(title: string, goBack: () => void): StackNavigation
 
 const styles = StyleSheet.create({
   back: { marginLeft: 5 },
+  side: { minWidth: BACK_WIDTH },
+  title: { flexShrink: 1, marginHorizontal: 4 },
   image: { width: 50, height: 50 },
 });

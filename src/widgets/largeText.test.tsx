@@ -1,17 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, Text, TextInput } from 'react-native';
+import { Image, Platform, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Home, { TAB_LABEL_MAX_SCALE } from '../app/Home';
 import { Dropdown } from '../platform/Dropdown';
 import { flush } from '../test/advance';
+import { cutTexts, lineOf, setFontScale, styleOf } from '../test/fontScale';
 import { installFakeFetch, json } from '../test/fakeFetch';
 import { press } from '../test/ui';
 import { ListFooter } from './list/ListFooter';
 import type { Member } from './list/pagedList';
 import { SearchPicker } from './SearchPicker';
+import { ScoreRequirementPicker } from '../screens/record/pickers/ScoreRequirementPicker';
 
 // The phones' largest text sizes (Android 2×, iOS's largest accessibility size about 3.1×): no
 // text may stand in a box of fixed height that its grown line does not fit. React Native scales
@@ -21,50 +23,6 @@ const phones = Platform.OS === 'web' ? describe.skip : describe;
 
 // A phone with a home indicator: the bar's height includes the inset below it.
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
-
-/** A CJK line is about 1.4 em high where no line height is given. */
-const LINE = 1.4;
-
-function setFontScale(fontScale: number) {
-  const window = { ...Dimensions.get('window'), fontScale };
-  act(() => Dimensions.set({ window, screen: window }));
-}
-
-const styleOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style) ?? {};
-
-/** The grown line of a text or text field at `scale`. */
-function lineOf(el: ReactTestInstance, scale: number): number {
-  const s = styleOf(el);
-  const font = typeof s.fontSize === 'number' ? s.fontSize : 14;
-  const line = typeof s.lineHeight === 'number' ? s.lineHeight : font * LINE;
-  const cap = el.props.allowFontScaling === false ? 1 : (el.props.maxFontSizeMultiplier ?? Infinity) || Infinity;
-  return line * Math.min(scale, Math.max(1, cap));
-}
-
-/** Texts whose grown line is higher than a box of fixed height around them. */
-function cutTexts(scale: number): string[] {
-  const out: string[] = [];
-  const texts = screen.UNSAFE_root.findAll((el) => el.type === Text || el.type === TextInput);
-  for (const t of texts) {
-    const line = lineOf(t, scale);
-    for (let up = t.parent; up; up = up.parent) {
-      if (typeof up.type === 'string') continue;
-      const s = styleOf(up);
-      if (typeof s.height !== 'number' || up === t) continue;
-      const pad = Number(s.paddingVertical ?? s.padding ?? 0) * 2;
-      if (s.height - pad < line) {
-        out.push(`${String(t.props.children ?? t.props.placeholder)}: line ${line} in a box ${s.height} high`);
-        break;
-      }
-    }
-    // A text field of fixed height of its own.
-    if (t.type === TextInput) {
-      const s = styleOf(t);
-      if (typeof s.height === 'number' && s.height < line) out.push(`${t.props.placeholder}: field ${s.height}`);
-    }
-  }
-  return out;
-}
 
 const member: Member<null> = {
   endpoint: () => 'mobile/pick',
@@ -95,6 +53,12 @@ const widgets: { name: string; ui: () => ReactElement; then?: () => void }[] = [
     ),
   },
   {
+    name: 'score tree: its title bar, rows and buttons',
+    ui: () => (
+      <ScoreRequirementPicker subsys={1} companyID="12" realDate="2023-06-01" wxType="2" hideTree={() => undefined} />
+    ),
+  },
+  {
     name: 'dropdown, open',
     ui: () => (
       <Dropdown
@@ -117,7 +81,14 @@ phones('at the largest system text sizes', () => {
 
   describe.each([2, 3.1])('font scale %f', (scale) => {
     it.each(widgets)('$name: no text in a box too low for it', async ({ ui, then }) => {
-      installFakeFetch().on(/mobile\/pick/, json({ success: true, data: [{ name: '南京长江运输有限公司' }] }));
+      const f = installFakeFetch();
+      f.on(/mobile\/pick/, json({ success: true, data: [{ name: '南京长江运输有限公司' }] }));
+      f.on(
+        'getScoreRequirements',
+        json({
+          data: [{ examinationItemName: '经营行为', scoreRequirementss: [{ describe: '拒绝检查', value: '3' }] }],
+        }),
+      );
       setFontScale(scale);
       render(ui());
       await flush();

@@ -3,7 +3,17 @@ import type { SearchParams } from '../../app/routes';
 import { advance, flush } from '../../test/advance';
 import { installFakeFetch, json, never, status, type FakeFetch } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
-import { hasLabel, hasPlaceholder, hasText, hasValue, press, pressTestId, typeAt, watchBlur } from '../../test/ui';
+import {
+  byPlaceholder,
+  hasLabel,
+  hasPlaceholder,
+  hasText,
+  hasValue,
+  press,
+  pressTestId,
+  typeAt,
+  watchBlur,
+} from '../../test/ui';
 import Search from './Search';
 import { getDefaultYearOptions } from './searchForm';
 
@@ -88,6 +98,22 @@ describe('Search', () => {
     await advance(10000);
     press('搜索');
     expect(push).toHaveBeenLastCalledWith('PersonList', expect.objectContaining({ year: years[0] }));
+  });
+
+  it('the keyboard key of a text field searches as 搜索 does, checks and all', async () => {
+    f.on(YEAR_URL, json({ success: true, data: [2023] }));
+    await open({ title: '信用信息查询', system: 1, userInfo });
+    const submitIn = (placeholder: string) => act(() => byPlaceholder(placeholder).props.onSubmitEditing());
+    submitIn('企业名称');
+    expect(toasts).toEqual(['行业类型不能为空']);
+    chooseFrom('行业类型', '维修');
+    typeAt('统一社会信用代码', '913201');
+    submitIn('统一社会信用代码');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('CompanyCreditList', expect.objectContaining({ cardNum: '913201', industry: 4 }));
+    // A second key press before the result screen covers the form opens nothing more.
+    submitIn('企业名称');
+    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('systems 2 and 3 take the clock and ask nothing', async () => {

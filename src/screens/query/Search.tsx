@@ -170,6 +170,9 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
             keyboardType={field.numeric ? 'numeric' : 'default'}
             value={form[field.sets]}
             onChangeText={(text) => set({ [field.sets]: text })}
+            // The keyboard's own key (Enter on the web) searches, as 搜索 does.
+            returnKeyType="search"
+            onSubmitEditing={search}
             autoCorrect={false}
             underlineColorAndroid="transparent"
           />

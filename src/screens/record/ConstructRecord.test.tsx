@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
 import { toasts } from '../../test/fakeToast';
+import { cutTexts, setFontScale } from '../../test/fontScale';
 import { hasLabel, hasTestId, hasText, pressTestId, slide, tap, typeInto } from '../../test/ui';
 import ConstructRecord from './ConstructRecord';
 
@@ -199,8 +200,31 @@ describe('ConstructRecord', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
+  // The phone's text size setting at 2×: the form's own fields grow with their text.
+  (Platform.OS === 'web' ? it.skip : it).each(['S1--滑块', 'S2--数值', 'S3--选项', 'S4--单选'])(
+    'at font scale 2 no field of %s cuts its text',
+    async (standard) => {
+      setup();
+      setFontScale(2);
+      try {
+        await fillChain(standard);
+        expect(cutTexts(2)).toEqual([]);
+      } finally {
+        setFontScale(1);
+      }
+    },
+  );
+
+  it('names the slider as its row reads, with the value it is at', async () => {
+    setup();
+    await fillChain('S1--滑块');
+    slide('扣 0 分', 7);
+    expect(hasLabel('扣 7 分')).toBe(true);
+    expect(hasLabel('参数')).toBe(false);
+  });
+
   it.each<[string, string, () => void, string]>([
-    ['slider moved', 'S1--滑块', () => slide('参数', 7), '{"key":"fs","value":7}'],
+    ['slider moved', 'S1--滑块', () => slide('扣 0 分', 7), '{"key":"fs","value":7}'],
     ['number typed', 'S2--数值', () => typeInto('参数', '3'), '{"key":"cs","value":"3"}'],
     ['number left empty', 'S2--数值', () => undefined, '{"key":"cs","value":""}'],
     ['option chosen', 'S3--选项', () => (tap('参数'), tap('B')), '{"key":"jb","value":"B"}'],

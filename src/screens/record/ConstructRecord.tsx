@@ -304,7 +304,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   );
 
   /** The control of the chosen standard's parameter; `arrow` where the row holds it alone. */
-  const paramControl = (arrow: boolean): ReactNode => {
+  const paramControl = (arrow: boolean, sliderName = '参数'): ReactNode => {
     const param = paramOf(s.standardDetailObj);
     switch (param.type) {
       case 'number':
@@ -331,7 +331,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
               value={at}
               onValueChange={(configValue) => set({ configValue })}
               minimumTrackTintColor={colors.primary}
-              accessibilityLabel="参数"
+              accessibilityLabel={sliderName}
             />
             <Text style={styles.calc}>{asText(s.configValue)}</Text>
           </View>
@@ -377,10 +377,12 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     if (method.row === 'text') return <Text style={styles.calc}>{asText(obj.calcStandredByResolved)}</Text>;
     if (method.row === 'control') return paramControl(true);
     const [before, after] = splitCalcItem(obj.calcItem, method.key);
+    // Named as the row reads around it ("扣 3 分"), not by what the form calls it.
+    const reads = [before.trim(), asText(s.configValue), after.trim()].filter((t) => t !== '').join(' ');
     return (
       <>
         <Text style={styles.calc}>{before}</Text>
-        {paramControl(false)}
+        {paramControl(false, reads || undefined)}
         {after ? <Text style={styles.calc}>{after}</Text> : null}
         <Text style={styles.calc}>{',' + asText(obj.calcStandredByResolved)}</Text>
       </>
@@ -510,7 +512,7 @@ const styles = StyleSheet.create({
   calc: { fontSize: 15, color: colors.text },
   number: {
     width: 60,
-    height: 32,
+    minHeight: 32,
     marginHorizontal: 4,
     paddingHorizontal: 4,
     fontSize: 15,
@@ -520,6 +522,6 @@ const styles = StyleSheet.create({
   },
   scope: { flexDirection: 'row', alignItems: 'center' },
   slider: { width: 150, height: 36 },
-  option: { flex: 0, minWidth: 120, height: 36, marginHorizontal: 4 },
-  optionAlone: { flex: 1, height: 36 },
+  option: { flex: 0, minWidth: 120, minHeight: 36, marginHorizontal: 4 },
+  optionAlone: { flex: 1, minHeight: 36 },
 });

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, status } from '../../test/fakeFetch';
@@ -85,7 +86,7 @@ describe('Record', () => {
     setup();
     tap('不良行为（必填）：');
     tap('不良行为类别（选填）：');
-    await choose('对象类型', '从业人员');
+    await choose('对象类型（必填）', '从业人员');
     tap('从业人员（必填）：');
     expect(toasts).toEqual(['企业名称不能为空！', '企业名称不能为空！', '企业名称不能为空！']);
     expect(hasPlaceholder('人员姓名')).toBe(false);
@@ -97,13 +98,13 @@ describe('Record', () => {
     await pickDate(2024, 3, 5);
     expect(hasText('2024年3月5日')).toBe(true);
     await pick('企业名称（必填）：', '甲公司');
-    await choose('信用行为类型', '良好信用行为');
+    await choose('信用行为类型（必填）', '良好信用行为');
     expect(hasLabel('不良行为类别（选填）：')).toBe(false);
     await pick('不良行为（必填）：', '协会表彰');
     expect(f.urls().at(-1)).toBe(
       'http://127.0.0.2:9095/mobile/badBehaviourDetailQuery?eId=7&objectType=1&behaviorType=3&levelCode=&targetName=&pageNo=1&pageSize=20',
     );
-    await choose('表彰单位类型', '省级行业协会');
+    await choose('表彰单位类型（必填）', '省级行业协会');
     typeInto('颁发单位名称（必填）：', '省协会');
     tap('提交');
     expect(toasts).toEqual(['奖励名称不能为空！']);
@@ -150,7 +151,7 @@ describe('Record', () => {
     f.on('badBehaviourInput', json({ success: true }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
-    await choose('信用行为类型', '良好信用行为');
+    await choose('信用行为类型（必填）', '良好信用行为');
     await pick('不良行为（必填）：', behaviour);
     tap('提交');
     if (names.length) {
@@ -169,12 +170,12 @@ describe('Record', () => {
     f.on('badBehaviourInput', json({ success: false, msg: '重复记录' }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
-    await choose('对象类型', '从业人员');
+    await choose('对象类型（必填）', '从业人员');
     await pick('从业人员（必填）：', '张三');
     await pick('不良行为类别（选填）：', '安全类');
     await pick('不良行为（必填）：', '其他');
     expect(f.urls().at(-1)).toContain('objectType=2&behaviorType=1&levelCode=A&targetName=&');
-    await choose('对象类型', '企业');
+    await choose('对象类型（必填）', '企业');
     expect(hasText('其他')).toBe(false);
     await pick('不良行为（必填）：', '其他');
     expect(f.urls().at(-1)).toContain('&levelCode=&');
@@ -183,7 +184,7 @@ describe('Record', () => {
     await flush();
     expect(submitted(f)).toMatchObject({ objectType: '1', employeeId: 'E1', caseReason: 'T5' });
 
-    await choose('对象类型', '从业人员');
+    await choose('对象类型（必填）', '从业人员');
     await pick('企业名称（必填）：', '乙公司', '乙');
     expect(hasText('张三')).toBe(false);
     tap('提交');
@@ -195,12 +196,12 @@ describe('Record', () => {
     f.on('badBehaviourInput', json({ success: true }));
     await pickDate(2024, 1, 2);
     await pick('企业名称（必填）：', '甲公司');
-    await choose('信用行为类型', '良好信用行为');
+    await choose('信用行为类型（必填）', '良好信用行为');
     await pick('不良行为（必填）：', '其他');
-    tap('表彰奖励类型');
+    tap('表彰奖励类型（必填）');
     if (hasText('省级')) tap('省级');
     await flush();
-    expect(byLabel('表彰奖励类型', 'selectedIndex').props.selectedIndex).toBe(0);
+    expect(byLabel('表彰奖励类型（必填）', 'selectedIndex').props.selectedIndex).toBe(0);
     tap('提交');
     answerAlert('确定');
     await flush();
@@ -210,11 +211,11 @@ describe('Record', () => {
   it('another credit behaviour type clears the honour texts and returns to group 1', async () => {
     setup();
     await pick('企业名称（必填）：', '甲公司');
-    await choose('信用行为类型', '良好信用行为');
+    await choose('信用行为类型（必填）', '良好信用行为');
     await pick('不良行为（必填）：', '主管表扬');
     typeInto('主管单位（必填）：', 'x');
-    await choose('信用行为类型', '严重信用行为');
-    await choose('信用行为类型', '良好信用行为');
+    await choose('信用行为类型（必填）', '严重信用行为');
+    await choose('信用行为类型（必填）', '良好信用行为');
     expect(hasLabel('主管单位（必填）：')).toBe(false);
     expect(valueOf('颁发单位名称（必填）：')).toBe('');
   });
@@ -253,5 +254,30 @@ describe('Record', () => {
     expect(hasText('甲公司')).toBe(true);
     await advance(2000);
     expect(goBack).not.toHaveBeenCalled();
+  });
+
+  it('names each picker dialog by what it picks', async () => {
+    setup();
+    const dialogName = () =>
+      screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible && m.props['aria-label'] !== undefined)?.props[
+        'aria-label'
+      ];
+    tap('企业名称（必填）：');
+    await flush();
+    expect(dialogName()).toBe('企业名称');
+    tap('甲公司');
+    await flush();
+    await choose('对象类型（必填）', '从业人员');
+    for (const [row, name] of [
+      ['从业人员（必填）：', '从业人员'],
+      ['不良行为类别（选填）：', '不良行为类别'],
+      ['不良行为（必填）：', '不良行为'],
+    ]) {
+      tap(row!);
+      await flush();
+      expect(dialogName()).toBe(name);
+      tap('返回');
+      await flush();
+    }
   });
 });

@@ -36,6 +36,14 @@ const indexOfCode = (list: readonly Choice[], code: string) => list.findIndex(([
 
 type Picker = 'company' | 'employee' | 'behaviourType' | 'behaviour';
 
+/** Each picker's dialog is named by what it picks, as its row reads. */
+const PICKER_NAMES: Record<Picker, string> = {
+  company: '企业名称',
+  employee: '从业人员',
+  behaviourType: '不良行为类别',
+  behaviour: '不良行为',
+};
+
 const initial = () => ({
   actionType: ACTION_TYPES[0]![0],
   actionTypeCode: ACTION_TYPES[0]![1],
@@ -192,7 +200,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             options={labels(ACTION_TYPES)}
             selectedIndex={indexOfCode(ACTION_TYPES, s.actionTypeCode)}
             placeholder=""
-            accessibilityLabel="信用行为类型"
+            accessibilityLabel="信用行为类型（必填）"
             arrow={ARROW}
             onSelect={(i) => {
               const [label, code] = ACTION_TYPES[i]!;
@@ -206,7 +214,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             options={labels(OBJECT_TYPES)}
             selectedIndex={indexOfCode(OBJECT_TYPES, s.objectTypeCode)}
             placeholder=""
-            accessibilityLabel="对象类型"
+            accessibilityLabel="对象类型（必填）"
             arrow={ARROW}
             onSelect={(i) => {
               const [label, code] = OBJECT_TYPES[i]!;
@@ -239,7 +247,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
                 options={labels(BODY_TYPES)}
                 selectedIndex={indexOfCode(BODY_TYPES, s.bonuspointType2Code)}
                 placeholder=""
-                accessibilityLabel="表彰单位类型"
+                accessibilityLabel="表彰单位类型（必填）"
                 arrow={ARROW}
                 onSelect={(i) => {
                   const [label, code] = BODY_TYPES[i]!;
@@ -253,7 +261,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
                 options={labels(AWARD_TYPES)}
                 selectedIndex={indexOfCode(AWARD_TYPES, s.bonuspointTypeCode)}
                 placeholder=""
-                accessibilityLabel="表彰奖励类型"
+                accessibilityLabel="表彰奖励类型（必填）"
                 // In the group without required fields the choice changes nothing and the arrow is only a picture.
                 arrow={group === '行为类型1' ? ARROW : undefined}
                 onSelect={(i) => {
@@ -291,7 +299,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
       </ScrollView>
       <BottomBar onSubmit={form.submit} onCancel={goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
-      <PickerSlot open={form.picker} label={() => '选择'}>
+      <PickerSlot open={form.picker} label={(p) => PICKER_NAMES[p]}>
         {picker}
       </PickerSlot>
       <BusyOverlay visible={form.loading} />

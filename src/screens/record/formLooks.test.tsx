@@ -59,7 +59,7 @@ const forms: Form[] = [
     Record as ComponentType<{ navigation: never; route: never }>,
     2,
     async () => {
-      tap('信用行为类型');
+      tap('信用行为类型（必填）');
       tap('良好信用行为');
       await flush();
     },

@@ -2,6 +2,7 @@ import { forwardRef, type ReactNode, useCallback, useId, useRef, useState } from
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 import { Modal } from '../../platform/Modal';
 import { named } from '../../platform/Backdrop';
+import { modalAnimation, useReducedMotion } from '../../platform/motion';
 import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
@@ -155,8 +156,14 @@ export function PickerOverlay({
   children: ReactNode;
   animation?: 'fade' | 'slide';
 }) {
+  const reducedMotion = useReducedMotion();
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onBack} {...named(label)}>
+    <Modal
+      visible={visible}
+      animationType={modalAnimation(animation, reducedMotion)}
+      onRequestClose={onBack}
+      {...named(label)}
+    >
       {visible ? children : null}
     </Modal>
   );
@@ -220,12 +227,14 @@ const styles = StyleSheet.create({
   },
   tall: { minHeight: 72, paddingVertical: 8 },
   pressed: { backgroundColor: '#eee' },
-  label: { fontSize: 15, color: colors.text },
+  label: { flexShrink: 1, fontSize: 15, color: colors.text },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   value: { flex: 1, fontSize: 15, color: '#000' },
   placeholder: { color: PLACEHOLDER },
   field: {
+    // An input's own width would otherwise hold the row open past a narrow window.
     flex: 1,
+    minWidth: 0,
     minHeight: 36,
     fontSize: 15,
     color: '#000',

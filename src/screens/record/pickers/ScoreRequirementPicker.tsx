@@ -177,7 +177,7 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header, height: 56 },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.header, minHeight: 56 },
   back: { width: 56, alignItems: 'center' },
   backImage: { width: 44, height: 44 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.text, flexShrink: 1 },
   pickedLabel: { color: PICKED_TEXT },
   block: { marginLeft: 30 },
-  bottom: { flexDirection: 'row', height: 50 },
+  bottom: { flexDirection: 'row', minHeight: 50 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   confirm: { backgroundColor: colors.action },
   cancel: { backgroundColor: '#bbb' },
