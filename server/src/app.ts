@@ -1,3 +1,4 @@
+import { MARKET_NAMES } from './base/accounts';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
@@ -125,8 +126,6 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址不正确',
   FST_ERR_ASYNC_CONSTRAINT: '请求地址不正确',
 };
-
-export const MARKET_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
 
 function openApiBase(system: SystemNo) {
   return {
