@@ -1,8 +1,19 @@
 // axe on every screen of every market, in each state that draws something different: no serious
 // or critical violation. The only exception is text in the colours the app's own design fixes.
 import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
-import { SCREEN_STATES } from './screenStates';
-import { expect, modalsSettled, test } from './helpers';
+import { SCREEN_STATES, scrollListToEnd } from './screenStates';
+import {
+  account,
+  DEMO_PASSWORD,
+  expect,
+  fault,
+  modalsSettled,
+  type Page,
+  signIn,
+  SYSTEM_NAMES,
+  test,
+  visible,
+} from './helpers';
 
 /**
  * Text colours on their background that the design prescribes and that stay below 4.5:1. A text
@@ -62,3 +73,70 @@ for (const state of SCREEN_STATES) {
     expect(severe(result.violations)).toEqual([]);
   });
 }
+
+test('a list tells screen readers what it is doing, politely and once per change', async ({ page }) => {
+  await signIn(page, SYSTEM_NAMES[1], account(1, '111').account, DEMO_PASSWORD);
+  await visible(page.getByRole('button', { name: '从业人员信息查询' })).click();
+  const status = page.getByRole('status');
+  // Page 1 answers late: the region says the list is refreshing, then nothing more for a full page.
+  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
+  await visible(page.getByRole('button', { name: '搜索' })).click();
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await expect(status).toHaveText('正在刷新');
+  await expect(visible(page.getByTestId('paged-list').getByRole('button')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(status).toHaveText('');
+  // Scrolled to the end, the next page is on its way.
+  await fault(1, '*', 'delay', { delayMs: 2_000, times: 1 });
+  await scrollListToEnd(page, '正在加载...');
+  await expect(status).toHaveText('正在加载...');
+  // The region changes only with the list: its text is set again only when it is new.
+  const changes = await status.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const seen = new MutationObserver((m) => (n += m.length));
+        seen.observe(el, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          seen.disconnect();
+          resolve(n);
+        }, 500);
+      }),
+  );
+  expect(changes).toBe(0);
+});
+
+/** The CSS animations running on an element or any box around it. */
+function animations(page: Page, selector: string) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const names: string[] = [];
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const name = getComputedStyle(up).animationName;
+        if (name && name !== 'none') names.push(name);
+      }
+      return names;
+    });
+}
+
+test('less motion: with prefers-reduced-motion the dropdowns and dialogs appear without fading', async ({ page }) => {
+  await page.goto('/');
+  await visible(page.getByRole('combobox', { name: '系统名' })).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  // Without the setting the list fades in: the check sees an animation there.
+  expect(await animations(page, '[role="listbox"]')).not.toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await visible(page.getByRole('combobox', { name: '系统名' })).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  expect(await animations(page, '[role="listbox"]')).toEqual([]);
+  await page.keyboard.press('Escape');
+  // An alert (the sign-in without a user name) as well.
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  expect(await animations(page, '[role="alertdialog"]')).toEqual([]);
+});

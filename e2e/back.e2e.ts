@@ -107,6 +107,21 @@ test.describe('the browser back button obeys the back key of the screen', () => 
     await expect(button(page, '不良行为记录查询')).toBeVisible();
   });
 
+  test("a chart screen's busy overlay keeps the back until the chart is drawn", async ({ page }) => {
+    await fault(2, 'mobile/employeeCreditAnalysis', 'delay', { delayMs: 2500, times: 1 });
+    await signIn(page, '水路运输市场', 'water2', DEMO_PASSWORD);
+    await tab(page, '统计').click();
+    await button(page, '从业人员失信行为类型分析').click();
+    await button(page, '搜索').click();
+    await expect(busyOverlay(page)).toBeVisible();
+    await browserBack(page);
+    await expect(busyOverlay(page)).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(visible(page.getByRole('heading', { name: '失信行为类型分析' }))).toBeVisible();
+    await browserBack(page);
+    await expect(visible(page.getByRole('heading', { name: '从业人员失信行为类型分析' }))).toBeVisible();
+  });
+
   test('the waterway pickers keep the back', async ({ page }) => {
     await openRecordForm(page, 2, '行为信息录入');
     await formRow(page, '企业名称（必填）：').click();

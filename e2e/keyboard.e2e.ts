@@ -106,8 +106,18 @@ test('keyboard only: sign in, a query, a detail and back', async ({ page }) => {
   await expect(visible(page.getByRole('heading', { name: '基本信息' }))).toBeVisible();
   await tabTo(page, '返回', true);
   await page.keyboard.press('Enter');
-  await expectFocus(page, 'heading', '从业人员信息查询');
+  // Back on the list, the focus is on the card that was opened, not at the top of the screen.
+  await expectFocus(page, 'button', new RegExp('^' + cardName));
   await expect(firstCard).toBeVisible();
+  await expect(firstCard).toBeFocused();
+  // Back from the list to the form: on 搜索, which opened the list; back again to the home tab:
+  // on the menu item that opened the query.
+  await tabTo(page, '返回', true);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'button', '搜索');
+  await tabTo(page, '返回', true);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'button', '从业人员信息查询');
 });
 
 test('keyboard only: while an answer is on its way the focus is on 加载中, then on the new screen', async ({
@@ -127,13 +137,24 @@ test('keyboard only: the road record form to its confirmation', async ({ page })
   await page.keyboard.press('Enter');
   await expectFocus(page, 'heading', '不良行为录入');
 
-  // The date dialog: focus inside, Escape closes it as its "取消" does, focus comes back.
-  await tabTo(page, '发生时间');
-  await page.keyboard.press('Enter');
-  await expectFocus(page, 'input', '日期');
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: '选择日期' })).toHaveCount(0);
-  await expectFocus(page, 'button', '发生时间');
+  // The date dialog: focus inside; however it closes (Escape, Enter, "取消", "确定") the focus
+  // comes back to the row, and Tab goes on from there.
+  await tabTo(page, /^发生时间/);
+  for (const close of ['Escape', 'Enter', '取消', '确定']) {
+    await page.keyboard.press('Enter');
+    await expectFocus(page, 'input', '日期');
+    if (close === 'Escape' || close === 'Enter') await page.keyboard.press(close);
+    else {
+      await tabTo(page, close);
+      await page.keyboard.press('Enter');
+    }
+    await expect(page.getByRole('dialog', { name: '选择日期' })).toHaveCount(0);
+    await expectFocus(page, 'button', /^发生时间/);
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).name, `the stop after the date row, closed by ${close}`).not.toBe('返回');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, 'button', /^发生时间/);
+  }
 
   // The company picker: search by typing, choose by Enter.
   await tabTo(page, '企业名称');
@@ -182,7 +203,8 @@ test('keyboard only: the road record form to its confirmation', async ({ page })
   await tabTo(page, '提交');
   await page.keyboard.press('Enter');
   await expectAlert(page, '提示：', '确定提交上传评分项吗？');
-  await expectFocus(page, 'button', '上传');
+  // The confirmation's focus is on the safe answer: Enter by mistake sends nothing.
+  await expectFocus(page, 'button', '取消');
   // Escape answers as "取消": the form stays, nothing is sent.
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -203,9 +225,10 @@ for (const system of [1, 2, 3] as SystemNo[]) {
   }) => {
     const user = system === 1 ? account(1, '111').account : system === 2 ? 'water2' : 'build';
     await keyboardSignIn(page, system, user);
-    for (const title of TAB_BAR) {
+    for (const [i, title] of TAB_BAR.entries()) {
       await tabTo(page, title);
-      await page.keyboard.press('Enter');
+      // A tab is chosen by Enter or by Space.
+      await page.keyboard.press(i % 2 === 0 ? ' ' : 'Enter');
       await expect(tab(page, title)).toHaveAttribute('aria-selected', 'true');
       const own = TAB_CONTROLS[title](system);
       // Once round the whole page, back to this tab.

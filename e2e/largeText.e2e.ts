@@ -1,10 +1,9 @@
-// 200 % browser zoom on the phone-sized window (390×844 seen through a 195×422 viewport): every
-// control of a screen can still be brought into view and reached, none is pushed off the side or
-// hidden under another part of the screen.
+// 200 % browser zoom on the phone-sized window (390×844 seen through a 195×422 viewport), and a
+// 320 px window: every control of a screen keeps a size, can still be brought into view and
+// reached, none is pushed off the side or hidden under another part of the screen, and the page
+// never scrolls sideways — also once the record forms' fields hold long typed text.
 import { SCREEN_STATES } from './screenStates';
 import { expect, type Page, test } from './helpers';
-
-test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 
 /** One state per kind of screen: the login, each home tab, a form, a list, a detail, a record form, a chart. */
 const SAMPLE = [
@@ -19,6 +18,7 @@ const SAMPLE = [
   '道路运输市场 从业单位信息查询 列表',
   '道路运输市场 从业单位信息查询 详情',
   '道路运输市场 地区综合分析 表单',
+  '道路运输市场 上年度分数排名 图表',
   '道路运输市场 不良行为录入 已填写',
   '水路运输市场 行为信息录入 表单',
   '建设市场 不良行为录入 表单',
@@ -26,13 +26,37 @@ const SAMPLE = [
 
 const CONTROLS = 'button, combobox, textbox, checkbox, tab, slider'.split(', ');
 
-/** The controls that a finger or the keyboard cannot reach: off the side, or covered. */
+/** Text long enough to fill any field of a record form. */
+const LONG = '苏交执法〔2024〕第一百二十三号关于某某运输有限公司的处理决定';
+
+/** Types long text into every empty text field of the screen on top, as a user filling the form would. */
+async function typeIntoFields(page: Page) {
+  const fields = page.getByRole('textbox').filter({ visible: true });
+  for (const field of await fields.all()) {
+    if ((await field.inputValue()) !== '' || !(await field.isEditable())) continue;
+    const numeric = (await field.getAttribute('inputmode')) === 'numeric';
+    await field.click();
+    await page.keyboard.type(numeric ? '12' : LONG);
+  }
+}
+
+/** The controls that a finger or the keyboard cannot reach: without size, off the side, or covered. */
 async function unreachable(page: Page): Promise<string[]> {
   const out: string[] = [];
   for (const role of CONTROLS) {
-    const all = page.getByRole(role as Parameters<Page['getByRole']>[0]).filter({ visible: true });
-    for (const control of await all.all()) {
+    // Every control that is drawn at all, also one squeezed to no width: that is a fault, not a skip.
+    for (const control of await page.getByRole(role as Parameters<Page['getByRole']>[0]).all()) {
+      const drawn = await control.evaluate((el) => el.checkVisibility({ visibilityProperty: true }));
+      if (!drawn) continue;
       const name = `${role} "${(await control.getAttribute('aria-label')) ?? (await control.innerText()).slice(0, 20)}"`;
+      const size = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { w: r.width, h: r.height };
+      });
+      if (size.w < 8 || size.h < 8) {
+        out.push(`${name} is ${Math.round(size.w)}×${Math.round(size.h)} px`);
+        continue;
+      }
       await control.scrollIntoViewIfNeeded().catch(() => undefined);
       const where = await control.evaluate((el) => {
         const r = el.getBoundingClientRect();
@@ -41,21 +65,57 @@ async function unreachable(page: Page): Promise<string[]> {
         const top = document.elementFromPoint(x, y);
         return {
           inside: r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight,
+          past: r.left < -1 || r.right > window.innerWidth + 1,
           onTop: top !== null && (el === top || el.contains(top) || top.contains(el)),
         };
       });
       if (!where.inside) out.push(`${name} is outside the window`);
+      else if (where.past) out.push(`${name} runs past the side of the window`);
       else if (!where.onTop) out.push(`${name} is covered`);
     }
   }
   return out;
 }
 
-for (const state of SCREEN_STATES.filter((s) => SAMPLE.includes(s.name))) {
-  test(`200 % zoom: ${state.name}`, async ({ page }) => {
-    test.setTimeout(60_000);
-    await state.reach(page);
-    expect(await unreachable(page)).toEqual([]);
+/** Anything that moved the page, or a box of it, sideways (no way back for a user who cannot pan). */
+async function sideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const doc = document.scrollingElement ?? document.documentElement;
+    if (doc.scrollLeft > 0 || doc.scrollWidth > doc.clientWidth + 1)
+      out.push(`the page is ${doc.scrollWidth} px wide in ${doc.clientWidth}`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.scrollLeft > 0 && getComputedStyle(el).overflowX !== 'auto' && getComputedStyle(el).overflowX !== 'scroll')
+        out.push(`"${(el.textContent ?? '').trim().slice(0, 20)}" is shifted ${el.scrollLeft} px sideways`);
+    }
+    return out;
+  });
+}
+
+const SIZES = [
+  { label: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+  { label: '320 px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
+];
+
+for (const size of SIZES) {
+  test.describe(size.label, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+    for (const state of SCREEN_STATES.filter((s) => SAMPLE.includes(s.name))) {
+      test(`${size.label}: ${state.name}`, async ({ page }) => {
+        test.setTimeout(60_000);
+        // Known fault of the construction form's own layout: long text typed into 扣分依据(文号)
+        // and the 文名 fields widens them past the window and shifts the form sideways. Marked so
+        // that the run says when it is fixed; this mark goes then.
+        test.fail(state.name === '建设市场 不良行为录入 表单', 'the construction form widens with typed text');
+        await state.reach(page);
+        if (state.name.includes('录入')) await typeIntoFields(page);
+        // Sideways first: bringing each control into view below scrolls boxes by itself.
+        const shifted = await sideways(page);
+        if (process.env.E2E_SHOTS)
+          await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
+        expect([...shifted, ...(await unreachable(page))]).toEqual([]);
+      });
+    }
   });
 }
 

@@ -519,5 +519,54 @@ const records: ScreenState[] = [
   },
 ];
 
+// ---- A list at work: its refresh indicator and its loading footer ----
+
+/** Scrolls the visible list to its end until the footer shows `footer`. */
+export async function scrollListToEnd(page: Page, footer: string): Promise<void> {
+  const list = visible(page.getByTestId('paged-list'));
+  await expect(async () => {
+    await list.evaluate((el) => {
+      // The list's own scroll box: the element that has more content than height.
+      let box: HTMLElement | null = el as HTMLElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.querySelector<HTMLElement>(':scope > *');
+      (box ?? (el as HTMLElement)).scrollTop = 1e7;
+    });
+    await expect(shown(page, footer)).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** The next request of the market answers late (within the app's time-out): the list keeps working. */
+const LATE = { delayMs: 8_000, times: 1 };
+
+const listsAtWork: ScreenState[] = [
+  {
+    name: `${SYSTEM_NAMES[1]} 从业人员信息查询 刷新中`,
+    slow: true,
+    reach: async (page) => {
+      await openQuery(page, 1, '从业人员信息查询');
+      await fault(1, '*', 'delay', LATE);
+      await searchButton(page).click();
+      await expect(visible(page.getByRole('progressbar', { name: '正在刷新' }))).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: `${SYSTEM_NAMES[1]} 从业人员信息查询 加载更多`,
+    slow: true,
+    reach: async (page) => {
+      await searchList(page, 1, '从业人员信息查询');
+      await fault(1, '*', 'delay', LATE);
+      await scrollListToEnd(page, '正在加载...');
+      await expect(visible(page.getByRole('progressbar', { name: '正在加载...' }))).toBeVisible();
+    },
+  },
+];
+
 /** Every state of the tour, in a fixed order. */
-export const SCREEN_STATES: readonly ScreenState[] = [...login, ...home, ...queries, ...stats, ...records];
+export const SCREEN_STATES: readonly ScreenState[] = [
+  ...login,
+  ...home,
+  ...queries,
+  ...listsAtWork,
+  ...stats,
+  ...records,
+];

@@ -106,6 +106,7 @@ test.describe('a market that no longer knows the session', () => {
     const submits = (await requests()).filter((r) => r.path === 'mobile/insertWxBadBehavior');
     expect(submits).toHaveLength(2);
     const ids = submits.map((r) => r.headers['idempotency-key']);
+    expect(ids[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     expect(ids[1]).toBe(ids[0]);
     expect(submits[0]!.headers.authorization).not.toBe(submits[1]!.headers.authorization);
     await resetDb(1);

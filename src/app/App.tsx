@@ -7,8 +7,9 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../platform/dialog';
+import { useReducedMotion } from '../platform/motion';
 import { screenListeners } from './backRule';
-import { commonHeader, defaultScreenOptions } from './header';
+import { commonHeader, defaultScreenOptions, stillScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
 import { SessionDialog } from './SessionDialog';
@@ -42,8 +43,13 @@ function screenOf<R extends RouteName>(name: R, def: RouteTable[R]) {
 }
 
 export function Navigator() {
+  const still = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={defaultScreenOptions} screenListeners={screenListeners}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={still ? stillScreenOptions : defaultScreenOptions}
+      screenListeners={screenListeners}
+    >
       {routeNames.map((name) => screenOf(name, routeTable[name]))}
     </Stack.Navigator>
   );

@@ -1,15 +1,29 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useNavigationState } from '@react-navigation/native';
-import { type ReactNode, useCallback, useRef } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+import { useNavigationState } from '@react-navigation/native';
+import { type ReactNode, useRef } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { moveFocus } from '../platform/focus';
+import { spaceActs } from '../platform/keys';
 import { recordTabAll } from './buildFlags';
+import { useArrivalFocus } from './header';
 import { QueryMenu, RecordMenu, StatsMenu } from './menuScreens';
 import { MyPage } from './My';
 import type { ScreenProps } from './routes';
 import { type Chunk, usePreloadWhenIdle } from './screenChunks';
 import { offeredTabs, type TabKey } from './tabs';
+
+/** The label's line and how far it follows the system's text size: at 1.5× it still reads, and
+ * the bar stays a bar (at Android's 2× or iOS's largest sizes a growing label would fill the screen). */
+const LABEL_LINE = 16;
+export const TAB_LABEL_MAX_SCALE = 1.5;
+const BAR_BASE = 56;
+
+/** The tab bar's height at a system text size: its 56 grow by what the (capped) label grows. */
+export function tabBarHeight(fontScale: number, bottomInset: number): number {
+  const scale = Math.min(Math.max(fontScale, 1), TAB_LABEL_MAX_SCALE);
+  return Math.ceil(BAR_BASE + LABEL_LINE * (scale - 1)) + bottomInset;
+}
 
 const ACTIVE = '#63B8FF';
 // The unselected tab's title: a grey that reads on white at 4.5:1 or more.
@@ -57,11 +71,7 @@ function TabScene({ tab, children }: { tab: TabKey; children: ReactNode }) {
   const shown = useNavigationState((s) => s.routes[s.index]?.name === tab);
   // Arriving on the tab (after sign-in, back from a screen, or from the tab bar) reads its title.
   const scene = useRef<View>(null);
-  useFocusEffect(
-    useCallback(() => {
-      moveFocus(scene.current);
-    }, []),
-  );
+  useArrivalFocus(scene, scene);
   return (
     <View ref={scene} style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
       {children}
@@ -73,6 +83,7 @@ function TabScene({ tab, children }: { tab: TabKey; children: ReactNode }) {
 export default function Home({ navigation, route }: ScreenProps<'Home'>) {
   const params = route.params;
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const offered = offeredTabs(params, recordTabAll);
   // The screens behind the offered tabs load in the background once Home has drawn, so that
   // their first opening (the chart screens with their chart library too) waits for nothing.
@@ -98,9 +109,13 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         headerShown: false,
         tabBarActiveTintColor: ACTIVE,
         tabBarInactiveTintColor: INACTIVE,
-        tabBarStyle: { height: 56 + insets.bottom },
+        tabBarStyle: { height: tabBarHeight(fontScale, insets.bottom) },
         // The navigator sets pictures beside the titles on wide screens; ours stand above always.
         tabBarLabelPosition: 'below-icon',
+        // react-native-web presses only buttons by Space; a tab is a tab.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} {...spaceActs(() => props.onPress?.(undefined as never))} />
+        ),
       }}
     >
       {offered.map((key) => (
@@ -110,7 +125,11 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
           options={{
             title: tabs[key].title,
             tabBarAccessibilityLabel: tabs[key].title,
-            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{tabs[key].title}</Text>,
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.label, { color }]} maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}>
+                {tabs[key].title}
+              </Text>
+            ),
             tabBarIcon: ({ focused }) => (
               <Image
                 source={focused ? tabs[key].selected : tabs[key].picture}
@@ -129,5 +148,5 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   hidden: { display: 'none' },
-  label: { fontSize: 13, lineHeight: 16, marginTop: 2 },
+  label: { fontSize: 13, lineHeight: LABEL_LINE, marginTop: 2 },
 });

@@ -19,6 +19,11 @@ export type MyProps = HomeParams & {
   navigation: Pick<StackNavigationProp<RootParams>, 'reset'>;
 };
 
+// Under the avatar the name takes up to two lines: a narrow window (or 200 % zoom) keeps the
+// picture high enough for them instead of letting the name run over the row below.
+const NAME_TOP = 156;
+const backHeight = (width: number) => Math.max(width * 0.5781, NAME_TOP + 2 * 22);
+
 /** Who is signed in, in which market and role; sign-out. */
 export function MyPage({ navigation, data, sys }: MyProps) {
   const { width } = useWindowDimensions();
@@ -47,12 +52,16 @@ export function MyPage({ navigation, data, sys }: MyProps) {
   return (
     <View style={styles.page}>
       <View>
-        <Image source={require('../asset/my/my_bg.png')} style={{ width, height: width * 0.5781 }} />
+        <Image
+          source={require('../asset/my/my_bg.png')}
+          style={{ width, height: backHeight(width) }}
+          resizeMode="cover"
+        />
         <View style={styles.avatar} pointerEvents="none">
           <Image source={require('../asset/my/avator.png')} style={styles.frame} />
           <Image source={require('../asset/my/header.png')} style={styles.face} />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2} role="heading" aria-level={1}>
           {asText(name)}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="退出登录" onPress={signOut} style={styles.signOut}>
@@ -98,7 +107,7 @@ const styles = StyleSheet.create({
   },
   name: {
     position: 'absolute',
-    top: 156,
+    top: NAME_TOP,
     left: 20,
     right: 20,
     textAlign: 'center',

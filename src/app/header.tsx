@@ -5,9 +5,9 @@ import {
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { type ComponentProps, useCallback, useRef } from 'react';
+import { type ComponentProps, type RefObject, useCallback, useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
-import { moveFocus } from '../platform/focus';
+import { moveFocus, returnFocus, userFocus } from '../platform/focus';
 import { colors } from '../widgets/theme';
 
 // The app runs left to right only. The stack hands the interpolator an animated direction that
@@ -33,14 +33,35 @@ export const defaultScreenOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
+/**
+ * A screen coming to the front takes the focus at `target` (its title); coming back to it, the
+ * focus goes back to the control that left it (the card whose detail was opened), when that is
+ * still there. `within` limits that control to the screen's own part (a tab's content).
+ */
+export function useArrivalFocus(target: RefObject<View | null>, within: RefObject<View | null> | null) {
+  const opener = useRef<unknown>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (!returnFocus(opener.current)) moveFocus(target.current);
+      opener.current = null;
+      return () => {
+        opener.current = within === null ? userFocus() : userFocus(within.current);
+      };
+    }, [target, within]),
+  );
+}
+
+/** The same, for users who asked the system for less motion: screens change without sliding. */
+export const stillScreenOptions: StackNavigationOptions = {
+  ...defaultScreenOptions,
+  animation: 'none',
+  cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+};
+
 /** The header's title; a screen that comes to the front takes the focus there. */
 function ArrivalTitle(props: ComponentProps<typeof HeaderTitle>) {
   const ref = useRef<View>(null);
-  useFocusEffect(
-    useCallback(() => {
-      moveFocus(ref.current);
-    }, []),
-  );
+  useArrivalFocus(ref, null);
   return (
     <View ref={ref} collapsable={false}>
       <HeaderTitle {...props} />

@@ -17,6 +17,7 @@ import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { moveFocus } from './focus';
 import { type KeyEvent, spaceActs } from './keys';
+import { modalAnimation, useReducedMotion } from './motion';
 
 export type DropdownHandle = { open(): void; close(): void };
 
@@ -54,6 +55,7 @@ const LISTBOX = 'listbox' as Role;
 export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropdown(props, ref) {
   const { options, selectedIndex, placeholder, onSelect, onWillOpen, arrow, renderRow } = props;
   const [open, setOpen] = useState(false);
+  const reducedMotion = useReducedMotion();
   // Choices that end up empty after loading (a failed search) close the list: otherwise an empty
   // list and its dimmed backdrop would stay over the form until the user taps it.
   const [waiting, setWaiting] = useState(options === null);
@@ -120,7 +122,13 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
         onPress={tryOpen}
         {...spaceActs(tryOpen)}
       >
-        <Text numberOfLines={1} style={[styles.text, props.textStyle, chosen === undefined && styles.placeholder]}>
+        {/* The placeholder is a hint, not a value: screen readers hear the field's name only. */}
+        <Text
+          numberOfLines={1}
+          style={[styles.text, props.textStyle, chosen === undefined && styles.placeholder]}
+          aria-hidden={chosen === undefined}
+          importantForAccessibility={chosen === undefined ? 'no' : 'auto'}
+        >
           {chosen ?? placeholder}
         </Text>
       </Pressable>
@@ -137,7 +145,13 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
           <Image source={arrow} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} {...named(label)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType={modalAnimation('fade', reducedMotion)}
+        onRequestClose={() => setOpen(false)}
+        {...named(label)}
+      >
         <View style={styles.layer}>
           <Backdrop color="rgba(0,0,0,0.3)" onPress={() => setOpen(false)} />
           <View
@@ -196,7 +210,8 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
 });
 
 const styles = StyleSheet.create({
-  control: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // However narrow the row (200 % zoom, a 320 px window), the field keeps room for its text.
+  control: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 88 },
   field: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   text: { fontSize: 15, color: '#000' },
   // The grey of placeholders, dark enough to read on white (4.5:1).
@@ -205,7 +220,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
   list: { backgroundColor: '#fff', borderRadius: 6, maxHeight: '60%', overflow: 'hidden' },
   loading: { padding: 24 },
-  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  row: { paddingVertical: 12, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   fixedRow: { paddingVertical: 0, justifyContent: 'center' },
   rowSelected: { backgroundColor: '#e6f3fe' },
   rowText: { fontSize: 15, color: '#333' },

@@ -117,8 +117,69 @@ describe('fitted to the width', () => {
     expect(s.center[1]).toBeGreaterThan(out.legend.at(-1)!.top + 22);
   });
 
-  it('a description without a legend or axes passes as it is', () => {
+  it('a description without a legend or axes passes as it is, its summary line in a grey that reads', () => {
     const d = { title: { text: 'x' }, series: [] };
-    expect(fitToWidth(d, 390, 800)).toEqual(d);
+    expect(fitToWidth(d, 390, 800)).toEqual({
+      ...d,
+      title: { text: 'x', subtextStyle: { color: '#595959', fontSize: 12 } },
+    });
+  });
+});
+
+/** WCAG contrast ratio of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b2!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('chart texts for everyone', () => {
+  type Fitted = {
+    title: { textStyle?: { fontSize: number }; subtextStyle: { color: string; fontSize: number } };
+    legend: { top: number; textStyle: { fontSize: number } }[];
+    grid: { top: number };
+    yAxis: { nameTextStyle: { fontSize: number }; axisLabel: { fontSize: number } };
+    xAxis: { axisLabel: { fontSize: number } };
+    animation?: boolean;
+  };
+  const fitted = (fontScale?: number, still?: boolean, legend = names(12, 9)) =>
+    fitToWidth(bar(3, legend), 390, 800, { fontScale, still }) as unknown as Fitted;
+
+  it('the summary line (and "无数据") reads on the white chart at 4.5:1 or more', () => {
+    const { color } = fitted().title.subtextStyle;
+    expect(contrast(color, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    [1, 1],
+    [1.3, 1.3],
+    [2, 2],
+    [3.1, 2],
+  ])('at a system text size of %f the texts grow %f×, the legend rows and the plot make room', (fontScale, k) => {
+    const out = fitted(fontScale);
+    expect(out.title.subtextStyle.fontSize).toBe(Math.round(12 * k));
+    expect(out.legend[0]!.textStyle.fontSize).toBe(Math.round(12 * k));
+    expect(out.yAxis.nameTextStyle.fontSize).toBe(Math.round(12 * k));
+    expect(out.yAxis.axisLabel.fontSize).toBe(Math.round(12 * k));
+    // Three categories leave room: the turned labels grow too.
+    expect(out.xAxis.axisLabel.fontSize).toBe(Math.round(12 * k));
+    if (k !== 1) expect(out.title.textStyle!.fontSize).toBe(Math.round(18 * k));
+    // The rows stand a grown line apart, below the grown title, the plot below the last row.
+    const tops = out.legend.map((l) => l.top);
+    tops.slice(1).forEach((t, i) => expect(t - tops[i]!).toBeGreaterThanOrEqual(Math.round(12 * k * 1.5)));
+    expect(out.grid.top).toBeGreaterThanOrEqual(tops.at(-1)! + Math.round(22 * k));
+    // A wider font needs more rows for the same legend.
+    if (k === 2) expect(out.legend.length).toBeGreaterThan(fitted(1).legend.length);
+  });
+
+  it('draws without animation only for users who asked for less motion', () => {
+    expect(fitted(1, true).animation).toBe(false);
+    expect(fitted(1, false).animation).toBeUndefined();
   });
 });

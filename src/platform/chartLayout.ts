@@ -17,6 +17,12 @@ const AXIS_FONT = 12;
 const SMALLEST_AXIS_FONT = 7;
 /** Room above the plot for the value axis name. */
 const AXIS_NAME_ROOM = 30;
+/** The summary line under the title: a grey that reads on white at 4.5:1 or more (7:1). */
+export const SUMMARY_COLOUR = '#595959';
+const SUMMARY_FONT = 12;
+const TITLE_FONT = 18;
+/** Chart texts follow the system's text size up to twice their size. */
+export const MAX_CHART_TEXT_SCALE = 2;
 
 const isPart = (x: unknown): x is Part => x !== null && typeof x === 'object' && !Array.isArray(x);
 
@@ -28,13 +34,13 @@ export function textWidth(text: string, font: number): number {
 }
 
 /** Legend entries in rows that each fit `width`, in order; a single entry too wide stands alone. */
-export function legendRows(names: readonly string[], width: number): string[][] {
+export function legendRows(names: readonly string[], width: number, scale = 1): string[][] {
   const room = width - 2 * SIDE;
   const rows: string[][] = [];
   let row: string[] = [];
   let used = 0;
   for (const name of names) {
-    const w = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT);
+    const w = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale);
     const add = row.length === 0 ? w : LEGEND_ITEM_GAP + w;
     if (row.length > 0 && used + add > room) {
       rows.push(row);
@@ -56,14 +62,15 @@ export function layoutFontSizes(): number[] {
 }
 
 /** Font of turned category labels so that neighbours never overlap: a line per category step. */
-export function turnedLabelFont(categories: number, plotWidth: number, degrees: number): number {
-  if (categories <= 0) return AXIS_FONT;
+export function turnedLabelFont(categories: number, plotWidth: number, degrees: number, scale = 1): number {
+  const largest = Math.round(AXIS_FONT * scale);
+  if (categories <= 0) return largest;
   const step = plotWidth / categories;
   const across = step * Math.sin((Math.abs(degrees) * Math.PI) / 180);
-  return Math.max(SMALLEST_AXIS_FONT, Math.min(AXIS_FONT, Math.floor(across * 0.85)));
+  return Math.max(SMALLEST_AXIS_FONT, Math.min(largest, Math.floor(across * 0.85)));
 }
 
-function legendOf(option: Option, width: number): { legend: Part[] | Part | undefined; bottom: number } {
+function legendOf(option: Option, width: number, scale: number): { legend: Part[] | Part | undefined; bottom: number } {
   const legend = option.legend;
   if (!isPart(legend)) return { legend: undefined, bottom: 0 };
   const top = typeof legend.top === 'number' ? legend.top : 0;
@@ -72,32 +79,43 @@ function legendOf(option: Option, width: number): { legend: Part[] | Part | unde
   delete rest.type;
   if (data.length === 0) return { legend: { ...rest, type: 'plain' }, bottom: top };
   // One centred legend per row: every entry shows and every row stands in the middle.
-  const rows = legendRows(data, width);
+  const rows = legendRows(data, width, scale);
+  const line = Math.round(LEGEND_ROW * scale);
+  const titleRoom = Math.round((TITLE_FONT + SUMMARY_FONT) * (scale - 1));
   return {
     legend: rows.map((row, i) => ({
       ...rest,
       type: 'plain',
       left: 'center',
-      top: top + i * LEGEND_ROW,
+      top: top + titleRoom + i * line,
       itemGap: LEGEND_ITEM_GAP,
-      textStyle: { fontSize: LEGEND_FONT },
+      textStyle: { fontSize: Math.round(LEGEND_FONT * scale) },
       data: row,
     })),
-    bottom: top + rows.length * LEGEND_ROW,
+    bottom: top + titleRoom + rows.length * line,
   };
 }
 
-function fitAxes(option: Option, width: number, legendBottom: number): Option {
+function fitAxes(option: Option, width: number, legendBottom: number, scale: number): Option {
   const out: Option = { ...option };
   const grid = isPart(option.grid) ? option.grid : undefined;
   if (grid) {
-    const top = Math.max(typeof grid.top === 'number' ? grid.top : 0, legendBottom + AXIS_NAME_ROOM);
+    const top = Math.max(
+      typeof grid.top === 'number' ? grid.top : 0,
+      legendBottom + Math.round(AXIS_NAME_ROOM * scale),
+    );
     out.grid = { ...grid, top, left: SIDE, right: SIDE + 14 };
   }
   const y = option.yAxis;
   if (isPart(y)) {
     // The name starts at the axis and runs right, into the plot's width, never past the left edge.
-    out.yAxis = { ...y, nameGap: 12, nameTextStyle: { align: 'left', fontSize: AXIS_FONT } };
+    const font = Math.round(AXIS_FONT * scale);
+    out.yAxis = {
+      ...y,
+      nameGap: 12,
+      nameTextStyle: { align: 'left', fontSize: font },
+      axisLabel: { ...(isPart(y.axisLabel) ? y.axisLabel : {}), fontSize: font },
+    };
   }
   const x = option.xAxis;
   if (isPart(x)) {
@@ -106,16 +124,21 @@ function fitAxes(option: Option, width: number, legendBottom: number): Option {
     if (x.boundaryGap === false) {
       // The first and last categories sit on the axis ends: their labels lean inwards, clear of
       // the value axis labels and of the screen edge.
-      out.xAxis = { ...x, axisLabel: { ...label, alignMinLabel: 'left', alignMaxLabel: 'right' } };
+      out.xAxis = {
+        ...x,
+        axisLabel: { ...label, alignMinLabel: 'left', alignMaxLabel: 'right', fontSize: Math.round(AXIS_FONT * scale) },
+      };
     } else if (label && typeof label.rotate === 'number' && label.rotate !== 0) {
       const plot = width - 2 * SIDE - 50;
-      out.xAxis = { ...x, axisLabel: { ...label, fontSize: turnedLabelFont(n, plot, label.rotate) } };
+      out.xAxis = { ...x, axisLabel: { ...label, fontSize: turnedLabelFont(n, plot, label.rotate, scale) } };
+    } else if (scale !== 1) {
+      out.xAxis = { ...x, axisLabel: { ...label, fontSize: Math.round(AXIS_FONT * scale) } };
     }
   }
   return out;
 }
 
-function fitPies(series: unknown, width: number, height: number, legendBottom: number): unknown {
+function fitPies(series: unknown, width: number, height: number, legendBottom: number, scale: number): unknown {
   if (!Array.isArray(series)) return series;
   return series.map((s: unknown) => {
     if (!isPart(s) || s.type !== 'pie') return s;
@@ -126,19 +149,54 @@ function fitPies(series: unknown, width: number, height: number, legendBottom: n
     return {
       ...s,
       center: ['50%', middle],
-      label: { ...label, alignTo: 'edge', edgeDistance: SIDE, overflow: 'break', lineHeight: 15 },
+      label: {
+        ...label,
+        alignTo: 'edge',
+        edgeDistance: SIDE,
+        overflow: 'break',
+        fontSize: Math.round(AXIS_FONT * scale),
+        lineHeight: Math.round(15 * scale),
+      },
       labelLine: { length2: 6, ...labelLine },
       labelLayout: { moveOverlap: 'shiftY' },
     };
   });
 }
 
-/** The description as laid out for a chart of `width` × `height` px. */
-export function fitToWidth<T extends object>(option: T, width: number, height: number): T {
+/** The title's texts at the text size, the summary line in a grey that reads. */
+function fitTitle(title: unknown, scale: number): unknown {
+  if (!isPart(title)) return title;
+  const style = isPart(title.textStyle) ? title.textStyle : {};
+  const size = typeof style.fontSize === 'number' ? style.fontSize : TITLE_FONT;
+  return {
+    ...title,
+    ...(scale === 1 ? {} : { textStyle: { ...style, fontSize: Math.round(size * scale) } }),
+    subtextStyle: {
+      ...(isPart(title.subtextStyle) ? title.subtextStyle : {}),
+      color: SUMMARY_COLOUR,
+      fontSize: Math.round(SUMMARY_FONT * scale),
+    },
+  };
+}
+
+/**
+ * The description as laid out for a chart of `width` × `height` px, its texts at the system's
+ * text size (`fontScale`, up to twice), without animation when `still`.
+ */
+export function fitToWidth<T extends object>(
+  option: T,
+  width: number,
+  height: number,
+  { fontScale = 1, still = false }: { fontScale?: number; still?: boolean } = {},
+): T {
   const o = option as Option;
-  const { legend, bottom } = legendOf(o, width);
-  const withAxes = fitAxes(o, width, bottom);
-  const out: Option = { ...withAxes, series: fitPies(o.series, width, height, bottom) };
+  const scale = Math.min(Math.max(Number.isFinite(fontScale) ? fontScale : 1, 1), MAX_CHART_TEXT_SCALE);
+  const { legend, bottom } = legendOf(o, width, scale);
+  const withAxes = fitAxes(o, width, bottom, scale);
+  const out: Option = { ...withAxes, series: fitPies(o.series, width, height, bottom, scale) };
+  if (o.title !== undefined) out.title = fitTitle(o.title, scale);
   if (legend !== undefined) out.legend = legend;
+  // The bars' growth and the pies' turn: none for users who asked for less motion.
+  if (still) out.animation = false;
   return out as T;
 }

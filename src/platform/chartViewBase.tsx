@@ -3,11 +3,18 @@ import { useWindowDimensions } from 'react-native';
 import type { ChartViewProps } from './chartTypes';
 import { fitToWidth } from './chartLayout';
 import { echarts } from './echartsCore';
+import { useReducedMotion } from './motion';
 
 /** Draws a description into a drawing surface at the given size; the caller disposes of the chart. */
-export function drawChart(surface: unknown, option: object, width: number, height: number) {
+export function drawChart(
+  surface: unknown,
+  option: object,
+  width: number,
+  height: number,
+  looks: { fontScale?: number; still?: boolean } = {},
+) {
   const chart = echarts.init(surface as HTMLElement, 'light', { renderer: 'svg', width, height });
-  chart.setOption(fitToWidth(option, width, height) as Parameters<typeof chart.setOption>[0]);
+  chart.setOption(fitToWidth(option, width, height, looks) as Parameters<typeof chart.setOption>[0]);
   return chart;
 }
 
@@ -17,13 +24,14 @@ export function drawChart(surface: unknown, option: object, width: number, heigh
  */
 export function chartViewOn(Surface: ComponentType<{ ref?: Ref<unknown> }>) {
   return function ChartView({ option, height }: ChartViewProps) {
-    const { width } = useWindowDimensions();
+    const { width, fontScale } = useWindowDimensions();
+    const still = useReducedMotion();
     const ref = useRef<HTMLElement | null>(null);
     useEffect(() => {
       if (!option || !ref.current) return undefined;
-      const chart = drawChart(ref.current, option, width, height);
+      const chart = drawChart(ref.current, option, width, height, { fontScale, still });
       return () => chart.dispose();
-    }, [option, width, height]);
+    }, [option, width, height, fontScale, still]);
     if (!option) return null;
     return <Surface ref={ref} />;
   };

@@ -4,6 +4,7 @@ import { Modal } from './Modal';
 import RootSiblings from 'react-native-root-siblings';
 import { Backdrop, named } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
+import { modalAnimation, useReducedMotion } from './motion';
 import { type DateParts, formatDate, parseDashDate } from './dates';
 
 export type { DateParts } from './dates';
@@ -16,6 +17,7 @@ type ViewProps = { initial: DateParts; done: (d: DateParts | null) => void };
  */
 export function DateDialogView({ initial, done }: ViewProps) {
   const [text, setText] = useState(() => formatDate(initial, 'YYYY-MM-DD'));
+  const reducedMotion = useReducedMotion();
   const picked = parseDashDate(text);
   const confirm = () => {
     if (picked) done(picked);
@@ -45,10 +47,17 @@ export function DateDialogView({ initial, done }: ViewProps) {
     },
   });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => done(null)} {...named('选择日期')}>
+    // The modal layer is the dialog named "选择日期"; the box inside is no second one.
+    <Modal
+      transparent
+      visible
+      animationType={modalAnimation('fade', reducedMotion)}
+      onRequestClose={() => done(null)}
+      {...named('选择日期')}
+    >
       <View style={styles.layer}>
         <Backdrop color="rgba(0,0,0,0.4)" onPress={() => done(null)} />
-        <View style={styles.box} role="dialog" aria-modal aria-label="选择日期">
+        <View style={styles.box}>
           <Text style={styles.title}>选择日期</Text>
           {input}
           <View style={styles.buttons}>
@@ -81,6 +90,8 @@ export const openDateDialog: OpenDateDialog = (initial) =>
   new Promise((resolve) => {
     let settled = false;
     // The input takes the focus as it is drawn; on closing, focus goes back to what opened it.
+    // Only once the dialog is gone: before, its focus trap pulls the focus back in, and the input
+    // it lands on is then removed, which leaves the focus on the page body.
     const opener = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
     try {
       const sibling: RootSiblings = new RootSiblings(
@@ -89,9 +100,10 @@ export const openDateDialog: OpenDateDialog = (initial) =>
           done={(d) => {
             if (settled) return;
             settled = true;
-            sibling.destroy();
-            if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
-            resolve(d);
+            sibling.destroy(() => {
+              if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
+              resolve(d);
+            });
           }}
         />,
       );

@@ -1,9 +1,11 @@
 import { OK } from '../lib/texts';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
-import type { AlertButton, ShowAlert } from './dialogTypes';
+import { type AlertButton, safeButton, type ShowAlert } from './dialogTypes';
+import { moveFocus } from './focus';
+import { modalAnimation, useReducedMotion } from './motion';
 
 export type { AlertButton, AlertOptions } from './dialogTypes';
 
@@ -41,17 +43,39 @@ function dismiss(d: Dialog) {
   else if (d.cancelable) close(d);
 }
 
-/** Mounted once at the root; shows the oldest open dialog. Focus goes to its first button. */
+/**
+ * Mounted once at the root; shows the oldest open dialog. Focus goes to its safe button (取消
+ * rather than 删除), or else its first.
+ */
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
+  const reducedMotion = useReducedMotion();
+  const safe = useRef<View | null>(null);
+  const shown = useRef(false);
+  const focusSafe = () => {
+    if (safe.current) moveFocus(safe.current);
+  };
+  // A dialog that follows another in the same open layer: the layer shows no more, focus here.
+  const id = current?.id;
+  useEffect(() => {
+    if (id === undefined) shown.current = false;
+    else if (shown.current) focusSafe();
+  }, [id]);
   if (!current) return null;
   const messageId = `dialog-message-${current.id}`;
+  const safeIndex = safeButton(current.buttons);
   return (
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={modalAnimation('fade', reducedMotion)}
       onRequestClose={() => dismiss(current)}
+      // Once shown (the fade over): before, the layer's focus trap has not yet taken note of
+      // the control to give the focus back to on closing.
+      onShow={() => {
+        shown.current = true;
+        focusSafe();
+      }}
       {...named(current.title || current.message)}
     >
       <View style={styles.layer}>
@@ -71,6 +95,7 @@ export function DialogHost() {
             {current.buttons.map((b, i) => (
               <Pressable
                 key={i}
+                ref={i === safeIndex ? safe : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => close(current, b)}

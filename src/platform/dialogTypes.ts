@@ -3,6 +3,12 @@ import type { ReactNode } from 'react';
 export type AlertButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type AlertOptions = { cancelable?: boolean };
 
+/** The button that commits nothing: the cancel button, or the only one there is (else -1). */
+export function safeButton(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  return cancel >= 0 ? cancel : buttons.length === 1 ? 0 : -1;
+}
+
 /** Shows an alert; the buttons default to one "确定". */
 export type ShowAlert = (title: string, message: string, buttons?: AlertButton[], options?: AlertOptions) => void;
 

@@ -10,3 +10,12 @@ export function moveFocus(target: unknown): void {
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/** Phones keep no keyboard focus to give back: a screen coming back reads its title. */
+export function userFocus(_within?: unknown): unknown {
+  return null;
+}
+
+export function returnFocus(_control: unknown): boolean {
+  return false;
+}

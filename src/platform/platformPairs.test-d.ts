@@ -13,6 +13,9 @@ import type { DialogModule } from './dialogTypes';
 import * as focus from './focus';
 import * as focusWeb from './focus.web';
 import type { FocusModule } from './focusTypes';
+import * as liveStatus from './liveStatus';
+import * as liveStatusWeb from './liveStatus.web';
+import type { LiveStatusModule } from './liveStatusTypes';
 import * as gestureRoot from './GestureRoot';
 import * as gestureRootWeb from './GestureRoot.web';
 import type { GestureRootModule } from './gestureRootTypes';
@@ -35,6 +38,7 @@ export const pairs = {
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
   focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
+  liveStatus: [liveStatus, liveStatusWeb] satisfies LiveStatusModule[],
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],
   Slider: [slider, sliderWeb] satisfies SliderModule[],

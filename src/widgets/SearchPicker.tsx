@@ -1,8 +1,9 @@
 import { type ReactElement, useCallback, useRef } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '../platform/icons';
+import { LiveStatus } from '../platform/liveStatus';
 import { refreshProps } from '../platform/refresh';
-import { type Item, type Member, usePagedList } from './list/pagedList';
+import { type Item, listStatus, type Member, usePagedList } from './list/pagedList';
 import { ListFooter } from './list/ListFooter';
 import { LIMITS } from './form/limits';
 import { colors } from './theme';
@@ -77,6 +78,7 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
         ListFooterComponent={<ListFooter foot={state.foot} moreText={state.moreText} />}
         {...refreshProps(state.isLoading, colors.refresh)}
       />
+      <LiveStatus text={listStatus(state)} />
     </View>
   );
 }
@@ -91,7 +93,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   back: { width: 44, height: 44 },
-  input: { flex: 1, height: 36, backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 8, fontSize: 15 },
+  // At least as high as before; large system text makes it grow.
+  input: { flex: 1, minHeight: 36, backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 8, fontSize: 15 },
   search: { marginLeft: 8 },
   row: {
     paddingVertical: 14,

@@ -227,6 +227,15 @@ describe('names, roles, values and states of the shared controls', () => {
     ]);
   });
 
+  it('an empty dropdown reports no value: its placeholder is a hint hidden from screen readers', () => {
+    const view = render(<Dropdown options={options} selectedIndex={-1} placeholder="请选择" onSelect={noop} />);
+    const hint = screen.UNSAFE_root.findAll((el) => el.type === Text && el.props.children === '请选择')[0]!;
+    expect([hint.props['aria-hidden'], hint.props.importantForAccessibility]).toEqual([true, 'no']);
+    view.rerender(<Dropdown options={options} selectedIndex={0} placeholder="请选择" onSelect={noop} />);
+    const value = screen.UNSAFE_root.findAll((el) => el.type === Text && el.props.children === options[0])[0]!;
+    expect(value.props['aria-hidden']).toBe(false);
+  });
+
   it('a backdrop is hidden from assistive technology and no control, yet a tap on it closes', () => {
     const close = jest.fn();
     render(<Backdrop color="rgba(0,0,0,0.4)" onPress={close} />);

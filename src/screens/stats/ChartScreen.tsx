@@ -1,9 +1,35 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ChartView } from '../../platform/ChartView';
+import { unseen, unseenText } from '../../platform/liveStatus';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
-import { chartText } from './chartText';
+import { chartAlternative } from './chartText';
+import type { Description } from './chart';
 import { type ChartSpec, useChartScreen } from './useChartScreen';
+
+/**
+ * The chart for screen readers: a picture with a short name (title, summary line, unit), then its
+ * values as a list to move through item by item. The list is not drawn: the picture shows it.
+ */
+function DrawnChart({ option, height }: { option: Description; height: number }) {
+  const { name, items } = chartAlternative(option);
+  return (
+    <View testID="chart-area">
+      <View role="img" accessible aria-label={name} testID="chart">
+        <ChartView option={option} height={height} />
+      </View>
+      {items.length > 0 ? (
+        <View role="list" aria-label={`${option.title.text}的数据`} style={unseen} testID="chart-values">
+          {items.map((item, i) => (
+            <Text key={i} role="listitem" style={unseenText}>
+              {item}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 /** A chart screen: the busy overlay while loading, then the chart over 0.95 of the display height. */
 export function ChartScreen<P>({ spec, params }: { spec: ChartSpec<P>; params: P }) {
@@ -11,12 +37,7 @@ export function ChartScreen<P>({ spec, params }: { spec: ChartSpec<P>; params: P
   const { height } = useWindowDimensions();
   return (
     <View style={styles.page} testID="chart-screen">
-      {loading || !option2 ? null : (
-        // Screen readers get the chart as one picture described by its values.
-        <View role="img" accessible aria-label={chartText(option2)} testID="chart">
-          <ChartView option={option2} height={height * 0.95} />
-        </View>
-      )}
+      {loading || !option2 ? null : <DrawnChart option={option2} height={height * 0.95} />}
       <BusyOverlay visible={loading} />
     </View>
   );

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 import { advance, flush } from '../../test/advance';
 import { alerts, pressAlert } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, never, status, text } from '../../test/fakeFetch';
 import { hasTestId } from '../../test/ui';
 import type { Description } from './chart';
-import { chartText } from './chartText';
+import { chartAlternative } from './chartText';
 import AreaStat from './AreaStat';
 import CompanyBadBehaviourStat from './CompanyBadBehaviourStat';
 import CompanyFiveYearStat from './CompanyFiveYearStat';
@@ -190,14 +191,20 @@ describe.each(cases)('$name', (c) => {
     expect(last()?.series.length).toBeGreaterThan(0);
   });
 
-  it('shows the drawn chart as one picture named by its text alternative', async () => {
+  it('shows the drawn chart as a picture with a short name and its values as a list', async () => {
     await open(c, json(good[c.name]));
     expect(hasTestId('chart')).toBe(false);
     await advance(c.success);
     const picture = screen.UNSAFE_getByProps({ testID: 'chart' });
+    const alternative = chartAlternative(last()!);
     expect(picture.props.role).toBe('img');
-    expect(picture.props['aria-label']).toBe(chartText(last()!));
+    expect(picture.props['aria-label']).toBe(alternative.name);
     expect(picture.props['aria-label']).not.toContain('无数据');
+    const list = screen.UNSAFE_getByProps({ testID: 'chart-values' });
+    expect(list.props.role).toBe('list');
+    const items = list.findAll((el) => el.type === Text && el.props.role === 'listitem').map((el) => el.props.children);
+    expect(items).toEqual(alternative.items);
+    expect(items.length).toBeGreaterThan(0);
   });
 
   const failures: [string, Parameters<FakeFetch['on']>[1]][] = [
@@ -216,7 +223,7 @@ describe.each(cases)('$name', (c) => {
       expect(last()?.series).toEqual([]);
       expect(last()?.title.subtext).toMatch(/  无数据$/);
       // A screen reader hears that the chart is blank.
-      expect(screen.UNSAFE_getByProps({ testID: 'chart' }).props['aria-label']).toMatch(/无数据。$/);
+      expect(screen.UNSAFE_getByProps({ testID: 'chart' }).props['aria-label']).toMatch(/无数据$/);
     }
   });
 

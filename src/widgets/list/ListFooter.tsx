@@ -29,7 +29,7 @@ export function ListFooter({
   if (foot === 2) {
     return (
       <View style={styles.row}>
-        <ActivityIndicator size="small" color={colors.footerText} />
+        <ActivityIndicator size="small" color={colors.footerText} accessibilityLabel={LOADING_TEXT} />
         <Text style={styles.text}>{LOADING_TEXT}</Text>
       </View>
     );
@@ -37,12 +37,13 @@ export function ListFooter({
   return <View style={styles.empty} />;
 }
 
-// Every state is as high as the others: a footer that grew when the end was reached would put
-// "正在加载..." below the visible edge, where the user scrolled to.
+// Every state is at least as high as the others: a footer that grew when the end was reached
+// would put "正在加载..." below the visible edge, where the user scrolled to. Large system text
+// makes the rows grow rather than cut their text.
 const HEIGHT = 40;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: HEIGHT },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: HEIGHT, flexWrap: 'wrap' },
   empty: { height: HEIGHT },
   text: { color: colors.footerText, fontSize: 12, marginLeft: 4 },
 });

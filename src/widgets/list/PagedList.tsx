@@ -8,10 +8,11 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { LiveStatus } from '../../platform/liveStatus';
 import { refreshProps } from '../../platform/refresh';
 import { ListFooter } from './ListFooter';
 import { colors } from '../theme';
-import { canRetry, END_THRESHOLD, type Item, type Member, usePagedList } from './pagedList';
+import { canRetry, END_THRESHOLD, type Item, listStatus, type Member, usePagedList } from './pagedList';
 
 export type CardProps = { item: Item; index: number };
 
@@ -121,6 +122,7 @@ export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel
         initialNumToRender={10}
         contentContainerStyle={styles.content}
       />
+      <LiveStatus text={listStatus(state)} />
     </View>
   );
 }

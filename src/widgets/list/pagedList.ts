@@ -3,6 +3,7 @@ import { type Answer, alertText, failureAnswer, listConvention, msgText, parseBo
 import { FORMAT_TEXT } from '../../net/failureTexts';
 import { errorText, plainQuery } from '../../net/request';
 import { buildUrl, type Pair } from '../../net/url';
+import { REFRESH_TEXT } from '../../platform/refreshTypes';
 import { useScreenTimers } from '../useScreenTimers';
 import type { Item } from '../../lib/text';
 
@@ -137,6 +138,14 @@ export function reducer(s: ListState, a: Action): ListState {
 
 /** Screen variant, nothing has come yet: a failure is one of page 1. */
 const firstPage = (s: ListState, variant: Variant) => variant === 'screen' && s.pageIndex === 1;
+
+/** What the list is doing, as said to screen readers: refreshing, loading more, or its footer text. */
+export function listStatus(s: ListState): string {
+  if (s.isLoading) return REFRESH_TEXT;
+  if (s.foot === 2) return LOADING_TEXT;
+  if (s.foot === 1) return s.moreText ?? '';
+  return '';
+}
 
 /** Footer texts that a tap answers by asking for the same page again. */
 export const canRetry = (s: ListState) => s.foot === 1 && (s.moreText === RETRY_TEXT || s.moreText === NETWORK_TEXT);
