@@ -42,7 +42,7 @@ const web = await serveStatic('dist', { host, port, connectSrc }).catch((err) =>
     : die(`could not serve the app on ${host}:${port}: ${err.message}`),
 );
 // The servers answer pages of the app's own origin (and those in QUORVEL_APP_ORIGINS) only.
-const { envOrigins } = await serverApi();
+const { envOrigins, MARKET_NAMES } = await serverApi();
 const origins = [...new Set([new URL(web.url).origin, ...envOrigins()])];
 let stopping = false;
 let exitCode = 0;
@@ -74,7 +74,7 @@ console.log(`
 Quorvel is running.
 
   app:      ${web.url}   (a phone-sized window, e.g. 390×844, shows it as on a phone)
-${servers.systems.map((s, i) => `  ${['道路运输市场', '水路运输市场', '建设市场'][i]}: ${s.url}   (interface reference: ${s.url}docs)`).join('\n')}
+${servers.systems.map((s) => `  ${MARKET_NAMES[s.system]}: ${s.url}   (interface reference: ${s.url}docs)`).join('\n')}
 
 demo accounts:
 ${(await demoAccountLines()).join('\n')}

@@ -1,3 +1,4 @@
+import { MARKET_NAMES } from './base/accounts';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
@@ -136,8 +137,6 @@ const cannotStore = (err: unknown) => {
   const code = String((err as { code?: unknown }).code);
   return CANNOT_STORE.has(code) || CANNOT_STORE.has(code.split('_').slice(0, 2).join('_'));
 };
-
-export const MARKET_NAMES = { 1: '道路运输市场', 2: '水路运输市场', 3: '建设市场' } as const;
 
 function openApiBase(system: SystemNo) {
   return {
