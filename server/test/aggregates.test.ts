@@ -851,6 +851,53 @@ describe('kept totals answer what the rows answer', () => {
     await compareGrades(m);
   });
 
+  test('the cases a random run may miss: years no request asks for, a company graded twice', async () => {
+    const base: Mark = {
+      table: 'entry',
+      p: 0,
+      c: 0,
+      dy: 1,
+      date: '-',
+      type: '超速行驶',
+      objectType: 1,
+      action: 1,
+      t: 0,
+      noPerson: false,
+      noCompany: false,
+    };
+    const one = (over: Partial<Mark>): Mark => ({ ...base, ...over });
+    // Each mark once counted and once in a form that its year never finds: a date without '-',
+    // a year with a leading 0, a punishment year that is not whole; a good waterway record.
+    const odd: Mark[] = [
+      one({}),
+      one({ date: '/' }),
+      one({ date: '0' }),
+      one({ table: 'punishment' }),
+      one({ table: 'punishment', date: '/' }),
+      one({ table: 'record', objectType: 2 }),
+      one({ table: 'record', objectType: 1, date: '0' }),
+      one({ table: 'record', objectType: 1, action: 3 }),
+    ];
+    const firm = { name: '甲运输有限公司', city: '329902', industry: 1 as const };
+    for (const system of [1, 2] as const) {
+      await runMarks(markets.get(system)!, system, {
+        companies: [firm],
+        persons: [{ c: 0, noCompany: false, city: '329902' }],
+        marks: odd,
+        writes: odd.map((_, i) => ({ kind: 'drop' as const, i: odd.length - 1 - i })),
+        rebuild: false,
+      });
+    }
+    // Two grade rows of one company, year, project and segment: one company, until both are gone.
+    const twice = { o: 0, dy: 0, pc: 0, grade: 'AA' as const };
+    await runGrades(markets.get(3)!, {
+      objects: [{ type: 1, city: '329902' }],
+      grades: [twice, twice],
+      writes: [{ kind: 'drop', i: 0 }],
+      rebuild: false,
+    });
+  });
+
   test('a database filled before the totals existed gets them at its next start', () => {
     const db = openDatabase(1, null);
     try {
