@@ -32,21 +32,70 @@ export function median(xs) {
  * and latency percentiles (ms). `paths` (each a path with its query, or a request object with
  * method and body) are sent in turn on every connection, so that one kept answer cannot serve
  * them all; `rate` holds the whole load to that many
- * requests per second. Any answer but 200, an error or a time-out makes it throw: a figure of
- * failed requests is none.
+ * requests per second. With `envelope`, an answer counts only when its envelope says success. Any answer but 200 (or
+ * a refusal, with `envelope`), an error or a time-out makes it throw: a figure of failed
+ * requests is none.
  */
-export async function load({ url, headers = {}, paths, connections = 16, workers = 4, seconds = 3, rate }) {
+export async function load({
+  url,
+  headers = {},
+  paths,
+  connections = 16,
+  workers = 4,
+  seconds = 3,
+  rate,
+  envelope = false,
+}) {
   const { default: autocannon } = await import('autocannon');
   const opts = { url, headers, connections, workers, duration: seconds };
   if (paths) {
     opts.requests = paths.map((p) => (typeof p === 'string' ? { path: p } : p));
   }
   if (rate !== undefined) opts.overallRate = Math.max(1, Math.round(rate / workers));
+  const here = path.dirname(new URL(import.meta.url).pathname);
+  if (envelope) opts.verifyBody = path.join(here, 'benchLoadVerify.cjs');
   const r = await autocannon(opts);
-  if (r.non2xx || r.errors || r.timeouts) {
-    throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
+  if (r.non2xx || r.errors || r.timeouts || r.mismatches) {
+    throw new Error(
+      `${url}: ${r.non2xx} answers not 2xx, ${r.mismatches ?? 0} refused, ${r.errors} errors, ${r.timeouts} time-outs`,
+    );
   }
   return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+/**
+ * An open-loop load at a fixed rate, as many users make it: request k of an evenly spaced
+ * schedule (`rate` per second, `paths` in turn) is sent at its time by official k mod n (`clients`,
+ * a list of headers, each official on one kept-alive connection of its own, so a slow answer
+ * holds up only that official's next request), from `workers` threads; each answer is timed from
+ * the moment it was due, so a server that falls behind shows in the latencies instead of in a
+ * lower offered rate (autocannon sends each connection's share of a second at the start of that
+ * second, and fills in latencies it assumes were missed). Without `rate`, every official sends
+ * back to back: what the generator itself can send. With `envelope`, only an answer whose
+ * envelope says success counts. Returns answered requests per second, p50, p99 and the failures.
+ */
+export async function paced({ url, paths, clients, rate, seconds = 5, workers = 4, envelope = true }) {
+  const { Worker } = await import('node:worker_threads');
+  const runs = Array.from(
+    { length: workers },
+    (_v, index) =>
+      new Promise((resolve, reject) => {
+        const w = new Worker(new URL('./benchPaced.mjs', import.meta.url), {
+          workerData: { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs: 10_000 },
+        });
+        w.once('message', resolve);
+        w.once('error', reject);
+      }),
+  );
+  const parts = await Promise.all(runs);
+  const latencies = parts.flatMap((x) => x.latencies).sort((a, b) => a - b);
+  const counts = { ok: 0, refused: 0, non2xx: 0, errors: 0, timeouts: 0 };
+  for (const x of parts) for (const k of Object.keys(counts)) counts[k] += x.counts[k];
+  const at = (q) =>
+    latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] : NaN;
+  const round = (ms) => Math.round(ms * 10) / 10;
+  const span = Math.max(...parts.map((x) => x.seconds));
+  return { rate: counts.ok / span, p50: round(at(0.5)), p99: round(at(0.99)), ...counts };
 }
 
 /** Requests per second of `load`. */
