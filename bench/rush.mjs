@@ -122,7 +122,8 @@ export default async function morningRush() {
     const [during, signIns] = await Promise.all([others(SPAN_MS / 1000 + 5), rush(url, rushing, SPAN_MS)]);
     const refusals = Object.entries(signIns.refused).map(([why, n]) => `${n}× ${why}`);
     const memoryMb = Number(process.env.QUORVEL_HASH_MEMORY_MB) || 1024;
-    const threads = Math.max(1, Math.min(availableParallelism(), Math.floor(memoryMb / (128 * 2 ** (LOG2N - 17)))));
+    const cap = Number(process.env.QUORVEL_HASH_THREADS) || availableParallelism();
+    const threads = Math.max(1, Math.min(cap, Math.floor(memoryMb / (128 * 2 ** (LOG2N - 17)))));
     return [
       {
         measure: `morning rush: ${ARRIVALS} sign-ins evenly over ${SPAN_MS / 1000} s, each its own account and address, p99`,
