@@ -120,6 +120,52 @@ export async function sideBySide(loads, rounds = 5) {
 }
 
 /**
+ * The hashing threads a market started with this environment runs at cost 2^log2n: one per core
+ * (QUORVEL_HASH_THREADS at most), as many as QUORVEL_HASH_MEMORY_MB (default 1024) holds at
+ * 128·N·8 bytes a hash.
+ */
+export function marketHashThreads(log2n = Number(process.env.QUORVEL_SCRYPT_LOG2N) || 17) {
+  const memoryMb = Number(process.env.QUORVEL_HASH_MEMORY_MB) || 1024;
+  const cap = Number(process.env.QUORVEL_HASH_THREADS) || os.availableParallelism();
+  return Math.max(1, Math.min(cap, Math.floor((memoryMb * 1024 * 1024) / (128 * 2 ** log2n * 8))));
+}
+
+/**
+ * Hashes per second of bare scrypt (N = 2^log2n, r = 8, p = 1, as the market hashes a sign-in)
+ * on `threads` worker threads for about `seconds`: the most sign-ins a market's hashing allows.
+ */
+export async function scryptRate({ log2n = 17, threads = marketHashThreads(log2n), seconds = 3 } = {}) {
+  const { Worker } = await import('node:worker_threads');
+  const code = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { randomBytes, scryptSync } = require('node:crypto');
+const N = 2 ** workerData.log2n;
+const t0 = performance.now();
+let n = 0;
+while (performance.now() - t0 < workerData.ms) {
+  scryptSync('123456', randomBytes(16), 64, { N, r: 8, p: 1, maxmem: 128 * N * 8 + 16 * 1024 * 1024 });
+  n++;
+}
+parentPort.postMessage({ n, ms: performance.now() - t0 });
+`;
+  const runs = await Promise.all(
+    Array.from(
+      { length: threads },
+      () =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(code, { eval: true, workerData: { log2n, ms: seconds * 1000 } });
+          w.once('message', (m) => {
+            resolve(m);
+            void w.terminate();
+          });
+          w.once('error', reject);
+        }),
+    ),
+  );
+  return runs.reduce((sum, r) => sum + (r.n * 1000) / r.ms, 0);
+}
+
+/**
  * Signs in like the app (POST mobile/login) and returns the headers of later requests: the
  * session token as `Authorization: Bearer` when the server issued one in the answer's data.
  */
