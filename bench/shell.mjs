@@ -2,7 +2,8 @@
 // a usable login button at 1× and 4× CPU throttle, and to the screen drawn with its pictures at 4×
 // on a mobile network, against the floor app (Expo + a React Navigation stack of one screen, same
 // pins) built and served the same way; the bytes the static server sends for it; reference server
-// getYear and login against bare node:http answering the same bytes, under a multi-process load.
+// getYear and login against bare node:http answering the same bytes, under a multi-process load,
+// and login against bare scrypt at the market's cost on as many threads as the market hashes on.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,9 @@ import {
   makeFloorApp,
   markReady,
   median,
+  marketHashThreads,
   nativeBundleSizes,
+  scryptRate,
   sideBySide,
   signIn,
   startChild,
@@ -278,9 +281,12 @@ async function serverSide() {
       bare: { url: bare.info.urls[0], headers },
       getYear: { url: road + 'mobile/getYear', headers },
       // Few connections: each sign-in waits for its password hash, which takes a while by design.
-      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8 },
-      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8 },
+      // Refused sign-ins (busy, throttled) come back as 200 too: they count as failures.
+      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8, succeed: true },
+      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8, succeed: true },
     });
+    const threads = marketHashThreads();
+    const hashes = await scryptRate({ threads });
     return [
       {
         measure: 'mobile/getYear requests/s (16 connections, 4 load threads)',
@@ -295,6 +301,13 @@ async function serverSide() {
         reference: r.bareLogin,
         unit: 'req/s',
         note: "reference: bare node:http answering the same sign-in's bytes; the market hashes each password",
+      },
+      {
+        measure: 'mobile/login requests/s against bare scrypt (8 connections)',
+        app: r.login,
+        reference: hashes,
+        unit: 'req/s',
+        note: `reference: scrypt N=2^17, r=8, p=1 on ${threads} threads, as many as the market hashes on; goal ≈ 1×`,
       },
     ];
   } finally {
