@@ -27,6 +27,7 @@ import { BusyOverlay } from '../widgets/BusyOverlay';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useScreenTimers } from '../widgets/useScreenTimers';
+import { loginPictures } from './loginPictures';
 import { forgetLogin, rememberLogin, restoreLogin } from './rememberedLogin';
 import type { ScreenProps, UserInfo } from './routes';
 import { usePreloadWhenIdle } from './screenChunks';
@@ -132,14 +133,11 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The pictures are the login page's title: one heading for screen readers. */}
         <View role="heading" aria-level={1} aria-label="登录">
-          <Image source={require('../asset/start.png')} style={{ width, height: width * 0.5781 }} />
-          <Image
-            source={require('../asset/start_top.png')}
-            style={[styles.strip, { width, height: (width * 48) / 375 }]}
-          />
+          <Image source={loginPictures.start} style={{ width, height: width * 0.5781 }} />
+          <Image source={loginPictures.strip} style={[styles.strip, { width, height: (width * 48) / 375 }]} />
         </View>
         <View style={styles.panel}>
-          <FieldRow picture={require('../asset/input/person.png')}>
+          <FieldRow picture={loginPictures.person}>
             <TextInput
               ref={nameInput}
               style={styles.input}
@@ -155,7 +153,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               onSubmitEditing={() => pwdInput.current?.focus()}
             />
           </FieldRow>
-          <FieldRow picture={require('../asset/input/pwd.png')}>
+          <FieldRow picture={loginPictures.pwd}>
             <TextInput
               ref={pwdInput}
               style={styles.input}
@@ -171,13 +169,13 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               onSubmitEditing={search}
             />
           </FieldRow>
-          <FieldRow picture={require('../asset/input/sys.png')}>
+          <FieldRow picture={loginPictures.sys}>
             <Dropdown
               options={SYSTEMS}
               selectedIndex={sysIndex > 0 ? sysIndex - 1 : -1}
               placeholder={sysDefaultValue}
               accessibilityLabel="系统名"
-              arrow={require('../asset/xiala2x.png')}
+              arrow={loginPictures.arrow}
               onWillOpen={blurInputs}
               onSelect={(p) => setSysIndex(p + 1)}
             />
@@ -192,7 +190,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             {...spaceActs(toggle)}
           >
             <Image
-              source={selected ? require('../asset/remenber-selected.png') : require('../asset/remenber.png')}
+              source={selected ? loginPictures.remembered : loginPictures.remember}
               style={styles.rememberPicture}
             />
             <Text style={styles.rememberText}>记住密码</Text>
