@@ -2,7 +2,6 @@ import { MARKET_NAMES } from '../lib/texts';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type ImageSourcePropType,
   Keyboard,
   Pressable,
@@ -20,6 +19,7 @@ import { loginBody } from '../net/renew';
 import { takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
+import { Picture } from '../platform/Picture';
 import { Dropdown } from '../platform/Dropdown';
 import { spaceActs } from '../platform/keys';
 import { synchronise, type SyncStatus } from '../platform/update';
@@ -42,7 +42,7 @@ function FieldRow({ picture, children }: { picture: ImageSourcePropType; childre
   return (
     <View style={styles.field}>
       <View style={styles.box}>
-        <Image source={picture} style={styles.fieldPicture} />
+        <Picture source={picture} style={styles.fieldPicture} />
       </View>
       {children}
     </View>
@@ -133,8 +133,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The pictures are the login page's title: one heading for screen readers. */}
         <View role="heading" aria-level={1} aria-label="登录">
-          <Image source={loginPictures.start} style={{ width, height: width * 0.5781 }} />
-          <Image source={loginPictures.strip} style={[styles.strip, { width, height: (width * 48) / 375 }]} />
+          <Picture source={loginPictures.start} style={{ width, height: width * 0.5781 }} />
+          <Picture source={loginPictures.strip} style={[styles.strip, { width, height: (width * 48) / 375 }]} />
         </View>
         <View style={styles.panel}>
           <FieldRow picture={loginPictures.person}>
@@ -189,7 +189,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             onPress={toggle}
             {...spaceActs(toggle)}
           >
-            <Image
+            <Picture
               source={selected ? loginPictures.remembered : loginPictures.remember}
               style={styles.rememberPicture}
             />

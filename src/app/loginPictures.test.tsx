@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 import { flush } from '../test/advance';
 import { installFakeFetch } from '../test/fakeFetch';
 import { press } from '../test/ui';
+import { Picture } from '../platform/Picture';
 import Login from './Login';
 import { loginPictures } from './loginPictures';
 
@@ -10,7 +10,7 @@ jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
 }));
 
-const drawn = () => screen.UNSAFE_getAllByType(Image).map((el) => el.props.source as unknown);
+const drawn = () => screen.UNSAFE_getAllByType(Picture).map((el) => el.props.source as unknown);
 
 // The web build names exactly the declared pictures in the page's head: a picture the form draws
 // from elsewhere would arrive late again, a declared one it no longer draws would be fetched for nothing.
