@@ -6,7 +6,7 @@
 // to be a success (a refused request is no answer), beside what the same generator gets from
 // bare node:http.
 import { Buffer } from 'node:buffer';
-import { BENCH_AREAS, paced, pathsOf, sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
+import { BENCH_AREAS, paced, pathsOf, sideBySide, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
 
 /** The waterway and construction statistics: [label, system, path], as province officials. */
 function otherMeasures(year) {
@@ -263,8 +263,7 @@ export async function dayMixRows(year) {
     const url = served.info.urls[0].replace(/\/$/, '');
     // Each official on a connection of their own: a market answers at most 16 requests of one
     // account at once, so one account on many connections would be refused, not measured.
-    const clients = [];
-    for (const a of served.info.officials) clients.push(await signIn(served.info.urls[0], a));
+    const clients = await signInMany(served.info.urls[0], served.info.officials);
     const mix = dayMix(year, served.info.signer);
     for (const p of mix) if (typeof p === 'string') await answer(url + p, clients[0]);
     const bytes = Buffer.from(await (await fetch(`${url}/mobile/getYear`, { headers: clients[0] })).arrayBuffer());
