@@ -23,9 +23,11 @@ let sending = true;
 const ENVELOPE_OK = /^\s*\{\s*"success"\s*:\s*true\b/;
 
 function send(k, due) {
-  const official = clients.length === 0 ? null : k % clients.length;
   const p = paths[k % paths.length];
   const req = typeof p === 'string' ? { path: p } : p;
+  // A sign-in is someone else's, on a connection of its own: it neither carries an official's
+  // session nor holds up that official's next request.
+  const official = clients.length === 0 || req.path === '/mobile/login' ? null : k % clients.length;
   inFlight++;
   const r = http.request(
     {

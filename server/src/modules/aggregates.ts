@@ -241,7 +241,12 @@ function companyMoved(when: 'before' | 'after', row: 'OLD' | 'NEW' | 'both'): st
     (col) => `${col} IN (SELECT id FROM persons WHERE company_id IN ${ids})`,
     (col) => `${col} IN ${ids}`,
   );
-  return countMarks(m, when === 'before' ? '-' : '');
+  const sign = when === 'before' ? '-' : '';
+  return [
+    countMarks(m, sign),
+    countRatingTotals(companyRatings(ids), sign),
+    countBehaviourTotals(companyBehaviours(ids), sign),
+  ].join('\n');
 }
 
 /** Construction grade rows without a final grade are counted under this name. */
@@ -279,6 +284,53 @@ const objectEntry = (row: 'NEW' | 'OLD') =>
   `(SELECT ${row}.object_id AS object_id, ${row}.year AS year, ${row}.project AS project, ${row}.segment AS segment,
   ${row}.grade AS grade) go`;
 const objectsOf = (ids: string) => `(SELECT * FROM grade_objects WHERE object_id IN ${ids}) go`;
+
+/**
+ * Ratings (rows of `r`: company_id, year, level) counted in or out per year, industry (0: none),
+ * area key and level: the grade shares of any area read one row per year and level.
+ */
+function countRatingTotals(r: string, sign: '' | '-'): string {
+  return `INSERT INTO rating_totals (year, industry, area, level, n)
+SELECT r.year, COALESCE(c.industry, 0), ${areaKeyOf('c.city_code')}, r.level, ${sign}COUNT(*)
+FROM ${r} JOIN companies c ON c.id = r.company_id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('c.city_code')}
+GROUP BY 1, 2, 3, 4
+ON CONFLICT (year, industry, area, level) DO UPDATE SET n = n + excluded.n;
+DELETE FROM rating_totals WHERE n = 0;`;
+}
+const ratingRow = (row: 'NEW' | 'OLD') =>
+  `(SELECT ${row}.company_id AS company_id, ${row}.year AS year, ${row}.level AS level) r`;
+
+/** The area that an area chart of a key's area draws a county under: its city province-wide, else itself. */
+const CHART_AREA = "CASE WHEN w.k <= 2 THEN substr(c.city_code, 1, 4) || '00' ELSE c.city_code END";
+
+/**
+ * Bad-behaviour records (rows of `b`: company_id, year, source, rule_id) counted in or out per
+ * year, industry, area key, the area that a chart of that area draws them under (the city of a
+ * province-wide chart, the county of a city's or a county's), source and rule.
+ */
+function countBehaviourTotals(b: string, sign: '' | '-'): string {
+  return `INSERT INTO behaviour_totals (year, industry, area, grp, source, rule_id, n)
+SELECT b.year, COALESCE(c.industry, 0), ${areaKeyOf('c.city_code')}, ${CHART_AREA}, b.source, b.rule_id, ${sign}COUNT(*)
+FROM ${b} JOIN companies c ON c.id = b.company_id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('c.city_code')}
+GROUP BY 1, 2, 3, 4, 5, 6
+ON CONFLICT (year, industry, area, grp, source, rule_id) DO UPDATE SET n = n + excluded.n;
+DELETE FROM behaviour_totals WHERE n = 0;`;
+}
+const behaviourRow = (row: 'NEW' | 'OLD') =>
+  `(SELECT ${row}.company_id AS company_id, ${row}.evaluate_year AS year, ${row}.source AS source,
+  COALESCE(${row}.score_requirement_id, 0) AS rule_id) b`;
+const companyRatings = (ids: string) =>
+  `(SELECT company_id, year, level FROM credit_ratings WHERE company_id IN ${ids}) r`;
+const companyBehaviours = (ids: string) =>
+  `(SELECT company_id, evaluate_year AS year, source, COALESCE(score_requirement_id, 0) AS rule_id
+  FROM bad_behaviours WHERE company_id IN ${ids}) b`;
+/** Both, in or out, for a rating or a record written: `OLD` out, `NEW` in. */
+const ratingWrite = (rows: ('OLD' | 'NEW')[]) =>
+  rows.map((r) => countRatingTotals(ratingRow(r), r === 'OLD' ? '-' : '')).join('\n');
+const behaviourWrite = (rows: ('OLD' | 'NEW')[]) =>
+  rows.map((r) => countBehaviourTotals(behaviourRow(r), r === 'OLD' ? '-' : '')).join('\n');
 
 const LIVE = 'WHEN (SELECT live FROM aggregates_state) = 1';
 
@@ -387,6 +439,29 @@ CREATE TABLE IF NOT EXISTS grade_counts (
   PRIMARY KEY (year, project, segment, area, grade)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS grade_counts_spent ON grade_counts(n) WHERE n = 0;
+-- Ratings per year, industry, area key and level (the grade shares).
+CREATE TABLE IF NOT EXISTS rating_totals (
+  year INTEGER NOT NULL,
+  industry INTEGER NOT NULL,
+  area TEXT NOT NULL,
+  level TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (year, industry, area, level)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rating_totals_spent ON rating_totals(n) WHERE n = 0;
+-- Bad-behaviour records per year, industry, area key, the area a chart of it draws them under,
+-- source and scoring rule (the area charts).
+CREATE TABLE IF NOT EXISTS behaviour_totals (
+  year INTEGER NOT NULL,
+  industry INTEGER NOT NULL,
+  area TEXT NOT NULL,
+  grp TEXT NOT NULL,
+  source TEXT NOT NULL,
+  rule_id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (year, industry, area, grp, source, rule_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS behaviour_totals_spent ON behaviour_totals(n) WHERE n = 0;
 -- The rows a moved person or company is counted out and in again from.
 CREATE INDEX IF NOT EXISTS credit_behaviours_employee ON credit_behaviours(employee_id);
 CREATE INDEX IF NOT EXISTS punishments_company ON punishments(company_id);
@@ -405,6 +480,12 @@ ${trigger(
   `${countBehaviour('OLD', -1)}\n${countBehaviour('NEW', 1)}\n${refreshCompany('OLD.company_id')}\n${refreshCompany('NEW.company_id')}`,
 )}
 ${trigger('companies_moved', 'AFTER UPDATE OF id, industry, city_code ON companies', `${companyOut()}\n${companyBack()}`)}
+${trigger('credit_ratings_totalled', 'AFTER INSERT ON credit_ratings', ratingWrite(['NEW']))}
+${trigger('credit_ratings_untotalled', 'AFTER DELETE ON credit_ratings', ratingWrite(['OLD']))}
+${trigger('credit_ratings_retotalled', 'AFTER UPDATE ON credit_ratings', ratingWrite(['OLD', 'NEW']))}
+${trigger('bad_behaviours_totalled', 'AFTER INSERT ON bad_behaviours', behaviourWrite(['NEW']))}
+${trigger('bad_behaviours_untotalled', 'AFTER DELETE ON bad_behaviours', behaviourWrite(['OLD']))}
+${trigger('bad_behaviours_retotalled', 'AFTER UPDATE ON bad_behaviours', behaviourWrite(['OLD', 'NEW']))}
 ${trigger('person_behaviours_marked', 'AFTER INSERT ON person_behaviours', markWrite('person_behaviours', ['NEW']))}
 ${trigger('person_behaviours_unmarked', 'AFTER DELETE ON person_behaviours', markWrite('person_behaviours', ['OLD']))}
 ${trigger('person_behaviours_remarked', 'AFTER UPDATE ON person_behaviours', markWrite('person_behaviours', ['OLD', 'NEW']))}
@@ -449,12 +530,17 @@ export function rebuildAggregates(db: Database): void {
     db.exec(`UPDATE aggregates_state SET live = 0;
 DELETE FROM assessed_scores; DELETE FROM rating_counts; DELETE FROM behaviour_counts;
 DELETE FROM person_type_counts; DELETE FROM company_type_counts; DELETE FROM behaviour_ranks;
-DELETE FROM grade_objects; DELETE FROM grade_counts;
+DELETE FROM grade_objects; DELETE FROM grade_counts; DELETE FROM rating_totals; DELETE FROM behaviour_totals;
 INSERT INTO assessed_scores (company_id, year, industry, city_code, score) ${assessedRows(null)};
 ${linkBefore(null)}
 ${RATING_COUNTS_OF('')};
 ${BEHAVIOUR_COUNTS_OF('')};
 ${countMarks(marksOf({ pb: '1', cb: '1', pu: '1' }), '')}
+${countRatingTotals('(SELECT company_id, year, level FROM credit_ratings) r', '')}
+${countBehaviourTotals(
+  `(SELECT company_id, evaluate_year AS year, source, COALESCE(score_requirement_id, 0) AS rule_id FROM bad_behaviours) b`,
+  '',
+)}
 INSERT INTO grade_objects (object_id, year, project, segment, grade, n)
 SELECT g.object_id, g.year, g.project_type, g.segment_type, ${GRADE_OF('g')}, COUNT(*) FROM credit_grades g
 GROUP BY 1, 2, 3, 4, 5;

@@ -88,6 +88,9 @@ function cityCode(value: string | undefined): string {
   return code;
 }
 
+/** The key under which the kept totals hold an area: '' everywhere, else its prefix or county. */
+const areaKey = (code: string): string => areaPrefix(code);
+
 /**
  * The area that a row of an area chart stands for: the cities of the province, the
  * counties (and the city itself) of a city, a county alone.
@@ -158,20 +161,19 @@ function roadRoutes(app: App, db: Database): void {
     const y = q.year;
     const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
-    const w = new Where().add('k.year = ?', [y]).add('k.industry = ?', [industry]).area('k.city_code', code);
     const rows = prepared(
       db,
       `WITH roots AS (${ROOT_ITEMS})
        SELECT a.code AS key, a.name AS label,
               CASE WHEN k.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
               SUM(k.n) AS n
-       FROM behaviour_counts k
-       JOIN areas a ON a.code = ${areaGroup('k.city_code', code)}
+       FROM behaviour_totals k
+       JOIN areas a ON a.code = k.grp
        LEFT JOIN roots ON roots.rule_id = k.rule_id
-       ${w.sql}
+       WHERE k.year = ? AND k.industry = ? AND k.area = ?
        GROUP BY a.code, heading
        ORDER BY a.code`,
-    ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
+    ).all(y, industry, areaKey(code)) as { key: string; label: string; heading: string; n: number }[];
     return ok(pivot(rows, 'city', headingsOf(rows, [])));
   });
 
@@ -186,19 +188,15 @@ function roadRoutes(app: App, db: Database): void {
     const code = cityCode(q.cityCode);
     const years = newestYears(db, 5).reverse();
     if (years.length === 0) return ok([]);
-    const w = new Where()
-      .add(`k.year IN (${years.map(() => '?').join(', ')})`, years)
-      .add('k.industry = ?', [industry])
-      .area('k.city_code', code);
     const rows = prepared(
       db,
       `SELECT k.year AS year, k.level AS level, SUM(k.n) AS n,
               SUM(SUM(k.n)) OVER (PARTITION BY k.year) AS total
-       FROM rating_counts k
-       ${w.sql}
+       FROM rating_totals k
+       WHERE k.year IN (${years.map(() => '?').join(', ')}) AND k.industry = ? AND k.area = ?
        GROUP BY k.year, k.level
        ORDER BY k.year`,
-    ).all(...w.params) as { year: number; level: string; n: number; total: number }[];
+    ).all(...years, industry, areaKey(code)) as { year: number; level: string; n: number; total: number }[];
     const shares = rows.map((r) => ({
       key: String(r.year),
       label: String(r.year),
@@ -284,9 +282,6 @@ function roadRoutes(app: App, db: Database): void {
 }
 
 // ---- persons and companies (road and waterway) ---------------------------------------------
-
-/** The key under which the kept totals hold an area: '' everywhere, else its prefix or county. */
-const areaKey = (code: string): string => areaPrefix(code);
 
 /**
  * Dishonest marks of a year by type, from the kept counts (`table`): behaviour entries and
