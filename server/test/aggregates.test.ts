@@ -447,6 +447,8 @@ const write = fc.oneof(
     what: fc.constantFrom('city_code', 'industry', 'both'),
   }),
   fc.record({ kind: fc.constant('dropYear' as const), i: fc.integer({ min: 1, max: 2 }) }),
+  // A root item renamed: the area charts' headings follow the rules as they are now.
+  fc.record({ kind: fc.constant('renameRoot' as const), i: fc.nat(), name: fc.constantFrom('改名项目', '另一项目') }),
   fc.record({ kind: fc.constant('addYear' as const), dy: fc.integer({ min: -6, max: 1 }) }),
 );
 const scenario = fc.record({
@@ -464,6 +466,9 @@ let serial = 0;
 async function run(m: Market, s: Scenario, compare: (m: Market) => Promise<void>): Promise<void> {
   const db = m.db;
   const yearsBefore = db.prepare('SELECT year, ord FROM years ORDER BY year').all() as { year: number; ord: number }[];
+  const roots = db
+    .prepare('SELECT id, examination_item_name AS name FROM score_requirements WHERE parent_id IS NULL ORDER BY id')
+    .all() as { id: number; name: string | null }[];
   const top = yearsBefore[yearsBefore.length - 1]!.year;
   const rules = (db.prepare('SELECT id FROM score_requirements ORDER BY id').all() as { id: number }[]).map(
     (r) => r.id,
@@ -546,6 +551,12 @@ async function run(m: Market, s: Scenario, compare: (m: Market) => Promise<void>
         if (ys.length > 2) db.prepare('DELETE FROM years WHERE year = ?').run(ys[w.i]);
       }
       if (w.kind === 'addYear') db.prepare('INSERT OR IGNORE INTO years (year, ord) VALUES (?, 0)').run(top + w.dy);
+      if (w.kind === 'renameRoot' && roots.length > 0) {
+        db.prepare('UPDATE score_requirements SET examination_item_name = ? WHERE id = ?').run(
+          w.name,
+          roots[w.i % roots.length]!.id,
+        );
+      }
     }
     await compare(m);
   } finally {
@@ -553,6 +564,8 @@ async function run(m: Market, s: Scenario, compare: (m: Market) => Promise<void>
       for (const id of mine('bad_behaviours')) db.prepare('DELETE FROM bad_behaviours WHERE id = ?').run(id);
       for (const id of mine('credit_ratings')) db.prepare('DELETE FROM credit_ratings WHERE id = ?').run(id);
       for (const id of ids) db.prepare('DELETE FROM companies WHERE id = ?').run(id);
+      const rename = db.prepare('UPDATE score_requirements SET examination_item_name = ? WHERE id = ?');
+      for (const r of roots) rename.run(r.name, r.id);
       db.prepare('DELETE FROM years').run();
       const y = db.prepare('INSERT INTO years (year, ord) VALUES (?, ?)');
       for (const r of yearsBefore) y.run(r.year, r.ord);

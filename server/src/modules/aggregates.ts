@@ -332,6 +332,28 @@ const ratingWrite = (rows: ('OLD' | 'NEW')[]) =>
 const behaviourWrite = (rows: ('OLD' | 'NEW')[]) =>
   rows.map((r) => countBehaviourTotals(behaviourRow(r), r === 'OLD' ? '-' : '')).join('\n');
 
+/** The root item of every scoring rule, by rule id (NULL for a rule that is a root itself). */
+const ROOT_ITEMS = `
+WITH RECURSIVE up(rule_id, id, parent_id, name) AS (
+  SELECT id, id, parent_id, examination_item_name FROM score_requirements
+  UNION ALL
+  SELECT up.rule_id, p.id, p.parent_id, p.examination_item_name
+  FROM up JOIN score_requirements p ON p.id = up.parent_id
+)
+SELECT rule_id, CASE WHEN id = rule_id THEN NULL ELSE name END AS root FROM up WHERE parent_id IS NULL`;
+const BUILD_ROOTS = `DELETE FROM rule_roots;
+INSERT INTO rule_roots (rule_id, root) ${ROOT_ITEMS};
+UPDATE rules_state SET built = version;`;
+
+/**
+ * The root items of the scoring rules, as the area charts name their headings: built again only
+ * when the rules changed since (a trigger counts their writes; a trigger cannot walk the tree).
+ */
+export function ruleRoots(db: Database): void {
+  const s = db.prepare('SELECT version, built FROM rules_state').get() as { version: number; built: number };
+  if (s.version !== s.built) db.transaction(() => db.exec(BUILD_ROOTS))();
+}
+
 const LIVE = 'WHEN (SELECT live FROM aggregates_state) = 1';
 
 /** The triggers by name, each as SQLite keeps its text (so that a changed one can be told). */
@@ -462,6 +484,15 @@ CREATE TABLE IF NOT EXISTS behaviour_totals (
   PRIMARY KEY (year, industry, area, grp, source, rule_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS behaviour_totals_spent ON behaviour_totals(n) WHERE n = 0;
+-- The root item of each scoring rule (the area charts' headings), built when version (every
+-- write to the rules) has passed built.
+CREATE TABLE IF NOT EXISTS rule_roots (rule_id INTEGER PRIMARY KEY, root TEXT);
+CREATE TABLE IF NOT EXISTS rules_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL,
+  built INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO rules_state (id, version, built) VALUES (1, 0, -1);
 -- The rows a moved person or company is counted out and in again from.
 CREATE INDEX IF NOT EXISTS credit_behaviours_employee ON credit_behaviours(employee_id);
 CREATE INDEX IF NOT EXISTS punishments_company ON punishments(company_id);
@@ -486,6 +517,9 @@ ${trigger('credit_ratings_retotalled', 'AFTER UPDATE ON credit_ratings', ratingW
 ${trigger('bad_behaviours_totalled', 'AFTER INSERT ON bad_behaviours', behaviourWrite(['NEW']))}
 ${trigger('bad_behaviours_untotalled', 'AFTER DELETE ON bad_behaviours', behaviourWrite(['OLD']))}
 ${trigger('bad_behaviours_retotalled', 'AFTER UPDATE ON bad_behaviours', behaviourWrite(['OLD', 'NEW']))}
+${trigger('score_requirements_in', 'AFTER INSERT ON score_requirements', 'UPDATE rules_state SET version = version + 1;')}
+${trigger('score_requirements_out', 'AFTER DELETE ON score_requirements', 'UPDATE rules_state SET version = version + 1;')}
+${trigger('score_requirements_change', 'AFTER UPDATE ON score_requirements', 'UPDATE rules_state SET version = version + 1;')}
 ${trigger('person_behaviours_marked', 'AFTER INSERT ON person_behaviours', markWrite('person_behaviours', ['NEW']))}
 ${trigger('person_behaviours_unmarked', 'AFTER DELETE ON person_behaviours', markWrite('person_behaviours', ['OLD']))}
 ${trigger('person_behaviours_remarked', 'AFTER UPDATE ON person_behaviours', markWrite('person_behaviours', ['OLD', 'NEW']))}
@@ -545,6 +579,7 @@ INSERT INTO grade_objects (object_id, year, project, segment, grade, n)
 SELECT g.object_id, g.year, g.project_type, g.segment_type, ${GRADE_OF('g')}, COUNT(*) FROM credit_grades g
 GROUP BY 1, 2, 3, 4, 5;
 ${countObjects('grade_objects go', '')}
+${BUILD_ROOTS}
 UPDATE aggregates_state SET live = 1;`),
   )();
 }

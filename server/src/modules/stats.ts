@@ -23,7 +23,7 @@ import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
 import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
-import { migrateAggregates, rebuildAggregates, UNGRADED } from './aggregates';
+import { migrateAggregates, rebuildAggregates, ruleRoots, UNGRADED } from './aggregates';
 
 /**
  * Statistics. Where a chart would read every row of an area and year, it reads the totals kept
@@ -140,16 +140,6 @@ function headingsOf(rows: { heading: string; n: number }[], fixed: readonly stri
 
 // ---- road market ---------------------------------------------------------------------
 
-/** The root item of every scoring rule, by rule id. */
-const ROOT_ITEMS = `
-WITH RECURSIVE up(rule_id, id, parent_id, name) AS (
-  SELECT id, id, parent_id, examination_item_name FROM score_requirements
-  UNION ALL
-  SELECT up.rule_id, p.id, p.parent_id, p.examination_item_name
-  FROM up JOIN score_requirements p ON p.id = up.parent_id
-)
-SELECT rule_id, CASE WHEN id = rule_id THEN NULL ELSE name END AS root FROM up WHERE parent_id IS NULL`;
-
 function roadRoutes(app: App, db: Database): void {
   // Bad-behaviour records of one year and industry per area, stacked by the rule's root item.
   const cityAnalysis = {
@@ -161,15 +151,15 @@ function roadRoutes(app: App, db: Database): void {
     const y = q.year;
     const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
+    ruleRoots(db);
     const rows = prepared(
       db,
-      `WITH roots AS (${ROOT_ITEMS})
-       SELECT a.code AS key, a.name AS label,
+      `SELECT a.code AS key, a.name AS label,
               CASE WHEN k.source = 'maintenance' THEN '维修作业' ELSE COALESCE(roots.root, '其他') END AS heading,
               SUM(k.n) AS n
        FROM behaviour_totals k
        JOIN areas a ON a.code = k.grp
-       LEFT JOIN roots ON roots.rule_id = k.rule_id
+       LEFT JOIN rule_roots roots ON roots.rule_id = k.rule_id
        WHERE k.year = ? AND k.industry = ? AND k.area = ?
        GROUP BY a.code, heading
        ORDER BY a.code`,
