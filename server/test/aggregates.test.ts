@@ -911,6 +911,48 @@ describe('kept totals answer what the rows answer', () => {
     });
   });
 
+  test('kept chart answers: one per area of who asks, none after a write', async () => {
+    const db = openDatabase(3, null);
+    const app = await buildApp({ system: 3, db });
+    try {
+      const ins = db.prepare('INSERT INTO areas (code, name, parent_code) VALUES (?, ?, ?)');
+      for (const a of AREAS) ins.run(...a);
+      const province = await official(db, app, 3, 'keptprov', '320000');
+      const county = await official(db, app, 3, 'keptcounty', '329902');
+      const year = newestYears(db, 1)[0]!;
+      const ask = async (headers: { authorization: string }) =>
+        (
+          (await answer({ db, app, auth: headers, areas: new Map() }, 'creditGradeAnalysis', {
+            year,
+            projectContractType: '1,1',
+            uname: 'keptprov',
+          })) as { creditGradeAnalysisInfoList: { creditGrade: string; count: number }[] }
+        ).creditGradeAnalysisInfoList;
+      const first = await ask(province);
+      assert.deepEqual(await ask(province), first);
+      // The same request of an official of a county (where nothing is graded yet) is not the province's answer.
+      assert.deepEqual(await ask(county), []);
+      const o = Number(
+        db
+          .prepare(
+            "INSERT INTO credit_objects (object_type, name, card_no, city_code) VALUES (1, '新公司', 'K1', '329902')",
+          )
+          .run().lastInsertRowid,
+      );
+      db.prepare(
+        `INSERT INTO credit_grades (object_id, year, project_type, segment_type, subitem_type_name, final_grade)
+         VALUES (?, ?, 1, 1, '分项', 'AA')`,
+      ).run(o, year);
+      assert.deepEqual(await ask(county), [{ creditGrade: 'AA', count: 1 }]);
+      const aa = (list: { creditGrade: string; count: number }[]) =>
+        list.find((g) => g.creditGrade === 'AA')?.count ?? 0;
+      assert.equal(aa(await ask(province)), aa(first) + 1);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
   test('a database filled before the totals existed gets them at its next start', () => {
     const db = openDatabase(1, null);
     try {

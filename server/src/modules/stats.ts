@@ -19,6 +19,7 @@ import {
   type TypedApp,
   YEAR,
 } from '../lib/schema';
+import { SHARED_ANSWER } from '../lib/answers';
 import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
 import { sessionOf, type Session } from '../session';
@@ -146,7 +147,7 @@ function roadRoutes(app: App, db: Database): void {
     querystring: query({ year: fields.year, industry: fields.requiredIndustry, cityCode: fields.cityCode }),
     response: AreaRows,
   };
-  app.get('/mobile/cityAnalysis', { schema: cityAnalysis }, async (req) => {
+  app.get('/mobile/cityAnalysis', { schema: cityAnalysis, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const industry = industryOf(q.industry);
@@ -172,7 +173,7 @@ function roadRoutes(app: App, db: Database): void {
     querystring: query({ industry: fields.requiredIndustry, cityCode: fields.cityCode }),
     response: envelope(Type.Array(Headings, { description: '每年一行：year 及各等级的占比（%）' })),
   };
-  app.get('/mobile/gradeAnalysisQuery', { schema: trend }, async (req) => {
+  app.get('/mobile/gradeAnalysisQuery', { schema: trend, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const industry = industryOf(q.industry);
     const code = cityCode(q.cityCode);
@@ -215,7 +216,7 @@ function roadRoutes(app: App, db: Database): void {
     }),
     response: Ranked,
   };
-  app.get('/mobile/companyRankQuery', { schema: rank }, async (req) => {
+  app.get('/mobile/companyRankQuery', { schema: rank, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const dir = direction(q.sort);
     const industry = industryOf(q.industry);
@@ -267,8 +268,8 @@ function roadRoutes(app: App, db: Database): void {
     ).all(...w.params, TOP);
     return ok(rows);
   };
-  app.get('/mobile/progressQuery', { schema: changeSchema }, change('DESC'));
-  app.get('/mobile/stepBackQuery', { schema: changeSchema }, change('ASC'));
+  app.get('/mobile/progressQuery', { schema: changeSchema, config: SHARED_ANSWER }, change('DESC'));
+  app.get('/mobile/stepBackQuery', { schema: changeSchema, config: SHARED_ANSWER }, change('ASC'));
 }
 
 // ---- persons and companies (road and waterway) ---------------------------------------------
@@ -302,7 +303,7 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     }),
     response: TypeCounts,
   };
-  app.get('/mobile/employeeCreditAnalysis', { schema: employeeCredit }, async (req) => {
+  app.get('/mobile/employeeCreditAnalysis', { schema: employeeCredit, config: SHARED_ANSWER }, async (req) => {
     const q = req.query as { year: number; industry?: string; cityCode?: string };
     const y = q.year;
     const industry = optionalIndustry(q.industry);
@@ -319,7 +320,7 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
   const yearArea = { year: fields.year, cityCode: fields.cityCode };
   app.get(
     '/mobile/companyCreditAnalysis',
-    { schema: { querystring: query(yearArea), response: TypeCounts } },
+    { schema: { querystring: query(yearArea), response: TypeCounts }, config: SHARED_ANSWER },
     async (req) => {
       const q = req.query;
       const y = q.year;
@@ -330,31 +331,35 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
   );
 
   // Waterway companies per area by their rating result of the year.
-  app.get('/mobile/emCreditAnalysis', { schema: { querystring: query(yearArea), response: AreaRows } }, async (req) => {
-    const q = req.query;
-    const y = q.year;
-    const code = cityCode(q.cityCode);
-    const w = new Where().add('k.year = ?', [y]).area('k.city_code', code);
-    const rows = prepared(
-      db,
-      `SELECT a.code AS key, a.name AS label, k.level || '级' AS heading, SUM(k.n) AS n
+  app.get(
+    '/mobile/emCreditAnalysis',
+    { schema: { querystring: query(yearArea), response: AreaRows }, config: SHARED_ANSWER },
+    async (req) => {
+      const q = req.query;
+      const y = q.year;
+      const code = cityCode(q.cityCode);
+      const w = new Where().add('k.year = ?', [y]).area('k.city_code', code);
+      const rows = prepared(
+        db,
+        `SELECT a.code AS key, a.name AS label, k.level || '级' AS heading, SUM(k.n) AS n
        FROM rating_counts k
        JOIN areas a ON a.code = ${areaGroup('k.city_code', code)}
        ${w.sql}
        GROUP BY a.code, k.level
        ORDER BY a.code`,
-    ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
-    return ok(
-      pivot(
-        rows,
-        'city',
-        headingsOf(
+      ).all(...w.params) as { key: string; label: string; heading: string; n: number }[];
+      return ok(
+        pivot(
           rows,
-          RATING_LEVELS.map((l) => l + '级'),
+          'city',
+          headingsOf(
+            rows,
+            RATING_LEVELS.map((l) => l + '级'),
+          ),
         ),
-      ),
-    );
-  });
+      );
+    },
+  );
 
   // The rankings answer the whole list at once: the app's request names no page.
   const rankQuery = query({ ...yearArea, sort: fields.sort });
@@ -362,7 +367,7 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     querystring: rankQuery,
     response: envelope(Type.Array(record({ unit: Str, num: Int, companyName: Str }))),
   };
-  app.get('/mobile/employeeBehaviorAnalysisRank', { schema: employeeRank }, async (req) => {
+  app.get('/mobile/employeeBehaviorAnalysisRank', { schema: employeeRank, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const code = cityCode(q.cityCode);
@@ -381,7 +386,7 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
   });
 
   const companyRank = { querystring: rankQuery, response: envelope(Type.Array(record({ unit: Str, num: Int }))) };
-  app.get('/mobile/companyBehaviorAnalysisRank', { schema: companyRank }, async (req) => {
+  app.get('/mobile/companyBehaviorAnalysisRank', { schema: companyRank, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const code = cityCode(q.cityCode);
@@ -430,7 +435,7 @@ function constructionRoutes(app: App, db: Database): void {
     querystring: query(scope),
     response: envelope(record({ creditGradeAnalysisInfoList: GradeCounts })),
   };
-  app.get('/mobile/creditGradeAnalysis', { schema: gradeSchema }, async (req) => {
+  app.get('/mobile/creditGradeAnalysis', { schema: gradeSchema, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const t = contractType(q.projectContractType);
@@ -445,7 +450,7 @@ function constructionRoutes(app: App, db: Database): void {
       record({ creditRecordAnalysisInfoList: Type.Array(record({ level1_name: Str, recordCount: Int })) }),
     ),
   };
-  app.get('/mobile/creditRecordAnalysis', { schema: recordSchema }, async (req) => {
+  app.get('/mobile/creditRecordAnalysis', { schema: recordSchema, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const t = contractType(q.projectContractType);
@@ -486,7 +491,7 @@ function constructionRoutes(app: App, db: Database): void {
     }),
     response: envelope(Type.Array(record({ year: Int, creditGradeAnalysisInfoList: GradeCounts }))),
   };
-  app.get('/mobile/creditGradeYearsAnalysis', { schema: yearsSchema }, async (req) => {
+  app.get('/mobile/creditGradeYearsAnalysis', { schema: yearsSchema, config: SHARED_ANSWER }, async (req) => {
     const q = req.query;
     const y = q.year;
     const t = contractType(q.projectContractType);
