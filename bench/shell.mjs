@@ -186,7 +186,7 @@ async function webSide() {
       ];
       // The browser's and the servers' first page loads pay for starting up, not for the page.
       for (const { url, text } of sides) await loadOnce(browser, url, text, 1, false);
-      for (const throttle of [1, 4]) {
+      for (const throttle of wanted('login') ? [1, 4] : []) {
         const [login, base] = await pageLoads(browser, sides, throttle);
         if (throttle === 1) {
           rows.push(
@@ -215,6 +215,7 @@ async function webSide() {
           note: `reference: floor app's button; goal ≤ 1.05×`,
         });
       }
+      if (!wanted('drawn')) return rows;
       const [drawn, baseDrawn] = await drawnLoads(browser, [
         { ...sides[0], pictures: LOGIN_PICTURES },
         { ...sides[1], pictures: 0 },
@@ -315,6 +316,14 @@ async function serverSide() {
   }
 }
 
+// `BENCH_ROWS=native,drawn npm run bench -- shell` runs only those groups of rows: native (the
+// phone bundles), login (login JS and page loads), drawn (login with its pictures), server.
+const wanted = (group) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(group);
+
 export default async function shell() {
-  return [...(await nativeSide()), ...(await webSide()), ...(await serverSide())];
+  return [
+    ...(wanted('native') ? await nativeSide() : []),
+    ...(wanted('login') || wanted('drawn') ? await webSide() : []),
+    ...(wanted('server') ? await serverSide() : []),
+  ];
 }
