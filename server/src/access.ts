@@ -7,6 +7,7 @@ import { withHook } from './lib/hooks';
 import { areaPrefix } from './lib/where';
 import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
 import { headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
+import { ACCESS, READS } from './modules/paths';
 import type { ServerModule, SystemNo } from './types';
 
 /**
@@ -20,54 +21,7 @@ import type { ServerModule, SystemNo } from './types';
  */
 export type Access = 'public' | 'signedIn' | 'roadStats' | 'record';
 
-export const ACCESS: Readonly<Record<string, Access>> = {
-  'mobile/login': 'public',
-  'mobile/logout': 'signedIn',
-
-  'mobile/getYear': 'signedIn',
-  'mobile/employeeQuery': 'signedIn',
-  'mobile/enterpriseQuery': 'signedIn',
-  'mobile/getWxCompany': 'signedIn',
-  'mobile/carQuery': 'signedIn',
-  'mobile/shipQuery': 'signedIn',
-  'mobile/creditPublicQuery': 'signedIn',
-  'mobile/creditQuery': 'signedIn',
-  'mobile/punishQuery': 'signedIn',
-  'mobile/creditGradeQuery': 'signedIn',
-  'mobile/getWxBadBehavior': 'signedIn',
-
-  // The record forms' pickers read reference data; the writes below decide.
-  'mobile/getScoreRequirements': 'signedIn',
-  'mobile/maBehaviourTypeQuery': 'signedIn',
-  'mobile/badBehaviourTypeQuery': 'signedIn',
-  'mobile/badBehaviourDetailQuery': 'signedIn',
-  'mobile/creditContractSearch': 'signedIn',
-  'mobile/creditObectSearch': 'signedIn',
-  'mobile/standardLevelSearch': 'signedIn',
-  'mobile/standardDetailSearch': 'signedIn',
-
-  'mobile/insertWxBadBehavior': 'record',
-  'mobile/updateWxBadBehavior': 'record',
-  'mobile/deleteWxBadBehavior': 'record',
-  'mobile/mabadBehaviourInput': 'record',
-  'mobile/badBehaviourInput': 'record',
-  'mobile/creditRecordAdd': 'record',
-
-  // Road market statistics follow the statistics flag; the other markets always offer them.
-  'mobile/cityAnalysis': 'roadStats',
-  'mobile/gradeAnalysisQuery': 'roadStats',
-  'mobile/companyRankQuery': 'roadStats',
-  'mobile/progressQuery': 'roadStats',
-  'mobile/stepBackQuery': 'roadStats',
-  'mobile/employeeCreditAnalysis': 'roadStats',
-  'mobile/companyCreditAnalysis': 'signedIn',
-  'mobile/emCreditAnalysis': 'signedIn',
-  'mobile/employeeBehaviorAnalysisRank': 'signedIn',
-  'mobile/companyBehaviorAnalysisRank': 'signedIn',
-  'mobile/creditGradeAnalysis': 'signedIn',
-  'mobile/creditRecordAnalysis': 'signedIn',
-  'mobile/creditGradeYearsAnalysis': 'signedIn',
-};
+export { ACCESS, READS } from './modules/paths';
 
 /**
  * What a route reads, by area and company, so that an account reads no more than its own area
@@ -84,35 +38,6 @@ export interface ReadRule {
   ownIndustry?: string;
   company?: string;
 }
-
-const BY_AREA: ReadRule = { area: ['cityCode'] };
-
-export const READS: Readonly<Record<string, ReadRule>> = {
-  'mobile/enterpriseQuery': { area: ['cityCode'], ownIndustry: 'industry' },
-  'mobile/getWxCompany': BY_AREA,
-  'mobile/creditPublicQuery': { area: ['areaCode'] },
-  'mobile/creditQuery': { area: ['areaCode'] },
-  // The result list sends `city`, the record forms' person picker `cityCode` and the company.
-  'mobile/employeeQuery': { area: ['city', 'cityCode'], company: 'eId' },
-  'mobile/carQuery': { area: ['city'] },
-  'mobile/shipQuery': { area: ['city'] },
-  'mobile/punishQuery': BY_AREA,
-  'mobile/getWxBadBehavior': { company: 'companyId' },
-  'mobile/getScoreRequirements': { company: 'eId' },
-  'mobile/maBehaviourTypeQuery': { company: 'eId' },
-  'mobile/badBehaviourTypeQuery': { company: 'eId' },
-  'mobile/badBehaviourDetailQuery': { company: 'eId' },
-  'mobile/cityAnalysis': BY_AREA,
-  'mobile/gradeAnalysisQuery': BY_AREA,
-  'mobile/companyRankQuery': BY_AREA,
-  'mobile/progressQuery': BY_AREA,
-  'mobile/stepBackQuery': BY_AREA,
-  'mobile/employeeCreditAnalysis': BY_AREA,
-  'mobile/companyCreditAnalysis': BY_AREA,
-  'mobile/emCreditAnalysis': BY_AREA,
-  'mobile/employeeBehaviorAnalysisRank': BY_AREA,
-  'mobile/companyBehaviorAnalysisRank': BY_AREA,
-};
 
 /** What a session may read: the code prefix of its area, and a company account's own industry. */
 export interface ReadScope {

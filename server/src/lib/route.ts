@@ -11,6 +11,7 @@ import type {
 import type { Access, ReadRule } from '../access';
 import { SHARED_ANSWER } from './answers';
 import type { TypedApp } from './schema';
+import type { SystemNo } from '../types';
 
 /**
  * An endpoint as a market declares it: its path, who may call it, what it is for (as the market
@@ -22,6 +23,10 @@ export interface RouteSpec<S extends FastifySchema = FastifySchema> {
   /** As registered: "/mobile/getYear". */
   url: `/mobile/${string}`;
   access: Access;
+  /** The markets whose app sends it: their documents list it (our own additions are in none). */
+  sentIn: readonly SystemNo[];
+  /** Of those, the markets where only builds that offer its screen send it (a probe skips it there). */
+  optionalIn?: readonly SystemNo[];
   /** [tab group, what it is for]. */
   summary: readonly [group: string, text: string];
   /** What it reads by area and company (access.ts scopes the query to the account). */

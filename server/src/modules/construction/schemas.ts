@@ -27,6 +27,8 @@ const Flag = Type.Integer({ enum: [0, 1] });
 export const creditContractSearch = route({
   method: 'GET',
   url: '/mobile/creditContractSearch',
+  sentIn: [3],
+  optionalIn: [3],
   access: 'signedIn',
   summary: ['录入', '建设市场合同选择'],
   schema: {
@@ -38,6 +40,8 @@ export const creditContractSearch = route({
 export const creditObectSearch = route({
   method: 'GET',
   url: '/mobile/creditObectSearch',
+  sentIn: [3],
+  optionalIn: [3],
   access: 'signedIn',
   summary: ['录入', '合同的信用对象（从业单位、从业人员、工地实验室）'],
   schema: {
@@ -51,6 +55,8 @@ export const creditObectSearch = route({
 export const standardLevelSearch = route({
   method: 'GET',
   url: '/mobile/standardLevelSearch',
+  sentIn: [3],
+  optionalIn: [3],
   access: 'signedIn',
   summary: ['录入', '评价标准分类'],
   schema: {
@@ -62,6 +68,8 @@ export const standardLevelSearch = route({
 export const standardDetailSearch = route({
   method: 'GET',
   url: '/mobile/standardDetailSearch',
+  sentIn: [3],
+  optionalIn: [3],
   access: 'signedIn',
   summary: ['录入', '评价标准明细'],
   schema: {
@@ -94,6 +102,8 @@ export const standardDetailSearch = route({
 export const creditRecordAdd = route({
   method: 'POST',
   url: '/mobile/creditRecordAdd',
+  sentIn: [3],
+  optionalIn: [3],
   access: 'record',
   summary: ['录入', '提交建设市场信用扣分记录（成功时 msg 含“请求成功”）'],
   schema: {

@@ -33,6 +33,7 @@ const BY_AREA: ReadRule = { area: ['cityCode'] };
 export const getYear = route({
   method: 'GET',
   url: '/mobile/getYear',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['查询', '考核年度列表（查询表单的年度选项）'],
   shared: true,
@@ -42,6 +43,7 @@ export const getYear = route({
 export const enterpriseQuery = route({
   method: 'GET',
   url: '/mobile/enterpriseQuery',
+  sentIn: [1, 2],
   access: 'signedIn',
   summary: ['查询', '从业单位信息查询'],
   reads: { area: ['cityCode'], ownIndustry: 'industry' },
@@ -62,6 +64,8 @@ export const enterpriseQuery = route({
 export const getWxCompany = route({
   method: 'GET',
   url: '/mobile/getWxCompany',
+  sentIn: [1, 2],
+  optionalIn: [2],
   access: 'signedIn',
   summary: ['查询', '企业列表（不良行为记录查询；录入表单的企业选择）'],
   reads: BY_AREA,
@@ -94,6 +98,7 @@ const creditSchema = {
 export const creditPublicQuery = route({
   method: 'GET',
   url: '/mobile/creditPublicQuery',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['查询', '信用公示查询（只含已公示的评级）'],
   reads: { area: ['areaCode'] },
@@ -104,6 +109,7 @@ export const creditPublicQuery = route({
 export const creditQuery = route({
   method: 'GET',
   url: '/mobile/creditQuery',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['查询', '信用信息查询'],
   reads: { area: ['areaCode'] },
@@ -114,6 +120,7 @@ export const creditQuery = route({
 export const employeeQuery = route({
   method: 'GET',
   url: '/mobile/employeeQuery',
+  sentIn: [1, 2],
   access: 'signedIn',
   summary: ['查询', '从业人员查询（结果列表；录入表单的人员选择）'],
   // The result list sends `city`, the record forms' person picker `cityCode` and the company.
@@ -156,6 +163,7 @@ export const employeeQuery = route({
 export const carQuery = route({
   method: 'GET',
   url: '/mobile/carQuery',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['查询', '车辆信息查询'],
   reads: { area: ['city'] },
@@ -188,6 +196,7 @@ export const carQuery = route({
 export const shipQuery = route({
   method: 'GET',
   url: '/mobile/shipQuery',
+  sentIn: [2],
   access: 'signedIn',
   summary: ['查询', '船舶信息查询'],
   reads: { area: ['city'] },
@@ -216,6 +225,7 @@ export const shipQuery = route({
 export const punishQuery = route({
   method: 'GET',
   url: '/mobile/punishQuery',
+  sentIn: [1, 2],
   access: 'signedIn',
   summary: ['查询', '从业单位行政处罚信息查询'],
   reads: BY_AREA,
@@ -258,6 +268,7 @@ export const punishQuery = route({
 export const creditGradeQuery = route({
   method: 'GET',
   url: '/mobile/creditGradeQuery',
+  sentIn: [3],
   access: 'signedIn',
   summary: ['查询', '建设市场信用等级查询（从业单位、从业人员、工地实验室）'],
   shared: true,

@@ -66,6 +66,7 @@ const Saved = envelope(record({ id: Int }));
 export const getScoreRequirements = route({
   method: 'GET',
   url: '/mobile/getScoreRequirements',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['录入', '评分标准树（道路不良行为录入的评分项选择）'],
   reads: { company: 'eId' },
@@ -104,6 +105,7 @@ export const getScoreRequirements = route({
 export const maBehaviourTypeQuery = route({
   method: 'GET',
   url: '/mobile/maBehaviourTypeQuery',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['录入', '维修企业的不良行为项目'],
   reads: { company: 'eId' },
@@ -128,6 +130,7 @@ export const maBehaviourTypeQuery = route({
 export const insertWxBadBehavior = route({
   method: 'POST',
   url: '/mobile/insertWxBadBehavior',
+  sentIn: [1],
   access: 'record',
   summary: ['录入', '新增一条道路不良行为记录'],
   schema: {
@@ -144,6 +147,7 @@ export const insertWxBadBehavior = route({
 export const updateWxBadBehavior = route({
   method: 'POST',
   url: '/mobile/updateWxBadBehavior',
+  sentIn: [1],
   access: 'record',
   summary: ['录入', '修改一条道路不良行为记录'],
   schema: {
@@ -155,6 +159,7 @@ export const updateWxBadBehavior = route({
 export const deleteWxBadBehavior = route({
   method: 'POST',
   url: '/mobile/deleteWxBadBehavior',
+  sentIn: [1],
   access: 'record',
   summary: ['录入', '删除企业某年度的不良行为记录'],
   schema: {
@@ -170,6 +175,7 @@ export const deleteWxBadBehavior = route({
 export const mabadBehaviourInput = route({
   method: 'POST',
   url: '/mobile/mabadBehaviourInput',
+  sentIn: [1],
   access: 'record',
   summary: ['录入', '提交维修企业的不良行为（全部保存或都不保存）'],
   schema: {
@@ -194,6 +200,7 @@ export const mabadBehaviourInput = route({
 export const getWxBadBehavior = route({
   method: 'GET',
   url: '/mobile/getWxBadBehavior',
+  sentIn: [1],
   access: 'signedIn',
   summary: ['查询', '一家企业某年度的不良行为记录'],
   reads: { company: 'companyId' },

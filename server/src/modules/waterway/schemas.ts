@@ -24,6 +24,8 @@ const Levels = envelope(Type.Array(record({ levelCode: Str, levelName: Str })));
 export const badBehaviourTypeQuery = route({
   method: 'GET',
   url: '/mobile/badBehaviourTypeQuery',
+  sentIn: [2],
+  optionalIn: [2],
   access: 'signedIn',
   summary: ['录入', '水路信用行为类别'],
   reads: { company: 'eId' },
@@ -36,6 +38,8 @@ export const badBehaviourTypeQuery = route({
 export const badBehaviourDetailQuery = route({
   method: 'GET',
   url: '/mobile/badBehaviourDetailQuery',
+  sentIn: [2],
+  optionalIn: [2],
   access: 'signedIn',
   summary: ['录入', '水路信用行为明细'],
   reads: { company: 'eId' },
@@ -66,6 +70,8 @@ export const badBehaviourDetailQuery = route({
 export const badBehaviourInput = route({
   method: 'POST',
   url: '/mobile/badBehaviourInput',
+  sentIn: [2],
+  optionalIn: [2],
   access: 'record',
   summary: ['录入', '提交水路信用行为记录'],
   schema: {
