@@ -154,7 +154,11 @@ export function scopeQuery(
     const v = now(key);
     if (v === undefined) set(key, to);
     else if (typeof v === 'string') set(key, v.trim() === '' ? to : v);
-    else set(key, v.map((x) => (x.trim() === '' ? to : x)));
+    else
+      set(
+        key,
+        v.map((x) => (x.trim() === '' ? to : x)),
+      );
   };
   if (rule.area) {
     const keys = rule.area;
@@ -207,7 +211,11 @@ export function scopeQuery(
  * route's hook then takes that verdict. A route that the table does not name is refused, so a
  * new endpoint is closed until it is classified. Public routes are not judged.
  */
-export type AccessJudge = (route: string, raw: IncomingMessage, query: ParsedQuery) => Verdict;
+export interface AccessJudge {
+  (route: string, raw: IncomingMessage, query: ParsedQuery): Verdict;
+  /** Hands a request's verdict on to its route's hook, which then takes it instead of judging. */
+  handOver(raw: IncomingMessage, verdict: Verdict): void;
+}
 
 /**
  * Checks every request below "mobile/" before its body is read (see `AccessJudge`). Each route
@@ -297,10 +305,9 @@ export function registerAccess(
       done();
     });
   }
-  return (path, raw, query) => {
+  const judge = (path: string, raw: IncomingMessage, query: ParsedQuery) => {
     const route = routes.get(path);
-    const v = route === undefined ? REFUSED_NO_RIGHT : judgeNow(route, raw, query);
-    judged.set(raw, v);
-    return v;
+    return route === undefined ? REFUSED_NO_RIGHT : judgeNow(route, raw, query);
   };
+  return Object.assign(judge, { handOver: (raw: IncomingMessage, v: Verdict) => void judged.set(raw, v) });
 }

@@ -130,12 +130,16 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
     const qs = q < 0 ? '' : url.slice(q + 1);
     const asked = parseQuery(qs);
     const verdict = limits.judge(route, req, asked);
-    if ('refusal' in verdict) return { qs, query: asked };
+    if ('refusal' in verdict) {
+      limits.judge.handOver(req, verdict);
+      return { qs, query: asked };
+    }
     const query = verdict.query ?? asked;
     const key = JSON.stringify([route, limits.scopeOf(verdict.session), keys.map((k) => query[k] ?? null)]);
     sync(stampNow());
     const hit = kept.get(key);
     if (hit === undefined) {
+      limits.judge.handOver(req, verdict);
       pending.set(req, { key, at: stamp });
       return { qs, query };
     }
