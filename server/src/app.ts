@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { readScope, registerAccess } from './access';
 import { parseQuery, registerSharedAnswers, type Handoff, type SharedAnswers } from './lib/answers';
-import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
+import { answerCacheBytes, envOrigins, envTrustedProxies, hashSettings, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
@@ -292,7 +292,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   const throttle = new LoginThrottle(opts.throttle);
-  const hasher = new SignInHasher(opts.hasher);
+  const hasher = new SignInHasher({ ...hashSettings(), ...opts.hasher });
   app.addHook('onClose', () => hasher.close());
   const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   // Each module is a plugin of its own: what it adds to its instance stays its own, while the
