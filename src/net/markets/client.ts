@@ -60,3 +60,9 @@ export const markets = { 1: road, 2: waterway, 3: construction } as const;
 
 /** The road or the waterway client: the lists and pickers of both markets speak the same endpoints. */
 export const roadOrWaterway = (system: number) => (system === 2 ? waterway : road);
+
+/** The page a paged request asks for: its number (from 1) and size. */
+export type Page = { index: number; size: number };
+
+/** A page under the keys most lists name it by. */
+export const pageNo = (page: Page) => ({ pageNo: page.index, pageSize: page.size });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { alertText, msgText, submitConvention } from '../../net/conventions';
 import { submit } from '../../net/request';
+import { pageNo, road } from '../../net/markets/client';
 import { buildUrl, trimmed } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
@@ -25,13 +26,7 @@ type ListApi = ReturnType<typeof usePagedList<Params>>;
 
 /** A company's bad-behaviour records of the year, 20 a page. */
 export const badBehaviorList: Member<Params> = {
-  endpoint: () => 'mobile/getWxBadBehavior',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['companyId', trimmed(p.item.id as string)],
-    ['year', p.year],
-  ],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page) => road.getWxBadBehavior({ companyId: trimmed(p.item.id), year: p.year, ...pageNo(page) }),
   pageSize: 20,
   pageIn: 'data',
   loadMoreDelay: 500,
@@ -39,7 +34,7 @@ export const badBehaviorList: Member<Params> = {
 
 /** A value the server expects as a bare JSON number; text that is no number stays text (the server refuses it). */
 function bareNumber(v: unknown): unknown {
-  const t = trimmed(v as string);
+  const t = trimmed(v);
   const n = Number(t);
   return t !== '' && Number.isFinite(n) ? n : t;
 }

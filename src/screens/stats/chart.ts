@@ -193,9 +193,4 @@ export function renamed<T>(answer: T, pairs: readonly (readonly [string, string]
   return JSON.parse(text) as T;
 }
 
-/** A parameter as a query value (the city code travels as it came). */
-export function queryValue(x: unknown): string | number | boolean | null | undefined {
-  if (x === null || x === undefined) return x;
-  if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
-  return JSON.stringify(x);
-}
+export { codeOf as queryValue } from '../../net/url';
