@@ -193,4 +193,3 @@ export function renamed<T>(answer: T, pairs: readonly (readonly [string, string]
   return JSON.parse(text) as T;
 }
 
-export { codeOf as queryValue } from '../../net/url';
