@@ -192,4 +192,3 @@ export function renamed<T>(answer: T, pairs: readonly (readonly [string, string]
   for (const [from, to] of pairs) text = text.split(from).join(to);
   return JSON.parse(text) as T;
 }
-
