@@ -15,10 +15,10 @@ import {
 } from 'react-native';
 import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
-import { submit } from '../net/request';
+import { marketOf } from '../net/markets/client';
+import { submitCall } from '../net/request';
 import { loginBody } from '../net/renew';
 import { takeSession } from '../net/session';
-import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
 import { Dropdown } from '../platform/Dropdown';
 import { spaceActs } from '../platform/keys';
@@ -105,7 +105,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submit(buildUrl(sys, 'mobile/login'), loginBody(uname, upass)), {
+    void submitConvention(submitCall(marketOf(sys).login(loginBody(uname, upass))), {
       alive,
       hideOverlay,
       strict: true,

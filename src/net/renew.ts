@@ -2,10 +2,11 @@ import { FORMAT_TEXT } from './failureTexts';
 import { type Answer, failureAnswer, msgText, parseBody } from './conventions';
 import { loginSubmit } from './request';
 import { type Renewal, renewSession } from './session';
+import { marketOf } from './markets/client';
 import { buildUrl } from './url';
 
 /** The login body, fields in order. */
-export const loginBody = (uname: string, upass: string) => ({ request_type: '1', uname, upass });
+export const loginBody = (uname: string, upass: string) => ({ request_type: '1' as const, uname, upass });
 
 /**
  * Signs the account of an ended session in again with `upass`. Resolves null once the system
@@ -13,8 +14,9 @@ export const loginBody = (uname: string, upass: string) => ({ request_type: '1',
  * text), for the dialog to show.
  */
 export async function signInAgain(who: Renewal, upass: string): Promise<string | null> {
-  const url = buildUrl(who.system, 'mobile/login');
-  const c = await loginSubmit(url, loginBody(who.uname, upass));
+  const login = marketOf(who.system).login(loginBody(who.uname, upass));
+  const url = buildUrl(login.system, login.path);
+  const c = await loginSubmit(url, login.body);
   let answer: Answer;
   try {
     const json = c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c);

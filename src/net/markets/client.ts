@@ -14,6 +14,18 @@ type Protocol = Record<
   { method: 'GET'; query: object; answer: unknown } | { method: 'POST'; body: unknown; answer: unknown }
 >;
 
+/**
+ * A body as the app sends it: the documented keys and nesting, each value as the form holds it.
+ * Forms pass ids and codes on as the server's rows gave them, and the server judges the values
+ * (whole numbers may come as digits, unfilled fields empty): the bodies' tests hold the values
+ * to the documents, the types hold the names.
+ */
+export type Sent<T> = T extends readonly (infer U)[]
+  ? Sent<U>[]
+  : T extends object
+    ? { [K in keyof T]: T[K] extends readonly unknown[] | object ? Sent<T[K]> : unknown }
+    : unknown;
+
 /** One function per endpoint: a GET takes its query record, a submit its body. */
 export type Client<P extends Protocol> = {
   readonly [E in keyof P]: P[E] extends { method: 'GET'; query: infer Q; answer: infer A }
@@ -22,9 +34,12 @@ export type Client<P extends Protocol> = {
       ? (query?: Q) => Url<A>
       : (query: Q) => Url<A>
     : P[E] extends { method: 'POST'; body: infer B; answer: infer A }
-      ? (body: B) => Post<B, A>
+      ? (body: Sent<B>) => Post<Sent<B>, A>
       : never;
 };
+
+/** The body a submit function takes. */
+export type BodyOf<F> = F extends (body: infer B) => unknown ? B : never;
 
 type Endpoints = Record<string, { readonly post: true } | { readonly keys: readonly string[] }>;
 
@@ -57,6 +72,12 @@ export const construction = clientOf<ConstructionProtocol>(3, constructionEndpoi
 
 /** The client of a system number; the lists that serve two markets choose by it. */
 export const markets = { 1: road, 2: waterway, 3: construction } as const;
+
+/** The client of a market by its number (a number no market has is a fault of the caller). */
+export function marketOf(system: number): (typeof markets)[keyof typeof markets] {
+  if (system === 1 || system === 2 || system === 3) return markets[system];
+  throw new Error('未知的系统: ' + String(system));
+}
 
 /** The road or the waterway client: the lists and pickers of both markets speak the same endpoints. */
 export const roadOrWaterway = (system: number) => (system === 2 ? waterway : road);

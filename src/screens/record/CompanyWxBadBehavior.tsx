@@ -3,9 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { alertText, msgText, submitConvention } from '../../net/conventions';
-import { submit } from '../../net/request';
+import { submitCall } from '../../net/request';
 import { pageNo, road } from '../../net/markets/client';
-import { buildUrl, trimmed } from '../../net/url';
+import { trimmed } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
@@ -33,7 +33,7 @@ export const badBehaviorList: Member<Params> = {
 };
 
 /** A value the server expects as a bare JSON number; text that is no number stays text (the server refuses it). */
-function bareNumber(v: unknown): unknown {
+function bareNumber(v: unknown): number | string {
   const t = trimmed(v);
   const n = Number(t);
   return t !== '' && Number.isFinite(n) ? n : t;
@@ -89,12 +89,11 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           onPress: () => {
             if (loadingRef.current || !alive()) return;
             showBusy(true);
-            const path = 'mobile/deleteWxBadBehavior';
-            const body = deleteBody(params, record);
-            const key = JSON.stringify(body);
-            const sentAs = sentAsFor(deletes.current.get(key) ?? null, path, body);
+            const call = road.deleteWxBadBehavior(deleteBody(params, record));
+            const key = JSON.stringify(call.body);
+            const sentAs = sentAsFor(deletes.current.get(key) ?? null, call.path, call.body);
             deletes.current.set(key, sentAs);
-            void submitConvention(submit(buildUrl(params.subsys, path), body, { submissionId: sentAs.id }), {
+            void submitConvention(submitCall(call, { submissionId: sentAs.id }), {
               alive,
               hideOverlay: () => showBusy(false),
               onFailure: (answer) => {
