@@ -1,6 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { Item } from '../lib/text';
-import type { Code } from '../net/url';
+import type { Code, Item } from '../lib/text';
 
 /** The login answer's `data`, passed on unchanged; fields beyond these travel untouched. */
 export type UserInfo = {

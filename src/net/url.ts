@@ -41,16 +41,6 @@ export function buildUrl(system: number, path: string, pairs?: readonly Pair[]):
   return pairs && pairs.length > 0 ? base + '?' + queryString(pairs) : base;
 }
 
-/** A code or account read off a record the servers sent, for a query. */
-export type Code = string | number | null | undefined;
-
-/** A field of any kind as a code: text and numbers as they came, true/false as text, a record as JSON. */
-export function codeOf(x: unknown): Code {
-  if (x === null || x === undefined || typeof x === 'string' || typeof x === 'number') return x;
-  if (typeof x === 'boolean') return String(x);
-  return JSON.stringify(x);
-}
-
 /** Trim white space at both ends where a screen's query asks for it; a value of any kind as text first. */
 export function trimmed(value: unknown): string {
   return asText(value).trim();

@@ -2,7 +2,7 @@ import { MENU_LABELS, type MenuItemId, menuItemOf } from '../../lib/menuItems';
 import { recentYears } from '../../lib/years';
 import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
 import type { Answer } from '../../net/conventions';
-import { type Code, codeOf } from '../../net/url';
+import { type Code, codeOf } from '../../lib/text';
 
 /** The inputs and dropdowns of the query form, in the order they stand on screen. */
 export type FieldName =
