@@ -1,8 +1,8 @@
 import { MENU_LABELS, type MenuItemId, menuItemOf } from '../../lib/menuItems';
 import { recentYears } from '../../lib/years';
 import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
-import type { Answer } from '../../net/conventions';
 import { type Code, codeOf } from '../../lib/text';
+import type { RoadProtocol } from '../../net/markets/protocol';
 
 /** The inputs and dropdowns of the query form, in the order they stand on screen. */
 export type FieldName =
@@ -121,7 +121,7 @@ export function getDefaultYearOptions(now: Date = new Date()): string[] {
 }
 
 /** The server's year list in its own order, or undefined when the answer does not give one. */
-export function yearsFromAnswer(answer: Answer): string[] | undefined {
+export function yearsFromAnswer(answer: Partial<RoadProtocol['getYear']['answer']>): string[] | undefined {
   if (answer.success !== true || !Array.isArray(answer.data) || answer.data.length === 0) return undefined;
   return answer.data.map((y) => (typeof y === 'string' ? y : String(y)));
 }

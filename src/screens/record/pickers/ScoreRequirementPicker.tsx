@@ -113,7 +113,7 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
       hideOverlay: () => setLoading(false),
       succeeded: (a: Answer) => Array.isArray(a.data),
       onSuccess: (a) => {
-        setTree(prepareTree(a.data as unknown[]));
+        setTree(prepareTree(a.data ?? []));
         setLoading(false);
       },
       strict: true,
