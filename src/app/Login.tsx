@@ -14,9 +14,8 @@ import {
 } from 'react-native';
 import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
-import { marketOf } from '../net/markets/client';
 import { submitCall } from '../net/request';
-import { loginBody } from '../net/renew';
+import { loginBody, loginCall } from '../net/renew';
 import { takeSession } from '../net/session';
 import { named } from '../platform/Backdrop';
 import { Picture } from '../platform/Picture';
@@ -106,7 +105,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submitCall(marketOf(sys).login(loginBody(uname, upass))), {
+    void submitConvention(submitCall(loginCall(sys, uname, upass)), {
       alive,
       hideOverlay,
       strict: true,

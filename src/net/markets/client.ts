@@ -70,15 +70,6 @@ export const road = clientOf<RoadProtocol>(1, roadEndpoints);
 export const waterway = clientOf<WaterwayProtocol>(2, waterwayEndpoints);
 export const construction = clientOf<ConstructionProtocol>(3, constructionEndpoints);
 
-/** The client of a system number; the lists that serve two markets choose by it. */
-export const markets = { 1: road, 2: waterway, 3: construction } as const;
-
-/** The client of a market by its number (a number no market has is a fault of the caller). */
-export function marketOf(system: number): (typeof markets)[keyof typeof markets] {
-  if (system === 1 || system === 2 || system === 3) return markets[system];
-  throw new Error('未知的系统: ' + String(system));
-}
-
 /** The road or the waterway client: the lists and pickers of both markets speak the same endpoints. */
 export const roadOrWaterway = (system: number) => (system === 2 ? waterway : road);
 
