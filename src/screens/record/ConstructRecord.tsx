@@ -2,7 +2,9 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
+import { construction } from '../../net/markets/client';
 import { plainQuery } from '../../net/request';
+import type { Url } from '../../net/typed';
 import { Dropdown } from '../../platform/Dropdown';
 import { Slider } from '../../platform/Slider';
 import { showToast } from '../../platform/toast';
@@ -17,10 +19,9 @@ import {
   contractYears,
   creditObjects,
   creditTypeChoices,
-  levelSearchPairs,
+  levelSearchUrl,
   methodOf,
-  objectSearchPairs,
-  optionListUrl,
+  objectSearchUrl,
   paramOf,
   prepareParam,
   recordAdded,
@@ -104,8 +105,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     },
     submission: (st) =>
       constructMissing(st) ?? {
-        path: 'mobile/creditRecordAdd',
-        body: constructBody(st, params.account),
+        ...construction.creditRecordAdd(constructBody(st, params.account)),
         successText: '上传成功！',
         backAfterMs: 1000,
         succeeded: recordAdded,
@@ -120,19 +120,17 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const typeClaim = useLatest();
   const levelClaim = useLatest();
 
-  const system = params.subsys;
   const account = params.account;
 
   /** List failure handling, plus: every failure empties the choices; one alert each. */
   const search = (
-    path: string,
-    pairs: [string, unknown][],
+    url: Url<unknown>,
     claim: () => () => boolean,
     empty: () => void,
     take: (json: unknown) => boolean,
   ) => {
     const latest = claim();
-    void listConvention(plainQuery(optionListUrl(system, path, pairs)), {
+    void listConvention(plainQuery(url), {
       alive: () => alive() && latest(),
       stopLoading: empty,
       onAnswer: (json) => {
@@ -152,8 +150,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     }
     set({ typeLoading: true });
     search(
-      'mobile/creditObectSearch',
-      objectSearchPairs(account, st.contract.contractId),
+      objectSearchUrl(account, st.contract.contractId),
       typeClaim,
       () => set({ typeLoading: false, creditTypeOption: [] }),
       (json) => {
@@ -213,8 +210,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     }
     set({ levelLoading: true });
     search(
-      'mobile/standardLevelSearch',
-      levelSearchPairs(account, st.contract.contractId, st.year, st.creditType),
+      levelSearchUrl(account, st.contract.contractId, st.year, st.creditType),
       levelClaim,
       () => set({ levelLoading: false, standardTypeOption: [] }),
       (json) => {

@@ -28,6 +28,7 @@ import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourP
 import { CompanyPicker } from './pickers/companyPicker';
 import { EmployeePicker } from './pickers/employeePicker';
 import { asText } from '../../lib/text';
+import { waterway } from '../../net/markets/client';
 
 const ARROW = require('../../asset/xiala2x.png');
 
@@ -87,8 +88,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
     draft: { form: 'Record', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
     submission: (st) =>
       recordMissing(st) ?? {
-        path: 'mobile/badBehaviourInput',
-        body: recordBody(st, params.role),
+        ...waterway.badBehaviourInput(recordBody(st, params.role)),
         confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
         successText: '提交成功',
         backAfterMs: 1000,

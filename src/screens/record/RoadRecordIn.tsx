@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
+import { type BodyOf, road } from '../../net/markets/client';
 import { timedQuery } from '../../net/request';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
@@ -94,8 +95,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       if (isMaintenance(s.companyIndustry)) {
         return (
           missing ?? {
-            path: 'mobile/mabadBehaviourInput',
-            body: listBody(s.actions, s.realDate, s.companyID),
+            ...road.mabadBehaviourInput(listBody(s.actions, s.realDate, s.companyID)),
             successText: '上传成功',
             backAfterMs: 1000,
           }
@@ -107,8 +107,10 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       const fault = missing ?? countFault(s.actions);
       if (fault) return fault;
       return {
-        path: s.isEditing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
-        body: objects[0],
+        // The check above leaves one behaviour; a field it lacks is left out, and the server names it.
+        ...(s.isEditing
+          ? road.updateWxBadBehavior(objects[0] as BodyOf<typeof road.updateWxBadBehavior>)
+          : road.insertWxBadBehavior(objects[0] as BodyOf<typeof road.insertWxBadBehavior>)),
         confirm: { title: '提示：', message: '确定提交上传评分项吗？', ok: '上传' },
         successText: '上传成功',
         backAfterMs: 500,
@@ -139,7 +141,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const getBadbehaviourList = (id: unknown) => {
     set({ loading: true });
     // A failed load is not reported: the list stays as it was.
-    void fallbackConvention(timedQuery(maItemsUrl(params.subsys, id)), {
+    void fallbackConvention(timedQuery(maItemsUrl(id)), {
       alive,
       clearLoading: () => set({ loading: false }),
       accept: (answer) => {

@@ -1,4 +1,4 @@
-import { buildUrl } from '../../net/url';
+import { road } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import { asText } from '../../lib/text';
 
@@ -138,5 +138,4 @@ export function countFault(items: readonly Behaviour[]): string | null {
 export const isMaintenance = (industry: unknown) => hasValue(industry) && text(industry).trim() === '4';
 
 /** The maintenance items of a company. */
-export const maItemsUrl = (system: number, companyID: unknown) =>
-  buildUrl(system, 'mobile/maBehaviourTypeQuery', [['eId', asText(companyID)]]);
+export const maItemsUrl = (companyID: unknown) => road.maBehaviourTypeQuery({ eId: asText(companyID) });
