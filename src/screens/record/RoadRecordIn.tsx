@@ -11,7 +11,7 @@ import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import { TextButton } from '../../widgets/TextButton';
+import { TextButton } from '../../platform/TextButton';
 import { BottomBar, FormInput, FormRow, PickerSlot, usePickDate } from '../../widgets/form/formParts';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';

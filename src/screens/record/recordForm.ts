@@ -1,7 +1,6 @@
 import { filled, missingText } from '../../widgets/form/formCheck';
+import type { Choice } from '../../widgets/form/formParts';
 import { asText } from '../../lib/text';
-
-export type Choice = readonly [label: string, code: string];
 
 export const ACTION_TYPES: readonly Choice[] = [
   ['一般信用行为', '1'],

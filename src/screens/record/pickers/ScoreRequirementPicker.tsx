@@ -14,7 +14,7 @@ import { timedQuery } from '../../../net/request';
 import { buildUrl } from '../../../net/url';
 import { MaterialIcons } from '../../../platform/icons';
 import { CANCEL, OK } from '../../../lib/texts';
-import { TextButton } from '../../../widgets/TextButton';
+import { TextButton } from '../../../platform/TextButton';
 import { colors } from '../../../widgets/theme';
 import { useScreenTimers } from '../../../widgets/useScreenTimers';
 import { glyphOf, labelOf, prepareTree, type ScoreNode, tapNode, type TreeState } from '../scoreTree';
