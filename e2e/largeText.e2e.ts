@@ -94,6 +94,20 @@ async function sideways(page: Page): Promise<string[]> {
   });
 }
 
+/** Chart texts drawn below 12 px (labels shrunk to fit), or shortened: a chart makes room instead. */
+async function smallChartTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('svg text'))
+      .filter((t) => (t.textContent ?? '').trim() !== '' && (t as SVGElement).checkVisibility())
+      .flatMap((t) => {
+        const text = (t.textContent ?? '').trim();
+        const px = parseFloat(getComputedStyle(t).fontSize);
+        if (px < 12) return [`chart text "${text}" is ${px} px`];
+        return text.includes('…') || text.endsWith('...') ? [`chart text "${text}" is shortened`] : [];
+      }),
+  );
+}
+
 /** A screen title drawn over the back arrow, or on more than two lines. */
 async function headerFaults(page: Page): Promise<string[]> {
   const back = visible(page.getByRole('button', { name: '返回', exact: true })).first();
@@ -130,7 +144,12 @@ for (const size of SIZES) {
         const shifted = await sideways(page);
         if (process.env.E2E_SHOTS)
           await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
-        expect([...shifted, ...(await headerFaults(page)), ...(await unreachable(page))]).toEqual([]);
+        expect([
+          ...shifted,
+          ...(await headerFaults(page)),
+          ...(await smallChartTexts(page)),
+          ...(await unreachable(page)),
+        ]).toEqual([]);
       });
     }
   });
