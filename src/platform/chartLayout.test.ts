@@ -80,8 +80,10 @@ describe('fitted to the width', () => {
     };
     expect(out.xAxis.axisLabel).toMatchObject({ rotate: 45, interval: 0, fontSize: Math.round(12 * k) });
     expect(out.xAxis.data).toHaveLength(n);
-    // Neighbours stand at least a line apart across their direction: they never touch.
-    const across = ((width - 20 - 50) / n) * Math.SQRT1_2;
+    // Neighbours stand at least a line apart across their direction: they never touch. The plot
+    // is what the value axis and the first label, hanging left of its bar, leave of the width.
+    const hang = Math.max(...out.xAxis.data.map((l) => textWidth(l, Math.round(12 * k)))) * Math.SQRT1_2;
+    const across = ((width - 20 - 14 - Math.max(50, hang)) / n) * Math.SQRT1_2;
     expect(across).toBeGreaterThanOrEqual(out.xAxis.axisLabel.fontSize);
   });
 

@@ -16,6 +16,8 @@ const SIDE = 10;
 const AXIS_FONT = 12;
 /** Room of the value axis and its labels beside the plot. */
 const VALUE_AXIS_ROOM = 50;
+/** The grid's extra room on the right, for the last label's end. */
+const RIGHT_ROOM = 14;
 /** Room above the plot for the value axis name. */
 const AXIS_NAME_ROOM = 30;
 /** The summary line under the title: a grey that reads on white at 4.5:1 or more (7:1). */
@@ -78,9 +80,14 @@ export function chartWidth(option: object, width: number, fontScale = 1): number
   if (!isPart(x) || x.boundaryGap === false) return width;
   const label = isPart(x.axisLabel) ? x.axisLabel : undefined;
   if (!label || typeof label.rotate !== 'number' || label.rotate === 0) return width;
-  const n = Array.isArray(x.data) ? x.data.length : 0;
-  const step = turnedStep(Math.round(AXIS_FONT * textScale(fontScale)), label.rotate);
-  return Math.max(width, n * step + 2 * SIDE + VALUE_AXIS_ROOM);
+  const labels = Array.isArray(x.data) ? (x.data as unknown[]).map(String) : [];
+  const font = Math.round(AXIS_FONT * textScale(fontScale));
+  // The plot starts right of the value axis labels and of the first label, which hangs left of its bar.
+  const hang = Math.ceil(
+    Math.max(0, ...labels.map((l) => textWidth(l, font))) * Math.cos((Math.abs(label.rotate) * Math.PI) / 180),
+  );
+  const room = 2 * SIDE + RIGHT_ROOM + Math.max(VALUE_AXIS_ROOM, hang);
+  return Math.max(width, labels.length * turnedStep(font, label.rotate) + room);
 }
 
 function legendOf(
@@ -132,7 +139,7 @@ function fitAxes(option: Option, width: number, legendBottom: number, scale: num
       typeof grid.top === 'number' ? grid.top : 0,
       legendBottom + Math.round(AXIS_NAME_ROOM * scale),
     );
-    out.grid = { ...grid, top, left: SIDE, right: SIDE + 14 };
+    out.grid = { ...grid, top, left: SIDE, right: SIDE + RIGHT_ROOM };
   }
   const y = option.yAxis;
   if (isPart(y)) {

@@ -12,8 +12,7 @@ import { useScreenTimers } from '../../widgets/useScreenTimers';
 import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
-  constructBody,
-  constructMissing,
+  constructSubmission,
   contractYears,
   creditObjects,
   creditTypeChoices,
@@ -23,7 +22,6 @@ import {
   optionListUrl,
   paramOf,
   prepareParam,
-  recordAdded,
   splitCalcItem,
   type ValueKey,
 } from './constructForm';
@@ -100,25 +98,16 @@ function dataOf(json: unknown, isList: boolean): unknown {
 /** Construction credit record entry. */
 export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const form = useRecordForm<FormState, Picker>({
     initial,
     system: params.subsys,
-    goBack,
+    navigation,
     draft: {
       form: 'ConstructRecord',
       account: asText(params.account) || asText(params.name),
       keys: DRAFT_KEYS,
     },
-    submission: (st) =>
-      constructMissing(st) ?? {
-        path: 'mobile/creditRecordAdd',
-        body: constructBody(st, params.account),
-        successText: '上传成功！',
-        backAfterMs: 1000,
-        succeeded: recordAdded,
-        strict: true,
-      },
+    submission: constructSubmission(params.account),
   });
   const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
@@ -244,13 +233,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     set({ standardType: name, standardTypeCode: row.levelCode });
   };
 
-  const openContract = () => {
-    if (ref.current.year === '') {
-      showToast('年度不能为空！');
-      return;
-    }
-    form.openPicker('contract');
-  };
+  const openContract = () => form.openPicker('contract', ref.current.year === '' ? '年度不能为空！' : null);
 
   const contractSelect = (row: Item) => {
     const st = ref.current;
@@ -275,12 +258,8 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   };
 
   const openDetail = () => {
-    if (!ref.current.standardType) {
-      showToast('评价标准分类不能为空！');
-      return;
-    }
-    numberInput.current?.blur();
-    form.openPicker('detail');
+    if (ref.current.standardType) numberInput.current?.blur();
+    form.openPicker('detail', ref.current.standardType ? null : '评价标准分类不能为空！');
   };
 
   const DetailSelect = (row: Item) => {
@@ -461,7 +440,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
         />
         {input('文名3：', 'basis4')}
       </ScrollView>
-      {s.canSubmit ? <BottomBar onSubmit={form.submit} onCancel={goBack} /> : null}
+      {s.canSubmit ? <BottomBar onSubmit={form.submit} onCancel={form.goBack} /> : null}
       <PickerSlot open={form.picker} onBack={close} label={(p) => (p === 'contract' ? '合同' : '评价标准明细')}>
         {(p) =>
           p === 'contract' ? (

@@ -1,8 +1,6 @@
-import { OK } from '../../lib/texts';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { filled } from '../../widgets/form/formCheck';
 import {
@@ -27,8 +25,7 @@ import {
   type HonourGroup,
   OBJECT_TYPES,
   PERSON,
-  recordBody,
-  recordMissing,
+  recordSubmission,
 } from './recordForm';
 import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourPickers';
 import { CompanyPicker } from './pickers/companyPicker';
@@ -80,32 +77,19 @@ const NO_BEHAVIOUR = {
 /** Waterway credit behaviour entry. */
 export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const form = useRecordForm<ReturnType<typeof initial>, Picker>({
     initial,
     system: params.subsys,
-    goBack,
+    navigation,
     draft: { form: 'Record', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
-    submission: (st) =>
-      recordMissing(st) ?? {
-        path: 'mobile/badBehaviourInput',
-        body: recordBody(st, params.role),
-        confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
-        successText: '提交成功',
-        backAfterMs: 1000,
-      },
+    submission: recordSubmission(params.role),
   });
   const { state: s, set, closePicker: close } = form;
 
   const setGroup = (group: HonourGroup) => set({ goodactionType: group, ...HONOUR_RESET });
 
-  const openPicker = (which: Picker) => {
-    if (which !== 'company' && !filled(s.companyID)) {
-      showToast('企业名称不能为空！');
-      return;
-    }
-    form.openPicker(which);
-  };
+  const openPicker = (which: Picker) =>
+    form.openPicker(which, which !== 'company' && !filled(s.companyID) ? '企业名称不能为空！' : null);
 
   const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
@@ -258,7 +242,7 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
         ) : null}
         <TextRow label="备注（选填）：" name="备注" memo value={s.memo} onChange={(memo) => set({ memo })} />
       </ScrollView>
-      <BottomBar onSubmit={form.submit} onCancel={goBack} />
+      <BottomBar onSubmit={form.submit} onCancel={form.goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
       <PickerSlot open={form.picker} label={(p) => PICKER_NAMES[p]}>
         {picker}

@@ -1,5 +1,7 @@
 import { filled, missingText } from '../../widgets/form/formCheck';
 import type { Choice } from '../../widgets/form/formParts';
+import type { Submission } from '../../widgets/form/useRecordForm';
+import { OK } from '../../lib/texts';
 import { asText } from '../../lib/text';
 
 export const ACTION_TYPES: readonly Choice[] = [
@@ -114,4 +116,16 @@ export function recordBody(s: RecordFields, role: unknown) {
     rewardReason: s.rewardReason,
     deDescription: s.deDescription,
   };
+}
+
+/** The waterway form's submit, asked first; `role` is the signed-in user's. */
+export function recordSubmission(role: unknown) {
+  return (s: RecordFields): string | Submission =>
+    recordMissing(s) ?? {
+      path: 'mobile/badBehaviourInput',
+      body: recordBody(s, role),
+      confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
+      successText: '提交成功',
+      backAfterMs: 1000,
+    };
 }
