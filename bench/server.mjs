@@ -4,13 +4,37 @@
 // is. Each list is asked with varied areas and names, so one kept answer cannot serve the load:
 // kept answers off (every request reads the database), kept answers on with the same varied
 // requests, and the old one-URL row (every answer after the first a kept one) beside them.
-// getYear and a refused query against bare node:http answering getYear's bytes.
+// getYear and a refused query against bare node:http answering getYear's bytes. And a working
+// day's traffic on the road lists: the same varied pages from many officials, each signed in with
+// their own session, with the sign-ins of others among them (each writes, and so empties the
+// kept answers), answers kept against not kept.
 import { Buffer } from 'node:buffer';
-import { listPaths, sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
+import { listPaths, sideBySide, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
 
 // Province staff: the varied areas lie all over the province.
 const ACCOUNTS = { 1: 'road110', 2: 'water3', 3: 'build' };
 const b64 = (x) => Buffer.from(JSON.stringify(x)).toString('base64');
+const OFFICIALS = 64;
+const SIGNERS = 20;
+// One sign-in among this many requests: an official's morning sign-in, then a day of pages.
+const SIGN_IN_EVERY = 50;
+
+/** The road lists' varied pages, with a sign-in of one of `signers` every `SIGN_IN_EVERY` requests. */
+function workingDay(lists, signers) {
+  const pages = [...lists.enterpriseQuery[1], ...lists.employeeQuery[1]];
+  const out = [];
+  pages.forEach((p, i) => {
+    out.push(p);
+    if (i % SIGN_IN_EVERY === SIGN_IN_EVERY - 1)
+      out.push({
+        path: '/mobile/login',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ request_type: '1', uname: signers[out.length % signers.length], upass: '123456' }),
+      });
+  });
+  return out;
+}
 
 export default async function serverThroughput() {
   const raw = await startChild(['scripts/lib/benchServe.mjs', 'reference'], { QUORVEL_ANSWER_CACHE_MB: '0' });
@@ -69,6 +93,31 @@ export default async function serverThroughput() {
       loads[`${name}:kept`] = { url: keptBase, headers: hk[s], paths };
       loads[`${name}:one`] = { url: keptBase + paths[0], headers: hk[s] };
     }
+    // The working day's markets: the road market alone with province officials, kept answers on
+    // and off. Their hashes are cheap (2^12): what this row weighs is the sign-in's write, the
+    // hashing has a bench of its own (rush.mjs).
+    const dayEnv = { QUORVEL_SCRYPT_LOG2N: '12' };
+    const dayKept = await startChild(['scripts/lib/rushServe.mjs', String(OFFICIALS + SIGNERS)], dayEnv);
+    stops.push(dayKept.stop);
+    const dayRaw = await startChild(['scripts/lib/rushServe.mjs', String(OFFICIALS + SIGNERS)], {
+      ...dayEnv,
+      QUORVEL_ANSWER_CACHE_MB: '0',
+    });
+    stops.push(dayRaw.stop);
+    const day = workingDay(lists, dayKept.info.accounts.slice(OFFICIALS));
+    for (const [k, m] of [
+      ['kept', dayKept],
+      ['raw', dayRaw],
+    ]) {
+      const url = m.info.urls[0];
+      loads[`day:${k}`] = {
+        url: url.replace(/\/$/, ''),
+        paths: day,
+        officials: await signInMany(url, m.info.accounts.slice(0, OFFICIALS)),
+        connections: OFFICIALS,
+        succeed: true,
+      };
+    }
     const r = await sideBySide(loads, 3);
     const rows = [];
     for (const [name, [, paths]] of Object.entries(lists)) {
@@ -99,6 +148,13 @@ export default async function serverThroughput() {
       );
     }
     rows.push(
+      {
+        measure: `road lists, a working day (${day.length} requests in turn, a sign-in every ${SIGN_IN_EVERY}; ${OFFICIALS} officials), answers kept, requests/s`,
+        app: r['day:kept'],
+        reference: r['day:raw'],
+        unit: 'req/s',
+        note: 'reference: the same load with no answers kept; every sign-in writes and so empties the kept answers',
+      },
       {
         measure: 'mobile/getYear, requests/s',
         app: r.getYear,

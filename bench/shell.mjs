@@ -2,7 +2,8 @@
 // a usable login button at 1× and 4× CPU throttle, and to the screen drawn with its pictures at 4×
 // on a mobile network, against the floor app (Expo + a React Navigation stack of one screen, same
 // pins) built and served the same way; the bytes the static server sends for it; reference server
-// getYear and login against bare node:http answering the same bytes, under a multi-process load.
+// getYear and login against bare node:http answering the same bytes, under a multi-process load,
+// and login against bare scrypt at the market's cost on as many threads as the market hashes on.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,7 +16,9 @@ import {
   makeFloorApp,
   markReady,
   median,
+  marketHashThreads,
   nativeBundleSizes,
+  scryptRate,
   sideBySide,
   signIn,
   startChild,
@@ -183,7 +186,7 @@ async function webSide() {
       ];
       // The browser's and the servers' first page loads pay for starting up, not for the page.
       for (const { url, text } of sides) await loadOnce(browser, url, text, 1, false);
-      for (const throttle of [1, 4]) {
+      for (const throttle of wanted('login') ? [1, 4] : []) {
         const [login, base] = await pageLoads(browser, sides, throttle);
         if (throttle === 1) {
           rows.push(
@@ -212,6 +215,7 @@ async function webSide() {
           note: `reference: floor app's button; goal ≤ 1.05×`,
         });
       }
+      if (!wanted('drawn')) return rows;
       const [drawn, baseDrawn] = await drawnLoads(browser, [
         { ...sides[0], pictures: LOGIN_PICTURES },
         { ...sides[1], pictures: 0 },
@@ -278,9 +282,12 @@ async function serverSide() {
       bare: { url: bare.info.urls[0], headers },
       getYear: { url: road + 'mobile/getYear', headers },
       // Few connections: each sign-in waits for its password hash, which takes a while by design.
-      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8 },
-      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8 },
+      // Refused sign-ins (busy, throttled) come back as 200 too: they count as failures.
+      login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8, succeed: true },
+      bareLogin: { url: bareLogin.info.urls[0].replace(/\/$/, ''), paths: [login], connections: 8, succeed: true },
     });
+    const threads = marketHashThreads();
+    const hashes = await scryptRate({ threads });
     return [
       {
         measure: 'mobile/getYear requests/s (16 connections, 4 load threads)',
@@ -296,12 +303,27 @@ async function serverSide() {
         unit: 'req/s',
         note: "reference: bare node:http answering the same sign-in's bytes; the market hashes each password",
       },
+      {
+        measure: 'mobile/login requests/s against bare scrypt (8 connections)',
+        app: r.login,
+        reference: hashes,
+        unit: 'req/s',
+        note: `reference: scrypt N=2^17, r=8, p=1 on ${threads} threads, as many as the market hashes on; goal ≈ 1×`,
+      },
     ];
   } finally {
     await Promise.all([ref.stop(), bare?.stop(), bareLogin?.stop()]);
   }
 }
 
+// `BENCH_ROWS=native,drawn npm run bench -- shell` runs only those groups of rows: native (the
+// phone bundles), login (login JS and page loads), drawn (login with its pictures), server.
+const wanted = (group) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(group);
+
 export default async function shell() {
-  return [...(await nativeSide()), ...(await webSide()), ...(await serverSide())];
+  return [
+    ...(wanted('native') ? await nativeSide() : []),
+    ...(wanted('login') || wanted('drawn') ? await webSide() : []),
+    ...(wanted('server') ? await serverSide() : []),
+  ];
 }

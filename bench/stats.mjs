@@ -279,6 +279,10 @@ function bundles(dir) {
   return { login: size(entry), stats: size(chunk) };
 }
 
+// `BENCH_ROWS=eager npm run bench -- stats` runs only those groups of rows: first (openings after
+// a moment on Home), eager (openings right after the sign-in), draw (answer → drawn), bundles.
+const wanted = (group) => !process.env.BENCH_ROWS || process.env.BENCH_ROWS.split(',').includes(group);
+
 export default async function run() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-stats-'));
   const floorApp = makeFloorApp({ index: FLOOR_SCREENS, text: '搜索' });
@@ -320,7 +324,7 @@ export default async function run() {
       let pieMs;
       // App and floor sessions alternate, so that a busy spell of the machine falls on both.
       for (let n = 0; n < SESSIONS; n++) {
-        {
+        if (wanted('first') || (wanted('draw') && n === SESSIONS - 1)) {
           const { context, page } = await session();
           const o = await openTimes(page, '地区综合分析');
           for (const k of ['shown', 'drawn']) {
@@ -328,20 +332,20 @@ export default async function run() {
             later[k].push(...o[k].slice(1));
           }
           if (o.preloaded) preloaded++;
-          if (n === SESSIONS - 1) {
+          if (n === SESSIONS - 1 && wanted('draw')) {
             barMs = await chartTimes(page, '地区综合分析');
             pieMs = await chartTimes(page, '从业人员失信行为类型分析');
           }
           await context.close();
         }
-        {
+        if (wanted('eager')) {
           const { context, page } = await session(false);
           const o = await openTimes(page, '地区综合分析');
           eager.first.push(o.drawn[0]);
           eager.later.push(...o.drawn.slice(1));
           await context.close();
         }
-        {
+        if (wanted('first') || wanted('eager')) {
           const { context, page } = await floorSession();
           const o = await floorOpenTimes(page);
           floor.first.push(o.shown[0]);
@@ -352,8 +356,9 @@ export default async function run() {
       const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
       const how = `app: median of the first opening of ${SESSIONS} fresh sessions (${spread(first.shown)} ms), reference: of their next ${LATER} each; Home shown 2 s before; chart chunk there before the tap in ${preloaded}/${SESSIONS}`;
       const kb = (n) => n / 1024;
-      return [
+      const rows = [
         {
+          groups: ['first'],
           measure: 'first chart screen opened vs a later one (tap on 搜索 → first frame)',
           app: median(first.shown),
           reference: median(later.shown),
@@ -361,6 +366,7 @@ export default async function run() {
           note: `${how}; goal ≤ 1.10×`,
         },
         {
+          groups: ['first', 'eager'],
           measure: 'floor app: first screen pushed vs a later push (tap → first frame)',
           app: median(floor.first),
           reference: median(floor.later),
@@ -368,6 +374,7 @@ export default async function run() {
           note: `Expo + React Navigation stack, a header and a spinner in a transparent modal, after one other push; ${SESSIONS} fresh sessions alternating with the app's (${spread(floor.first)} ms)`,
         },
         {
+          groups: ['first'],
           measure: 'first chart drawn vs a later one (tap on 搜索 → chart drawn, beyond 500 ms)',
           app: median(first.drawn),
           reference: median(later.drawn),
@@ -375,6 +382,7 @@ export default async function run() {
           note: `same openings (first ${spread(first.drawn)} ms); the answer comes from the bench`,
         },
         {
+          groups: ['eager'],
           measure: 'first chart drawn vs a later one, no wait on Home (tap on 搜索 → chart drawn, beyond 500 ms)',
           app: median(eager.first),
           reference: median(eager.later),
@@ -382,6 +390,7 @@ export default async function run() {
           note: `${SESSIONS} more fresh sessions whose first tap follows the sign-in at once (first ${spread(eager.first)} ms); goal ≤ 1.15×`,
         },
         {
+          groups: ['draw'],
           measure: 'answer → drawn, 30-category stacked bars (beyond 500 ms)',
           app: barMs,
           reference: null,
@@ -389,6 +398,7 @@ export default async function run() {
           note: `median of ${RUNS}`,
         },
         {
+          groups: ['draw'],
           measure: 'answer → drawn, 20-slice pie (beyond 500 ms)',
           app: pieMs,
           reference: null,
@@ -396,6 +406,7 @@ export default async function run() {
           note: `median of ${RUNS}`,
         },
         {
+          groups: ['bundles'],
           measure: 'login bundle (no ECharts)',
           app: kb(b.login.raw),
           reference: null,
@@ -403,6 +414,7 @@ export default async function run() {
           note: `${kb(b.login.gzip).toFixed(0)} KB gzip; ECharts inside: ${b.login.echarts}`,
         },
         {
+          groups: ['bundles'],
           measure: 'statistics chunk (with ECharts)',
           app: kb(b.stats.raw),
           reference: null,
@@ -410,6 +422,7 @@ export default async function run() {
           note: `${kb(b.stats.gzip).toFixed(0)} KB gzip`,
         },
       ];
+      return rows.filter((r) => r.groups.some(wanted)).map(({ groups: _groups, ...r }) => r);
     } finally {
       await web.close();
       await floorWeb.close();

@@ -8,6 +8,8 @@ import { runQuiet } from './proc.mjs';
 import { precompress } from './static.mjs';
 import { ROOT } from './webBuild.mjs';
 
+const LIB = path.join(ROOT, 'scripts', 'lib');
+
 /**
  * Address base of a bench run (BENCH_ADDRESS_BASE, like E2E_ADDRESS_BASE): `.1`–`.3` the market
  * servers, `.9` the bare server, `.10` the static server, so that two runs on one machine do not
@@ -33,20 +35,63 @@ export function median(xs) {
  * method and body) are sent in turn on every connection, so that one kept answer cannot serve
  * them all; `rate` holds the whole load to that many
  * requests per second. Any answer but 200, an error or a time-out makes it throw: a figure of
- * failed requests is none.
+ * failed requests is none. A row that means many officials gives `officials` (the headers of
+ * each one's session, see `signInMany`): each connection is then one of them, starting the paths
+ * at a place of its own, so the market's per-account limits see what many people would send;
+ * give as many connections as officials. `succeed` also counts an answer whose body does not say
+ * `"success":true` as failed.
  */
-export async function load({ url, headers = {}, paths, connections = 16, workers = 4, seconds = 3, rate }) {
+export async function load({
+  url,
+  headers = {},
+  paths,
+  connections = 16,
+  workers = 4,
+  seconds = 3,
+  rate,
+  officials,
+  succeed = false,
+}) {
   const { default: autocannon } = await import('autocannon');
   const opts = { url, headers, connections, workers, duration: seconds };
   if (paths) {
     opts.requests = paths.map((p) => (typeof p === 'string' ? { path: p } : p));
   }
   if (rate !== undefined) opts.overallRate = Math.max(1, Math.round(rate / workers));
+  if (officials) {
+    // Read by each load thread as it starts (a function cannot be handed to a thread).
+    process.env.QUORVEL_BENCH_CROWD = JSON.stringify({
+      officials,
+      perThread: Math.max(1, Math.floor(connections / workers)),
+      threads: workers,
+    });
+    opts.setupClient = path.join(LIB, 'benchCrowd.cjs');
+  }
+  if (succeed) opts.verifyBody = path.join(LIB, 'benchSucceeded.cjs');
   const r = await autocannon(opts);
-  if (r.non2xx || r.errors || r.timeouts) {
-    throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors, ${r.timeouts} time-outs`);
+  if (r.non2xx || r.errors || r.timeouts || r.mismatches) {
+    throw new Error(
+      `${url}: ${r.non2xx} answers not 2xx, ${r.mismatches ?? 0} not successful, ${r.errors} errors, ${r.timeouts} time-outs`,
+    );
   }
   return { rate: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+/**
+ * Signs in each of `accounts` like the app (a few at a time: each waits for its password hash)
+ * and returns the headers of their sessions, in order.
+ */
+export async function signInMany(systemUrl, accounts, upass = '123456', atOnce = 4) {
+  const out = new Array(accounts.length);
+  let next = 0;
+  const one = async () => {
+    while (next < accounts.length) {
+      const i = next++;
+      out[i] = await signIn(systemUrl, accounts[i], upass);
+    }
+  };
+  await Promise.all(Array.from({ length: atOnce }, one));
+  return out;
 }
 
 /** Requests per second of `load`. */
@@ -72,6 +117,52 @@ export async function sideBySide(loads, rounds = 5) {
     }
   }
   return Object.fromEntries(Object.entries(seen).map(([k, v]) => [k, median(v)]));
+}
+
+/**
+ * The hashing threads a market started with this environment runs at cost 2^log2n: one per core
+ * (QUORVEL_HASH_THREADS at most), as many as QUORVEL_HASH_MEMORY_MB (default 1024) holds at
+ * 128·N·8 bytes a hash.
+ */
+export function marketHashThreads(log2n = Number(process.env.QUORVEL_SCRYPT_LOG2N) || 17) {
+  const memoryMb = Number(process.env.QUORVEL_HASH_MEMORY_MB) || 1024;
+  const cap = Number(process.env.QUORVEL_HASH_THREADS) || os.availableParallelism();
+  return Math.max(1, Math.min(cap, Math.floor((memoryMb * 1024 * 1024) / (128 * 2 ** log2n * 8))));
+}
+
+/**
+ * Hashes per second of bare scrypt (N = 2^log2n, r = 8, p = 1, as the market hashes a sign-in)
+ * on `threads` worker threads for about `seconds`: the most sign-ins a market's hashing allows.
+ */
+export async function scryptRate({ log2n = 17, threads = marketHashThreads(log2n), seconds = 3 } = {}) {
+  const { Worker } = await import('node:worker_threads');
+  const code = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { randomBytes, scryptSync } = require('node:crypto');
+const N = 2 ** workerData.log2n;
+const t0 = performance.now();
+let n = 0;
+while (performance.now() - t0 < workerData.ms) {
+  scryptSync('123456', randomBytes(16), 64, { N, r: 8, p: 1, maxmem: 128 * N * 8 + 16 * 1024 * 1024 });
+  n++;
+}
+parentPort.postMessage({ n, ms: performance.now() - t0 });
+`;
+  const runs = await Promise.all(
+    Array.from(
+      { length: threads },
+      () =>
+        new Promise((resolve, reject) => {
+          const w = new Worker(code, { eval: true, workerData: { log2n, ms: seconds * 1000 } });
+          w.once('message', (m) => {
+            resolve(m);
+            void w.terminate();
+          });
+          w.once('error', reject);
+        }),
+    ),
+  );
+  return runs.reduce((sum, r) => sum + (r.n * 1000) / r.ms, 0);
 }
 
 /**

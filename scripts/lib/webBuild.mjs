@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
+import { preloadPictures } from './preloadPictures.mjs';
 import { joinStartScripts } from './startScript.mjs';
 import { precompress } from './static.mjs';
 
@@ -45,7 +46,7 @@ function settingsOf(env) {
 /** Hash of the sources and of the build settings. */
 export function sourceHash(settings) {
   const hash = createHash('sha256');
-  hash.update('4\0');
+  hash.update('5\0');
   for (const rel of INPUTS) addTree(hash, path.join(ROOT, rel), rel);
   hash.update(settings);
   return hash.digest('hex');
@@ -79,6 +80,7 @@ export async function buildWeb({ outDir, env = {}, cache = false, force = false 
     // One bundle before the login form instead of three; then gzip and brotli files beside the
     // originals, for the static server to send as they are.
     joinStartScripts(tmp);
+    preloadPictures(tmp);
     precompress(tmp);
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });

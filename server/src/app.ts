@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { readScope, registerAccess, type AccessJudge } from './access';
 import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
-import { answerCacheBytes, envOrigins, envTrustedProxies, proxyMatcher } from './config';
+import { answerCacheBytes, envOrigins, envTrustedProxies, hashSettings, proxyMatcher } from './config';
 import { registerFaults } from './faults';
 import { allowedOrigin, registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
@@ -274,7 +274,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   const throttle = new LoginThrottle(opts.throttle);
-  const hasher = new SignInHasher(opts.hasher);
+  const hasher = new SignInHasher({ ...hashSettings(), ...opts.hasher });
   app.addHook('onClose', () => hasher.close());
   const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
   for (const m of modules) m.routes(app, ctx);

@@ -56,6 +56,20 @@ export function answerCacheBytes(env: Record<string, string | undefined> = proce
   return wholeSetting(env, 'QUORVEL_ANSWER_CACHE_MB', 0, 1024, 8) * 1024 * 1024;
 }
 
+/**
+ * The sign-ins' hashing of each market: threads at most (QUORVEL_HASH_THREADS, 1–256; unset: one
+ * per core) and the memory all its hashes at once may take (QUORVEL_HASH_MEMORY_MB, 64–65536,
+ * default 1024: eight hashes of 128 MiB at scrypt's N = 2^17). The memory bound wins.
+ */
+export function hashSettings(env: Record<string, string | undefined> = process.env): {
+  threads?: number;
+  memoryBytes: number;
+} {
+  const threads = env.QUORVEL_HASH_THREADS ? wholeSetting(env, 'QUORVEL_HASH_THREADS', 1, 256, 1) : undefined;
+  const memoryBytes = wholeSetting(env, 'QUORVEL_HASH_MEMORY_MB', 64, 65536, 1024) * 1024 * 1024;
+  return threads === undefined ? { memoryBytes } : { threads, memoryBytes };
+}
+
 /** A whole-number setting within min–max; `fallback` when unset; anything else stops the start. */
 function wholeSetting(
   env: Record<string, string | undefined>,

@@ -1,7 +1,9 @@
 // The charts and rankings read totals that triggers keep beside the rows. Whatever is written,
 // they must answer exactly what the plain statements over the rows answer: random companies,
 // ratings and bad-behaviour records are stored, then changed, moved and deleted (and years added
-// and taken away), and every answer is compared with the plain statements' after each step.
+// and taken away), and every answer is compared with the plain statements' after each step. The
+// same for persons' and companies' dishonest marks (behaviour entries, waterway records,
+// punishments; persons and companies moved) and for construction grades (objects moved).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
@@ -152,12 +154,86 @@ const plain = {
   },
 };
 
+/** A person's dishonest marks of a year: behaviour entries and waterway person records. */
+const PERSON_MARKS = `SELECT pb.person_id AS person_id, pb.e_type AS type FROM person_behaviours pb WHERE pb.e_date LIKE ?
+  UNION ALL
+  SELECT cb.employee_id, l.level_name FROM credit_behaviours cb
+  JOIN behaviour_targets t ON t.target_id = cb.target_id
+  JOIN behaviour_levels l ON l.level_code = t.level_code
+  WHERE cb.object_type = 2 AND cb.employee_id IS NOT NULL AND cb.action_type IN (1, 2) AND cb.action_date LIKE ?`;
+/** A company's: punishments and waterway company records. */
+const COMPANY_MARKS = `SELECT pu.company_id AS company_id, pu.behavior_type AS type FROM punishments pu
+  WHERE pu.year = ? AND pu.company_id IS NOT NULL
+  UNION ALL
+  SELECT cb.company_id, l.level_name FROM credit_behaviours cb
+  JOIN behaviour_targets t ON t.target_id = cb.target_id
+  JOIN behaviour_levels l ON l.level_code = t.level_code
+  WHERE cb.object_type = 1 AND cb.action_type IN (1, 2) AND cb.action_date LIKE ?`;
+
+const marks = {
+  employeeCreditAnalysis(db: Database, year: number, industry: number | null, code: string) {
+    const a = area('p.city_code', code);
+    return db
+      .prepare(
+        `SELECT x.type AS type, COUNT(*) AS number FROM (${PERSON_MARKS}) x
+         JOIN persons p ON p.id = x.person_id LEFT JOIN companies c ON c.id = p.company_id
+         WHERE ${a.sql} ${industry === null ? '' : 'AND c.industry = ?'}
+         GROUP BY x.type ORDER BY number DESC, x.type`,
+      )
+      .all(`${year}-%`, `${year}-%`, ...a.params, ...(industry === null ? [] : [industry]));
+  },
+  companyCreditAnalysis(db: Database, year: number, code: string) {
+    const a = area('c.city_code', code);
+    return db
+      .prepare(
+        `SELECT x.type AS type, COUNT(*) AS number FROM (${COMPANY_MARKS}) x JOIN companies c ON c.id = x.company_id
+         WHERE ${a.sql} GROUP BY x.type ORDER BY number DESC, x.type`,
+      )
+      .all(year, `${year}-%`, ...a.params);
+  },
+  employeeBehaviorAnalysisRank(db: Database, year: number, code: string, sort: 'ASC' | 'DESC') {
+    const a = area('p.city_code', code);
+    return db
+      .prepare(
+        `SELECT p.name AS unit, COUNT(*) AS num, COALESCE(c.ename, '') AS companyName FROM (${PERSON_MARKS}) x
+         JOIN persons p ON p.id = x.person_id LEFT JOIN companies c ON c.id = p.company_id
+         WHERE ${a.sql} GROUP BY p.id ORDER BY num ${sort}, p.id LIMIT 50`,
+      )
+      .all(`${year}-%`, `${year}-%`, ...a.params);
+  },
+  companyBehaviorAnalysisRank(db: Database, year: number, code: string, sort: 'ASC' | 'DESC') {
+    const a = area('c.city_code', code);
+    return db
+      .prepare(
+        `SELECT c.ename AS unit, COUNT(*) AS num FROM (${COMPANY_MARKS}) x JOIN companies c ON c.id = x.company_id
+         WHERE ${a.sql} GROUP BY c.id ORDER BY num ${sort}, c.id LIMIT 50`,
+      )
+      .all(year, `${year}-%`, ...a.params);
+  },
+};
+
+/** Construction companies per credit grade, each company once, in the account's area. */
+function plainGrades(db: Database, year: number, project: number, segment: number, code: string) {
+  const a = area('o.city_code', code);
+  const rows = db
+    .prepare(
+      `SELECT COALESCE(g.final_grade, '未评级') AS creditGrade, COUNT(DISTINCT g.object_id) AS count
+       FROM credit_grades g JOIN credit_objects o ON o.id = g.object_id
+       WHERE o.object_type = 1 AND g.year = ? AND g.project_type = ? AND g.segment_type = ? AND ${a.sql}
+       GROUP BY creditGrade`,
+    )
+    .all(year, project, segment, ...a.params) as { creditGrade: string; count: number }[];
+  return new Map(rows.map((r) => [r.creditGrade, r.count]));
+}
+
 // ---- the markets under test ----------------------------------------------------------------------
 
 interface Market {
   db: Database;
   app: FastifyInstance;
   auth: { authorization: string };
+  /** Sessions of officials of other areas (construction answers for the account's own area). */
+  areas: Map<string, { authorization: string }>;
 }
 const markets = new Map<SystemNo, Market>();
 
@@ -175,21 +251,32 @@ const COMPANY_AREAS = ['329900', '329902', '329906', '329803', '329800', '320102
 const ASKED_AREAS = ['', '329900', '329902', '320100'];
 const NAMES = ['甲运输有限公司', '乙物流', 'A运公司', 'a运', '丙_维修%'];
 
+/** Signs in as a new official of `area` with the statistics right; the session's headers. */
+async function official(db: Database, app: FastifyInstance, system: SystemNo, account: string, area: string) {
+  addAccount(db, account, DEFAULT_ACCOUNTS[system], { city_code: area });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/mobile/login',
+    payload: { request_type: '1', uname: account, upass: demoPassword().value },
+  });
+  const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
+  return { authorization: `Bearer ${token}` };
+}
+
 before(async () => {
-  for (const system of [1, 2] as const) {
+  for (const system of [1, 2, 3] as const) {
     const db = openDatabase(system, null);
     const app = await buildApp({ system, db, answerCacheBytes: 0 });
-    // A province official with the statistics right (no demo account is one).
-    addAccount(db, 'aggprov', DEFAULT_ACCOUNTS[system], { city_code: '320000' });
-    const login = await app.inject({
-      method: 'POST',
-      url: '/mobile/login',
-      payload: { request_type: '1', uname: 'aggprov', upass: demoPassword().value },
-    });
-    const token = (login.json() as { data: { quorvel: { session: { token: string } } } }).data.quorvel.session.token;
     const ins = db.prepare('INSERT INTO areas (code, name, parent_code) VALUES (?, ?, ?)');
     for (const a of AREAS) ins.run(...a);
-    markets.set(system, { db, app, auth: { authorization: `Bearer ${token}` } });
+    // A province official with the statistics right (no demo account is one).
+    const auth = await official(db, app, system, 'aggprov', '320000');
+    const areas = new Map([['', auth]]);
+    if (system === 3) {
+      areas.set('329900', await official(db, app, system, 'aggcity', '329900'));
+      areas.set('329902', await official(db, app, system, 'aggcounty', '329902'));
+    }
+    markets.set(system, { db, app, auth, areas });
   }
 });
 after(async () => {
@@ -199,12 +286,17 @@ after(async () => {
   }
 });
 
-async function answer(m: Market, path: string, params: Record<string, string | number>): Promise<unknown> {
+async function answer(
+  m: Market,
+  path: string,
+  params: Record<string, string | number>,
+  headers = m.auth,
+): Promise<unknown> {
   const res = await m.app.inject({
     method: 'GET',
     url: `/mobile/${path}`,
     query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-    headers: m.auth,
+    headers,
   });
   const body = res.json() as { success: boolean; msg: string; data: unknown };
   assert.equal(body.success, true, `${path}: ${body.msg}`);
@@ -244,6 +336,77 @@ async function compareWaterway(m: Market): Promise<void> {
     for (const year of newestYears(m.db, 3)) {
       const got = await answer(m, 'emCreditAnalysis', { year, cityCode: code });
       assert.deepEqual(got, plain.emCreditAnalysis(m.db, year, code), `emCreditAnalysis ${year}, area '${code}'`);
+    }
+  }
+}
+
+/** The dishonest-behaviour pies (and in the waterway market the rankings), against the plain statements. */
+async function compareMarks(m: Market, system: SystemNo): Promise<void> {
+  const db = m.db;
+  for (const code of ASKED_AREAS) {
+    for (const year of newestYears(db, 3)) {
+      const where = `${year}, area '${code}'`;
+      for (const industry of system === 1 ? [1, 4] : [null, 1]) {
+        const got = await answer(m, 'employeeCreditAnalysis', { year, industry: industry ?? '', cityCode: code });
+        const want = marks.employeeCreditAnalysis(db, year, industry, code);
+        assert.deepEqual(got, want, `employeeCreditAnalysis ${where}, industry '${industry}'`);
+      }
+      if (system !== 2) continue;
+      const companies = await answer(m, 'companyCreditAnalysis', { year, cityCode: code });
+      assert.deepEqual(companies, marks.companyCreditAnalysis(db, year, code), `companyCreditAnalysis ${where}`);
+      for (const sort of ['ASC', 'DESC'] as const) {
+        const persons = await answer(m, 'employeeBehaviorAnalysisRank', { year, cityCode: code, sort });
+        const wantP = marks.employeeBehaviorAnalysisRank(db, year, code, sort);
+        assert.deepEqual(persons, wantP, `employeeBehaviorAnalysisRank ${sort} ${where}`);
+        const firms = await answer(m, 'companyBehaviorAnalysisRank', { year, cityCode: code, sort });
+        const wantC = marks.companyBehaviorAnalysisRank(db, year, code, sort);
+        assert.deepEqual(firms, wantC, `companyBehaviorAnalysisRank ${sort} ${where}`);
+      }
+    }
+  }
+}
+
+const PROJECT_CONTRACT_TYPES = [
+  [1, 1],
+  [1, 2],
+  [2, 1],
+  [2, 2],
+] as const;
+
+/** Construction grade counts of each area's official, per year and project contract type, and by years. */
+async function compareGrades(m: Market): Promise<void> {
+  const db = m.db;
+  const years = newestYears(db, 3);
+  for (const [code, headers] of m.areas) {
+    const counts = (list: unknown) =>
+      new Map((list as { creditGrade: string; count: number }[]).map((g) => [g.creditGrade, g.count]));
+    for (const [project, segment] of PROJECT_CONTRACT_TYPES) {
+      const scope = { projectContractType: `${project},${segment}`, uname: 'aggprov' };
+      for (const year of years) {
+        const got = (await answer(m, 'creditGradeAnalysis', { year, ...scope }, headers)) as {
+          creditGradeAnalysisInfoList: unknown;
+        };
+        const want = plainGrades(db, year, project, segment, code);
+        assert.deepEqual(
+          counts(got.creditGradeAnalysisInfoList),
+          want,
+          `creditGradeAnalysis ${year} ${scope.projectContractType} '${code}'`,
+        );
+      }
+      const top = years[0]!;
+      const byYear = (await answer(m, 'creditGradeYearsAnalysis', { year: top, dataYears: 3, ...scope }, headers)) as {
+        year: number;
+        creditGradeAnalysisInfoList: { creditGrade: string; count: number }[];
+      }[];
+      for (const entry of byYear) {
+        const nonzero = entry.creditGradeAnalysisInfoList.filter((g) => g.count > 0);
+        const want = plainGrades(db, entry.year, project, segment, code);
+        assert.deepEqual(
+          counts(nonzero),
+          want,
+          `creditGradeYearsAnalysis ${entry.year} ${scope.projectContractType} '${code}'`,
+        );
+      }
     }
   }
 }
@@ -397,6 +560,255 @@ async function run(m: Market, s: Scenario, compare: (m: Market) => Promise<void>
   }
 }
 
+// ---- dishonest marks: persons, behaviour entries, waterway records, punishments ------------------
+
+const person = fc.record({ c: fc.nat(), noCompany: fc.boolean(), city: fc.constantFrom(...COMPANY_AREAS) });
+/** A mark of one of the three tables; its date in the forms the year is asked by, and two it never matches. */
+const mark = fc.record({
+  table: fc.constantFrom('entry', 'entry', 'record', 'record', 'punishment'),
+  p: fc.nat(),
+  c: fc.nat(),
+  dy: fc.integer({ min: 0, max: 3 }),
+  date: fc.constantFrom('-', '-', '-', '/', '0'),
+  type: fc.constantFrom('酒后驾驶', '超速行驶', 'A类'),
+  objectType: fc.constantFrom(1, 2),
+  action: fc.constantFrom(1, 2, 3),
+  t: fc.nat(),
+  noPerson: fc.boolean(),
+  noCompany: fc.boolean(),
+});
+type Mark = typeof mark extends fc.Arbitrary<infer T> ? T : never;
+const markWrite = fc.oneof(
+  fc.record({ kind: fc.constant('add' as const), m: mark }),
+  fc.record({ kind: fc.constant('drop' as const), i: fc.nat() }),
+  fc.record({ kind: fc.constant('edit' as const), i: fc.nat(), m: mark }),
+  fc.record({
+    kind: fc.constant('movePerson' as const),
+    p: fc.nat(),
+    to: person,
+    what: fc.constantFrom('city_code', 'company_id', 'both'),
+  }),
+  fc.record({
+    kind: fc.constant('moveCompany' as const),
+    c: fc.nat(),
+    to: company,
+    what: fc.constantFrom('city_code', 'industry', 'both'),
+  }),
+);
+const markScenario = fc.record({
+  companies: fc.array(company, { minLength: 1, maxLength: 8 }),
+  persons: fc.array(person, { minLength: 1, maxLength: 10 }),
+  marks: fc.array(mark, { maxLength: 30 }),
+  writes: fc.array(markWrite, { minLength: 1, maxLength: 25 }),
+  rebuild: fc.boolean(),
+});
+type MarkScenario = typeof markScenario extends fc.Arbitrary<infer T> ? T : never;
+
+const TABLES = { entry: 'person_behaviours', record: 'credit_behaviours', punishment: 'punishments' } as const;
+
+async function runMarks(m: Market, system: SystemNo, s: MarkScenario): Promise<void> {
+  const db = m.db;
+  const top = newestYears(db, 1)[0]!;
+  const targets = (
+    db.prepare('SELECT target_id FROM behaviour_targets ORDER BY target_id').all() as { target_id: string }[]
+  ).map((r) => r.target_id);
+  const insCompany = db.prepare(
+    `INSERT INTO companies (ename, credit_code, lic_number, city_code, industry, status, address, principal, pri_phone)
+     VALUES (?, ?, ?, ?, ?, '营业', '地址', '负责人', '13800000000')`,
+  );
+  const cids = s.companies.map((c) =>
+    Number(insCompany.run(c.name, `TEST${serial++}`, 'L', c.city, c.industry).lastInsertRowid),
+  );
+  const insPerson = db.prepare(
+    `INSERT INTO persons (name, card_no, lic_number, city_code, company_id) VALUES (?, '320102199001010011', 'Q', ?, ?)`,
+  );
+  const company = (n: number) => cids[n % cids.length]!;
+  const pids = s.persons.map((p, i) =>
+    Number(insPerson.run(`人${i}`, p.city, p.noCompany ? null : company(p.c)).lastInsertRowid),
+  );
+  const personOf = (n: number) => pids[n % pids.length]!;
+  const dated = (x: Mark) =>
+    x.date === '-' ? `${top - x.dy}-03-0${1 + x.dy}` : x.date === '/' ? `${top - x.dy}/03/01` : `0${top - x.dy}-03-01`;
+  const mine: { table: keyof typeof TABLES; id: number }[] = [];
+  const add = (x: Mark) => {
+    if (x.table === 'entry') {
+      const r = db
+        .prepare(
+          `INSERT INTO person_behaviours (person_id, e_date, e_address, e_type, e_desc) VALUES (?, ?, '地点', ?, '说明')`,
+        )
+        .run(personOf(x.p), dated(x), x.type);
+      mine.push({ table: 'entry', id: Number(r.lastInsertRowid) });
+    } else if (x.table === 'record') {
+      if (targets.length === 0) return;
+      const r = db
+        .prepare(
+          `INSERT INTO credit_behaviours (role, object_type, company_id, employee_id, action_type, target_id, action_date, memo,
+             bonuspoint_type, unit_name, reward_name, competent_unit, reward_reason, de_description, created_at)
+           VALUES ('1', ?, ?, ?, ?, ?, ?, '', '', '', '', '', '', '', '2026-01-01 00:00:00')`,
+        )
+        .run(
+          x.objectType,
+          company(x.c),
+          x.noPerson ? null : personOf(x.p),
+          x.action,
+          targets[x.t % targets.length],
+          dated(x),
+        );
+      mine.push({ table: 'record', id: Number(r.lastInsertRowid) });
+    } else {
+      // A year that is not a whole number is never asked for.
+      const year = x.date === '/' ? top - x.dy + 0.5 : top - x.dy;
+      const r = db
+        .prepare(
+          `INSERT INTO punishments (company_id, city_code, year, punish_date, punish_doc, punish_name, behavior_type,
+             relative_person_name, lic_number, result, organ, public_time_limit_code)
+           VALUES (?, '329900', ?, '2026-01-01', '文号', '名称', ?, '当事人', 'L', '结果', '机关', '1')`,
+        )
+        .run(x.noCompany ? null : company(x.c), year, x.type);
+      mine.push({ table: 'punishment', id: Number(r.lastInsertRowid) });
+    }
+  };
+  const edit = (i: number, x: Mark) => {
+    const row = mine[i % mine.length];
+    if (row === undefined) return;
+    if (row.table === 'entry') {
+      db.prepare('UPDATE person_behaviours SET person_id = ?, e_date = ?, e_type = ? WHERE id = ?').run(
+        personOf(x.p),
+        dated(x),
+        x.type,
+        row.id,
+      );
+    } else if (row.table === 'record') {
+      db.prepare(
+        'UPDATE credit_behaviours SET object_type = ?, action_type = ?, action_date = ?, target_id = ?, employee_id = ? WHERE id = ?',
+      ).run(x.objectType, x.action, dated(x), targets[x.t % targets.length], x.noPerson ? null : personOf(x.p), row.id);
+    } else {
+      db.prepare('UPDATE punishments SET year = ?, behavior_type = ?, company_id = ? WHERE id = ?').run(
+        top - x.dy,
+        x.type,
+        x.noCompany ? null : company(x.c),
+        row.id,
+      );
+    }
+  };
+  try {
+    db.transaction(() => {
+      for (const x of s.marks) add(x);
+    })();
+    if (s.rebuild) rebuildAggregates(db);
+    await compareMarks(m, system);
+    for (const w of s.writes) {
+      if (w.kind === 'add') add(w.m);
+      if (w.kind === 'edit') edit(w.i, w.m);
+      if (w.kind === 'drop') {
+        const [row] = mine.splice(w.i % Math.max(1, mine.length), 1);
+        if (row) db.prepare(`DELETE FROM ${TABLES[row.table]} WHERE id = ?`).run(row.id);
+      }
+      if (w.kind === 'movePerson') {
+        const to = { city_code: w.to.city, company_id: w.to.noCompany ? null : company(w.to.c) };
+        const set = w.what === 'both' ? 'city_code = ?, company_id = ?' : `${w.what} = ?`;
+        const values = w.what === 'both' ? [to.city_code, to.company_id] : [to[w.what]];
+        db.prepare(`UPDATE persons SET ${set} WHERE id = ?`).run(...values, personOf(w.p));
+      }
+      if (w.kind === 'moveCompany') {
+        const set = w.what === 'both' ? 'city_code = ?, industry = ?' : `${w.what} = ?`;
+        const values =
+          w.what === 'both' ? [w.to.city, w.to.industry] : [w.what === 'industry' ? w.to.industry : w.to.city];
+        db.prepare(`UPDATE companies SET ${set} WHERE id = ?`).run(...values, company(w.c));
+      }
+    }
+    await compareMarks(m, system);
+  } finally {
+    db.transaction(() => {
+      for (const row of mine) db.prepare(`DELETE FROM ${TABLES[row.table]} WHERE id = ?`).run(row.id);
+      for (const id of pids) db.prepare('DELETE FROM persons WHERE id = ?').run(id);
+      for (const id of cids) db.prepare('DELETE FROM companies WHERE id = ?').run(id);
+    })();
+  }
+}
+
+// ---- construction grades: credit objects and their grade rows ----------------------------------
+
+const creditObject = fc.record({ type: fc.constantFrom(1, 1, 2, 3), city: fc.constantFrom(...COMPANY_AREAS) });
+const gradeRow = fc.record({
+  o: fc.nat(),
+  dy: fc.integer({ min: 0, max: 2 }),
+  pc: fc.integer({ min: 0, max: PROJECT_CONTRACT_TYPES.length - 1 }),
+  grade: fc.constantFrom('AA', 'A', 'B', null, '未评级'),
+});
+const gradeWrite = fc.oneof(
+  fc.record({ kind: fc.constant('add' as const), g: gradeRow }),
+  fc.record({ kind: fc.constant('drop' as const), i: fc.nat() }),
+  fc.record({ kind: fc.constant('edit' as const), i: fc.nat(), g: gradeRow }),
+  fc.record({
+    kind: fc.constant('moveObject' as const),
+    o: fc.nat(),
+    to: creditObject,
+    what: fc.constantFrom('object_type', 'city_code', 'both'),
+  }),
+);
+const gradeScenario = fc.record({
+  objects: fc.array(creditObject, { minLength: 1, maxLength: 8 }),
+  grades: fc.array(gradeRow, { maxLength: 30 }),
+  writes: fc.array(gradeWrite, { minLength: 1, maxLength: 25 }),
+  rebuild: fc.boolean(),
+});
+type GradeScenario = typeof gradeScenario extends fc.Arbitrary<infer T> ? T : never;
+
+async function runGrades(m: Market, s: GradeScenario): Promise<void> {
+  const db = m.db;
+  const top = newestYears(db, 1)[0]!;
+  const insObject = db.prepare(
+    `INSERT INTO credit_objects (object_type, name, card_no, city_code) VALUES (?, '测试对象', ?, ?)`,
+  );
+  const oids = s.objects.map((o) => Number(insObject.run(o.type, `T${serial++}`, o.city).lastInsertRowid));
+  const objectOf = (n: number) => oids[n % oids.length]!;
+  const values = (g: GradeScenario['grades'][number]) => {
+    const [project, segment] = PROJECT_CONTRACT_TYPES[g.pc]!;
+    return [objectOf(g.o), top - g.dy, project, segment, g.grade] as const;
+  };
+  const mine: number[] = [];
+  const add = (g: GradeScenario['grades'][number]) => {
+    const r = db
+      .prepare(
+        `INSERT INTO credit_grades (object_id, year, project_type, segment_type, subitem_type_name, final_grade)
+         VALUES (?, ?, ?, ?, '分项', ?)`,
+      )
+      .run(...values(g));
+    mine.push(Number(r.lastInsertRowid));
+  };
+  try {
+    db.transaction(() => {
+      for (const g of s.grades) add(g);
+    })();
+    if (s.rebuild) rebuildAggregates(db);
+    await compareGrades(m);
+    for (const w of s.writes) {
+      if (w.kind === 'add') add(w.g);
+      if (w.kind === 'edit' && mine.length > 0) {
+        db.prepare(
+          'UPDATE credit_grades SET object_id = ?, year = ?, project_type = ?, segment_type = ?, final_grade = ? WHERE id = ?',
+        ).run(...values(w.g), mine[w.i % mine.length]);
+      }
+      if (w.kind === 'drop' && mine.length > 0) {
+        const [id] = mine.splice(w.i % mine.length, 1);
+        db.prepare('DELETE FROM credit_grades WHERE id = ?').run(id);
+      }
+      if (w.kind === 'moveObject') {
+        const set = w.what === 'both' ? 'object_type = ?, city_code = ?' : `${w.what} = ?`;
+        const to = w.what === 'both' ? [w.to.type, w.to.city] : [w.what === 'object_type' ? w.to.type : w.to.city];
+        db.prepare(`UPDATE credit_objects SET ${set} WHERE id = ?`).run(...to, objectOf(w.o));
+      }
+    }
+    await compareGrades(m);
+  } finally {
+    db.transaction(() => {
+      for (const id of mine) db.prepare('DELETE FROM credit_grades WHERE id = ?').run(id);
+      for (const id of oids) db.prepare('DELETE FROM credit_objects WHERE id = ?').run(id);
+    })();
+  }
+}
+
 describe('kept totals answer what the rows answer', () => {
   test('road market: area charts, grade shares, rankings, progress and step-back', async () => {
     const m = markets.get(1)!;
@@ -415,6 +827,75 @@ describe('kept totals answer what the rows answer', () => {
       fc.asyncProperty(scenario, (s) => run(m, s, compareWaterway)),
       { numRuns: 40 },
     );
+  });
+
+  test('dishonest marks: person pies in both markets, company pie and both rankings in the waterway market', async () => {
+    for (const system of [1, 2] as const) {
+      const m = markets.get(system)!;
+      await compareMarks(m, system);
+      await fc.assert(
+        fc.asyncProperty(markScenario, (s) => runMarks(m, system, s)),
+        { numRuns: system === 2 ? 30 : 15 },
+      );
+      await compareMarks(m, system);
+    }
+  });
+
+  test('construction grades: companies per grade for each official area, and by years', async () => {
+    const m = markets.get(3)!;
+    await compareGrades(m);
+    await fc.assert(
+      fc.asyncProperty(gradeScenario, (s) => runGrades(m, s)),
+      { numRuns: 30 },
+    );
+    await compareGrades(m);
+  });
+
+  test('the cases a random run may miss: years no request asks for, a company graded twice', async () => {
+    const base: Mark = {
+      table: 'entry',
+      p: 0,
+      c: 0,
+      dy: 1,
+      date: '-',
+      type: '超速行驶',
+      objectType: 1,
+      action: 1,
+      t: 0,
+      noPerson: false,
+      noCompany: false,
+    };
+    const one = (over: Partial<Mark>): Mark => ({ ...base, ...over });
+    // Each mark once counted and once in a form that its year never finds: a date without '-',
+    // a year with a leading 0, a punishment year that is not whole; a good waterway record.
+    const odd: Mark[] = [
+      one({}),
+      one({ date: '/' }),
+      one({ date: '0' }),
+      one({ table: 'punishment' }),
+      one({ table: 'punishment', date: '/' }),
+      one({ table: 'record', objectType: 2 }),
+      one({ table: 'record', objectType: 1, date: '0' }),
+      one({ table: 'record', objectType: 1, action: 3 }),
+    ];
+    const firm = { name: '甲运输有限公司', city: '329902', industry: 1 as const };
+    for (const system of [1, 2] as const) {
+      await runMarks(markets.get(system)!, system, {
+        companies: [firm],
+        persons: [{ c: 0, noCompany: false, city: '329902' }],
+        marks: odd,
+        writes: odd.map((_, i) => ({ kind: 'drop' as const, i: odd.length - 1 - i })),
+        rebuild: false,
+      });
+    }
+    // Two grade rows of one company, year, project and segment: one company, until both are gone.
+    const twice = { o: 0, dy: 0, pc: 0, grade: 'AA' as const };
+    await runGrades(markets.get(3)!, {
+      objects: [{ type: 1, city: '329902' }],
+      grades: [twice, twice],
+      writes: [{ kind: 'drop', i: 0 }],
+      rebuild: false,
+    });
   });
 
   test('a database filled before the totals existed gets them at its next start', () => {

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
+import { hashSettings } from '../src/config';
 import {
   hashBytes,
   hashPassword,
@@ -43,6 +44,51 @@ describe('the hashing threads', () => {
     ];
     for (const [log2n, mem, cores, want] of cases) assert.equal(hashThreads(log2n, mem, cores), want, `2^${log2n}`);
     assert.equal(hashBytes(2 ** 17), 128 * MiB);
+  });
+
+  test('are set by QUORVEL_HASH_THREADS and QUORVEL_HASH_MEMORY_MB; a bad value stops the start', () => {
+    const ok: [Record<string, string>, ReturnType<typeof hashSettings>][] = [
+      [{}, { memoryBytes: 1024 * MiB }],
+      [{ QUORVEL_HASH_THREADS: '4' }, { threads: 4, memoryBytes: 1024 * MiB }],
+      [{ QUORVEL_HASH_MEMORY_MB: '512', QUORVEL_HASH_THREADS: '' }, { memoryBytes: 512 * MiB }],
+    ];
+    for (const [env, want] of ok) assert.deepEqual(hashSettings(env), want, JSON.stringify(env));
+    for (const env of [
+      { QUORVEL_HASH_THREADS: '0' },
+      { QUORVEL_HASH_THREADS: '2.5' },
+      { QUORVEL_HASH_THREADS: 'all' },
+      { QUORVEL_HASH_MEMORY_MB: '32' },
+      { QUORVEL_HASH_MEMORY_MB: '100000' },
+    ])
+      assert.throws(() => hashSettings(env), /QUORVEL_HASH_/, JSON.stringify(env));
+    // Threads beyond what the memory holds are not started.
+    assert.equal(new SignInHasher({ threads: 32, memoryBytes: 1024 * MiB }).size(17), 8);
+    assert.equal(new SignInHasher({ threads: 2, memoryBytes: 1024 * MiB }).size(17), 2);
+  });
+
+  test("stored hashes dearer than the day's cost run no more at once than the memory holds", async () => {
+    // Today's cost 2^12 takes 4 MiB: two at once fit in 8 MiB, one of 2^13 alone does.
+    const hasher = new SignInHasher({ threads: 4, memoryBytes: 8 * MiB });
+    try {
+      for (const [stored, most] of [
+        [hashPassword('pw', 13), 1],
+        [hashPassword('pw', 12), 2],
+        [null, 2],
+      ] as const) {
+        const checks = Array.from({ length: 4 }, () => hasher.check({ password: 'pw', stored, log2n: 12 }));
+        let seen = hasher.load.running;
+        const watch = setInterval(() => (seen = Math.max(seen, hasher.load.running)), 1);
+        const results = await Promise.all(checks);
+        clearInterval(watch);
+        assert.equal(seen, most, `stored ${stored?.split('$')[1] ?? 'none'}`);
+        assert.deepEqual(
+          results.map((r) => r.good),
+          Array(4).fill(stored !== null),
+        );
+      }
+    } finally {
+      await hasher.close();
+    }
   });
 
   test(`every documented cost, 2^${MIN_LOG2N} to 2^${MAX_LOG2N}, hashes, checks and upgrades`, async () => {

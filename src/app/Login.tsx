@@ -2,7 +2,6 @@ import { MARKET_NAMES } from '../lib/texts';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   type ImageSourcePropType,
   Keyboard,
   Pressable,
@@ -20,6 +19,7 @@ import { loginBody } from '../net/renew';
 import { takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
+import { Picture } from '../platform/Picture';
 import { Dropdown } from '../platform/Dropdown';
 import { spaceActs } from '../platform/keys';
 import { synchronise, type SyncStatus } from '../platform/update';
@@ -28,6 +28,7 @@ import { PasswordField } from '../widgets/PasswordField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useScreenTimers } from '../widgets/useScreenTimers';
+import { loginPictures } from './loginPictures';
 import { forgetLogin, rememberLogin, restoreLogin } from './rememberedLogin';
 import type { ScreenProps, UserInfo } from './routes';
 import { usePreloadWhenIdle } from './screenChunks';
@@ -42,7 +43,7 @@ function FieldRow({ picture, children }: { picture: ImageSourcePropType; childre
   return (
     <View style={styles.field}>
       <View style={styles.box}>
-        <Image source={picture} style={styles.fieldPicture} />
+        <Picture source={picture} style={styles.fieldPicture} />
       </View>
       {children}
     </View>
@@ -133,14 +134,11 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         {/* The pictures are the login page's title: one heading for screen readers. */}
         <View role="heading" aria-level={1} aria-label="登录">
-          <Image source={require('../asset/start.png')} style={{ width, height: width * 0.5781 }} />
-          <Image
-            source={require('../asset/start_top.png')}
-            style={[styles.strip, { width, height: (width * 48) / 375 }]}
-          />
+          <Picture source={loginPictures.start} style={{ width, height: width * 0.5781 }} />
+          <Picture source={loginPictures.strip} style={[styles.strip, { width, height: (width * 48) / 375 }]} />
         </View>
         <View style={styles.panel}>
-          <FieldRow picture={require('../asset/input/person.png')}>
+          <FieldRow picture={loginPictures.person}>
             <TextInput
               ref={nameInput}
               style={styles.input}
@@ -156,16 +154,16 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
               onSubmitEditing={() => pwdInput.current?.focus()}
             />
           </FieldRow>
-          <FieldRow picture={require('../asset/input/pwd.png')}>
+          <FieldRow picture={loginPictures.pwd}>
             <PasswordField ref={pwdInput} style={styles.input} value={pwd} onChangeText={setPwd} onSubmit={search} />
           </FieldRow>
-          <FieldRow picture={require('../asset/input/sys.png')}>
+          <FieldRow picture={loginPictures.sys}>
             <Dropdown
               options={SYSTEMS}
               selectedIndex={sysIndex > 0 ? sysIndex - 1 : -1}
               placeholder={sysDefaultValue}
               accessibilityLabel="系统名"
-              arrow={require('../asset/xiala2x.png')}
+              arrow={loginPictures.arrow}
               onWillOpen={blurInputs}
               onSelect={(p) => setSysIndex(p + 1)}
             />
@@ -179,8 +177,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             onPress={toggle}
             {...spaceActs(toggle)}
           >
-            <Image
-              source={selected ? require('../asset/remenber-selected.png') : require('../asset/remenber.png')}
+            <Picture
+              source={selected ? loginPictures.remembered : loginPictures.remember}
               style={styles.rememberPicture}
             />
             <Text style={styles.rememberText}>记住密码</Text>

@@ -2,7 +2,6 @@ import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState, ty
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   type ImageSourcePropType,
   Pressable,
   type Role,
@@ -18,6 +17,7 @@ import { Backdrop, named } from './Backdrop';
 import { moveFocus } from './focus';
 import { type KeyEvent, spaceActs } from './keys';
 import { modalAnimation, useReducedMotion } from './motion';
+import { Picture } from './Picture';
 
 export type DropdownHandle = { open(): void; close(): void };
 
@@ -142,7 +142,7 @@ export const Dropdown = forwardRef<DropdownHandle, DropdownProps>(function Dropd
           importantForAccessibility="no"
           testID={label + '箭头'}
         >
-          <Image source={arrow} style={styles.arrow} />
+          <Picture source={arrow} style={styles.arrow} />
         </Pressable>
       ) : null}
       <Modal

@@ -19,6 +19,9 @@ import type { LiveStatusModule } from './liveStatusTypes';
 import * as gestureRoot from './GestureRoot';
 import * as gestureRootWeb from './GestureRoot.web';
 import type { GestureRootModule } from './gestureRootTypes';
+import * as picture from './Picture';
+import * as pictureWeb from './Picture.web';
+import type { PictureModule } from './pictureTypes';
 import * as refresh from './refresh';
 import * as refreshWeb from './refresh.web';
 import type { RefreshModule } from './refreshTypes';
@@ -38,6 +41,7 @@ export const pairs = {
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
   focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
+  Picture: [picture, pictureWeb] satisfies PictureModule[],
   liveStatus: [liveStatus, liveStatusWeb] satisfies LiveStatusModule[],
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],

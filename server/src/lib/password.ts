@@ -140,9 +140,9 @@ parentPort.on('message', ({ id, password, stored, log2n }) => {
 `;
 
 export interface HasherOptions {
-  /** Hashing threads at most (default: the cores, within `memoryBytes`). */
+  /** Hashing threads at most (default: the cores); never more than `memoryBytes` holds. */
   threads?: number;
-  /** Bytes all the market's hashes at once may take (default QUORVEL_HASH_MEMORY_MB, 1024 MiB). */
+  /** Bytes all the market's hashes at once may take (default 1024 MiB). */
   memoryBytes?: number;
   /** Sign-ins waiting beyond this expected wait are refused at once (default 3 s). */
   maxWaitMs?: number;
@@ -150,15 +150,21 @@ export interface HasherOptions {
   idleMs?: number;
 }
 
-/** The hashing memory of a market: QUORVEL_HASH_MEMORY_MB (64–65536, default 1024). */
-export function hashMemoryBytes(env = process.env): number {
-  const v = Number(env.QUORVEL_HASH_MEMORY_MB);
-  return (Number.isInteger(v) && v >= 64 && v <= 65536 ? v : 1024) * 1024 * 1024;
+export const DEFAULT_HASH_MEMORY = 1024 * 1024 * 1024;
+
+/** Threads that fit: `cores` at most, as many as the memory bound holds at this cost (at least one). */
+export function hashThreads(log2n: number, memoryBytes = DEFAULT_HASH_MEMORY, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, Math.floor(memoryBytes / hashBytes(2 ** log2n))));
 }
 
-/** Threads that fit: one per core, as many as the memory bound holds at this cost (at least one). */
-export function hashThreads(log2n: number, memoryBytes = hashMemoryBytes(), cores = availableParallelism()): number {
-  return Math.max(1, Math.min(cores, Math.floor(memoryBytes / hashBytes(2 ** log2n))));
+/**
+ * The most memory one check takes: its hashes run one after the other, at the stored hash's own
+ * cost and (for an unknown name or an upgrade) at today's.
+ */
+export function checkBytes(task: CheckTask): number {
+  const today = hashBytes(2 ** task.log2n);
+  const t = task.stored ? parse(task.stored) : undefined;
+  return t ? Math.max(today, hashBytes(t.N, t.r)) : today;
 }
 
 /** Thrown when the sign-in queue is full: the caller answers at once that the server is busy. */
@@ -170,6 +176,8 @@ export class HashQueueFull extends Error {
 
 interface Job {
   task: CheckTask;
+  /** Its memory while it runs (`checkBytes`). */
+  bytes: number;
   resolve: (r: CheckResult) => void;
   reject: (e: Error) => void;
 }
@@ -202,7 +210,7 @@ export class SignInHasher {
   private closed = false;
 
   constructor(opts: HasherOptions = {}) {
-    this.memoryBytes = opts.memoryBytes ?? hashMemoryBytes();
+    this.memoryBytes = opts.memoryBytes ?? DEFAULT_HASH_MEMORY;
     this.fixedThreads = opts.threads;
     this.maxWaitMs = opts.maxWaitMs ?? 3000;
     this.idleMs = opts.idleMs ?? 60_000;
@@ -210,7 +218,7 @@ export class SignInHasher {
 
   /** Threads this cost allows. */
   size(log2n = costLog2()): number {
-    return this.fixedThreads ?? hashThreads(log2n, this.memoryBytes);
+    return hashThreads(log2n, this.memoryBytes, this.fixedThreads);
   }
 
   /** Sign-ins waiting for a thread, and threads running. */
@@ -234,13 +242,18 @@ export class SignInHasher {
     // Priority sign-ins wait behind each other only; the bound holds for them too, doubled.
     if (ahead > 0 && wait > this.maxWaitMs * (priority ? 2 : 1)) return Promise.reject(new HashQueueFull());
     return new Promise<CheckResult>((resolve, reject) => {
-      lane.push({ task, resolve, reject });
+      lane.push({ task, bytes: checkBytes(task), resolve, reject });
       this.pump(size);
     });
   }
 
   private pump(size: number): void {
     while (this.first.length + this.queue.length > 0) {
+      const next = (this.first[0] ?? this.queue[0]) as Job;
+      // A stored hash dearer than today's takes more than its share: it waits until its memory
+      // is free, so that the bound holds whatever hashes the accounts keep (one always runs).
+      const used = this.threads.reduce((n, x) => n + (x.job?.bytes ?? 0), 0);
+      if (used > 0 && used + next.bytes > this.memoryBytes) return;
       let t = this.threads.find((x) => !x.job);
       if (!t && this.threads.length < size) t = this.spawn();
       if (!t) return;

@@ -95,6 +95,191 @@ ON CONFLICT (year, industry, city_code, source, rule_id) DO UPDATE SET n = n + e
 ${refreshCompany('NEW.id')}`;
 }
 
+// ---- dishonest behaviour of persons and companies, construction grades -------------------------
+
+/**
+ * The keys under which a row of area `col` is counted: '' (everywhere), its first 2 and 4 digits
+ * (province, city) and the county code itself, so that any area asked for is one key, as
+ * `Where.area` compares them (a prefix, or the whole 6-digit code).
+ */
+const AREA_KEYS = '(SELECT 0 AS k UNION ALL SELECT 2 UNION ALL SELECT 4 UNION ALL SELECT 6) w';
+const areaKeyOf = (col: string) => `substr(${col}, 1, w.k)`;
+const areaKeyHolds = (col: string) =>
+  `(w.k = 0 OR (w.k < 6 AND length(${col}) >= w.k) OR (w.k = 6 AND length(${col}) = 6))`;
+
+/**
+ * The year a date text stands for as the statistics ask for it (`date LIKE '2025-%'`): the text
+ * before its first '-' (NULL when there is none, so that no year finds it).
+ */
+const yearOf = (col: string) => `CASE WHEN instr(${col}, '-') > 1 THEN substr(${col}, 1, instr(${col}, '-') - 1) END`;
+/** A punishment's year as text, when it is a whole number (as `year = ?` finds it). */
+const punishYear = (col: string) => `CASE WHEN typeof(${col}) = 'integer' THEN CAST(${col} AS TEXT) END`;
+
+/** Waterway credit behaviours that are dishonest (3 is a good behaviour). */
+const DISHONEST = 'IN (1, 2)';
+
+type Marks = { person: string; company: string };
+
+/**
+ * A person's dishonest marks (id, yr, kind, label): behaviour entries ('p', their type) and
+ * waterway person records ('w', their behaviour, named by its category when read). `pb` and
+ * `cb` narrow the rows read; a company's marks likewise: punishments ('u', their type) and
+ * waterway company records.
+ */
+function marksOf(where: { pb?: string; cb?: string; pu?: string }): Marks {
+  const person = [
+    where.pb === undefined
+      ? null
+      : `SELECT pb.person_id AS id, ${yearOf('pb.e_date')} AS yr, 'p' AS kind, pb.e_type AS label
+FROM person_behaviours pb WHERE ${where.pb}`,
+    where.cb === undefined
+      ? null
+      : `SELECT cb.employee_id, ${yearOf('cb.action_date')}, 'w', cb.target_id FROM credit_behaviours cb
+WHERE cb.object_type = 2 AND cb.employee_id IS NOT NULL AND cb.action_type ${DISHONEST} AND ${where.cb}`,
+  ];
+  const company = [
+    where.pu === undefined
+      ? null
+      : `SELECT pu.company_id AS id, ${punishYear('pu.year')} AS yr, 'u' AS kind, pu.behavior_type AS label
+FROM punishments pu WHERE pu.company_id IS NOT NULL AND ${where.pu}`,
+    where.cb === undefined
+      ? null
+      : `SELECT cb.company_id, ${yearOf('cb.action_date')}, 'w', cb.target_id FROM credit_behaviours cb
+WHERE cb.object_type = 1 AND cb.action_type ${DISHONEST} AND ${where.cb}`,
+  ];
+  const union = (xs: (string | null)[]) => xs.filter((x) => x !== null).join('\nUNION ALL\n');
+  return { person: union(person), company: union(company) };
+}
+
+/** One written row's marks: its values instead of a table read. */
+function rowMarks(table: 'person_behaviours' | 'credit_behaviours' | 'punishments', row: 'NEW' | 'OLD'): Marks {
+  if (table === 'person_behaviours') {
+    return {
+      person: `SELECT ${row}.person_id AS id, ${yearOf(`${row}.e_date`)} AS yr, 'p' AS kind, ${row}.e_type AS label`,
+      company: '',
+    };
+  }
+  if (table === 'punishments') {
+    return {
+      person: '',
+      company: `SELECT ${row}.company_id AS id, ${punishYear(`${row}.year`)} AS yr, 'u' AS kind, ${row}.behavior_type AS label
+WHERE ${row}.company_id IS NOT NULL`,
+    };
+  }
+  return {
+    person: `SELECT ${row}.employee_id AS id, ${yearOf(`${row}.action_date`)} AS yr, 'w' AS kind, ${row}.target_id AS label
+WHERE ${row}.object_type = 2 AND ${row}.employee_id IS NOT NULL AND ${row}.action_type ${DISHONEST}`,
+    company: `SELECT ${row}.company_id AS id, ${yearOf(`${row}.action_date`)} AS yr, 'w' AS kind, ${row}.target_id AS label
+WHERE ${row}.object_type = 1 AND ${row}.action_type ${DISHONEST}`,
+  };
+}
+
+/**
+ * Marks counted in (+) or out (-): per year, area key, industry of the person's company (0:
+ * none), kind and label; and per year, area key and person or company, for the rankings.
+ */
+function countMarks(m: Marks, sign: '' | '-'): string {
+  const out: string[] = [];
+  if (m.person !== '') {
+    const from = `FROM (${m.person}) m JOIN persons p ON p.id = m.id LEFT JOIN companies c ON c.id = p.company_id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('p.city_code')} WHERE m.yr IS NOT NULL`;
+    out.push(
+      `INSERT INTO person_type_counts (yr, area, kind, industry, label, n)
+SELECT m.yr, ${areaKeyOf('p.city_code')}, m.kind, COALESCE(c.industry, 0), m.label, ${sign}COUNT(*) ${from}
+GROUP BY 1, 2, 3, 4, 5
+ON CONFLICT (yr, area, kind, industry, label) DO UPDATE SET n = n + excluded.n;
+DELETE FROM person_type_counts WHERE n = 0;`,
+      `INSERT INTO behaviour_ranks (who, yr, area, id, n)
+SELECT 'p', m.yr, ${areaKeyOf('p.city_code')}, m.id, ${sign}COUNT(*) ${from}
+GROUP BY 1, 2, 3, 4
+ON CONFLICT (who, yr, area, id) DO UPDATE SET n = n + excluded.n;
+DELETE FROM behaviour_ranks WHERE n = 0;`,
+    );
+  }
+  if (m.company !== '') {
+    const from = `FROM (${m.company}) m JOIN companies c ON c.id = m.id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('c.city_code')} WHERE m.yr IS NOT NULL`;
+    out.push(
+      `INSERT INTO company_type_counts (yr, area, kind, label, n)
+SELECT m.yr, ${areaKeyOf('c.city_code')}, m.kind, m.label, ${sign}COUNT(*) ${from}
+GROUP BY 1, 2, 3, 4
+ON CONFLICT (yr, area, kind, label) DO UPDATE SET n = n + excluded.n;
+DELETE FROM company_type_counts WHERE n = 0;`,
+      `INSERT INTO behaviour_ranks (who, yr, area, id, n)
+SELECT 'c', m.yr, ${areaKeyOf('c.city_code')}, m.id, ${sign}COUNT(*) ${from}
+GROUP BY 1, 2, 3, 4
+ON CONFLICT (who, yr, area, id) DO UPDATE SET n = n + excluded.n;
+DELETE FROM behaviour_ranks WHERE n = 0;`,
+    );
+  }
+  return out.join('\n');
+}
+
+/** A written row of `table` counted out (its OLD values), in (NEW), or both. */
+function markWrite(table: 'person_behaviours' | 'credit_behaviours' | 'punishments', rows: ('OLD' | 'NEW')[]): string {
+  return rows.map((r) => countMarks(rowMarks(table, r), r === 'OLD' ? '-' : '')).join('\n');
+}
+
+/** Every mark of the persons and companies whose id column meets the given conditions. */
+function marksOfOwners(persons: ((col: string) => string) | null, companies: ((col: string) => string) | null): Marks {
+  const p = persons === null ? null : marksOf({ pb: persons('pb.person_id'), cb: persons('cb.employee_id') });
+  const c = companies === null ? null : marksOf({ pu: companies('pu.company_id'), cb: companies('cb.company_id') });
+  return { person: p?.person ?? '', company: c?.company ?? '' };
+}
+
+/**
+ * A person moved (area, company) or a company moved (area, industry, id): its marks counted out
+ * before the change and in again after it, under what they then belong to.
+ */
+function personMoved(when: 'before' | 'after'): string {
+  const m = marksOfOwners((col) => `${col} IN (OLD.id, NEW.id)`, null);
+  return countMarks(m, when === 'before' ? '-' : '');
+}
+function companyMoved(when: 'before' | 'after', row: 'OLD' | 'NEW' | 'both'): string {
+  const ids = row === 'both' ? '(OLD.id, NEW.id)' : `(${row}.id)`;
+  const m = marksOfOwners(
+    (col) => `${col} IN (SELECT id FROM persons WHERE company_id IN ${ids})`,
+    (col) => `${col} IN ${ids}`,
+  );
+  return countMarks(m, when === 'before' ? '-' : '');
+}
+
+/** Construction grade rows without a final grade are counted under this name. */
+export const UNGRADED = '未评级';
+const GRADE_OF = (g: string) => `COALESCE(${g}.final_grade, '${UNGRADED}')`;
+
+/** One grade row counted in or out of its object's (year, project, segment, grade) entry. */
+function gradeRow(row: 'NEW' | 'OLD', step: 1 | -1): string {
+  const key = `${row}.object_id, ${row}.year, ${row}.project_type, ${row}.segment_type, ${GRADE_OF(row)}`;
+  if (step === 1) {
+    return `INSERT INTO grade_objects (object_id, year, project, segment, grade, n) VALUES (${key}, 1)
+ON CONFLICT (object_id, year, project, segment, grade) DO UPDATE SET n = n + 1;`;
+  }
+  const same = `object_id = ${row}.object_id AND year = ${row}.year AND project = ${row}.project_type
+  AND segment = ${row}.segment_type AND grade = ${GRADE_OF(row)}`;
+  return `UPDATE grade_objects SET n = n - 1 WHERE ${same};
+DELETE FROM grade_objects WHERE ${same} AND n = 0;`;
+}
+
+/**
+ * Companies (credit objects of type 1) counted in or out of the grade counts, per year, project,
+ * segment, area key and grade: each object once, however many grade rows it has there.
+ */
+function countObjects(from: string, sign: '' | '-'): string {
+  return `INSERT INTO grade_counts (year, project, segment, area, grade, n)
+SELECT go.year, go.project, go.segment, ${areaKeyOf('o.city_code')}, go.grade, ${sign}COUNT(*)
+FROM ${from} JOIN credit_objects o ON o.id = go.object_id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('o.city_code')}
+WHERE o.object_type = 1
+GROUP BY 1, 2, 3, 4, 5
+ON CONFLICT (year, project, segment, area, grade) DO UPDATE SET n = n + excluded.n;
+DELETE FROM grade_counts WHERE n = 0;`;
+}
+const objectEntry = (row: 'NEW' | 'OLD') =>
+  `(SELECT ${row}.object_id AS object_id, ${row}.year AS year, ${row}.project AS project, ${row}.segment AS segment,
+  ${row}.grade AS grade) go`;
+const objectsOf = (ids: string) => `(SELECT * FROM grade_objects WHERE object_id IN ${ids}) go`;
+
 const LIVE = 'WHEN (SELECT live FROM aggregates_state) = 1';
 
 /** The triggers by name, each as SQLite keeps its text (so that a changed one can be told). */
@@ -147,6 +332,64 @@ CREATE TABLE IF NOT EXISTS behaviour_counts (
   n INTEGER NOT NULL,
   PRIMARY KEY (year, industry, city_code, source, rule_id)
 ) WITHOUT ROWID;
+-- Dishonest marks of persons (kind 'p' behaviour entries, 'w' waterway records by behaviour) per
+-- year, area key (see AREA_KEYS), kind, industry of the person's company (0: none) and label.
+CREATE TABLE IF NOT EXISTS person_type_counts (
+  yr TEXT NOT NULL,
+  area TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  industry INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (yr, area, kind, industry, label)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS person_type_counts_spent ON person_type_counts(n) WHERE n = 0;
+-- The same of companies ('u' punishments, 'w' waterway records).
+CREATE TABLE IF NOT EXISTS company_type_counts (
+  yr TEXT NOT NULL,
+  area TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  label TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (yr, area, kind, label)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS company_type_counts_spent ON company_type_counts(n) WHERE n = 0;
+-- Marks per year, area key and person ('p') or company ('c'): the rankings, read in order.
+CREATE TABLE IF NOT EXISTS behaviour_ranks (
+  who TEXT NOT NULL,
+  yr TEXT NOT NULL,
+  area TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (who, yr, area, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS behaviour_ranks_up ON behaviour_ranks(who, yr, area, n, id);
+CREATE INDEX IF NOT EXISTS behaviour_ranks_down ON behaviour_ranks(who, yr, area, n DESC, id);
+CREATE INDEX IF NOT EXISTS behaviour_ranks_spent ON behaviour_ranks(n) WHERE n = 0;
+-- Construction grade rows per object, year, project, segment and grade; and the objects of type 1
+-- (companies) among them per area key: each company once per grade.
+CREATE TABLE IF NOT EXISTS grade_objects (
+  object_id INTEGER NOT NULL,
+  year INTEGER NOT NULL,
+  project INTEGER NOT NULL,
+  segment INTEGER NOT NULL,
+  grade TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (object_id, year, project, segment, grade)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS grade_counts (
+  year INTEGER NOT NULL,
+  project INTEGER NOT NULL,
+  segment INTEGER NOT NULL,
+  area TEXT NOT NULL,
+  grade TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (year, project, segment, area, grade)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS grade_counts_spent ON grade_counts(n) WHERE n = 0;
+-- The rows a moved person or company is counted out and in again from.
+CREATE INDEX IF NOT EXISTS credit_behaviours_employee ON credit_behaviours(employee_id);
+CREATE INDEX IF NOT EXISTS punishments_company ON punishments(company_id);
 ${trigger('credit_ratings_in', 'AFTER INSERT ON credit_ratings', `${countRating('NEW', 1)}\n${refreshCompany('NEW.company_id')}`)}
 ${trigger('credit_ratings_out', 'AFTER DELETE ON credit_ratings', `${countRating('OLD', -1)}\n${refreshCompany('OLD.company_id')}`)}
 ${trigger(
@@ -162,6 +405,37 @@ ${trigger(
   `${countBehaviour('OLD', -1)}\n${countBehaviour('NEW', 1)}\n${refreshCompany('OLD.company_id')}\n${refreshCompany('NEW.company_id')}`,
 )}
 ${trigger('companies_moved', 'AFTER UPDATE OF id, industry, city_code ON companies', `${companyOut()}\n${companyBack()}`)}
+${trigger('person_behaviours_marked', 'AFTER INSERT ON person_behaviours', markWrite('person_behaviours', ['NEW']))}
+${trigger('person_behaviours_unmarked', 'AFTER DELETE ON person_behaviours', markWrite('person_behaviours', ['OLD']))}
+${trigger('person_behaviours_remarked', 'AFTER UPDATE ON person_behaviours', markWrite('person_behaviours', ['OLD', 'NEW']))}
+${trigger('credit_behaviours_marked', 'AFTER INSERT ON credit_behaviours', markWrite('credit_behaviours', ['NEW']))}
+${trigger('credit_behaviours_unmarked', 'AFTER DELETE ON credit_behaviours', markWrite('credit_behaviours', ['OLD']))}
+${trigger('credit_behaviours_remarked', 'AFTER UPDATE ON credit_behaviours', markWrite('credit_behaviours', ['OLD', 'NEW']))}
+${trigger('punishments_marked', 'AFTER INSERT ON punishments', markWrite('punishments', ['NEW']))}
+${trigger('punishments_unmarked', 'AFTER DELETE ON punishments', markWrite('punishments', ['OLD']))}
+${trigger('punishments_remarked', 'AFTER UPDATE ON punishments', markWrite('punishments', ['OLD', 'NEW']))}
+${trigger('persons_leaving', 'BEFORE UPDATE OF id, city_code, company_id ON persons', personMoved('before'))}
+${trigger('persons_arrived', 'AFTER UPDATE OF id, city_code, company_id ON persons', personMoved('after'))}
+${trigger(
+  'persons_gone',
+  'BEFORE DELETE ON persons',
+  countMarks(
+    marksOfOwners((col) => `${col} = OLD.id`, null),
+    '-',
+  ),
+)}
+${trigger('companies_leaving', 'BEFORE UPDATE OF id, industry, city_code ON companies', companyMoved('before', 'both'))}
+${trigger('companies_arrived', 'AFTER UPDATE OF id, industry, city_code ON companies', companyMoved('after', 'both'))}
+${trigger('companies_going', 'BEFORE DELETE ON companies', companyMoved('before', 'OLD'))}
+${trigger('companies_went', 'AFTER DELETE ON companies', companyMoved('after', 'OLD'))}
+${trigger('credit_grades_in', 'AFTER INSERT ON credit_grades', gradeRow('NEW', 1))}
+${trigger('credit_grades_out', 'AFTER DELETE ON credit_grades', gradeRow('OLD', -1))}
+${trigger('credit_grades_change', 'AFTER UPDATE ON credit_grades', `${gradeRow('OLD', -1)}\n${gradeRow('NEW', 1)}`)}
+${trigger('grade_objects_in', 'AFTER INSERT ON grade_objects', countObjects(objectEntry('NEW'), ''))}
+${trigger('grade_objects_out', 'AFTER DELETE ON grade_objects', countObjects(objectEntry('OLD'), '-'))}
+${trigger('credit_objects_leaving', 'BEFORE UPDATE OF id, object_type, city_code ON credit_objects', countObjects(objectsOf('(OLD.id, NEW.id)'), '-'))}
+${trigger('credit_objects_arrived', 'AFTER UPDATE OF id, object_type, city_code ON credit_objects', countObjects(objectsOf('(OLD.id, NEW.id)'), ''))}
+${trigger('credit_objects_gone', 'BEFORE DELETE ON credit_objects', countObjects(objectsOf('(OLD.id)'), '-'))}
 ${trigger('companies_gone', 'AFTER DELETE ON companies', companyOut())}
 ${trigger('years_in', 'AFTER INSERT ON years', linkBefore(null))}
 ${trigger('years_out', 'AFTER DELETE ON years', linkBefore(null))}
@@ -170,12 +444,23 @@ ${trigger('years_change', 'AFTER UPDATE ON years', linkBefore(null))}
 
 /** Fills every total from the rows and lets the triggers keep them from now on. */
 export function rebuildAggregates(db: Database): void {
-  db.exec(`DELETE FROM assessed_scores; DELETE FROM rating_counts; DELETE FROM behaviour_counts;
+  // Stood aside while filling: the kept tables' own triggers would count the rows twice.
+  db.transaction(() =>
+    db.exec(`UPDATE aggregates_state SET live = 0;
+DELETE FROM assessed_scores; DELETE FROM rating_counts; DELETE FROM behaviour_counts;
+DELETE FROM person_type_counts; DELETE FROM company_type_counts; DELETE FROM behaviour_ranks;
+DELETE FROM grade_objects; DELETE FROM grade_counts;
 INSERT INTO assessed_scores (company_id, year, industry, city_code, score) ${assessedRows(null)};
 ${linkBefore(null)}
 ${RATING_COUNTS_OF('')};
 ${BEHAVIOUR_COUNTS_OF('')};
-UPDATE aggregates_state SET live = 1;`);
+${countMarks(marksOf({ pb: '1', cb: '1', pu: '1' }), '')}
+INSERT INTO grade_objects (object_id, year, project, segment, grade, n)
+SELECT g.object_id, g.year, g.project_type, g.segment_type, ${GRADE_OF('g')}, COUNT(*) FROM credit_grades g
+GROUP BY 1, 2, 3, 4, 5;
+${countObjects('grade_objects go', '')}
+UPDATE aggregates_state SET live = 1;`),
+  )();
 }
 
 /**

@@ -23,7 +23,7 @@ import { prepared } from '../lib/tx';
 import { areaPrefix, Where } from '../lib/where';
 import { sessionOf, type Session } from '../session';
 import type { ServerModule } from '../types';
-import { migrateAggregates, rebuildAggregates } from './aggregates';
+import { migrateAggregates, rebuildAggregates, UNGRADED } from './aggregates';
 
 /**
  * Statistics. Where a chart would read every row of an area and year, it reads the totals kept
@@ -37,12 +37,9 @@ type Row = Record<string, unknown>;
 const RATING_LEVELS = ['AAA', 'AA', 'A', 'B'] as const;
 /** Construction credit grades, best first. */
 const CONSTRUCTION_GRADES = ['AA', 'A', 'B', 'C', 'D'] as const;
-const UNGRADED = '未评级';
 const RANK_LIMIT = 10;
 const TOP = 5;
 const BEHAVIOUR_RANK_LIMIT = 50;
-/** Waterway credit behaviour types that are dishonest (3 is a good behaviour). */
-const DISHONEST_ACTIONS = '(1, 2)';
 
 type App = TypedApp;
 
@@ -288,32 +285,27 @@ function roadRoutes(app: App, db: Database): void {
 
 // ---- persons and companies (road and waterway) ---------------------------------------------
 
-/** A person's dishonest behaviour of a year: the behaviour entries and the waterway records. */
-function personBehaviours(y: number) {
-  return {
-    sql: `SELECT pb.person_id AS person_id, pb.e_type AS type FROM person_behaviours pb WHERE pb.e_date LIKE ?
-          UNION ALL
-          SELECT cb.employee_id, l.level_name FROM credit_behaviours cb
-          JOIN behaviour_targets t ON t.target_id = cb.target_id
-          JOIN behaviour_levels l ON l.level_code = t.level_code
-          WHERE cb.object_type = 2 AND cb.employee_id IS NOT NULL AND cb.action_type IN ${DISHONEST_ACTIONS}
-            AND cb.action_date LIKE ?`,
-    params: [`${y}-%`, `${y}-%`],
-  };
-}
+/** The key under which the kept totals hold an area: '' everywhere, else its prefix or county. */
+const areaKey = (code: string): string => areaPrefix(code);
 
-/** A company's dishonest records of a year: administrative punishments and waterway records. */
-function companyRecords(y: number) {
-  return {
-    sql: `SELECT pu.company_id AS company_id, pu.behavior_type AS type FROM punishments pu
-          WHERE pu.year = ? AND pu.company_id IS NOT NULL
-          UNION ALL
-          SELECT cb.company_id, l.level_name FROM credit_behaviours cb
-          JOIN behaviour_targets t ON t.target_id = cb.target_id
-          JOIN behaviour_levels l ON l.level_code = t.level_code
-          WHERE cb.object_type = 1 AND cb.action_type IN ${DISHONEST_ACTIONS} AND cb.action_date LIKE ?`,
-    params: [y, `${y}-%`],
-  };
+/**
+ * Dishonest marks of a year by type, from the kept counts (`table`): behaviour entries and
+ * punishments under their own type, waterway records under their behaviour's category.
+ */
+function typeCounts(db: Database, table: 'person_type_counts' | 'company_type_counts', w: Where): Row[] {
+  return prepared(
+    db,
+    `SELECT type, SUM(n) AS number FROM (
+       SELECT k.label AS type, k.n AS n FROM ${table} k ${w.sql} AND k.kind <> 'w'
+       UNION ALL
+       SELECT l.level_name, k.n FROM ${table} k
+       JOIN behaviour_targets t ON t.target_id = k.label
+       JOIN behaviour_levels l ON l.level_code = t.level_code
+       ${w.sql} AND k.kind = 'w'
+     )
+     GROUP BY type
+     ORDER BY number DESC, type`,
+  ).all(...w.params, ...w.params) as Row[];
 }
 
 function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
@@ -330,19 +322,11 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     const y = q.year;
     const industry = optionalIndustry(q.industry);
     const code = cityCode(q.cityCode);
-    const b = personBehaviours(y);
-    const w = new Where().area('p.city_code', code).add('c.industry = ?', [industry], industry !== null);
-    const rows = prepared(
-      db,
-      `SELECT x.type AS type, COUNT(*) AS number
-       FROM (${b.sql}) x
-       JOIN persons p ON p.id = x.person_id
-       LEFT JOIN companies c ON c.id = p.company_id
-       ${w.sql}
-       GROUP BY x.type
-       ORDER BY number DESC, x.type`,
-    ).all(...b.params, ...w.params);
-    return ok(rows);
+    const w = new Where()
+      .add('k.yr = ?', [String(y)])
+      .add('k.area = ?', [areaKey(code)])
+      .add('k.industry = ?', [industry], industry !== null);
+    return ok(typeCounts(db, 'person_type_counts', w));
   });
 
   if (system !== 2) return;
@@ -355,17 +339,8 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
       const q = req.query;
       const y = q.year;
       const code = cityCode(q.cityCode);
-      const r = companyRecords(y);
-      const w = new Where().area('c.city_code', code);
-      const rows = prepared(
-        db,
-        `SELECT x.type AS type, COUNT(*) AS number
-       FROM (${r.sql}) x JOIN companies c ON c.id = x.company_id
-       ${w.sql}
-       GROUP BY x.type
-       ORDER BY number DESC, x.type`,
-      ).all(...r.params, ...w.params);
-      return ok(rows);
+      const w = new Where().add('k.yr = ?', [String(y)]).add('k.area = ?', [areaKey(code)]);
+      return ok(typeCounts(db, 'company_type_counts', w));
     },
   );
 
@@ -407,19 +382,16 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     const y = q.year;
     const code = cityCode(q.cityCode);
     const dir = direction(q.sort);
-    const b = personBehaviours(y);
-    const w = new Where().area('p.city_code', code);
     const rows = prepared(
       db,
-      `SELECT p.name AS unit, COUNT(*) AS num, COALESCE(c.ename, '') AS companyName
-       FROM (${b.sql}) x
-       JOIN persons p ON p.id = x.person_id
+      `SELECT p.name AS unit, r.n AS num, COALESCE(c.ename, '') AS companyName
+       FROM behaviour_ranks r
+       JOIN persons p ON p.id = r.id
        LEFT JOIN companies c ON c.id = p.company_id
-       ${w.sql}
-       GROUP BY p.id
-       ORDER BY num ${dir}, p.id
+       WHERE r.who = 'p' AND r.yr = ? AND r.area = ?
+       ORDER BY r.n ${dir}, r.id
        LIMIT ?`,
-    ).all(...b.params, ...w.params, BEHAVIOUR_RANK_LIMIT);
+    ).all(String(y), areaKey(code), BEHAVIOUR_RANK_LIMIT);
     return ok(rows);
   });
 
@@ -429,17 +401,14 @@ function behaviourRoutes(app: App, db: Database, system: 1 | 2): void {
     const y = q.year;
     const code = cityCode(q.cityCode);
     const dir = direction(q.sort);
-    const r = companyRecords(y);
-    const w = new Where().area('c.city_code', code);
     const rows = prepared(
       db,
-      `SELECT c.ename AS unit, COUNT(*) AS num
-       FROM (${r.sql}) x JOIN companies c ON c.id = x.company_id
-       ${w.sql}
-       GROUP BY c.id
-       ORDER BY num ${dir}, c.id
+      `SELECT c.ename AS unit, r.n AS num
+       FROM behaviour_ranks r JOIN companies c ON c.id = r.id
+       WHERE r.who = 'c' AND r.yr = ? AND r.area = ?
+       ORDER BY r.n ${dir}, r.id
        LIMIT ?`,
-    ).all(...r.params, ...w.params, BEHAVIOUR_RANK_LIMIT);
+    ).all(String(y), areaKey(code), BEHAVIOUR_RANK_LIMIT);
     return ok(rows);
   });
 }
@@ -458,19 +427,11 @@ function accountArea(req: { session: Session | null }): string {
 }
 
 function gradeCounts(db: Database, y: number, t: { project: number; segment: number }, area: string) {
-  const w = new Where()
-    .add('o.object_type = 1')
-    .add('g.year = ?', [y])
-    .add('g.project_type = ?', [t.project])
-    .add('g.segment_type = ?', [t.segment])
-    .area('o.city_code', area);
   const rows = prepared(
     db,
-    `SELECT COALESCE(g.final_grade, '${UNGRADED}') AS creditGrade, COUNT(DISTINCT g.object_id) AS count
-     FROM credit_grades g JOIN credit_objects o ON o.id = g.object_id
-     ${w.sql}
-     GROUP BY creditGrade`,
-  ).all(...w.params) as { creditGrade: string; count: number }[];
+    `SELECT grade AS creditGrade, n AS count FROM grade_counts
+     WHERE year = ? AND project = ? AND segment = ? AND area = ?`,
+  ).all(y, t.project, t.segment, areaKey(area)) as { creditGrade: string; count: number }[];
   const rank = (g: string) => {
     const i = (CONSTRUCTION_GRADES as readonly string[]).indexOf(g);
     return i >= 0 ? i : g === UNGRADED ? 100 : 50;
