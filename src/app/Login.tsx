@@ -14,16 +14,16 @@ import {
 } from 'react-native';
 import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
-import { submit } from '../net/request';
-import { loginBody } from '../net/renew';
+import { submitCall } from '../net/request';
+import { loginBody, loginCall } from '../net/renew';
 import { takeSession } from '../net/session';
-import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
 import { Picture } from '../platform/Picture';
 import { Dropdown } from '../platform/Dropdown';
 import { spaceActs } from '../platform/keys';
 import { synchronise, type SyncStatus } from '../platform/update';
 import { BusyOverlay } from '../widgets/BusyOverlay';
+import { PasswordField } from '../widgets/PasswordField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useScreenTimers } from '../widgets/useScreenTimers';
@@ -106,7 +106,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submit(buildUrl(sys, 'mobile/login'), loginBody(uname, upass)), {
+    void submitConvention(submitCall(loginCall(sys, uname, upass)), {
       alive,
       hideOverlay,
       strict: true,
@@ -154,20 +154,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             />
           </FieldRow>
           <FieldRow picture={loginPictures.pwd}>
-            <TextInput
-              ref={pwdInput}
-              style={styles.input}
-              value={pwd}
-              onChangeText={setPwd}
-              placeholder="密码"
-              placeholderTextColor={colors.placeholder}
-              accessibilityLabel="密码"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={search}
-            />
+            <PasswordField ref={pwdInput} style={styles.input} value={pwd} onChangeText={setPwd} onSubmit={search} />
           </FieldRow>
           <FieldRow picture={loginPictures.sys}>
             <Dropdown
