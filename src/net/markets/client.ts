@@ -58,7 +58,7 @@ function clientOf<P extends Protocol>(system: number, endpoints: Endpoints): Cli
             buildUrl(
               system,
               path,
-              e.keys.filter((k) => k in query).map((k): Pair => [k, query[k]]),
+              e.keys.filter((k) => Object.prototype.hasOwnProperty.call(query, k)).map((k): Pair => [k, query[k]]),
             );
   }
   return client as Client<P>;
