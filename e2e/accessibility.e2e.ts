@@ -4,10 +4,16 @@ import axe, { type AxeResults, type NodeResult, type Result } from 'axe-core';
 import { SCREEN_STATES, scrollListToEnd } from './screenStates';
 import {
   account,
+  alertDialog,
   DEMO_PASSWORD,
   expect,
+  expectAlert,
   fault,
+  formRow,
+  labelled,
   modalsSettled,
+  openRecordForm,
+  pressAlertButton,
   type Page,
   signIn,
   SYSTEM_NAMES,
@@ -105,6 +111,28 @@ test('a list tells screen readers what it is doing, politely and once per change
       }),
   );
   expect(changes).toBe(0);
+});
+
+/** How many dialog elements (of either role) carry this name: a dialog drawn inside another counts twice. */
+function dialogsNamed(page: Page, name: string) {
+  return page
+    .locator('[role="dialog"], [role="alertdialog"]')
+    .evaluateAll((els, n) => els.filter((el) => el.getAttribute('aria-label') === n).length, name);
+}
+
+test('an alert and the date dialog are each one named dialog, not one inside another', async ({ page }) => {
+  await page.goto('/');
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await expectAlert(page, '提示', '用户名不能为空');
+  expect(await dialogsNamed(page, '提示')).toBe(1);
+  await expect(alertDialog(page, '提示')).toHaveAccessibleDescription('用户名不能为空');
+  await pressAlertButton(page, '确定');
+
+  await openRecordForm(page, 1);
+  await formRow(page, '发生时间').click();
+  await expect(labelled(page, '日期')).toBeVisible();
+  await modalsSettled(page);
+  expect(await dialogsNamed(page, '选择日期')).toBe(1);
 });
 
 /** The CSS animations running on an element or any box around it. */

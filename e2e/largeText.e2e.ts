@@ -94,6 +94,35 @@ async function sideways(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Chart texts drawn below 12 px (labels shrunk to fit), shortened, or turned labels over each
+ * other: a chart makes room instead.
+ */
+async function chartTextFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const turned: { right: number; px: number; text: string }[] = [];
+    for (const t of Array.from(document.querySelectorAll('svg text'))) {
+      const text = (t.textContent ?? '').trim();
+      if (text === '' || !(t as SVGElement).checkVisibility()) continue;
+      const px = parseFloat(getComputedStyle(t).fontSize);
+      if (px < 12) out.push(`chart text "${text}" is ${px} px`);
+      if (text.includes('…') || text.endsWith('...')) out.push(`chart text "${text}" is shortened`);
+      const m = /matrix\(([^)]*)\)/.exec(t.getAttribute('transform') ?? '');
+      if (m && Math.abs(Number(m[1]!.split(/[ ,]+/)[1] ?? 0)) > 0.01)
+        turned.push({ right: t.getBoundingClientRect().right, px, text });
+    }
+    // Labels turned by 45°: neighbours a line apart across their direction.
+    turned.sort((a, b) => a.right - b.right);
+    for (let i = 1; i < turned.length; i++) {
+      const [a, b] = [turned[i - 1]!, turned[i]!];
+      if ((b.right - a.right) * Math.SQRT1_2 < Math.min(a.px, b.px) * 0.9)
+        out.push(`turned chart labels "${a.text}" and "${b.text}" overlap`);
+    }
+    return out;
+  });
+}
+
 /** A screen title drawn over the back arrow, or on more than two lines. */
 async function headerFaults(page: Page): Promise<string[]> {
   const back = visible(page.getByRole('button', { name: '返回', exact: true })).first();
@@ -130,7 +159,12 @@ for (const size of SIZES) {
         const shifted = await sideways(page);
         if (process.env.E2E_SHOTS)
           await page.screenshot({ path: `test-results/shots/${size.label} ${state.name}.png`, fullPage: false });
-        expect([...shifted, ...(await headerFaults(page)), ...(await unreachable(page))]).toEqual([]);
+        expect([
+          ...shifted,
+          ...(await headerFaults(page)),
+          ...(await chartTextFaults(page)),
+          ...(await unreachable(page)),
+        ]).toEqual([]);
       });
     }
   });

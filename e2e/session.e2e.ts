@@ -85,6 +85,8 @@ test.describe('a market that no longer knows the session', () => {
 
     await uploadRoad(page);
     await expect(dialog(page)).toBeVisible();
+    // One dialog of that name: the layer, not a box of the same name inside it as well.
+    await expect(page.locator('[aria-label="登录已失效"]')).toHaveCount(1);
     await expect(dialog(page)).toContainText('用户名：' + ROAD.account);
     await expect(dialog(page)).toContainText('系统：道路运输市场');
     // A wrong password says so and keeps the dialog; nothing was stored meanwhile.

@@ -23,6 +23,7 @@ import { Dropdown } from '../platform/Dropdown';
 import { spaceActs } from '../platform/keys';
 import { synchronise, type SyncStatus } from '../platform/update';
 import { BusyOverlay } from '../widgets/BusyOverlay';
+import { PasswordField } from '../widgets/PasswordField';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { colors } from '../widgets/theme';
 import { useScreenTimers } from '../widgets/useScreenTimers';
@@ -153,20 +154,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             />
           </FieldRow>
           <FieldRow picture={loginPictures.pwd}>
-            <TextInput
-              ref={pwdInput}
-              style={styles.input}
-              value={pwd}
-              onChangeText={setPwd}
-              placeholder="密码"
-              placeholderTextColor={colors.placeholder}
-              accessibilityLabel="密码"
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={search}
-            />
+            <PasswordField ref={pwdInput} style={styles.input} value={pwd} onChangeText={setPwd} onSubmit={search} />
           </FieldRow>
           <FieldRow picture={loginPictures.sys}>
             <Dropdown

@@ -1,5 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TextButton } from '../platform/TextButton';
 import { endSessions } from '../net/session';
 import { showAlert } from '../platform/dialog';
 import { clearDrafts } from '../widgets/form/drafts';
@@ -64,9 +65,7 @@ export function MyPage({ navigation, data, sys }: MyProps) {
         <Text style={styles.name} numberOfLines={2} role="heading" aria-level={1}>
           {asText(name)}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="退出登录" onPress={signOut} style={styles.signOut}>
-          <Text style={styles.signOutText}>退出登录</Text>
-        </Pressable>
+        <TextButton title="退出登录" onPress={signOut} style={styles.signOut} textStyle={styles.signOutText} />
       </View>
       <View style={styles.cells}>
         <View style={styles.cell}>

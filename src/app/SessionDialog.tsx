@@ -1,28 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { signInAgain } from '../net/renew';
 import { endSessions, type Renewal, type RenewalEnd, setRenewer } from '../net/session';
 import { Backdrop, named } from '../platform/Backdrop';
+import { DialogButtons } from '../platform/DialogButtons';
 import { Modal } from '../platform/Modal';
+import { CANCEL } from '../lib/texts';
+import { PasswordField } from '../widgets/PasswordField';
 import { colors } from '../widgets/theme';
 import { rememberedPassword } from './rememberedLogin';
 import { systemName } from './roles';
 
-type Asking = Renewal & { done: (end: RenewalEnd) => void };
+const TITLE = '登录已失效';
 
-function DialogButton(p: { text: string; onPress: () => void; disabled: boolean; quiet?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={p.text}
-      accessibilityState={{ disabled: p.disabled }}
-      onPress={p.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonText, p.quiet && styles.quiet]}>{p.text}</Text>
-    </Pressable>
-  );
-}
+type Asking = Renewal & { done: (end: RenewalEnd) => void };
 
 /**
  * Signs the same account in again in place when a server of ours says its session has ended
@@ -101,28 +92,30 @@ export function SessionDialog({ signOut }: { signOut: () => void }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel} {...named('登录已失效')}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={cancel}
+      layerRole="alertdialog"
+      {...named(TITLE, 'session-ended-text')}
+    >
       <View style={styles.layer}>
         <Backdrop color="rgba(0,0,0,0.4)" />
-        <View style={styles.box} role="alertdialog" aria-modal aria-label="登录已失效">
-          <Text style={styles.title}>登录已失效</Text>
-          <Text style={styles.text}>请输入密码重新登录，登录后可继续当前的操作，已填写的内容不会丢失。</Text>
+        <View style={styles.box}>
+          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.text} nativeID="session-ended-text">
+            请输入密码重新登录，登录后可继续当前的操作，已填写的内容不会丢失。
+          </Text>
           <Text style={styles.line}>{'用户名：' + asking.uname}</Text>
           <Text style={styles.line}>{'系统：' + systemName(asking.system)}</Text>
-          <TextInput
+          <PasswordField
             style={styles.input}
             value={pwd}
             onChangeText={setPwd}
-            placeholder="密码"
-            placeholderTextColor={colors.placeholder}
-            accessibilityLabel="密码"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoFocus
             editable={!sending}
-            returnKeyType="go"
-            onSubmitEditing={login}
+            onSubmit={login}
           />
           <View style={styles.status}>
             {sending ? (
@@ -133,11 +126,13 @@ export function SessionDialog({ signOut }: { signOut: () => void }) {
               </Text>
             ) : null}
           </View>
-          <View style={styles.buttons}>
-            <DialogButton text="退出登录" onPress={quit} disabled={sending} quiet />
-            <DialogButton text="取消" onPress={cancel} disabled={sending} quiet />
-            <DialogButton text="登录" onPress={login} disabled={sending} />
-          </View>
+          <DialogButtons
+            buttons={[
+              { text: '退出登录', onPress: quit, disabled: sending, quiet: true },
+              { text: CANCEL, onPress: cancel, disabled: sending, quiet: true },
+              { text: '登录', onPress: login, disabled: sending },
+            ]}
+          />
         </View>
       </View>
     </Modal>
@@ -164,9 +159,4 @@ const styles = StyleSheet.create({
   },
   status: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 16 },
   message: { fontSize: 14, color: colors.red },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: '#eee' },
-  buttonText: { fontSize: 16, color: colors.link },
-  quiet: { color: '#666' },
 });

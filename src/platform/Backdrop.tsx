@@ -20,8 +20,9 @@ export function Backdrop({ onPress, color }: { onPress?: () => void; color: stri
 
 /**
  * Props naming a modal layer: on the web a modal is itself a dialog element, which needs a name.
- * React Native's Modal type does not list it; react-native-web passes it on.
+ * React Native's Modal type does not list it; react-native-web passes it on (with the id of the
+ * text that describes it, where given).
  */
-export function named(label: string): object {
-  return { 'aria-label': label };
+export function named(label: string, describedBy?: string): object {
+  return describedBy ? { 'aria-label': label, 'aria-describedby': describedBy } : { 'aria-label': label };
 }

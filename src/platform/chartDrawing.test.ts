@@ -3,32 +3,11 @@
  */
 import { fitToWidth } from './chartLayout';
 
-// The layout drawn by ECharts itself (its server-side SVG mode) at phone width: the pie labels
-// and legends of long names come out whole and inside the screen.
-(globalThis as { self?: unknown }).self ??= globalThis;
-// Drawn once, without animation: no frame loop left running after the test.
-globalThis.requestAnimationFrame = () => 0;
+import { drawSvg } from '../test/chartSvg';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const echarts = require('./echartsCore').echarts as typeof import('echarts/core');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-echarts.use([require('echarts/lib/renderer/installSVGRenderer').install]);
-
-type Text = { text: string; x: number; anchor: string };
-
-function draw(option: object, width: number, height: number): Text[] {
-  const chart = echarts.init(null, undefined, { renderer: 'svg', ssr: true, width, height });
-  chart.setOption({ animation: false, ...option });
-  const svg = chart.renderToSVGString();
-  chart.dispose();
-  const out: Text[] = [];
-  for (const m of svg.matchAll(/<text([^>]*)>([^<]*)<\/text>/g)) {
-    const attrs = m[1]!;
-    const x = Number(/ x="([-\d.]+)"/.exec(attrs)?.[1] ?? /translate\(([-\d.]+)/.exec(attrs)?.[1] ?? 0);
-    out.push({ text: m[2]!, x, anchor: /text-anchor="(\w+)"/.exec(attrs)?.[1] ?? 'start' });
-  }
-  return out;
-}
+// The layout drawn by ECharts itself at phone width: the pie labels and legends of long names
+// come out whole and inside the screen.
+const draw = (option: object, width: number, height: number) => drawSvg(option, width, height).texts;
 
 const pie = (names: string[]) => ({
   title: {

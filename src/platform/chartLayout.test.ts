@@ -1,4 +1,4 @@
-import { fitToWidth, layoutFontSizes, legendRows, textWidth, turnedLabelFont } from './chartLayout';
+import { chartWidth, fitToWidth, layoutFontSizes, legendRows, textWidth } from './chartLayout';
 
 const names = (n: number, len: number) =>
   Array.from({ length: n }, (_, i) => '类'.repeat(Math.max(1, len - 1)) + String.fromCharCode(65 + (i % 26)));
@@ -63,20 +63,53 @@ describe('fitted to the width', () => {
     expect(out.yAxis).toMatchObject({ name: '个数', minInterval: 1, nameTextStyle: { align: 'left' } });
   });
 
-  it.each([1, 5, 12, 30])('%i turned category labels: a font no larger than the gap across neighbours', (n) => {
-    const out = fitToWidth(bar(n, ['a']), 390, 800) as unknown as {
+  // 390 and 320 px phones, and 390 px at 200 % zoom (195 CSS px); the ranking has 10 companies.
+  it.each([
+    [390, 1, 1],
+    [390, 10, 1],
+    [320, 10, 1],
+    [195, 10, 1],
+    [390, 10, 2],
+    [390, 30, 1],
+    [1024, 200, 1],
+  ])('at %i px, %i turned category labels (text size %f×) keep their size, a line apart', (w, n, k) => {
+    const width = chartWidth(bar(n, ['a']), w, k);
+    expect(width).toBeGreaterThanOrEqual(w);
+    const out = fitToWidth(bar(n, ['a']), width, 800, { fontScale: k, view: w }) as unknown as {
       xAxis: { data: string[]; axisLabel: { rotate: number; interval: number; fontSize: number } };
     };
-    expect(out.xAxis.axisLabel).toMatchObject({ rotate: 45, interval: 0 });
+    expect(out.xAxis.axisLabel).toMatchObject({ rotate: 45, interval: 0, fontSize: Math.round(12 * k) });
     expect(out.xAxis.data).toHaveLength(n);
-    const across = ((390 - 20 - 50) / n) * Math.SQRT1_2;
-    expect(out.xAxis.axisLabel.fontSize).toBeLessThanOrEqual(Math.max(7, across));
-    if (n === 1) expect(out.xAxis.axisLabel.fontSize).toBe(12);
+    // Neighbours stand at least a line apart across their direction: they never touch. The plot
+    // is what the value axis and the first label, hanging left of its bar, leave of the width.
+    const hang = Math.max(...out.xAxis.data.map((l) => textWidth(l, Math.round(12 * k)))) * Math.SQRT1_2;
+    const across = ((width - 20 - 14 - Math.max(50, hang)) / n) * Math.SQRT1_2;
+    expect(across).toBeGreaterThanOrEqual(out.xAxis.axisLabel.fontSize);
   });
 
-  it('turned labels of 30 categories shrink, of a few keep the normal size', () => {
-    expect(turnedLabelFont(30, 320, 45)).toBeLessThan(12);
-    expect(turnedLabelFont(3, 320, 45)).toBe(12);
+  it('a chart is as wide as the window while its labels fit, and wider (scrolling) only when they do not', () => {
+    expect(chartWidth(bar(10, ['a']), 390)).toBe(390);
+    expect(chartWidth(bar(10, ['a']), 195)).toBeGreaterThan(195);
+    expect(chartWidth(bar(10, ['a']), 390, 2)).toBeGreaterThan(390);
+    // Upright labels and line charts (labels at the axis ends) never widen it.
+    const line = { ...bar(50, ['a']), xAxis: { ...bar(50, ['a']).xAxis, boundaryGap: false } };
+    expect(chartWidth(line, 320)).toBe(320);
+    expect(chartWidth({ series: [] }, 320)).toBe(320);
+  });
+
+  it('of a chart wider than the window, the title and each legend row stand over the middle of what shows', () => {
+    const legend = names(6, 5);
+    const out = fitToWidth(bar(10, legend), 600, 800, { view: 195 }) as unknown as {
+      title: { left: number; textAlign: string };
+      legend: { left: number; data: string[] }[];
+    };
+    expect(out.title).toMatchObject({ left: 98, textAlign: 'center' });
+    expect(out.legend.flatMap((l) => l.data)).toEqual(legend);
+    for (const l of out.legend) {
+      const used = l.data.reduce((s, name) => s + 30 + textWidth(name, 12), 0) + (l.data.length - 1) * 10;
+      if (used <= 195 - 20) expect(Math.abs(l.left + used / 2 - 195 / 2)).toBeLessThanOrEqual(1);
+      else expect(l.left).toBe(10);
+    }
   });
 
   it('every font size a fitted chart gets is one of the sizes measured beforehand', () => {
@@ -91,11 +124,13 @@ describe('fitted to the width', () => {
         }
       }
     };
-    for (const width of [320, 390, 768, 1024]) {
-      for (let n = 1; n <= 200; n++) collect(fitToWidth(bar(n, names(8, 4)), width, 800));
+    for (const view of [195, 320, 390, 768, 1024]) {
+      for (let n = 1; n <= 200; n++) {
+        const d = bar(n, names(8, 4));
+        collect(fitToWidth(d, chartWidth(d, view), 800, { view }));
+      }
     }
-    // Down to the smallest label size: otherwise the test would not reach the shrinking at all.
-    expect(seen).toContain(7);
+    expect(seen).toContain(12);
     expect([...seen].filter((s) => !layoutFontSizes().includes(s))).toEqual([]);
   });
 

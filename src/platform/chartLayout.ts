@@ -14,7 +14,10 @@ const LEGEND_TEXT_GAP = 5;
 const LEGEND_ROW = 22;
 const SIDE = 10;
 const AXIS_FONT = 12;
-const SMALLEST_AXIS_FONT = 7;
+/** Room of the value axis and its labels beside the plot. */
+const VALUE_AXIS_ROOM = 50;
+/** The grid's extra room on the right, for the last label's end. */
+const RIGHT_ROOM = 14;
 /** Room above the plot for the value axis name. */
 const AXIS_NAME_ROOM = 30;
 /** The summary line under the title: a grey that reads on white at 4.5:1 or more (7:1). */
@@ -54,23 +57,45 @@ export function legendRows(names: readonly string[], width: number, scale = 1): 
   return rows;
 }
 
-/** Every font size (px) this layout gives a text: turned labels shrink to whole sizes down to the smallest. */
+/** Every font size (px) this layout gives a text at the normal text size. */
 export function layoutFontSizes(): number[] {
-  const sizes = [LEGEND_FONT];
-  for (let size = SMALLEST_AXIS_FONT; size <= AXIS_FONT; size++) sizes.push(size);
-  return [...new Set(sizes)];
+  return [...new Set([LEGEND_FONT, AXIS_FONT, SUMMARY_FONT])];
 }
 
-/** Font of turned category labels so that neighbours never overlap: a line per category step. */
-export function turnedLabelFont(categories: number, plotWidth: number, degrees: number, scale = 1): number {
-  const largest = Math.round(AXIS_FONT * scale);
-  if (categories <= 0) return largest;
-  const step = plotWidth / categories;
-  const across = step * Math.sin((Math.abs(degrees) * Math.PI) / 180);
-  return Math.max(SMALLEST_AXIS_FONT, Math.min(largest, Math.floor(across * 0.85)));
+const textScale = (fontScale: number) =>
+  Math.min(Math.max(Number.isFinite(fontScale) ? fontScale : 1, 1), MAX_CHART_TEXT_SCALE);
+
+/** The room along the axis a category needs for its label, turned by `degrees`, to keep a line clear of the next. */
+function turnedStep(font: number, degrees: number): number {
+  return Math.ceil(font / 0.85 / Math.sin((Math.abs(degrees) * Math.PI) / 180));
 }
 
-function legendOf(option: Option, width: number, scale: number): { legend: Part[] | Part | undefined; bottom: number } {
+/**
+ * How wide a chart is drawn in a window `width` px wide: as wide as the window, or wider where
+ * its turned category labels would otherwise touch (then the chart scrolls sideways). The labels
+ * keep their readable size: they never shrink to fit.
+ */
+export function chartWidth(option: object, width: number, fontScale = 1): number {
+  const x = (option as Option).xAxis;
+  if (!isPart(x) || x.boundaryGap === false) return width;
+  const label = isPart(x.axisLabel) ? x.axisLabel : undefined;
+  if (!label || typeof label.rotate !== 'number' || label.rotate === 0) return width;
+  const labels = Array.isArray(x.data) ? (x.data as unknown[]).map(String) : [];
+  const font = Math.round(AXIS_FONT * textScale(fontScale));
+  // The plot starts right of the value axis labels and of the first label, which hangs left of its bar.
+  const hang = Math.ceil(
+    Math.max(0, ...labels.map((l) => textWidth(l, font))) * Math.cos((Math.abs(label.rotate) * Math.PI) / 180),
+  );
+  const room = 2 * SIDE + RIGHT_ROOM + Math.max(VALUE_AXIS_ROOM, hang);
+  return Math.max(width, labels.length * turnedStep(font, label.rotate) + room);
+}
+
+function legendOf(
+  option: Option,
+  width: number,
+  view: number,
+  scale: number,
+): { legend: Part[] | Part | undefined; bottom: number } {
   const legend = option.legend;
   if (!isPart(legend)) return { legend: undefined, bottom: 0 };
   const top = typeof legend.top === 'number' ? legend.top : 0;
@@ -78,15 +103,16 @@ function legendOf(option: Option, width: number, scale: number): { legend: Part[
   const rest = { ...legend };
   delete rest.type;
   if (data.length === 0) return { legend: { ...rest, type: 'plain' }, bottom: top };
-  // One centred legend per row: every entry shows and every row stands in the middle.
-  const rows = legendRows(data, width, scale);
+  // One centred legend per row: every entry shows and every row stands in the middle of what
+  // the window shows of the chart.
+  const rows = legendRows(data, view, scale);
   const line = Math.round(LEGEND_ROW * scale);
   const titleRoom = Math.round((TITLE_FONT + SUMMARY_FONT) * (scale - 1));
   return {
     legend: rows.map((row, i) => ({
       ...rest,
       type: 'plain',
-      left: 'center',
+      left: view < width ? Math.max(SIDE, Math.round((view - rowWidth(row, scale)) / 2)) : 'center',
       top: top + titleRoom + i * line,
       itemGap: LEGEND_ITEM_GAP,
       textStyle: { fontSize: Math.round(LEGEND_FONT * scale) },
@@ -94,6 +120,15 @@ function legendOf(option: Option, width: number, scale: number): { legend: Part[
     })),
     bottom: top + titleRoom + rows.length * line,
   };
+}
+
+/** Width of one legend row as `legendRows` counts it. */
+function rowWidth(row: readonly string[], scale: number): number {
+  return row.reduce(
+    (w, name, i) =>
+      w + (i ? LEGEND_ITEM_GAP : 0) + LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale),
+    0,
+  );
 }
 
 function fitAxes(option: Option, width: number, legendBottom: number, scale: number): Option {
@@ -104,7 +139,7 @@ function fitAxes(option: Option, width: number, legendBottom: number, scale: num
       typeof grid.top === 'number' ? grid.top : 0,
       legendBottom + Math.round(AXIS_NAME_ROOM * scale),
     );
-    out.grid = { ...grid, top, left: SIDE, right: SIDE + 14 };
+    out.grid = { ...grid, top, left: SIDE, right: SIDE + RIGHT_ROOM };
   }
   const y = option.yAxis;
   if (isPart(y)) {
@@ -120,7 +155,6 @@ function fitAxes(option: Option, width: number, legendBottom: number, scale: num
   const x = option.xAxis;
   if (isPart(x)) {
     const label = isPart(x.axisLabel) ? x.axisLabel : undefined;
-    const n = Array.isArray(x.data) ? x.data.length : 0;
     if (x.boundaryGap === false) {
       // The first and last categories sit on the axis ends: their labels lean inwards, clear of
       // the value axis labels and of the screen edge.
@@ -128,10 +162,8 @@ function fitAxes(option: Option, width: number, legendBottom: number, scale: num
         ...x,
         axisLabel: { ...label, alignMinLabel: 'left', alignMaxLabel: 'right', fontSize: Math.round(AXIS_FONT * scale) },
       };
-    } else if (label && typeof label.rotate === 'number' && label.rotate !== 0) {
-      const plot = width - 2 * SIDE - 50;
-      out.xAxis = { ...x, axisLabel: { ...label, fontSize: turnedLabelFont(n, plot, label.rotate, scale) } };
-    } else if (scale !== 1) {
+    } else if (scale !== 1 || (typeof label?.rotate === 'number' && label.rotate !== 0)) {
+      // Turned labels keep their size too: a chart of many is drawn wider instead (chartWidth).
       out.xAxis = { ...x, axisLabel: { ...label, fontSize: Math.round(AXIS_FONT * scale) } };
     }
   }
@@ -163,13 +195,17 @@ function fitPies(series: unknown, width: number, height: number, legendBottom: n
   });
 }
 
-/** The title's texts at the text size, the summary line in a grey that reads. */
-function fitTitle(title: unknown, scale: number): unknown {
+/**
+ * The title's texts at the text size, the summary line in a grey that reads; over the middle of
+ * what the window shows of a chart wider than the window.
+ */
+function fitTitle(title: unknown, width: number, view: number, scale: number): unknown {
   if (!isPart(title)) return title;
   const style = isPart(title.textStyle) ? title.textStyle : {};
   const size = typeof style.fontSize === 'number' ? style.fontSize : TITLE_FONT;
   return {
     ...title,
+    ...(view < width && title.left === 'center' ? { left: Math.round(view / 2), textAlign: 'center' } : {}),
     ...(scale === 1 ? {} : { textStyle: { ...style, fontSize: Math.round(size * scale) } }),
     subtextStyle: {
       ...(isPart(title.subtextStyle) ? title.subtextStyle : {}),
@@ -181,20 +217,21 @@ function fitTitle(title: unknown, scale: number): unknown {
 
 /**
  * The description as laid out for a chart of `width` × `height` px, its texts at the system's
- * text size (`fontScale`, up to twice), without animation when `still`.
+ * text size (`fontScale`, up to twice), without animation when `still`. Of a chart wider than the
+ * window, `view` px show at a time.
  */
 export function fitToWidth<T extends object>(
   option: T,
   width: number,
   height: number,
-  { fontScale = 1, still = false }: { fontScale?: number; still?: boolean } = {},
+  { fontScale = 1, still = false, view = width }: { fontScale?: number; still?: boolean; view?: number } = {},
 ): T {
   const o = option as Option;
-  const scale = Math.min(Math.max(Number.isFinite(fontScale) ? fontScale : 1, 1), MAX_CHART_TEXT_SCALE);
-  const { legend, bottom } = legendOf(o, width, scale);
+  const scale = textScale(fontScale);
+  const { legend, bottom } = legendOf(o, width, Math.min(view, width), scale);
   const withAxes = fitAxes(o, width, bottom, scale);
   const out: Option = { ...withAxes, series: fitPies(o.series, width, height, bottom, scale) };
-  if (o.title !== undefined) out.title = fitTitle(o.title, scale);
+  if (o.title !== undefined) out.title = fitTitle(o.title, width, Math.min(view, width), scale);
   if (legend !== undefined) out.legend = legend;
   // The bars' growth and the pies' turn: none for users who asked for less motion.
   if (still) out.animation = false;

@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
-/** What the chart view is given: an ECharts option (or none) and its height; it takes the full width. */
+/**
+ * What the chart view is given: an ECharts option (or none) and its height; it takes the full
+ * width, or `width` (see `chartWidth`) where it must be wider than the window.
+ */
 export type ChartViewProps = {
   option: object | null;
   height: number;
+  width?: number;
 };
 
 /** What ChartView.tsx (phones) and ChartView.web.tsx both export. */

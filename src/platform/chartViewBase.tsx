@@ -11,7 +11,7 @@ export function drawChart(
   option: object,
   width: number,
   height: number,
-  looks: { fontScale?: number; still?: boolean } = {},
+  looks: { fontScale?: number; still?: boolean; view?: number } = {},
 ) {
   const chart = echarts.init(surface as HTMLElement, 'light', { renderer: 'svg', width, height });
   chart.setOption(fitToWidth(option, width, height, looks) as Parameters<typeof chart.setOption>[0]);
@@ -20,18 +20,20 @@ export function drawChart(
 
 /**
  * The chart view over one drawing surface (react-native-svg on phones, a DOM element on the
- * web). Draws the description over the full width; given none, draws nothing.
+ * web). Draws the description over the full width, or `width` where it is drawn wider (and the
+ * window shows part of it at a time); given none, draws nothing.
  */
 export function chartViewOn(Surface: ComponentType<{ ref?: Ref<unknown> }>) {
-  return function ChartView({ option, height }: ChartViewProps) {
-    const { width, fontScale } = useWindowDimensions();
+  return function ChartView({ option, height, width: drawn }: ChartViewProps) {
+    const { width: view, fontScale } = useWindowDimensions();
+    const width = drawn ?? view;
     const still = useReducedMotion();
     const ref = useRef<HTMLElement | null>(null);
     useEffect(() => {
       if (!option || !ref.current) return undefined;
-      const chart = drawChart(ref.current, option, width, height, { fontScale, still });
+      const chart = drawChart(ref.current, option, width, height, { fontScale, still, view });
       return () => chart.dispose();
-    }, [option, width, height, fontScale, still]);
+    }, [option, width, view, height, fontScale, still]);
     if (!option) return null;
     return <Surface ref={ref} />;
   };

@@ -1,11 +1,13 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { DialogButtons } from './DialogButtons';
 import { Modal } from './Modal';
 import RootSiblings from 'react-native-root-siblings';
 import { Backdrop } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { type DateParts, partsOf } from './dates';
+import { CANCEL, OK } from '../lib/texts';
 
 export type { DateParts } from './dates';
 
@@ -26,24 +28,12 @@ function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DatePa
             locale="zh-Hans"
             onValueChange={(_e, date) => setValue(date)}
           />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              style={styles.button}
-              onPress={() => done(null)}
-            >
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="确定"
-              style={styles.button}
-              onPress={() => done(partsOf(value))}
-            >
-              <Text style={styles.ok}>确定</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            buttons={[
+              { text: CANCEL, onPress: () => done(null), quiet: true },
+              { text: OK, onPress: () => done(partsOf(value)) },
+            ]}
+          />
         </View>
       </View>
     </Modal>
@@ -87,8 +77,4 @@ export const openDateDialog: OpenDateDialog = (initial) =>
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   box: { width: '92%', backgroundColor: '#fff', borderRadius: 10, paddingTop: 8, overflow: 'hidden' },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  cancel: { fontSize: 16, color: '#666' },
-  ok: { fontSize: 16, color: '#006eb8' },
 });

@@ -1,11 +1,13 @@
 import { createElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { DialogButtons } from './DialogButtons';
 import { Modal } from './Modal';
 import RootSiblings from 'react-native-root-siblings';
 import { Backdrop, named } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { modalAnimation, useReducedMotion } from './motion';
 import { type DateParts, formatDate, parseDashDate } from './dates';
+import { CANCEL, OK } from '../lib/texts';
 
 export type { DateParts } from './dates';
 
@@ -60,26 +62,12 @@ export function DateDialogView({ initial, done }: ViewProps) {
         <View style={styles.box}>
           <Text style={styles.title}>选择日期</Text>
           {input}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="取消"
-              style={styles.button}
-              onPress={() => done(null)}
-            >
-              <Text style={styles.cancel}>取消</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="确定"
-              accessibilityState={{ disabled: !picked }}
-              disabled={!picked}
-              style={styles.button}
-              onPress={confirm}
-            >
-              <Text style={[styles.ok, !picked && styles.disabled]}>确定</Text>
-            </Pressable>
-          </View>
+          <DialogButtons
+            buttons={[
+              { text: CANCEL, onPress: () => done(null), quiet: true },
+              { text: OK, onPress: confirm, disabled: !picked },
+            ]}
+          />
         </View>
       </View>
     </Modal>
@@ -116,10 +104,4 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   box: { width: '80%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 8, paddingTop: 16, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222' },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  cancel: { fontSize: 16, color: '#666' },
-  // Blue and grey that read on white at 4.5:1 or more.
-  ok: { fontSize: 16, color: '#006eb8' },
-  disabled: { color: '#6b6b6b' },
 });

@@ -1,6 +1,7 @@
 import { OK } from '../lib/texts';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { DialogButtons } from './DialogButtons';
 import { Modal } from './Modal';
 import { Backdrop, named } from './Backdrop';
 import { type AlertButton, safeButton, type ShowAlert } from './dialogTypes';
@@ -8,9 +9,6 @@ import { moveFocus } from './focus';
 import { modalAnimation, useReducedMotion } from './motion';
 
 export type { AlertButton, AlertOptions } from './dialogTypes';
-
-/** Button text: a blue that reads on white at 4.5:1 or more. */
-const LINK = '#006eb8';
 
 type Dialog = { id: number; title: string; message: string; buttons: AlertButton[]; cancelable: boolean };
 
@@ -76,35 +74,25 @@ export function DialogHost() {
         shown.current = true;
         focusSafe();
       }}
-      {...named(current.title || current.message)}
+      // The layer is the one alert dialog, named by its title and described by its message.
+      layerRole="alertdialog"
+      {...named(current.title || current.message, messageId)}
     >
       <View style={styles.layer}>
         <Backdrop color="rgba(0,0,0,0.4)" onPress={() => current.cancelable && close(current)} />
-        <View
-          style={styles.box}
-          role="alertdialog"
-          aria-modal
-          aria-label={current.title || current.message}
-          aria-describedby={messageId}
-        >
+        <View style={styles.box}>
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           <Text style={styles.message} nativeID={messageId}>
             {current.message}
           </Text>
-          <View style={styles.buttons}>
-            {current.buttons.map((b, i) => (
-              <Pressable
-                key={i}
-                ref={i === safeIndex ? safe : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => close(current, b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <DialogButtons
+            buttons={current.buttons.map((b, i) => ({
+              text: b.text,
+              onPress: () => close(current, b),
+              quiet: b.style === 'cancel',
+              ref: i === safeIndex ? safe : undefined,
+            }))}
+          />
         </View>
       </View>
     </Modal>
@@ -116,9 +104,4 @@ const styles = StyleSheet.create({
   box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 8, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#222', marginBottom: 8 },
   message: { fontSize: 15, color: '#333', textAlign: 'center', paddingHorizontal: 16, marginBottom: 18 },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  pressed: { backgroundColor: '#eee' },
-  buttonText: { fontSize: 16, color: LINK },
-  cancelText: { color: '#666' },
 });

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { TextButton } from '../platform/TextButton';
 import { colors } from './theme';
 
 /** The shared blue push button, `spacing` units below what precedes it (40 unless given). */
@@ -12,21 +13,18 @@ export function PrimaryButton({
   spacing?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onPress()}
-      style={({ pressed }) => [
-        styles.row,
-        { marginTop: spacing, backgroundColor: pressed ? colors.primaryPressed : colors.primary },
-      ]}
-    >
-      <Text style={styles.text}>{title}</Text>
-    </Pressable>
+    <TextButton
+      title={title}
+      onPress={onPress}
+      style={[styles.row, { marginTop: spacing }]}
+      pressedStyle={styles.pressed}
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  row: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  pressed: { backgroundColor: colors.primaryPressed },
   text: { color: colors.white, paddingVertical: 10, fontSize: 16 },
 });

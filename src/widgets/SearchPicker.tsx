@@ -1,5 +1,6 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { TextButton } from '../platform/TextButton';
 import { MaterialIcons } from '../platform/icons';
 import { LiveStatus } from '../platform/liveStatus';
 import { refreshProps } from '../platform/refresh';
@@ -26,18 +27,17 @@ export function SearchPicker<P>({ member, params, placeholder, rowText, onPick, 
   const input = useRef<TextInput>(null);
   const render = useCallback(
     ({ item }: { item: Item }): ReactElement => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={rowText(item)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      <TextButton
+        title={rowText(item)}
+        style={styles.row}
+        pressedStyle={styles.pressed}
+        textStyle={styles.rowText}
         onPress={() => {
           input.current?.blur();
           Keyboard.dismiss();
           onPick(item);
         }}
-      >
-        <Text style={styles.rowText}>{rowText(item)}</Text>
-      </Pressable>
+      />
     ),
     [onPick, rowText],
   );

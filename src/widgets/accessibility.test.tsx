@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Backdrop } from '../platform/Backdrop';
 import { Dropdown } from '../platform/Dropdown';
@@ -11,7 +11,7 @@ import { DetailPage } from './DetailPage';
 import { BottomBar, FormRow } from './form/formParts';
 import { ListFooter } from './list/ListFooter';
 import { PrimaryButton } from './PrimaryButton';
-import { TextButton } from './TextButton';
+import { TextButton } from '../platform/TextButton';
 
 // What assistive technology is told about each shared control: its role, its name, and where it
 // holds them, its value and its state. Read from the props the widgets hand to React Native (and
@@ -258,9 +258,7 @@ describe('spacing of the shared buttons', () => {
     const el = screen.UNSAFE_root.find(
       (n) => n.props.accessibilityLabel === '搜索' && typeof n.props.style === 'function',
     );
-    expect(el.props.style({ pressed: false })).toEqual(
-      expect.arrayContaining([expect.objectContaining({ marginTop })]),
-    );
+    expect(StyleSheet.flatten(el.props.style({ pressed: false }))).toMatchObject({ marginTop });
   });
 
   it('a text button takes its pressed look only while held', () => {

@@ -13,7 +13,7 @@ import { BusyOverlay } from '../../widgets/BusyOverlay';
 import type { SentAs } from '../../widgets/form/drafts';
 import { sentAsFor } from '../../widgets/form/submission';
 import { recordGone } from '../../widgets/form/useRecordForm';
-import { TextButton } from '../../widgets/TextButton';
+import { TextButton } from '../../platform/TextButton';
 import { functionFlags } from '../../lib/functionFlags';
 import { shownText } from '../../lib/text';
 import { useScreenTimers } from '../../widgets/useScreenTimers';

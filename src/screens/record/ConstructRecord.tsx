@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
-import { construction } from '../../net/markets/client';
 import { plainQuery } from '../../net/request';
 import type { Url } from '../../net/typed';
 import { Dropdown } from '../../platform/Dropdown';
@@ -14,8 +13,7 @@ import { useScreenTimers } from '../../widgets/useScreenTimers';
 import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
-  constructBody,
-  constructMissing,
+  constructSubmission,
   contractYears,
   creditObjects,
   creditTypeChoices,
@@ -24,12 +22,19 @@ import {
   objectSearchUrl,
   paramOf,
   prepareParam,
-  recordAdded,
   splitCalcItem,
   type ValueKey,
 } from './constructForm';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import { BottomBar, FormInput, FormRow, formStyles, PickerSlot, usePickDate } from '../../widgets/form/formParts';
+import {
+  BottomBar,
+  DropdownRow,
+  FormRow,
+  formStyles,
+  PickerSlot,
+  TextRow,
+  usePickDate,
+} from '../../widgets/form/formParts';
 import { useLatest } from '../../widgets/form/latest';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';
@@ -93,24 +98,16 @@ function dataOf(json: unknown, isList: boolean): unknown {
 /** Construction credit record entry. */
 export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const form = useRecordForm<FormState, Picker>({
     initial,
     system: params.subsys,
-    goBack,
+    navigation,
     draft: {
       form: 'ConstructRecord',
       account: asText(params.account) || asText(params.name),
       keys: DRAFT_KEYS,
     },
-    submission: (st) =>
-      constructMissing(st) ?? {
-        ...construction.creditRecordAdd(constructBody(st, params.account)),
-        successText: '上传成功！',
-        backAfterMs: 1000,
-        succeeded: recordAdded,
-        strict: true,
-      },
+    submission: constructSubmission(params.account),
   });
   const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
@@ -232,13 +229,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     set({ standardType: name, standardTypeCode: row.levelCode });
   };
 
-  const openContract = () => {
-    if (ref.current.year === '') {
-      showToast('年度不能为空！');
-      return;
-    }
-    form.openPicker('contract');
-  };
+  const openContract = () => form.openPicker('contract', ref.current.year === '' ? '年度不能为空！' : null);
 
   const contractSelect = (row: Item) => {
     const st = ref.current;
@@ -263,12 +254,8 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   };
 
   const openDetail = () => {
-    if (!ref.current.standardType) {
-      showToast('评价标准分类不能为空！');
-      return;
-    }
-    numberInput.current?.blur();
-    form.openPicker('detail');
+    if (ref.current.standardType) numberInput.current?.blur();
+    form.openPicker('detail', ref.current.standardType ? null : '评价标准分类不能为空！');
   };
 
   const DetailSelect = (row: Item) => {
@@ -387,99 +374,69 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
 
   const levelNames = s.standardTypeOption.map((r) => asText(r.levelName));
   const input = (label: string, field: 'basis1' | 'basis2' | 'basis4') => (
-    <FormRow label={label}>
-      <FormInput
-        value={s[field]}
-        onChangeText={(v) =>
-          set(field === 'basis1' ? { basis1: v } : field === 'basis2' ? { basis2: v } : { basis4: v })
-        }
-        accessibilityLabel={label}
-        maxLength={LIMITS.text}
-      />
-    </FormRow>
+    <TextRow label={label} value={s[field]} onChange={(v) => set({ [field]: v })} />
   );
 
   return (
     <View style={formStyles.page}>
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <FormRow label="年度：">
-          <Dropdown
-            options={s.yearOption}
-            selectedIndex={s.yearOption.indexOf(String(s.year))}
-            placeholder=""
-            accessibilityLabel="年度"
-            rowHeight={ROW}
-            arrow={ARROW}
-            onWillOpen={() => set({ yearOption: contractYears(new Date()) })}
-            onSelect={(_i, text) => set({ year: Number(text) })}
-          />
-        </FormRow>
+        <DropdownRow
+          label="年度："
+          name="年度"
+          options={s.yearOption}
+          selectedIndex={s.yearOption.indexOf(String(s.year))}
+          rowHeight={ROW}
+          onWillOpen={() => set({ yearOption: contractYears(new Date()) })}
+          onSelect={(_i, text) => set({ year: Number(text) })}
+        />
         <FormRow label="合同：" value={asText(s.contract?.contractName)} onPress={openContract} />
-        <FormRow label="信用对象类型：">
-          <Dropdown
-            options={s.typeLoading ? null : s.creditTypeOption}
-            selectedIndex={s.creditType ? s.creditTypeOption.indexOf(s.creditType) : -1}
-            placeholder={s.creditType}
-            accessibilityLabel="信用对象类型"
-            rowHeight={ROW}
-            arrow={ARROW}
-            onWillOpen={openType}
-            onSelect={chooseType}
-          />
-        </FormRow>
-        <FormRow label="信用对象：">
-          <Dropdown
-            options={s.creditOption}
-            selectedIndex={s.creditIndex}
-            placeholder=""
-            accessibilityLabel="信用对象"
-            rowHeight={ROW}
-            arrow={ARROW}
-            onWillOpen={openCredit}
-            onSelect={chooseCredit}
-          />
-        </FormRow>
+        <DropdownRow
+          label="信用对象类型："
+          name="信用对象类型"
+          options={s.typeLoading ? null : s.creditTypeOption}
+          selectedIndex={s.creditType ? s.creditTypeOption.indexOf(s.creditType) : -1}
+          placeholder={s.creditType}
+          rowHeight={ROW}
+          onWillOpen={openType}
+          onSelect={chooseType}
+        />
+        <DropdownRow
+          label="信用对象："
+          name="信用对象"
+          options={s.creditOption}
+          selectedIndex={s.creditIndex}
+          rowHeight={ROW}
+          onWillOpen={openCredit}
+          onSelect={chooseCredit}
+        />
         <FormRow label="发生时间：" value={s.actionDate} onPress={pickDate} />
-        <FormRow label="评价标准分类：">
-          <Dropdown
-            options={s.levelLoading ? null : levelNames}
-            selectedIndex={s.standardType ? levelNames.indexOf(s.standardType) : -1}
-            placeholder={s.standardType}
-            accessibilityLabel="评价标准分类"
-            rowHeight={ROW}
-            maxRows={3}
-            arrow={ARROW}
-            onWillOpen={openLevel}
-            onSelect={chooseLevel}
-          />
-        </FormRow>
+        <DropdownRow
+          label="评价标准分类："
+          name="评价标准分类"
+          options={s.levelLoading ? null : levelNames}
+          selectedIndex={s.standardType ? levelNames.indexOf(s.standardType) : -1}
+          placeholder={s.standardType}
+          rowHeight={ROW}
+          maxRows={3}
+          onWillOpen={openLevel}
+          onSelect={chooseLevel}
+        />
         <FormRow label="评价标准明细：" value={s.standardDetail_label} lines={2} onPress={openDetail} tall />
         {s.standardDetailObj ? <View style={styles.calcRow}>{calcRow()}</View> : null}
-        <FormRow label="扣分理由：" tall>
-          <FormInput
-            multiline
-            value={s.memo}
-            onChangeText={(memo) => set({ memo })}
-            accessibilityLabel="扣分理由"
-            maxLength={LIMITS.memo}
-          />
-        </FormRow>
+        <TextRow label="扣分理由：" name="扣分理由" memo value={s.memo} onChange={(memo) => set({ memo })} />
         {input('扣分依据(文号)：', 'basis1')}
         {input('文名：', 'basis2')}
-        <FormRow label="文名2：">
-          <Dropdown
-            options={basisYearOption}
-            selectedIndex={basisYearOption.indexOf(String(s.basis3))}
-            placeholder=""
-            accessibilityLabel="文名2"
-            rowHeight={ROW}
-            arrow={ARROW}
-            onSelect={(_i, text) => set({ basis3: Number(text) })}
-          />
-        </FormRow>
+        <DropdownRow
+          label="文名2："
+          name="文名2"
+          options={basisYearOption}
+          selectedIndex={basisYearOption.indexOf(String(s.basis3))}
+          rowHeight={ROW}
+          onSelect={(_i, text) => set({ basis3: Number(text) })}
+        />
         {input('文名3：', 'basis4')}
       </ScrollView>
-      {s.canSubmit ? <BottomBar onSubmit={form.submit} onCancel={goBack} /> : null}
+      {s.canSubmit ? <BottomBar onSubmit={form.submit} onCancel={form.goBack} /> : null}
       <PickerSlot open={form.picker} onBack={close} label={(p) => (p === 'contract' ? '合同' : '评价标准明细')}>
         {(p) =>
           p === 'contract' ? (

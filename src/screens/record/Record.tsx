@@ -1,19 +1,23 @@
-import { OK } from '../../lib/texts';
 import { useCallback, useMemo } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { Dropdown } from '../../platform/Dropdown';
-import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { filled } from '../../widgets/form/formCheck';
-import { BottomBar, FormInput, FormRow, formStyles, PickerSlot, usePickDate } from '../../widgets/form/formParts';
+import {
+  BottomBar,
+  ChoiceRow,
+  FormRow,
+  formStyles,
+  PickerSlot,
+  TextRow,
+  usePickDate,
+} from '../../widgets/form/formParts';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';
 import {
   ACTION_TYPES,
   AWARD_TYPES,
   BODY_TYPES,
-  type Choice,
   GENERAL,
   GOOD,
   groupOfType,
@@ -21,19 +25,12 @@ import {
   type HonourGroup,
   OBJECT_TYPES,
   PERSON,
-  recordBody,
-  recordMissing,
+  recordSubmission,
 } from './recordForm';
 import { BehaviourDetailPicker, BehaviourTypePicker } from './pickers/behaviourPickers';
 import { CompanyPicker } from './pickers/companyPicker';
 import { EmployeePicker } from './pickers/employeePicker';
 import { asText } from '../../lib/text';
-import { waterway } from '../../net/markets/client';
-
-const ARROW = require('../../asset/xiala2x.png');
-
-const labels = (list: readonly Choice[]) => list.map(([label]) => label);
-const indexOfCode = (list: readonly Choice[], code: string) => list.findIndex(([, c]) => c === code);
 
 type Picker = 'company' | 'employee' | 'behaviourType' | 'behaviour';
 
@@ -80,31 +77,19 @@ const NO_BEHAVIOUR = {
 /** Waterway credit behaviour entry. */
 export default function Record({ navigation, route }: ScreenProps<'Record'>) {
   const params = route.params;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const form = useRecordForm<ReturnType<typeof initial>, Picker>({
     initial,
     system: params.subsys,
-    goBack,
+    navigation,
     draft: { form: 'Record', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
-    submission: (st) =>
-      recordMissing(st) ?? {
-        ...waterway.badBehaviourInput(recordBody(st, params.role)),
-        confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
-        successText: '提交成功',
-        backAfterMs: 1000,
-      },
+    submission: recordSubmission(params.role),
   });
   const { state: s, set, closePicker: close } = form;
 
   const setGroup = (group: HonourGroup) => set({ goodactionType: group, ...HONOUR_RESET });
 
-  const openPicker = (which: Picker) => {
-    if (which !== 'company' && !filled(s.companyID)) {
-      showToast('企业名称不能为空！');
-      return;
-    }
-    form.openPicker(which);
-  };
+  const openPicker = (which: Picker) =>
+    form.openPicker(which, which !== 'company' && !filled(s.companyID) ? '企业名称不能为空！' : null);
 
   const pickDate = usePickDate(useCallback((actionDate, realDate) => set({ actionDate, realDate }), [set]));
 
@@ -181,47 +166,28 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
     label: string,
     field: 'unitName' | 'rewardName' | 'competentUnit' | 'rewardReason' | 'deDescription',
     maxLength: number = LIMITS.text,
-  ) => (
-    <FormRow label={label}>
-      <FormInput
-        value={s[field]}
-        onChangeText={(v) => set({ [field]: v })}
-        accessibilityLabel={label}
-        maxLength={maxLength}
-      />
-    </FormRow>
-  );
+  ) => <TextRow label={label} value={s[field]} onChange={(v) => set({ [field]: v })} maxLength={maxLength} />;
 
   return (
     <View style={formStyles.page}>
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <FormRow label="信用行为类型（必填）：">
-          <Dropdown
-            options={labels(ACTION_TYPES)}
-            selectedIndex={indexOfCode(ACTION_TYPES, s.actionTypeCode)}
-            placeholder=""
-            accessibilityLabel="信用行为类型（必填）"
-            arrow={ARROW}
-            onSelect={(i) => {
-              const [label, code] = ACTION_TYPES[i]!;
-              set({ actionType: label, actionTypeCode: code, ...NO_BEHAVIOUR });
-              setGroup('行为类型1');
-            }}
-          />
-        </FormRow>
-        <FormRow label="对象类型（必填）：">
-          <Dropdown
-            options={labels(OBJECT_TYPES)}
-            selectedIndex={indexOfCode(OBJECT_TYPES, s.objectTypeCode)}
-            placeholder=""
-            accessibilityLabel="对象类型（必填）"
-            arrow={ARROW}
-            onSelect={(i) => {
-              const [label, code] = OBJECT_TYPES[i]!;
-              set({ objectType: label, objectTypeCode: code, ...NO_BEHAVIOUR });
-            }}
-          />
-        </FormRow>
+        <ChoiceRow
+          label="信用行为类型（必填）："
+          name="信用行为类型（必填）"
+          choices={ACTION_TYPES}
+          code={s.actionTypeCode}
+          onChoose={([actionType, actionTypeCode]) => {
+            set({ actionType, actionTypeCode, ...NO_BEHAVIOUR });
+            setGroup('行为类型1');
+          }}
+        />
+        <ChoiceRow
+          label="对象类型（必填）："
+          name="对象类型（必填）"
+          choices={OBJECT_TYPES}
+          code={s.objectTypeCode}
+          onChoose={([objectType, objectTypeCode]) => set({ objectType, objectTypeCode, ...NO_BEHAVIOUR })}
+        />
         <FormRow label="企业名称（必填）：" value={asText(s.companyName)} onPress={() => openPicker('company')} />
         {s.objectTypeCode === PERSON ? (
           <FormRow label="从业人员（必填）：" value={asText(s.employeeName)} onPress={() => openPicker('employee')} />
@@ -242,36 +208,23 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
         />
         {good && group !== '行为类型3' ? (
           group === '行为类型2' ? (
-            <FormRow label="表彰单位类型（必填）：">
-              <Dropdown
-                options={labels(BODY_TYPES)}
-                selectedIndex={indexOfCode(BODY_TYPES, s.bonuspointType2Code)}
-                placeholder=""
-                accessibilityLabel="表彰单位类型（必填）"
-                arrow={ARROW}
-                onSelect={(i) => {
-                  const [label, code] = BODY_TYPES[i]!;
-                  set({ bonuspointType2: label, bonuspointType2Code: code });
-                }}
-              />
-            </FormRow>
+            <ChoiceRow
+              label="表彰单位类型（必填）："
+              name="表彰单位类型（必填）"
+              choices={BODY_TYPES}
+              code={s.bonuspointType2Code}
+              onChoose={([bonuspointType2, bonuspointType2Code]) => set({ bonuspointType2, bonuspointType2Code })}
+            />
           ) : (
-            <FormRow label="表彰奖励类型（必填）：">
-              <Dropdown
-                options={labels(AWARD_TYPES)}
-                selectedIndex={indexOfCode(AWARD_TYPES, s.bonuspointTypeCode)}
-                placeholder=""
-                accessibilityLabel="表彰奖励类型（必填）"
-                // In the group without required fields the choice changes nothing and the arrow is only a picture.
-                arrow={group === '行为类型1' ? ARROW : undefined}
-                onSelect={(i) => {
-                  if (group !== '行为类型1') return;
-                  const [label, code] = AWARD_TYPES[i]!;
-                  set({ bonuspointType: label, bonuspointTypeCode: code });
-                }}
-              />
-              {group === '行为类型1' ? null : <Image source={ARROW} style={formStyles.arrow} />}
-            </FormRow>
+            <ChoiceRow
+              label="表彰奖励类型（必填）："
+              name="表彰奖励类型（必填）"
+              choices={AWARD_TYPES}
+              code={s.bonuspointTypeCode}
+              // In the group without required fields the choice changes nothing.
+              locked={group !== '行为类型1'}
+              onChoose={([bonuspointType, bonuspointTypeCode]) => set({ bonuspointType, bonuspointTypeCode })}
+            />
           )
         ) : null}
         {good && group !== '行为类型3' ? (
@@ -287,17 +240,9 @@ export default function Record({ navigation, route }: ScreenProps<'Record'>) {
             {text('详细描述（必填）：', 'deDescription', LIMITS.memo)}
           </>
         ) : null}
-        <FormRow label="备注（选填）：" tall>
-          <FormInput
-            multiline
-            value={s.memo}
-            onChangeText={(memo) => set({ memo })}
-            accessibilityLabel="备注"
-            maxLength={LIMITS.memo}
-          />
-        </FormRow>
+        <TextRow label="备注（选填）：" name="备注" memo value={s.memo} onChange={(memo) => set({ memo })} />
       </ScrollView>
-      <BottomBar onSubmit={form.submit} onCancel={goBack} />
+      <BottomBar onSubmit={form.submit} onCancel={form.goBack} />
       {/* The system back key leaves the picker up: only its back image and a row hide it. */}
       <PickerSlot open={form.picker} label={(p) => PICKER_NAMES[p]}>
         {picker}

@@ -3,16 +3,14 @@ import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
-import { type BodyOf, road } from '../../net/markets/client';
 import { timedQuery } from '../../net/request';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { Slider } from '../../platform/Slider';
-import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
 import { useScreenTimers } from '../../widgets/useScreenTimers';
-import { TextButton } from '../../widgets/TextButton';
+import { TextButton } from '../../platform/TextButton';
 import { BottomBar, FormInput, FormRow, PickerSlot, usePickDate } from '../../widgets/form/formParts';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';
@@ -21,24 +19,17 @@ import { ScoreRequirementPicker } from './pickers/ScoreRequirementPicker';
 import { asText } from '../../lib/text';
 import {
   type Behaviour,
-  countFault,
   editingItem,
   isMaintenance,
-  itemObject,
-  listBody,
-  missingFields,
-  takePick,
   maItemsUrl,
+  type RoadFields,
+  roadSubmission,
+  takePick,
 } from './roadForm';
 
-type FormState = {
-  isEditing: boolean;
+type FormState = RoadFields & {
   actionDate: string;
-  realDate: string;
   companyName: unknown;
-  companyID: unknown;
-  companyIndustry: unknown;
-  actions: Behaviour[];
   /** Remark of the whole entry; no control edits it. */
   remark: string;
   wxType: unknown;
@@ -81,43 +72,15 @@ const shown = (v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? ''
 /** Bad-behaviour entry of the road market, and the change of one stored record. */
 export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRecordIn'>) {
   const params = route.params;
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const editingMode = params.isEditing !== undefined;
   const form = useRecordForm<FormState, Picker>({
     initial: initialState,
     system: params.subsys,
-    goBack,
+    navigation,
     draft: editingMode
       ? null
       : { form: 'RoadRecordIn', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
-    submission: (s) => {
-      const missing = missingFields(s.realDate, s.companyID, s.actions);
-      if (isMaintenance(s.companyIndustry)) {
-        return (
-          missing ?? {
-            ...road.mabadBehaviourInput(listBody(s.actions, s.realDate, s.companyID)),
-            successText: '上传成功',
-            backAfterMs: 1000,
-          }
-        );
-      }
-      const objects = s.actions.map((it) =>
-        itemObject(it, { isEditing: s.isEditing, record: params.item, realDate: s.realDate, companyID: s.companyID }),
-      );
-      const fault = missing ?? countFault(s.actions);
-      if (fault) return fault;
-      return {
-        // The check above leaves one behaviour; a field it lacks is left out, and the server names it.
-        ...(s.isEditing
-          ? road.updateWxBadBehavior(objects[0] as BodyOf<typeof road.updateWxBadBehavior>)
-          : road.insertWxBadBehavior(objects[0] as BodyOf<typeof road.insertWxBadBehavior>)),
-        confirm: { title: '提示：', message: '确定提交上传评分项吗？', ok: '上传' },
-        successText: '上传成功',
-        backAfterMs: 500,
-        afterBack: s.isEditing ? params.refresh : undefined,
-        change: s.isEditing,
-      };
-    },
+    submission: roadSubmission({ record: params.item, refresh: params.refresh }),
   });
   const { state, set, ref } = form;
   const { alive } = useScreenTimers();
@@ -167,13 +130,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
     if (isMaintenance(industry)) getBadbehaviourList(id);
   };
 
-  const showTree = () => {
-    if (ref.current.companyID === '') {
-      showToast('企业名称不能为空!');
-      return;
-    }
-    form.openPicker('tree');
-  };
+  const showTree = () => form.openPicker('tree', ref.current.companyID === '' ? '企业名称不能为空!' : null);
 
   const hideTree = (list: Behaviour[]) => {
     const leaf = list[0];
@@ -279,7 +236,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
           <TextButton title="＋添加不良行为" style={styles.add} textStyle={styles.addText} onPress={showTree} />
         )}
       </ScrollView>
-      <BottomBar onSubmit={form.submit} onCancel={goBack} />
+      <BottomBar onSubmit={form.submit} onCancel={form.goBack} />
       <PickerSlot
         open={form.picker}
         onBack={hidePickers}

@@ -2,6 +2,7 @@ import { recentYears, yearsDownTo } from '../../lib/years';
 import { construction } from '../../net/markets/client';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
+import type { Submission } from '../../widgets/form/useRecordForm';
 import { asText } from '../../lib/text';
 
 export type ValueKey = 'fs' | 'jb' | 'cs' | 'id' | '';
@@ -245,3 +246,15 @@ export const levelSearchUrl = (account: unknown, contractId: unknown, year: unkn
     year: asText(year),
     creditObjectType: typeCode(creditType),
   });
+
+/** The construction form's submit, sent at once; only "请求成功" in its `msg` is a success. */
+export function constructSubmission(account: unknown) {
+  return (s: ConstructFields): string | Submission =>
+    constructMissing(s) ?? {
+      ...construction.creditRecordAdd(constructBody(s, account)),
+      successText: '上传成功！',
+      backAfterMs: 1000,
+      succeeded: recordAdded,
+      strict: true,
+    };
+}

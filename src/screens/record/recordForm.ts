@@ -1,7 +1,9 @@
+import { waterway } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
+import type { Choice } from '../../widgets/form/formParts';
+import type { Submission } from '../../widgets/form/useRecordForm';
+import { OK } from '../../lib/texts';
 import { asText } from '../../lib/text';
-
-export type Choice = readonly [label: string, code: string];
 
 export const ACTION_TYPES: readonly Choice[] = [
   ['一般信用行为', '1'],
@@ -115,4 +117,15 @@ export function recordBody(s: RecordFields, role: unknown) {
     rewardReason: s.rewardReason,
     deDescription: s.deDescription,
   };
+}
+
+/** The waterway form's submit, asked first; `role` is the signed-in user's. */
+export function recordSubmission(role: unknown) {
+  return (s: RecordFields): string | Submission =>
+    recordMissing(s) ?? {
+      ...waterway.badBehaviourInput(recordBody(s, role)),
+      confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
+      successText: '提交成功',
+      backAfterMs: 1000,
+    };
 }

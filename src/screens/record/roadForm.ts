@@ -1,6 +1,7 @@
-import { road } from '../../net/markets/client';
+import { type BodyOf, road } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import { asText } from '../../lib/text';
+import type { Submission } from '../../widgets/form/useRecordForm';
 
 /** A behaviour item of the form: a picked leaf with the form's fields, a record being edited, or a maintenance item. */
 export type Behaviour = Record<string, unknown>;
@@ -139,3 +140,46 @@ export const isMaintenance = (industry: unknown) => hasValue(industry) && text(i
 
 /** The maintenance items of a company. */
 export const maItemsUrl = (companyID: unknown) => road.maBehaviourTypeQuery({ eId: asText(companyID) });
+
+/** What the road form holds. */
+export type RoadFields = {
+  isEditing: boolean;
+  realDate: string;
+  companyID: unknown;
+  companyIndustry: unknown;
+  actions: Behaviour[];
+};
+
+/**
+ * The road form's submit: a maintenance company's whole list at once; otherwise one entry, after
+ * the count check and a confirmation, or the change of the stored `record` (then `refresh`).
+ */
+export function roadSubmission(edit: { record?: Behaviour; refresh?: () => void }) {
+  return (s: RoadFields): string | Submission => {
+    const missing = missingFields(s.realDate, s.companyID, s.actions);
+    if (isMaintenance(s.companyIndustry)) {
+      return (
+        missing ?? {
+          ...road.mabadBehaviourInput(listBody(s.actions, s.realDate, s.companyID)),
+          successText: '上传成功',
+          backAfterMs: 1000,
+        }
+      );
+    }
+    const fault = missing ?? countFault(s.actions);
+    if (fault) return fault;
+    const context = { isEditing: s.isEditing, record: edit.record, realDate: s.realDate, companyID: s.companyID };
+    const body = itemObject(s.actions[0] ?? {}, context);
+    return {
+      // The check above leaves one behaviour; a field it lacks is left out, and the server names it.
+      ...(s.isEditing
+        ? road.updateWxBadBehavior(body as BodyOf<typeof road.updateWxBadBehavior>)
+        : road.insertWxBadBehavior(body as BodyOf<typeof road.insertWxBadBehavior>)),
+      confirm: { title: '提示：', message: '确定提交上传评分项吗？', ok: '上传' },
+      successText: '上传成功',
+      backAfterMs: 500,
+      afterBack: s.isEditing ? edit.refresh : undefined,
+      change: s.isEditing,
+    };
+  };
+}

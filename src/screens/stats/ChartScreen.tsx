@@ -1,4 +1,5 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { chartWidth } from '../../platform/chartLayout';
 import { ChartView } from '../../platform/ChartView';
 import { unseen, unseenText } from '../../platform/liveStatus';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
@@ -13,11 +14,22 @@ import { type ChartSpec, useChartScreen } from './useChartScreen';
  */
 function DrawnChart({ option, height }: { option: Description; height: number }) {
   const { name, items } = chartAlternative(option);
+  const { width, fontScale } = useWindowDimensions();
+  const drawn = chartWidth(option, width, fontScale);
+  const picture = { role: 'img', accessible: true, 'aria-label': name, testID: 'chart' } as const;
   return (
     <View testID="chart-area">
-      <View role="img" accessible aria-label={name} testID="chart">
-        <ChartView option={option} height={height} />
-      </View>
+      {drawn > width ? (
+        // Labels that need more room than the window make the picture wider: it scrolls sideways,
+        // by touch and, once focused, by the arrow keys.
+        <ScrollView horizontal focusable {...picture}>
+          <ChartView option={option} height={height} width={drawn} />
+        </ScrollView>
+      ) : (
+        <View {...picture}>
+          <ChartView option={option} height={height} />
+        </View>
+      )}
       {items.length > 0 ? (
         <View role="list" aria-label={`${option.title.text}的数据`} style={unseen} testID="chart-values">
           {items.map((item, i) => (

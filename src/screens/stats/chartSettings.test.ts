@@ -1,3 +1,8 @@
+/**
+ * @jest-environment node
+ */
+import { chartWidth, fitToWidth } from '../../platform/chartLayout';
+import { drawSvg, type DrawnText } from '../../test/chartSvg';
 import { areaStat } from './AreaStat';
 import { companyBadBehaviourStat } from './CompanyBadBehaviourStat';
 import { companyFiveYearStat } from './CompanyFiveYearStat';
@@ -6,17 +11,14 @@ import { companyLevelStat } from './CompanyLevelStat';
 import { companyLevelYearStat } from './CompanyLevelYearStat';
 import { companyTopFiveStat } from './CompanyTopFiveStat';
 import { typeStat } from './TypeStat';
-import type { Description } from './chart';
+import type { Answer } from '../../net/conventions';
+import type { ChartSpec } from './useChartScreen';
 
 // The screens' files also hold their views; the chart view itself is not needed here.
 jest.mock('../../platform/ChartView', () => ({ ChartView: () => null }));
 
-const title = { left: 'center', textStyle: { fontWeight: 'normal', fontSize: 15 } };
-const barTooltip = { trigger: 'axis', axisPointer: { type: 'shadow' } };
-const turned = { interval: 0, rotate: 45, color: '#000' };
-
-// The fixed settings each chart screen starts from (and keeps when drawn).
-type Start = (params: never) => Description;
+// What each chart screen's fixed settings draw, as the chart library draws a filled chart at
+// phone width: what a user sees of them, not the settings typed out again.
 const params = {
   subsys: 1,
   year: '2024',
@@ -30,48 +32,152 @@ const params = {
   uname: 'u',
 } as never;
 
-const bars: [string, Start, string][] = [
-  ['AreaStat', areaStat.start, '个数'],
-  ['CompanyLevelYearStat', companyLevelYearStat.start, '个数'],
-  ['CompanyLastYearScoreStat', companyLastYearScoreStat.start, '分数'],
-  ['CompanyTopFiveStat', companyTopFiveStat.start, '分数'],
+// Ten long names, as many as a ranking holds: the chart library left to itself would skip some labels.
+const cities = Array.from({ length: 10 }, (_, i) => `南京第${i + 1}运输有限公司`);
+// Values up to 2: a value axis left to itself would step by 0.5 there.
+const small = cities.map((_c, i) => i % 3);
+
+type Kind = 'bars' | 'line' | 'pie';
+type Case = [name: string, spec: ChartSpec<never>, data: unknown, kind: Kind, unit: string | null, title: string];
+const grades = (year: string) => ({
+  year,
+  creditGradeAnalysisInfoList: [
+    { creditGrade: 'A', count: 1 },
+    { creditGrade: 'B', count: 2 },
+  ],
+});
+const cases: Case[] = [
+  ['AreaStat', areaStat, cities.map((city, i) => ({ city, 经营: small[i] })), 'bars', '个数', '柱状图分析'],
+  ['CompanyLevelYearStat', companyLevelYearStat, [grades('2023'), grades('2024')], 'bars', '个数', '柱状图分析'],
+  [
+    'CompanyLastYearScoreStat',
+    companyLastYearScoreStat,
+    cities.map((city, i) => ({ city, score: small[i] })),
+    'bars',
+    '分数',
+    '柱状图分析',
+  ],
+  [
+    'CompanyTopFiveStat',
+    companyTopFiveStat,
+    cities.map((city, i) => ({ city, lastYearScore: small[i], beforeYearScore: 1 })),
+    'bars',
+    '分数',
+    '柱状图分析（进步）',
+  ],
+  [
+    'CompanyFiveYearStat',
+    companyFiveYearStat,
+    ['2022', '2023', '2024'].map((year, i) => ({ year, A: i * 0.25 })),
+    'line',
+    '单位（%）',
+    '折线图分析',
+  ],
+  [
+    'TypeStat',
+    typeStat,
+    [
+      { type: '超速', number: 3 },
+      { type: '疲劳', number: 1 },
+    ],
+    'pie',
+    null,
+    '饼状图分析',
+  ],
+  [
+    'CompanyLevelStat',
+    companyLevelStat,
+    {
+      creditGradeAnalysisInfoList: [
+        { creditGrade: 'A', count: 3 },
+        { creditGrade: 'B', count: 1 },
+      ],
+    },
+    'pie',
+    null,
+    '饼状图分析',
+  ],
+  [
+    'CompanyBadBehaviourStat',
+    companyBadBehaviourStat,
+    {
+      creditRecordAnalysisInfoList: [
+        { level1_name: '质量', recordCount: 3 },
+        { level1_name: '安全', recordCount: 1 },
+      ],
+    },
+    'pie',
+    null,
+    '饼状图分析',
+  ],
 ];
 
-describe('fixed chart settings', () => {
-  it.each(bars)(
-    '%s: bars along a category axis, turned black labels, whole-number ticks named %s',
-    (_n, start, name) => {
-      const d = start(params);
-      expect(d.title).toMatchObject({ text: '柱状图分析', ...title });
-      expect(d.tooltip).toEqual(barTooltip);
-      expect(d.xAxis).toMatchObject({ type: 'category', axisLabel: turned });
-      expect(d.xAxis?.boundaryGap).toBeUndefined();
-      expect(d.yAxis).toEqual({ type: 'value', name, minInterval: 1 });
-      expect(d.legend).toMatchObject({ orient: 'horizontal', left: 'center' });
-    },
-  );
+function drawn(spec: ChartSpec<never>, data: unknown) {
+  const answer: Answer = { success: true, data };
+  const d = spec.fill(spec.prepare ? spec.prepare(answer) : answer, spec.start(params), params);
+  if (!d) throw new Error('the sample answer is not usable');
+  const width = chartWidth(d, 390);
+  return { d, ...drawSvg(fitToWidth(d, width, 800, { view: 390 }), width, 800) };
+}
 
-  it('CompanyFiveYearStat: a line chart with its categories on the axis ends, values as they are', () => {
-    const d = companyFiveYearStat.start(params);
-    expect(d.title).toMatchObject({ text: '折线图分析', ...title });
-    expect(d.tooltip).toEqual({ trigger: 'axis' });
-    expect(d.xAxis).toEqual({ type: 'category', data: [], boundaryGap: false });
-    expect(d.yAxis).toEqual({ type: 'value', name: '单位（%）' });
+const categoriesOf = (d: { xAxis?: { data: string[] } }) => d.xAxis?.data ?? [];
+const find = (texts: DrawnText[], text: string) => texts.filter((t) => t.text.trim() === text.trim());
+/** The value axis labels: upright numbers. */
+const ticks = (texts: DrawnText[]) => texts.filter((t) => !t.turned && /^-?[\d.]+$/.test(t.text)).map((t) => t.text);
+
+describe('what each chart screen draws', () => {
+  it.each(cases)('%s', (_n, spec, data, kind, unit, title) => {
+    const { d, texts } = drawn(spec, data);
+    expect(find(texts, title).map((t) => [t.fontSize, t.anchor])).toEqual([[15, 'middle']]);
+    // Every series has its legend entry.
+    for (const s of d.series) if ('name' in s) expect(find(texts, s.name).length).toBeGreaterThan(0);
+    if (kind === 'pie') {
+      // No axes: no axis name, no turned text, no value ticks.
+      expect(texts.filter((t) => t.turned)).toEqual([]);
+      expect(ticks(texts)).toEqual([]);
+      return;
+    }
+    expect(find(texts, unit!)).toHaveLength(1);
+    const labels = categoriesOf(d).map((c) => find(texts, c));
+    // Every category label is drawn (none skipped).
+    expect(labels.map((l) => l.length)).toEqual(categoriesOf(d).map(() => 1));
+    if (kind === 'bars') {
+      // Turned, in black; the value axis steps by whole numbers.
+      expect(labels.flat().every((t) => t.turned)).toBe(true);
+      expect(ticks(texts).every((t) => Number.isInteger(Number(t)))).toBe(true);
+      // Even where they crowd (a picture as narrow as 195 px, not drawn wider), none is left out.
+      const crowded = drawSvg(fitToWidth(d, 195, 800), 195, 800).texts;
+      expect(categoriesOf(d).filter((c) => find(crowded, c).length !== 1)).toEqual([]);
+    } else {
+      // Upright, the first and the last on the ends of the axis; values as they are.
+      expect(labels.flat().some((t) => t.turned)).toBe(false);
+      const [first, last] = [labels[0]![0]!, labels.at(-1)![0]!];
+      expect(first.anchor).toBe('start');
+      expect(last.anchor).toBe('end');
+      expect(ticks(texts).some((t) => !Number.isInteger(Number(t)))).toBe(true);
+    }
   });
 
-  it.each<[string, Start]>([
-    ['TypeStat', typeStat.start],
-    ['CompanyLevelStat', companyLevelStat.start],
-    ['CompanyBadBehaviourStat', companyBadBehaviourStat.start],
-  ])('%s: a pie whose tooltip reads "{b} : {c} ({d}%%)", no axes', (_n, start) => {
-    const d = start(params);
-    expect(d.title).toMatchObject({ text: '饼状图分析', ...title });
-    expect(d.tooltip).toEqual({ trigger: 'item', formatter: '{b} : {c} ({d}%)' });
-    expect(d.xAxis).toBeUndefined();
-    expect(d.yAxis).toBeUndefined();
+  it('the turned category labels are black', () => {
+    const { d, svg } = drawn(
+      areaStat as ChartSpec<never>,
+      cities.map((city, i) => ({ city, 经营: small[i] })),
+    );
+    for (const c of categoriesOf(d)) expect(svg).toMatch(new RegExp(`fill="#000">${c}`));
   });
 
-  it('CompanyTopFiveStat colours its series green then blue', () => {
-    expect(companyTopFiveStat.start(params).color).toEqual(['#06a45f', '#078ed6']);
+  it('CompanyTopFiveStat draws its series green then blue', () => {
+    const { svg } = drawn(companyTopFiveStat as ChartSpec<never>, cases[3]![2]);
+    const fillOf = (series: number) =>
+      new RegExp(`fill="([^"]+)"[^>]*ecmeta_series_index="${series}"[^>]*ssr_type="chart"`).exec(svg)?.[1];
+    expect([fillOf(0), fillOf(1)]).toEqual(['#06a45f', '#078ed6']);
+  });
+
+  // A hover shows the tooltip; a drawing cannot: its settings are what a hover reads.
+  it.each(cases)('%s: the tooltip a hover shows', (_n, spec, _data, kind) => {
+    const tooltip = spec.start(params).tooltip;
+    if (kind === 'pie') expect(tooltip).toEqual({ trigger: 'item', formatter: '{b} : {c} ({d}%)' });
+    else if (kind === 'bars') expect(tooltip).toEqual({ trigger: 'axis', axisPointer: { type: 'shadow' } });
+    else expect(tooltip).toEqual({ trigger: 'axis' });
   });
 });

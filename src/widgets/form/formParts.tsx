@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode, useCallback, useId, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { Dropdown, type DropdownProps } from '../../platform/Dropdown';
 import { Modal } from '../../platform/Modal';
 import { named } from '../../platform/Backdrop';
 import { modalAnimation, useReducedMotion } from '../../platform/motion';
@@ -7,9 +8,10 @@ import { openDateDialog } from '../../platform/dateDialog';
 import { MaterialIcons } from '../../platform/icons';
 import { formatDate, today } from '../../platform/dates';
 import { CANCEL } from '../../lib/texts';
-import { TextButton } from '../TextButton';
+import { TextButton } from '../../platform/TextButton';
 import { useScreenTimers } from '../useScreenTimers';
 import { colors } from '../theme';
+import { LIMITS } from './limits';
 
 /**
  * A form's state record. The ref is the state of record so that a completion arriving right
@@ -116,6 +118,96 @@ export const FormInput = forwardRef<TextInput, TextInputProps>(function FormInpu
   );
 });
 
+/**
+ * A labelled text field of a record form, named by its label; `memo` makes it the tall
+ * many-line box of a remark (备注, 扣分理由), with the remark's length limit.
+ */
+export function TextRow({
+  label,
+  name = label,
+  value,
+  onChange,
+  memo,
+  maxLength = memo ? LIMITS.memo : LIMITS.text,
+}: {
+  label: string;
+  name?: string;
+  value: string;
+  onChange: (text: string) => void;
+  memo?: boolean;
+  maxLength?: number;
+}) {
+  return (
+    <FormRow label={label} tall={memo}>
+      <FormInput
+        multiline={memo}
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={name}
+        maxLength={maxLength}
+      />
+    </FormRow>
+  );
+}
+
+const ARROW = require('../../asset/xiala2x.png');
+
+/** A labelled dropdown of a record form, named `name`, with the forms' arrow; nothing shown until chosen. */
+export function DropdownRow({
+  label,
+  name,
+  placeholder = '',
+  ...dropdown
+}: { label: string; name: string; placeholder?: string } & Omit<
+  DropdownProps,
+  'accessibilityLabel' | 'arrow' | 'placeholder'
+>) {
+  return (
+    <FormRow label={label}>
+      <Dropdown {...dropdown} placeholder={placeholder} accessibilityLabel={name} arrow={ARROW} />
+    </FormRow>
+  );
+}
+
+/** A choice of a fixed list of [label, code] pairs, shown by the code chosen. */
+export type Choice = readonly [label: string, code: string];
+
+/**
+ * A dropdown row over a fixed list of choices. A `locked` one shows its choice and lists the
+ * others, but a pick changes nothing, and its arrow is only a picture.
+ */
+export function ChoiceRow({
+  label,
+  name,
+  choices,
+  code,
+  onChoose,
+  locked,
+}: {
+  label: string;
+  name: string;
+  choices: readonly Choice[];
+  code: string;
+  onChoose: (choice: Choice) => void;
+  locked?: boolean;
+}) {
+  const dropdown = {
+    options: choices.map(([l]) => l),
+    selectedIndex: choices.findIndex(([, c]) => c === code),
+    onSelect: (i: number) => {
+      const choice = choices[i];
+      if (choice && !locked) onChoose(choice);
+    },
+  };
+  if (!locked) return <DropdownRow label={label} name={name} {...dropdown} />;
+  return (
+    <FormRow label={label}>
+      <Dropdown {...dropdown} placeholder="" accessibilityLabel={name} />
+      <Image source={ARROW} style={styles.arrow} />
+    </FormRow>
+  );
+}
+
 /** "提交" and "取消" of equal width below the scrolling fields. */
 export function BottomBar({ onSubmit, onCancel }: { onSubmit: () => void; onCancel: () => void }) {
   return (
@@ -212,10 +304,10 @@ export const formStyles = StyleSheet.create({
     borderColor: '#ccc',
     padding: 6,
   },
-  arrow: { width: 16, height: 16, marginHorizontal: 8, resizeMode: 'contain' },
 });
 
 const styles = StyleSheet.create({
+  arrow: { width: 16, height: 16, marginHorizontal: 8, resizeMode: 'contain' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,7 +33,8 @@ export type Submission = {
 export type RecordFormSpec<S extends object> = {
   initial: () => S;
   system: number;
-  goBack: () => void;
+  /** The screen's navigation: the form goes back after a save (and on 取消). */
+  navigation: { goBack: () => void };
   /** The toast of the first failing check, or what to send. */
   submission: (s: S) => string | Submission;
   /** Where a draft of the form is kept and which fields it holds; no draft without it. */
@@ -160,7 +161,8 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
   const send = useCallback(
     (r: Submission) => {
       if (phase.current !== 'open') return;
-      const { system, goBack } = specRef.current;
+      const { system, navigation } = specRef.current;
+      const goBack = () => navigation.goBack();
       phase.current = 'sending';
       setLoading(true);
       sentAs.current = sentAsFor(sentAs.current, r.path, r.body);
@@ -235,8 +237,13 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
     ]);
   }, [ref, send]);
 
-  const openPicker = useCallback((p: P) => setPicker(p), []);
+  /** Opens picker `p`, unless `blocked` says what must be chosen first (then that is the toast). */
+  const openPicker = useCallback((p: P, blocked?: string | null) => {
+    if (blocked) showToast(blocked);
+    else setPicker(p);
+  }, []);
   const closePicker = useCallback(() => setPicker(null), []);
+  const goBack = useCallback(() => specRef.current.navigation.goBack(), []);
 
-  return { state, set, ref, loading, submit, picker, openPicker, closePicker };
+  return { state, set, ref, loading, submit, picker, openPicker, closePicker, goBack };
 }

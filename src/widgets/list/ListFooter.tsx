@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { TextButton } from '../../platform/TextButton';
 import { colors } from '../theme';
 import { type Foot, LOADING_TEXT } from './pagedList';
 
@@ -13,11 +14,7 @@ export function ListFooter({
   onPress?: () => void;
 }) {
   if (foot === 1 && onPress) {
-    return (
-      <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={moreText} onPress={onPress}>
-        <Text style={styles.text}>{moreText}</Text>
-      </Pressable>
-    );
+    return <TextButton title={moreText ?? ''} onPress={onPress} style={styles.row} textStyle={styles.text} />;
   }
   if (foot === 1) {
     return (

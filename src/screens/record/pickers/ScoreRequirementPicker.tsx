@@ -15,7 +15,7 @@ import { road } from '../../../net/markets/client';
 import { asText } from '../../../lib/text';
 import { MaterialIcons } from '../../../platform/icons';
 import { CANCEL, OK } from '../../../lib/texts';
-import { TextButton } from '../../../widgets/TextButton';
+import { TextButton } from '../../../platform/TextButton';
 import { colors } from '../../../widgets/theme';
 import { useScreenTimers } from '../../../widgets/useScreenTimers';
 import { glyphOf, labelOf, prepareTree, type ScoreNode, tapNode, type TreeState } from '../scoreTree';
