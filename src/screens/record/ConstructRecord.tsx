@@ -1,14 +1,11 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
-import { plainQuery } from '../../net/request';
 import { Dropdown } from '../../platform/Dropdown';
 import { Slider } from '../../platform/Slider';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
-import { useScreenTimers } from '../../widgets/useScreenTimers';
 import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
@@ -35,7 +32,7 @@ import {
   TextRow,
   usePickDate,
 } from '../../widgets/form/formParts';
-import { useLatest } from '../../widgets/form/latest';
+import { useOptionLoad } from '../../widgets/form/optionLoad';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';
 import { ContractPicker } from './pickers/contractPicker';
@@ -88,13 +85,6 @@ const DRAFT_KEYS = (Object.keys(initial()) as (keyof FormState)[]).filter(
 /** Rows of every list of the form; the category list shows three at a time. */
 const ROW = 38;
 
-/** An answer's `data` when it is of the expected kind; undefined otherwise. */
-function dataOf(json: unknown, isList: boolean): unknown {
-  const data = json !== null && typeof json === 'object' ? (json as Answer).data : undefined;
-  if (data === null || typeof data !== 'object' || Array.isArray(data) !== isList) return undefined;
-  return data;
-}
-
 /** Construction credit record entry. */
 export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
@@ -111,34 +101,12 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   });
   const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
-  const { alive } = useScreenTimers();
   const numberInput = useRef<TextInput>(null);
-  // Only the answer to the latest opening of a list fills it.
-  const typeClaim = useLatest();
-  const levelClaim = useLatest();
+  const loadTypes = useOptionLoad();
+  const loadLevels = useOptionLoad();
 
   const system = params.subsys;
   const account = params.account;
-
-  /** List failure handling, plus: every failure empties the choices; one alert each. */
-  const search = (
-    path: string,
-    pairs: [string, unknown][],
-    claim: () => () => boolean,
-    empty: () => void,
-    take: (json: unknown) => boolean,
-  ) => {
-    const latest = claim();
-    void listConvention(plainQuery(optionListUrl(system, path, pairs)), {
-      alive: () => alive() && latest(),
-      stopLoading: empty,
-      onAnswer: (json) => {
-        if (take(json)) return;
-        empty();
-        alertText(msgText(json));
-      },
-    });
-  };
 
   const openType = () => {
     const st = ref.current;
@@ -148,16 +116,12 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ typeLoading: true });
-    search(
-      'mobile/creditObectSearch',
-      objectSearchPairs(account, st.contract.contractId),
-      typeClaim,
-      () => set({ typeLoading: false, creditTypeOption: [] }),
-      (json) => {
-        const data = dataOf(json, false);
-        if (data === undefined) return false;
-        set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) });
-        return true;
+    loadTypes(
+      optionListUrl(system, 'mobile/creditObectSearch', objectSearchPairs(account, st.contract.contractId)),
+      'record',
+      {
+        fill: (data) => set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) }),
+        empty: () => set({ typeLoading: false, creditTypeOption: [] }),
       },
     );
     return true;
@@ -209,19 +173,14 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ levelLoading: true });
-    search(
-      'mobile/standardLevelSearch',
-      levelSearchPairs(account, st.contract.contractId, st.year, st.creditType),
-      levelClaim,
-      () => set({ levelLoading: false, standardTypeOption: [] }),
-      (json) => {
-        const data = dataOf(json, true);
-        if (data === undefined) return false;
+    const pairs = levelSearchPairs(account, st.contract.contractId, st.year, st.creditType);
+    loadLevels(optionListUrl(system, 'mobile/standardLevelSearch', pairs), 'list', {
+      fill: (data) => {
         const rows = (data as unknown[]).map((r) => (r !== null && typeof r === 'object' ? (r as Item) : {}));
         set({ levelLoading: false, standardTypeOption: rows });
-        return true;
       },
-    );
+      empty: () => set({ levelLoading: false, standardTypeOption: [] }),
+    });
     return true;
   };
 
