@@ -92,18 +92,16 @@ async function send(url: string, plain: RequestInit, limit: Limit, submissionId?
   return attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
 }
 
+/** A POST of `body` as JSON, asking for JSON. */
+const jsonPost = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
 /** POST with JSON headers and body, 10000 ms time-out. */
 export function submit(url: string, body: unknown, opts?: SubmitOptions): Promise<Completion> {
-  return send(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-    opts?.submissionId,
-  );
+  return send(url, jsonPost(body), TIMEOUT, opts?.submissionId);
 }
 
 /** GET with a 10000 ms time-out. */
@@ -118,13 +116,5 @@ export function plainQuery(url: string): Promise<Completion> {
 
 /** The sign-in again of an ended session: a submit that carries no session of its own. */
 export function loginSubmit(url: string, body: unknown): Promise<Completion> {
-  return attempt(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-  );
+  return attempt(url, jsonPost(body), TIMEOUT);
 }
