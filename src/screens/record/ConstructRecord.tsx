@@ -9,6 +9,7 @@ import { colors } from '../../widgets/theme';
 import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
+  constructResets,
   constructSubmission,
   contractYears,
   creditObjects,
@@ -98,6 +99,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       keys: DRAFT_KEYS,
     },
     submission: constructSubmission(params.account),
+    resets: constructResets,
   });
   const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
@@ -127,22 +129,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
     return true;
   };
 
-  const chooseType = (_i: number, text: string) => {
-    // Choosing the type shown again keeps what depends on it.
-    if (text === ref.current.creditType) return;
-    set({
-      creditType: text,
-      credit: '',
-      creditID: '',
-      creditIndex: -1,
-      standardDetailObj: null,
-      standardDetail_label: '',
-      configValue: '',
-      standardTypeCode: '',
-      standardType: '',
-      standardTypeOption: [],
-    });
-  };
+  const chooseType = (_i: number, creditType: string) => set({ creditType });
 
   const openCredit = () => {
     const st = ref.current;
@@ -186,34 +173,14 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
 
   const chooseLevel = (i: number) => {
     const row = ref.current.standardTypeOption[i];
-    if (!row) return;
-    const name = asText(row.levelName);
-    if (name !== ref.current.standardType) set({ standardDetailObj: null, standardDetail_label: '', configValue: '' });
-    set({ standardType: name, standardTypeCode: row.levelCode });
+    if (row) set({ standardType: asText(row.levelName), standardTypeCode: row.levelCode });
   };
 
   const openContract = () => form.openPicker('contract', ref.current.year === '' ? '年度不能为空！' : null);
 
   const contractSelect = (row: Item) => {
-    const st = ref.current;
     form.closePicker();
-    if (asText(row.contractName) === asText(st.contract?.contractName)) {
-      set({ contract: row });
-      return;
-    }
-    set({
-      contract: row,
-      creditType: '',
-      credit: '',
-      creditID: '',
-      creditIndex: -1,
-      creditObj: null,
-      standardType: '',
-      standardTypeCode: '',
-      standardDetailObj: null,
-      standardDetail_label: '',
-      configLabel: '',
-    });
+    set({ contract: row });
   };
 
   const openDetail = () => {
