@@ -1,10 +1,55 @@
 // A province's data: the statistics, searches and deep pages at 100 times the demo rows against
-// the demo size, side by side, answers not kept (every request reads the database); and a day's
-// mix of the app's own requests against one market at 100×: p99 at 200 requests/s and the
-// highest offered rate (of a fixed ladder) whose p99 stays within 250 ms, beside what the same
-// generator gets from bare node:http.
+// the demo size, side by side, answers not kept (every request reads the database), in all three
+// markets; and a day's mix of the app's own requests against one market at 100×, sent by 64
+// officials each on a connection and with a session of their own: p99 at 200 requests/s and the
+// highest offered rate (of a fixed ladder) whose p99 stays within 250 ms, every answer checked
+// to be a success (a refused request is no answer), beside what the same generator gets from
+// bare node:http.
 import { Buffer } from 'node:buffer';
-import { BENCH_AREAS, load, pathsOf, sideBySide, signIn, startChild } from '../scripts/lib/bench.mjs';
+import { BENCH_AREAS, paced, pathsOf, sideBySide, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
+
+/** The waterway and construction statistics: [label, system, path], as province officials. */
+function otherMeasures(year) {
+  const scope = `year=${year}&projectContractType=1,2&uname=build`;
+  return [
+    [
+      'employeeCreditAnalysis (waterway), province',
+      2,
+      `/mobile/employeeCreditAnalysis?year=${year}&industry=&cityCode=320000`,
+    ],
+    ['companyCreditAnalysis, province', 2, `/mobile/companyCreditAnalysis?year=${year}&cityCode=320000`],
+    ['emCreditAnalysis, province', 2, `/mobile/emCreditAnalysis?year=${year}&cityCode=320000`],
+    [
+      'employeeBehaviorAnalysisRank, province, most first',
+      2,
+      `/mobile/employeeBehaviorAnalysisRank?year=${year}&cityCode=320000&sort=DESC`,
+    ],
+    [
+      'employeeBehaviorAnalysisRank, one county, fewest first',
+      2,
+      `/mobile/employeeBehaviorAnalysisRank?year=${year}&cityCode=320102&sort=ASC`,
+    ],
+    [
+      'companyBehaviorAnalysisRank, province, most first',
+      2,
+      `/mobile/companyBehaviorAnalysisRank?year=${year}&cityCode=320000&sort=DESC`,
+    ],
+    [
+      'companyBehaviorAnalysisRank, one city, fewest first',
+      2,
+      `/mobile/companyBehaviorAnalysisRank?year=${year}&cityCode=320100&sort=ASC`,
+    ],
+    ['creditGradeAnalysis, province', 3, `/mobile/creditGradeAnalysis?${scope}`],
+    ['creditRecordAnalysis, province', 3, `/mobile/creditRecordAnalysis?${scope}`],
+    [
+      'creditGradeYearsAnalysis (3 years), province',
+      3,
+      `/mobile/creditGradeYearsAnalysis?${scope.replace('&uname', '&dataYears=3&uname')}`,
+    ],
+  ];
+}
+/** Province officials of the waterway and construction markets among the demo accounts. */
+const OTHER_ACCOUNTS = { 2: 'water3', 3: 'build' };
 
 const SCALE = 100;
 const NO_KEPT = { QUORVEL_ANSWER_CACHE_MB: '0' };
@@ -16,6 +61,7 @@ function measures(year, deep) {
     `/mobile/enterpriseQuery?eName=${enc(name)}&cityCode=${code}&industry=&licNumber=${enc(lic)}&pageNo=${page}&pageSize=10`;
   return [
     ['progressQuery (top five by progress), province', '/mobile/progressQuery?industry=1&cityCode=320000'],
+    ['stepBackQuery (five by regress), one city', '/mobile/stepBackQuery?industry=3&cityCode=320100'],
     [
       'companyRankQuery (last-year ranking), province',
       '/mobile/companyRankQuery?sort=DESC&industry=1&cityCode=320000&companyName=',
@@ -160,6 +206,114 @@ function dayMix(year, account) {
   return out;
 }
 
+/** One measure at 100× against the same at 1×, from side-by-side rates keyed `label@scale`. */
+function scaleRow(label, r) {
+  const small = r[`${label}@1`];
+  const large = r[`${label}@${SCALE}`];
+  return {
+    measure: `${label} at ${SCALE}× rows, requests/s`,
+    app: large,
+    reference: small,
+    unit: 'req/s',
+    note: `reference: at 1×; answers not kept; ${(small / large).toFixed(2)}× slower; goal ≤ 2×`,
+  };
+}
+
+/** The waterway and construction statistics at 100× against 1×, as province officials. */
+async function otherMarkets(year) {
+  const one = await startChild(['scripts/lib/benchServe.mjs', 'reference'], NO_KEPT);
+  const stops = [one.stop];
+  try {
+    const big = await startChild(['scripts/lib/benchServe.mjs', 'reference'], {
+      QUORVEL_SEED_SCALE: String(SCALE),
+      ...NO_KEPT,
+    });
+    stops.push(big.stop);
+    const urls = { 1: one.info.urls, [SCALE]: big.info.urls };
+    const h = {};
+    for (const scale of [1, SCALE]) {
+      for (const s of [2, 3]) h[`${s}@${scale}`] = await signIn(urls[scale][s - 1], OTHER_ACCOUNTS[s]);
+    }
+    const list = otherMeasures(year);
+    const loads = {};
+    for (const [label, s, p] of list) {
+      for (const scale of [1, SCALE]) {
+        const base = urls[scale][s - 1].replace(/\/$/, '');
+        await answer(base + p, h[`${s}@${scale}`]);
+        loads[`${label}@${scale}`] = { url: base + p, headers: h[`${s}@${scale}`], seconds: 2 };
+      }
+    }
+    const r = await sideBySide(loads, 3);
+    return list.map(([label]) => scaleRow(label, r));
+  } finally {
+    await Promise.all(stops.map((s) => s()));
+  }
+}
+
+/**
+ * The day's mix against the market at 100× as it is served (answers kept), as many province
+ * officials: p99 at 200 requests/s, the highest rate of the ladder within 250 ms, and the same
+ * generator against bare node:http.
+ */
+export async function dayMixRows(year) {
+  const stops = [];
+  try {
+    const served = await startChild(['scripts/lib/benchServe.mjs', 'province'], { QUORVEL_SEED_SCALE: String(SCALE) });
+    stops.push(served.stop);
+    const url = served.info.urls[0].replace(/\/$/, '');
+    // Each official on a connection of their own: a market answers at most 16 requests of one
+    // account at once, so one account on many connections would be refused, not measured.
+    const clients = await signInMany(served.info.urls[0], served.info.officials);
+    const mix = dayMix(year, served.info.signer);
+    for (const p of mix) if (typeof p === 'string') await answer(url + p, clients[0]);
+    const bytes = Buffer.from(await (await fetch(`${url}/mobile/getYear`, { headers: clients[0] })).arrayBuffer());
+    const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
+    stops.push(bare.stop);
+    const at = (rate) => paced({ url, paths: mix, clients, rate, seconds: 5 });
+    const failures = (x) =>
+      x.refused + x.non2xx + x.errors + x.timeouts === 0
+        ? ''
+        : `${x.refused} refused, ${x.non2xx} not 200, ${x.errors} errors, ${x.timeouts} time-outs`;
+    await at(100); // warm-up: connections, statements, kept answers
+    const calm = await at(200);
+    let best = 0;
+    let bestP99 = null;
+    let beyond = '';
+    for (const rate of [400, 700, 1000, 1400, 2000, 2800]) {
+      const x = await at(rate);
+      // Refusals, time-outs or errors: beyond what it carries.
+      if (x.p99 > 250 || x.rate < rate * 0.9 || failures(x) !== '') {
+        beyond = `at ${rate}: p99 ${x.p99} ms, ${Math.round(x.rate)} answered/s${failures(x) && `, ${failures(x)}`}`;
+        break;
+      }
+      best = rate;
+      bestP99 = x.p99;
+    }
+    // The bare server answers every path alike, unlimited: what the generator itself can send.
+    const floor = await paced({ url: bare.info.urls[0], paths: mix, clients, seconds: 5 });
+    const connections = clients.length;
+    const sent = `${mix.length} requests in turn (lists, pickers, charts, getYear, a sign-in) from ${connections} officials`;
+    return [
+      {
+        measure: `day's mix at ${SCALE}×, 200 requests/s offered: p99`,
+        app: calm.p99,
+        reference: null,
+        unit: 'ms',
+        note: `p50 ${calm.p50} ms${failures(calm) && `; ${failures(calm)}`}; ${sent}, evenly spaced, timed from when each was due; goal ≤ 100 ms`,
+      },
+      {
+        measure: `day's mix at ${SCALE}×: highest offered rate with p99 ≤ 250 ms`,
+        app: best,
+        reference: floor.rate,
+        unit: 'req/s',
+        note: `p99 there ${bestP99 ?? '—'} ms; ${beyond || 'the whole ladder'}; ladder 400…2800; reference: the same generator against bare node:http (officials back to back, p99 ${floor.p99} ms); goal ≥ 1000`,
+      },
+    ];
+  } finally {
+    await Promise.all(stops.map((s) => s()));
+  }
+}
+
 export default async function province() {
   // A province official (the statistics of the whole province), which no demo account is.
   const one = await startChild(['scripts/lib/benchServe.mjs', 'province'], NO_KEPT);
@@ -187,17 +341,7 @@ export default async function province() {
       }
     }
     const r = await sideBySide(loads, 3);
-    const rows = list.map(([label]) => {
-      const small = r[`${label}@1`];
-      const large = r[`${label}@${SCALE}`];
-      return {
-        measure: `${label} at ${SCALE}× rows, requests/s`,
-        app: large,
-        reference: small,
-        unit: 'req/s',
-        note: `reference: at 1×; answers not kept; ${(small / large).toFixed(2)}× slower; goal ≤ 2×`,
-      };
-    });
+    const rows = list.map(([label]) => scaleRow(label, r));
     rows.push({
       measure: 'deepest province page of enterpriseQuery',
       app: deep[SCALE],
@@ -205,51 +349,10 @@ export default async function province() {
       unit: 'page',
       note: `reference: at 1×`,
     });
-    await one.stop();
+    await Promise.all([one.stop(), big.stop()]);
+    rows.push(...(await otherMarkets(year)));
 
-    // The day's mix against the market at 100× as it is served (answers kept), as a province official.
-    const served = await startChild(['scripts/lib/benchServe.mjs', 'province'], { QUORVEL_SEED_SCALE: String(SCALE) });
-    stops.push(served.stop);
-    const url = served.info.urls[0].replace(/\/$/, '');
-    const hs = await signIn(served.info.urls[0], served.info.account);
-    const mix = dayMix(year, served.info.account);
-    for (const p of mix) if (typeof p === 'string') await answer(url + p, hs);
-    const bytes = Buffer.from(await (await fetch(`${url}/mobile/getYear`, { headers: hs })).arrayBuffer());
-    const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
-    stops.push(bare.stop);
-    // 16 connections: a market answers at most 16 requests of one account at once.
-    const at = (rate) => load({ url, headers: hs, paths: mix, connections: 16, seconds: 5, rate });
-    const calm = await at(200);
-    let best = 0;
-    let bestP99 = null;
-    for (const rate of [400, 700, 1000, 1400, 2000, 2800]) {
-      let x;
-      try {
-        x = await at(rate);
-      } catch {
-        break; // time-outs or refused connections: beyond what it carries
-      }
-      if (x.p99 > 250 || x.rate < rate * 0.9) break;
-      best = rate;
-      bestP99 = x.p99;
-    }
-    const floor = await load({ url: bare.info.urls[0], headers: hs, connections: 16, seconds: 5 });
-    rows.push(
-      {
-        measure: `day's mix at ${SCALE}×, 200 requests/s offered: p99`,
-        app: calm.p99,
-        reference: null,
-        unit: 'ms',
-        note: `p50 ${calm.p50} ms; ${mix.length} requests in turn (lists, pickers, charts, getYear, a sign-in); goal ≤ 100 ms`,
-      },
-      {
-        measure: `day's mix at ${SCALE}×: highest offered rate with p99 ≤ 250 ms`,
-        app: best,
-        reference: floor.rate,
-        unit: 'req/s',
-        note: `p99 there ${bestP99 ?? '—'} ms; ladder 400…2800; reference: the same generator against bare node:http (unlimited); goal ≥ 1000`,
-      },
-    );
+    rows.push(...(await dayMixRows(year)));
     return rows;
   } finally {
     await Promise.all(stops.map((s) => s()));

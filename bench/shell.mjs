@@ -267,20 +267,22 @@ async function serverSide() {
     const bytes = Buffer.from(await years.arrayBuffer());
     if (JSON.parse(bytes.toString('utf8')).success !== true) throw new Error(`getYear: ${bytes}`);
     bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', bytes.toString('base64')]);
-    // A sign-in as the app sends it, and bare node:http answering that sign-in's bytes.
+    // A sign-in as the app sends it, and bare node:http answering that sign-in's bytes. Another
+    // account than the getYear load's: an account keeps its five newest sessions, so signing in
+    // as road111 again and again would end the session getYear is loaded with.
     const login = {
       path: '/mobile/login',
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ request_type: '1', uname: 'road111', upass: '123456' }),
+      body: JSON.stringify({ request_type: '1', uname: 'road110', upass: '123456' }),
     };
     const signedIn = await fetch(road + 'mobile/login', login);
     const loginBytes = Buffer.from(await signedIn.arrayBuffer());
     if (JSON.parse(loginBytes.toString('utf8')).success !== true) throw new Error(`login: ${loginBytes}`);
     bareLogin = await startChild(['scripts/lib/benchServe.mjs', 'bare', loginBytes.toString('base64')]);
     const r = await sideBySide({
-      bare: { url: bare.info.urls[0], headers },
-      getYear: { url: road + 'mobile/getYear', headers },
+      bare: { url: bare.info.urls[0], headers, succeed: true },
+      getYear: { url: road + 'mobile/getYear', headers, succeed: true },
       // Few connections: each sign-in waits for its password hash, which takes a while by design.
       // Refused sign-ins (busy, throttled) come back as 200 too: they count as failures.
       login: { url: road.replace(/\/$/, ''), paths: [login], connections: 8, succeed: true },

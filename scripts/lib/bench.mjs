@@ -78,6 +78,41 @@ export async function load({
 }
 
 /**
+ * An open-loop load at a fixed rate, as many users make it: request k of an evenly spaced
+ * schedule (`rate` per second, `paths` in turn) is sent at its time by official k mod n (`clients`,
+ * a list of headers, each official on one kept-alive connection of its own, so a slow answer
+ * holds up only that official's next request), from `workers` threads; each answer is timed from
+ * the moment it was due, so a server that falls behind shows in the latencies instead of in a
+ * lower offered rate (autocannon sends each connection's share of a second at the start of that
+ * second, and fills in latencies it assumes were missed). Without `rate`, every official sends
+ * back to back: what the generator itself can send. With `envelope`, only an answer whose
+ * envelope says success counts. Returns answered requests per second, p50, p99 and the failures.
+ */
+export async function paced({ url, paths, clients, rate, seconds = 5, workers = 4, envelope = true }) {
+  const { Worker } = await import('node:worker_threads');
+  const runs = Array.from(
+    { length: workers },
+    (_v, index) =>
+      new Promise((resolve, reject) => {
+        const w = new Worker(new URL('./benchPaced.mjs', import.meta.url), {
+          workerData: { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs: 10_000 },
+        });
+        w.once('message', resolve);
+        w.once('error', reject);
+      }),
+  );
+  const parts = await Promise.all(runs);
+  const latencies = parts.flatMap((x) => x.latencies).sort((a, b) => a - b);
+  const counts = { ok: 0, refused: 0, non2xx: 0, errors: 0, timeouts: 0 };
+  for (const x of parts) for (const k of Object.keys(counts)) counts[k] += x.counts[k];
+  const at = (q) =>
+    latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] : NaN;
+  const round = (ms) => Math.round(ms * 10) / 10;
+  const span = Math.max(...parts.map((x) => x.seconds));
+  return { rate: counts.ok / span, p50: round(at(0.5)), p99: round(at(0.99)), ...counts };
+}
+
+/**
  * Signs in each of `accounts` like the app (a few at a time: each waits for its password hash)
  * and returns the headers of their sessions, in order.
  */

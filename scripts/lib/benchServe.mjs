@@ -1,6 +1,7 @@
 // Child process of the server benchmarks: prints one JSON line with its addresses, then serves.
 //   reference        the three market servers (in memory; QUORVEL_SEED_SCALE applies) on the bench base
 //   province         the road market alone in this process, with a province official `benchprov`
+//                    (and 64 more, `benchprov1`…, and `benchsign` for the day's mix)
 //   bare <base64>    node:http answering those bytes as JSON to every request, and nothing else
 //   floor <system> <account> <paths>  node:http + better-sqlite3 running, for each of those paths, the
 //                    statements the market server runs for it, and writing their rows as JSON
@@ -48,12 +49,18 @@ if (kind === 'reference') {
   });
   const db = running.systems[0].db;
   const row = db.prepare("SELECT * FROM accounts WHERE account = 'road111'").get();
-  const copy = { ...row, account: 'benchprov', city_code: '320000', last_login_at: null };
-  const keys = Object.keys(copy);
-  db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
-    ...keys.map((k) => copy[k]),
-  );
-  process.stdout.write(JSON.stringify({ urls: running.systems.map((x) => x.url), account: 'benchprov' }) + '\n');
+  // Further province officials for the day's mix (many users, each with a session of their own),
+  // and one whose sign-ins the mix sends (so that they never end a session the mix uses).
+  const officials = Array.from({ length: 64 }, (_v, i) => `benchprov${i + 1}`);
+  for (const account of ['benchprov', ...officials, 'benchsign']) {
+    const copy = { ...row, account, city_code: '320000', last_login_at: null };
+    const keys = Object.keys(copy);
+    db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
+      ...keys.map((k) => copy[k]),
+    );
+  }
+  const urls = running.systems.map((x) => x.url);
+  process.stdout.write(JSON.stringify({ urls, account: 'benchprov', officials, signer: 'benchsign' }) + '\n');
   process.once('SIGTERM', () => running.close().then(() => process.exit(0)));
 } else if (kind === 'floor') {
   const paths = JSON.parse(Buffer.from(process.argv[5] ?? '', 'base64').toString());

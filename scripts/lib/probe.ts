@@ -6,6 +6,8 @@
 import constructionDoc from '../../docs/market-api/construction.json';
 import roadDoc from '../../docs/market-api/road.json';
 import waterwayDoc from '../../docs/market-api/waterway.json';
+import { pathOf } from '../../server/src/lib/route';
+import { PATHS } from '../../server/src/modules/paths';
 import { answerSchema, operation, validate, type Document, type Schema } from './openapi';
 
 export type System = 1 | 2 | 3;
@@ -296,8 +298,21 @@ export function probeRequests(system: System, c: Omit<Context, 'companyId' | 'wx
   return STEPS[system].map((s) => ({ path: s.path, pairs: s.pairs(ctx) }));
 }
 
-/** The paths the probe asks in a market; never a write. */
-export const probedPaths = (system: System): string[] => [...new Set(STEPS[system].map((s) => s.path))];
+/**
+ * The paths the probe asks in a market, from the servers' table of paths: the read-only ones that
+ * every build of the app sends there (the record form's look-ups in the road market only, where
+ * the record tab is always offered). Never a write.
+ */
+export const probedPaths = (system: System): string[] =>
+  PATHS.filter((e) => e.method === 'GET' && e.sentIn.includes(system) && !e.optionalIn?.includes(system)).map(pathOf);
+
+// A step beyond those (a write, a path the app does not send there) is a fault of the probe.
+for (const system of [1, 2, 3] as const) {
+  const allowed = probedPaths(system);
+  for (const s of STEPS[system]) {
+    if (!allowed.includes(s.path)) throw new Error(`probe: ${s.path} is not a read-only path of market ${system}`);
+  }
+}
 
 const labelOf = (s: Step) => (s.note ? `${s.path}（${s.note}）` : s.path);
 

@@ -1,4 +1,4 @@
-import { parse as parseQuery } from 'node:querystring';
+import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { dataStamp, JSON_TYPE } from './lib/answers';
@@ -7,6 +7,7 @@ import { withHook } from './lib/hooks';
 import { areaPrefix } from './lib/where';
 import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
 import { headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
+import { ACCESS, READS } from './modules/paths';
 import type { ServerModule, SystemNo } from './types';
 
 /**
@@ -20,54 +21,7 @@ import type { ServerModule, SystemNo } from './types';
  */
 export type Access = 'public' | 'signedIn' | 'roadStats' | 'record';
 
-export const ACCESS: Readonly<Record<string, Access>> = {
-  'mobile/login': 'public',
-  'mobile/logout': 'signedIn',
-
-  'mobile/getYear': 'signedIn',
-  'mobile/employeeQuery': 'signedIn',
-  'mobile/enterpriseQuery': 'signedIn',
-  'mobile/getWxCompany': 'signedIn',
-  'mobile/carQuery': 'signedIn',
-  'mobile/shipQuery': 'signedIn',
-  'mobile/creditPublicQuery': 'signedIn',
-  'mobile/creditQuery': 'signedIn',
-  'mobile/punishQuery': 'signedIn',
-  'mobile/creditGradeQuery': 'signedIn',
-  'mobile/getWxBadBehavior': 'signedIn',
-
-  // The record forms' pickers read reference data; the writes below decide.
-  'mobile/getScoreRequirements': 'signedIn',
-  'mobile/maBehaviourTypeQuery': 'signedIn',
-  'mobile/badBehaviourTypeQuery': 'signedIn',
-  'mobile/badBehaviourDetailQuery': 'signedIn',
-  'mobile/creditContractSearch': 'signedIn',
-  'mobile/creditObectSearch': 'signedIn',
-  'mobile/standardLevelSearch': 'signedIn',
-  'mobile/standardDetailSearch': 'signedIn',
-
-  'mobile/insertWxBadBehavior': 'record',
-  'mobile/updateWxBadBehavior': 'record',
-  'mobile/deleteWxBadBehavior': 'record',
-  'mobile/mabadBehaviourInput': 'record',
-  'mobile/badBehaviourInput': 'record',
-  'mobile/creditRecordAdd': 'record',
-
-  // Road market statistics follow the statistics flag; the other markets always offer them.
-  'mobile/cityAnalysis': 'roadStats',
-  'mobile/gradeAnalysisQuery': 'roadStats',
-  'mobile/companyRankQuery': 'roadStats',
-  'mobile/progressQuery': 'roadStats',
-  'mobile/stepBackQuery': 'roadStats',
-  'mobile/employeeCreditAnalysis': 'roadStats',
-  'mobile/companyCreditAnalysis': 'signedIn',
-  'mobile/emCreditAnalysis': 'signedIn',
-  'mobile/employeeBehaviorAnalysisRank': 'signedIn',
-  'mobile/companyBehaviorAnalysisRank': 'signedIn',
-  'mobile/creditGradeAnalysis': 'signedIn',
-  'mobile/creditRecordAnalysis': 'signedIn',
-  'mobile/creditGradeYearsAnalysis': 'signedIn',
-};
+export { ACCESS, READS } from './modules/paths';
 
 /**
  * What a route reads, by area and company, so that an account reads no more than its own area
@@ -84,35 +38,6 @@ export interface ReadRule {
   ownIndustry?: string;
   company?: string;
 }
-
-const BY_AREA: ReadRule = { area: ['cityCode'] };
-
-export const READS: Readonly<Record<string, ReadRule>> = {
-  'mobile/enterpriseQuery': { area: ['cityCode'], ownIndustry: 'industry' },
-  'mobile/getWxCompany': BY_AREA,
-  'mobile/creditPublicQuery': { area: ['areaCode'] },
-  'mobile/creditQuery': { area: ['areaCode'] },
-  // The result list sends `city`, the record forms' person picker `cityCode` and the company.
-  'mobile/employeeQuery': { area: ['city', 'cityCode'], company: 'eId' },
-  'mobile/carQuery': { area: ['city'] },
-  'mobile/shipQuery': { area: ['city'] },
-  'mobile/punishQuery': BY_AREA,
-  'mobile/getWxBadBehavior': { company: 'companyId' },
-  'mobile/getScoreRequirements': { company: 'eId' },
-  'mobile/maBehaviourTypeQuery': { company: 'eId' },
-  'mobile/badBehaviourTypeQuery': { company: 'eId' },
-  'mobile/badBehaviourDetailQuery': { company: 'eId' },
-  'mobile/cityAnalysis': BY_AREA,
-  'mobile/gradeAnalysisQuery': BY_AREA,
-  'mobile/companyRankQuery': BY_AREA,
-  'mobile/progressQuery': BY_AREA,
-  'mobile/stepBackQuery': BY_AREA,
-  'mobile/employeeCreditAnalysis': BY_AREA,
-  'mobile/companyCreditAnalysis': BY_AREA,
-  'mobile/emCreditAnalysis': BY_AREA,
-  'mobile/employeeBehaviorAnalysisRank': BY_AREA,
-  'mobile/companyBehaviorAnalysisRank': BY_AREA,
-};
 
 /** What a session may read: the code prefix of its area, and a company account's own industry. */
 export interface ReadScope {
@@ -171,8 +96,14 @@ export function allowed(access: Access, system: SystemNo, s: Session): boolean {
   }
 }
 
-/** A request's standing: the session it acts in, or the refusal it gets. */
-export type Verdict = { session: Session; url?: string } | { refusal: string; ended?: boolean };
+/** A request's standing: the session it acts in (and its query as scoped), or the refusal it gets. */
+export type Verdict = { session: Session; query?: ParsedQuery } | { refusal: string; ended?: boolean };
+
+/** What the table says of a registered route. */
+interface Route {
+  access: Access | undefined;
+  reads: ReadRule | undefined;
+}
 
 /**
  * The refusal of a token the server does not (or no longer) know, marked so that the app can
@@ -191,102 +122,106 @@ const REFUSED_NOT_SIGNED_IN: Verdict = Object.freeze({ refusal: NOT_SIGNED_IN })
 const REFUSED_SESSION_ENDED: Verdict = Object.freeze({ refusal: SESSION_ENDED, ended: true });
 const REFUSED_NO_RIGHT: Verdict = Object.freeze({ refusal: NO_RIGHT });
 
+/** A query as the server reads it (`parseQuery`): decoded keys, each a value or a list of them. */
+export type ParsedQuery = Record<string, string | string[] | undefined>;
+
+const valuesOf = (v: string | string[] | undefined): readonly string[] =>
+  v === undefined ? [] : typeof v === 'string' ? [v] : v;
+
 /**
  * A request's query as an account may have it: the same keys and values in the same order, with
  * an empty or absent area filter made the account's own area (and a company account's empty
- * industry its own industry); or the refusal of a filter beyond what the account may read.
- * `companyArea` gives the area code of a company by its id (undefined when there is none).
+ * industry its own industry); or the refusal of a filter beyond what the account may read. The
+ * query given is left as it is; a changed one is a copy. `companyArea` gives the area code of a
+ * company by its id (undefined when there is none).
  */
 export function scopeQuery(
   rule: ReadRule,
-  search: string,
+  query: ParsedQuery,
   session: Pick<Session, 'cityCode' | 'role' | 'industry'>,
   companyArea: (id: number) => string | undefined,
-): { search: string } | { refusal: string } {
+): { query: ParsedQuery } | { refusal: string } {
   const scope = readScope(session);
   if (rule.area && scope.area === '') return { refusal: OTHER_AREA };
-  const pairs: [string, string][] = search === '' ? [] : search.split('&').map(pairOf);
-  let changed = false;
+  let out: ParsedQuery | undefined;
+  const set = (key: string, v: string | string[]) => {
+    out ??= { ...query };
+    out[key] = v;
+  };
+  const now = (key: string) => (out ?? query)[key];
   /** Sets the key's empty values, or adds the key when it is absent. */
   const fill = (key: string, to: string) => {
-    changed = true;
-    let found = false;
-    for (const p of pairs) {
-      if (p[0] !== key) continue;
-      found = true;
-      if (valueOf(p[1]) === '') p[1] = to;
-    }
-    if (!found) pairs.push([key, to]);
+    const v = now(key);
+    if (v === undefined) set(key, to);
+    else if (typeof v === 'string') set(key, v.trim() === '' ? to : v);
+    else
+      set(
+        key,
+        v.map((x) => (x.trim() === '' ? to : x)),
+      );
   };
   if (rule.area) {
     const keys = rule.area;
     let given = false;
-    for (const [k, v] of pairs) {
-      if (!keys.includes(k) || valueOf(v) === '') continue;
-      if (within(scope, valueOf(v)) === false) return { refusal: OTHER_AREA };
-      given = true;
+    for (const k of keys) {
+      for (const raw of valuesOf(query[k])) {
+        const v = raw.trim();
+        if (v === '') continue;
+        if (within(scope, v) === false) return { refusal: OTHER_AREA };
+        given = true;
+      }
     }
-    if (!given) fill(keys.find((k) => pairs.some(([x]) => x === k)) ?? (keys[0] as string), areaCode(scope.area));
+    if (!given) fill(keys.find((k) => query[k] !== undefined) ?? (keys[0] as string), areaCode(scope.area));
   }
   if (rule.ownIndustry && scope.industry !== undefined) {
     const key = rule.ownIndustry;
-    for (const p of pairs) {
-      if (p[0] !== key) continue;
-      const codes = valueOf(p[1])
+    const v = query[key];
+    const own = (raw: string) => {
+      const codes = raw
         .split(',')
         .map((x) => x.trim())
         .filter((x) => x !== '' && x !== '0');
-      if (codes.some((x) => x !== scope.industry)) return { refusal: OTHER_INDUSTRY };
+      if (codes.some((x) => x !== scope.industry)) return undefined;
       // "0" means every industry, as "" does: the own one is all a company account reads.
-      if (codes.length === 0) p[1] = '';
+      return codes.length === 0 ? '' : raw;
+    };
+    if (v !== undefined) {
+      const checked = valuesOf(v).map(own);
+      if (checked.some((x) => x === undefined)) return { refusal: OTHER_INDUSTRY };
+      set(key, typeof v === 'string' ? (checked[0] as string) : (checked as string[]));
     }
     fill(key, scope.industry);
   }
   if (rule.company) {
-    for (const [k, v] of pairs) {
-      if (k !== rule.company || !/^\d{1,15}$/.test(valueOf(v))) continue;
-      const area = companyArea(Number(valueOf(v)));
+    for (const raw of valuesOf(query[rule.company])) {
+      const v = raw.trim();
+      if (!/^\d{1,15}$/.test(v)) continue;
+      const area = companyArea(Number(v));
       if (area !== undefined && within(scope, area) !== true) return { refusal: OTHER_COMPANY };
     }
   }
-  return changed ? { search: pairs.map(([k, v]) => `${encodeURIComponent(k)}=${v}`).join('&') } : { search };
-}
-
-/** A query pair as [decoded key, raw value] (the routes' parser decodes keys too). */
-function pairOf(p: string): [string, string] {
-  const at = p.indexOf('=');
-  return at < 0 ? [valueOf(p), ''] : [valueOf(p.slice(0, at)), p.slice(at + 1)];
-}
-
-/** A query value as the routes read it: decoded and trimmed. */
-function valueOf(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim();
-  } catch {
-    return raw;
-  }
+  return { query: out ?? query };
 }
 
 /**
  * Decides a request to `route` (as registered, e.g. "/mobile/getYear") from its Authorization
  * header: the bearer token must be a live session of this system, and the account must hold the
- * route's right. A route that the table does not name is refused, so a new endpoint is closed
- * until it is classified. Public routes are not judged.
+ * route's right; a route that reads by area gets its query scoped to the account (`scopeQuery`).
+ * A request is judged once: the kept answers' door judges it before Fastify sees it, and the
+ * route's hook then takes that verdict. A route that the table does not name is refused, so a
+ * new endpoint is closed until it is classified. Public routes are not judged.
  */
-export type AccessJudge = (
-  route: string,
-  url: string,
-  authorization: string | undefined,
-  connection?: object,
-) => Verdict;
+export interface AccessJudge {
+  (route: string, raw: IncomingMessage, query: ParsedQuery): Verdict;
+  /** Hands a request's verdict on to its route's hook, which then takes it instead of judging. */
+  handOver(raw: IncomingMessage, verdict: Verdict): void;
+}
 
 /**
  * Checks every request below "mobile/" before its body is read (see `AccessJudge`). Each route
- * gets its own hook with its right looked up once, when the route is added (so this must be
- * called before the routes are); requests then pay for the token check, and, when the data may
- * have changed since the session's rights were read, one read of the account's row. A route that
- * reads by area gets its query scoped to the account (`scopeQuery`): the URL itself is rewritten,
- * so that anything keyed by it (kept answers) sees the query as it was answered.
+ * gets its own hook with its right and read rule looked up once, when the route is added (so this
+ * must be called before the routes are); requests then pay for the token check, and, when the
+ * data may have changed since the session's rights were read, one read of the account's row.
  */
 export function registerAccess(
   app: FastifyInstance,
@@ -319,41 +254,30 @@ export function registerAccess(
     if (access === undefined || !allowed(access, system, session)) return REFUSED_NO_RIGHT;
     return { session };
   };
-  const judge = (
-    route: string,
-    access: Access | undefined,
-    url: string,
-    authorization?: string,
-    connection?: object,
-  ) => {
-    const v = judgeRight(access, authorization, connection);
-    const rule = READS[route.slice(1)];
-    if (rule === undefined || 'refusal' in v) return v;
-    const q = url.indexOf('?');
-    const scoped = scopeQuery(rule, q < 0 ? '' : url.slice(q + 1), v.session, companyArea);
-    if ('refusal' in scoped) return scoped;
-    return { session: v.session, url: `${q < 0 ? url : url.slice(0, q)}?${scoped.search}` };
+  const judgeNow = (route: Route, raw: IncomingMessage, query: ParsedQuery): Verdict => {
+    const v = judgeRight(route.access, raw.headers.authorization, raw.socket);
+    if (route.reads === undefined || 'refusal' in v) return v;
+    const scoped = scopeQuery(route.reads, query, v.session, companyArea);
+    return 'refusal' in scoped ? scoped : { session: v.session, query: scoped.query };
   };
-  // Each route's right, as registered ("/mobile/…"), for the judge below.
-  const rights = new Map<string, Access | undefined>();
+  // The verdicts of requests judged before their route's hook ran.
+  const judged = new WeakMap<IncomingMessage, Verdict>();
+  // Each route's right and read rule, as registered ("/mobile/…").
+  const routes = new Map<string, Route>();
   app.decorateRequest('session', null);
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (!route.url.startsWith('/mobile/') || methods.every((m) => m === 'OPTIONS')) return;
-    const access = table[route.url.slice(1)];
-    rights.set(route.url, access);
-    if (access === 'public') return;
-    const path = route.url;
+  app.addHook('onRoute', (r) => {
+    const methods = Array.isArray(r.method) ? r.method : [r.method];
+    if (!r.url.startsWith('/mobile/') || methods.every((m) => m === 'OPTIONS')) return;
+    const route: Route = { access: table[r.url.slice(1)], reads: READS[r.url.slice(1)] };
+    routes.set(r.url, route);
+    if (route.access === 'public') return;
     const check: onRequestHookHandler = (req, reply, done) => {
-      const v = judge(path, access, req.raw.url ?? '', req.headers.authorization, req.raw.socket);
+      const v = judged.get(req.raw) ?? judgeNow(route, req.raw, req.query as ParsedQuery);
       if ('refusal' in v) {
         if ('ended' in v && v.ended) return void reply.code(200).type(JSON_TYPE).send(SESSION_ENDED_JSON);
         return void reply.code(200).send(fail(v.refusal));
       }
-      if (v.url !== undefined && v.url !== req.raw.url) {
-        req.raw.url = v.url;
-        (req as { query: unknown }).query = parseQuery(v.url.slice(v.url.indexOf('?') + 1));
-      }
+      if (v.query !== undefined) (req as { query: unknown }).query = v.query;
       req.session = v.session;
       if (share) {
         if (!share.admit(v.session.account)) return void reply.code(200).send(fail(TOO_MANY_REQUESTS));
@@ -361,7 +285,7 @@ export function registerAccess(
       }
       done();
     };
-    route.onRequest = withHook(route.onRequest, check, 'first');
+    r.onRequest = withHook(r.onRequest, check, 'first');
   });
   // The time each admitted request took counts towards its account's share.
   const shared = new WeakMap<object, string>();
@@ -381,5 +305,9 @@ export function registerAccess(
       done();
     });
   }
-  return (route, url, authorization, connection) => judge(route, rights.get(route), url, authorization, connection);
+  const judge = (path: string, raw: IncomingMessage, query: ParsedQuery) => {
+    const route = routes.get(path);
+    return route === undefined ? REFUSED_NO_RIGHT : judgeNow(route, raw, query);
+  };
+  return Object.assign(judge, { handOver: (raw: IncomingMessage, v: Verdict) => void judged.set(raw, v) });
 }

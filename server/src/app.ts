@@ -1,15 +1,15 @@
 import { MARKET_NAMES } from './base/accounts';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { readScope, registerAccess, type AccessJudge } from './access';
-import { JSON_TYPE, parseQuery, registerSharedAnswers, type SharedAnswers } from './lib/answers';
+import { readScope, registerAccess } from './access';
+import { parseQuery, registerSharedAnswers, type Handoff, type SharedAnswers } from './lib/answers';
 import { answerCacheBytes, envOrigins, envTrustedProxies, hashSettings, proxyMatcher } from './config';
 import { registerFaults } from './faults';
-import { allowedOrigin, registerOrigins } from './origins';
+import { registerOrigins } from './origins';
 import { fail, InputError } from './lib/envelope';
 import { checkAnswers, compileValidator, parseBody, validationRefusal } from './lib/schema';
 import { SignInHasher, type HasherOptions } from './lib/password';
@@ -165,9 +165,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // A client that holds a connection open without finishing its request is cut off, so
   // held connections cannot pile up (checked every second instead of node's 30 s).
   const httpOptions = { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 };
-  // Kept answers go out from node:http itself once the request is known to be allowed to have
-  // them (see `sendKept`); everything else, refusals included, goes through Fastify.
-  let direct: ((req: IncomingMessage, res: ServerResponse) => boolean) | undefined;
+  // GETs of kept-answer routes come in through their door (lib/answers.ts) before Fastify; what
+  // it lets through reaches Fastify with the query it has already parsed.
+  let door: SharedAnswers['door'] | undefined;
+  let handoff: Handoff | undefined;
   const trustedProxies = opts.trustedProxies ?? envTrustedProxies();
   const app = Fastify({
     // Only the named front proxies' X-Forwarded-For gives `req.ip`; anyone else's is ignored.
@@ -175,7 +176,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The server Fastify would make (its own lines), with the kept answers in front.
     serverFactory: (handler) => {
       const server = http.createServer(httpOptions, (req, res) => {
-        if (direct === undefined || !direct(req, res)) handler(req, res);
+        const through = door?.(req, res) ?? false;
+        if (through === true) return;
+        if (through === false) return handler(req, res);
+        handoff = through;
+        try {
+          handler(req, res);
+        } finally {
+          handoff = undefined;
+        }
       });
       server.keepAliveTimeout = limits.keepAliveMs;
       server.requestTimeout = limits.requestMs;
@@ -189,8 +198,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: httpOptions,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
-    // The kept answers read the query string with the same parser (lib/answers.ts).
-    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
+    // The door's parse is taken as it is; any other query string is read with the same parser.
+    routerOptions: {
+      maxParamLength: 200,
+      querystringParser: (qs) => (handoff !== undefined && handoff.qs === qs ? handoff.query : parseQuery(qs)),
+    },
     return503OnClosing: false,
     // close() must not wait for a client that keeps its connection open.
     forceCloseConnections: true,
@@ -268,16 +280,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const judge = registerAccess(app, opts.db, opts.system, sessions, modules, share);
   const maxBytes = opts.answerCacheBytes ?? answerCacheBytes();
   if (maxBytes > 0) {
-    const answers = registerSharedAnswers(app, opts.db, { maxBytes, scopeOf: (req) => answerScope(req.session) });
+    const answers = registerSharedAnswers(app, opts.db, {
+      maxBytes,
+      scopeOf: answerScope,
+      judge,
+      origins,
+      faults,
+    });
     app.decorate('keptAnswers', answers);
-    direct = (req, res) => sendKept(req, res, { answers, origins, judge, faults });
+    door = answers.door;
   }
 
   const throttle = new LoginThrottle(opts.throttle);
   const hasher = new SignInHasher({ ...hashSettings(), ...opts.hasher });
   app.addHook('onClose', () => hasher.close());
   const ctx = { db: opts.db, system: opts.system, sessions, throttle, hasher };
-  for (const m of modules) m.routes(app, ctx);
+  // Each module is a plugin of its own: what it adds to its instance stays its own, while the
+  // hooks above (origins, access, kept answers, documents) reach its routes.
+  for (const m of modules) await app.register(async (scope) => m.routes(scope, ctx));
   return app;
 }
 
@@ -285,42 +305,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
  * What an account may read (`readScope`), as far as kept answers go: they are kept apart by it, so
  * a read scoped by the session is never given to an account of another scope.
  */
-function answerScope(s: Session | null): string {
-  if (s === null) return '';
+function answerScope(s: Session): string {
   const scope = readScope(s);
   return `${scope.area}|${scope.industry ?? ''}`;
-}
-
-/**
- * Sends the kept answer of a GET straight away when the request may have it: the same origin
- * and access checks as the hooks, no fault set. Any other case (no kept answer, a refusal to
- * give, a fault) is left to Fastify, which checks again and answers.
- */
-function sendKept(
-  req: IncomingMessage,
-  res: ServerResponse,
-  k: { answers: SharedAnswers; origins: ReadonlySet<string>; judge: AccessJudge; faults?: { active(): boolean } },
-): boolean {
-  if (req.method !== 'GET' || req.url === undefined || k.faults?.active()) return false;
-  const origin = req.headers.origin;
-  if (!allowedOrigin(k.origins, origin)) return false;
-  const q = req.url.indexOf('?');
-  const route = q < 0 ? req.url : req.url.slice(0, q);
-  if (!k.answers.shares(route)) return false;
-  const verdict = k.judge(route, req.url, req.headers.authorization, req.socket);
-  if ('refusal' in verdict) return false;
-  // The query as this account may have it (its own area filled in).
-  const key = k.answers.keyOf(route, verdict.url ?? req.url, answerScope(verdict.session));
-  const kept = key === undefined ? undefined : k.answers.peek(key);
-  if (kept === undefined) return false;
-  const headers: Record<string, string | number> = {
-    'content-type': JSON_TYPE,
-    'content-length': kept.bytes.length,
-    vary: 'Origin',
-    'x-content-type-options': 'nosniff',
-    'cache-control': 'no-store',
-  };
-  if (origin !== undefined) headers['access-control-allow-origin'] = origin;
-  res.writeHead(200, headers).end(kept.bytes);
-  return true;
 }

@@ -1,4 +1,4 @@
-import { SUMMARIES } from './summaries';
+import { APP_PATHS, SUMMARIES } from './modules/paths';
 import type { SystemNo } from './types';
 
 /**
@@ -265,65 +265,7 @@ const DATA: Record<string, Schema> = {
 /** Our servers' own additions to the protocol, documented as such. */
 export const EXTENSIONS = new Set(['mobile/logout']);
 
-/**
- * The endpoints the app sends to each market's server. The query form asks the road server
- * for its years in every market; the record forms of markets 2 and 3 and the waterway area
- * analysis are sent only by builds that offer them.
- */
-export const APP_PATHS: Record<SystemNo, readonly string[]> = {
-  1: [
-    'mobile/login',
-    'mobile/getYear',
-    'mobile/employeeQuery',
-    'mobile/enterpriseQuery',
-    'mobile/getWxCompany',
-    'mobile/carQuery',
-    'mobile/creditPublicQuery',
-    'mobile/creditQuery',
-    'mobile/punishQuery',
-    'mobile/getWxBadBehavior',
-    'mobile/deleteWxBadBehavior',
-    'mobile/maBehaviourTypeQuery',
-    'mobile/insertWxBadBehavior',
-    'mobile/updateWxBadBehavior',
-    'mobile/mabadBehaviourInput',
-    'mobile/getScoreRequirements',
-    'mobile/cityAnalysis',
-    'mobile/employeeCreditAnalysis',
-    'mobile/gradeAnalysisQuery',
-    'mobile/companyRankQuery',
-    'mobile/progressQuery',
-    'mobile/stepBackQuery',
-  ],
-  2: [
-    'mobile/login',
-    'mobile/employeeQuery',
-    'mobile/enterpriseQuery',
-    'mobile/shipQuery',
-    'mobile/punishQuery',
-    'mobile/getWxCompany',
-    'mobile/badBehaviourTypeQuery',
-    'mobile/badBehaviourDetailQuery',
-    'mobile/badBehaviourInput',
-    'mobile/emCreditAnalysis',
-    'mobile/employeeCreditAnalysis',
-    'mobile/companyCreditAnalysis',
-    'mobile/employeeBehaviorAnalysisRank',
-    'mobile/companyBehaviorAnalysisRank',
-  ],
-  3: [
-    'mobile/login',
-    'mobile/creditGradeQuery',
-    'mobile/creditContractSearch',
-    'mobile/creditObectSearch',
-    'mobile/standardLevelSearch',
-    'mobile/standardDetailSearch',
-    'mobile/creditRecordAdd',
-    'mobile/creditGradeAnalysis',
-    'mobile/creditRecordAnalysis',
-    'mobile/creditGradeYearsAnalysis',
-  ],
-};
+export { APP_PATHS };
 
 /**
  * The answer envelope of a path: `success` decides (the construction record alone is judged

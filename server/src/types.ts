@@ -24,7 +24,8 @@ export interface ModuleContext {
  * may read the tables of the modules before it.
  * - migrate: every start; must be idempotent (CREATE TABLE IF NOT EXISTS …).
  * - seed: once per database and module (recorded in `_modules`), after every migrate.
- * - routes: register endpoints on this system's Fastify instance.
+ * - routes: register the module's declared endpoints (`serve`, lib/route.ts); it runs as a Fastify
+ *   plugin of its own, inside this system's instance.
  */
 export interface ServerModule {
   name: string;

@@ -5,7 +5,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/base/accounts';
 import { seedYears } from '../src/base/seed';
-import { ACCESS, allowed, NO_RIGHT, OTHER_AREA, OTHER_COMPANY, OTHER_INDUSTRY, READS } from '../src/access';
+import {
+  ACCESS,
+  allowed,
+  NO_RIGHT,
+  OTHER_AREA,
+  OTHER_COMPANY,
+  OTHER_INDUSTRY,
+  READS,
+  scopeQuery,
+  type ParsedQuery,
+  type ReadRule,
+} from '../src/access';
 import { addAccount, serversForTests, type Sys } from './helpers';
 
 const fx = serversForTests();
@@ -170,6 +181,57 @@ describe('reads by area', () => {
       const body = (await res.json()) as Row;
       assert.equal(body.success, false, qs);
       assert.ok(body.data === null, qs);
+    }
+  });
+
+  test('the scoping of a parsed query: filled, kept or refused, and the query given left as it was', () => {
+    const staff = { cityCode: '320102', role: '2', industry: '' };
+    const company = { cityCode: '320102', role: '0', industry: '3' };
+    const areaOf = (id: number) => (id === 1 ? '320102' : id === 2 ? '320500' : undefined);
+    const cases: [string, ReadRule, ParsedQuery, typeof staff, ParsedQuery | string][] = [
+      [
+        'absent area: the own one, added last',
+        { area: ['cityCode'] },
+        { a: '1' },
+        staff,
+        { a: '1', cityCode: '320102' },
+      ],
+      ['empty area: the own one', { area: ['cityCode'] }, { cityCode: ' ' }, staff, { cityCode: '320102' }],
+      ['a given area within stays', { area: ['cityCode'] }, { cityCode: '320102' }, staff, { cityCode: '320102' }],
+      ['repeated key, one outside', { area: ['cityCode'] }, { cityCode: ['320102', '320500'] }, staff, OTHER_AREA],
+      [
+        'repeated key, empties filled',
+        { area: ['cityCode'] },
+        { cityCode: ['', ''] },
+        staff,
+        { cityCode: ['320102', '320102'] },
+      ],
+      [
+        'the second key fills when only it is sent',
+        { area: ['city', 'cityCode'] },
+        { cityCode: '' },
+        staff,
+        { cityCode: '320102' },
+      ],
+      ['own industry "0" is the own one', { ownIndustry: 'industry' }, { industry: '0' }, company, { industry: '3' }],
+      [
+        'another industry in a repeated key',
+        { ownIndustry: 'industry' },
+        { industry: ['3', '1'] },
+        company,
+        OTHER_INDUSTRY,
+      ],
+      ['staff keep every industry', { ownIndustry: 'industry' }, { industry: '' }, staff, { industry: '' }],
+      ['a company of another area', { company: 'eId' }, { eId: ' 2 ' }, staff, OTHER_COMPANY],
+      ['a company of the own area, or none', { company: 'eId' }, { eId: ['1', '9'] }, staff, { eId: ['1', '9'] }],
+    ];
+    for (const [name, rule, query, who, want] of cases) {
+      const before = structuredClone(query);
+      const got = scopeQuery(rule, query, who, areaOf);
+      assert.deepEqual('refusal' in got ? got.refusal : got.query, want, name);
+      if (!('refusal' in got))
+        assert.deepEqual(Object.keys(got.query), Object.keys(want as ParsedQuery), `${name}: key order`);
+      assert.deepEqual(query, before, `${name}: the query given is not changed`);
     }
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { seedYears } from '../src/base/seed';
-import { METHOD_KEYS } from '../src/modules/constructionRecord';
+import { METHOD_KEYS } from '../src/modules/construction/methods';
 import { serversForTests } from './helpers';
 
 const fx = serversForTests();

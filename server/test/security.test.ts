@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 import { seedYears } from '../src/base/seed';
 import { ACCESS, NO_RIGHT, NOT_SIGNED_IN, OTHER_AREA, SESSION_ENDED } from '../src/access';
+import { PATHS } from '../src/modules/paths';
 import { DEFAULT_LIMITS, STORE_LATER } from '../src/app';
 import type { Running } from '../src/index';
 import { addAccount, APP_ORIGIN, client, DEFAULT_ACCOUNTS, signIn, start, type Sys } from './helpers';
@@ -203,6 +204,24 @@ describe('sessions and rights', () => {
       ['mobile/login'],
     );
     assert.equal(ACCESS['mobile/logout'], 'signedIn');
+  });
+
+  test('the table of paths and the routes agree: each route is declared with its method, each entry is served', () => {
+    const routes = routesOf(running);
+    for (const r of routes) {
+      const declared = PATHS.filter((e) => e.url === `/${r.path}`);
+      assert.deepEqual(
+        declared.map((e) => e.method),
+        [r.method],
+        `${r.method} ${r.path}: declared once, with its method`,
+      );
+    }
+    for (const e of PATHS) {
+      assert.ok(
+        routes.some((r) => `/${r.path}` === e.url && r.method === e.method),
+        `${e.method} ${e.url} is in the table but no market serves it`,
+      );
+    }
   });
 
   test('every endpoint refuses a request without a token, with a foreign token or a stale one', async () => {

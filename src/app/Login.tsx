@@ -14,10 +14,9 @@ import {
 } from 'react-native';
 import { Modal } from '../platform/Modal';
 import { alertText, submitConvention } from '../net/conventions';
-import { submit } from '../net/request';
-import { loginBody } from '../net/renew';
+import { submitCall } from '../net/request';
+import { loginBody, loginCall } from '../net/renew';
 import { takeSession } from '../net/session';
-import { buildUrl } from '../net/url';
 import { named } from '../platform/Backdrop';
 import { Picture } from '../platform/Picture';
 import { Dropdown } from '../platform/Dropdown';
@@ -107,7 +106,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submit(buildUrl(sys, 'mobile/login'), loginBody(uname, upass)), {
+    void submitConvention(submitCall(loginCall(sys, uname, upass)), {
       alive,
       hideOverlay,
       strict: true,

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { Item } from '../lib/text';
+import type { Code, Item } from '../lib/text';
 
 /** The login answer's `data`, passed on unchanged; fields beyond these travel untouched. */
 export type UserInfo = {
@@ -32,13 +32,13 @@ export type RootParams = {
   Home: HomeParams;
   My: HomeParams;
   Search: SearchParams;
-  PersonList: { subsys: number; pname: Text; cardNo: Text; city: unknown; year: Text };
+  PersonList: { subsys: number; pname: Text; cardNo: Text; city: Code; year: Text };
   PersonDetail: { item: Item; subsys: number };
   CompanyList: {
     subsys: number;
     eName: Text;
-    city: unknown;
-    industry: unknown;
+    city: Code;
+    industry: Code;
     licNumber: Text;
     year: Text;
     title: Text;
@@ -46,21 +46,21 @@ export type RootParams = {
     hasFunction?: unknown;
   };
   CompanyDetail: { item: Item; subsys: number; title?: Text };
-  CarList: { subsys: number; carId: Text; city: unknown };
+  CarList: { subsys: number; carId: Text; city: Code };
   CarDetail: { item: Item };
-  ShipList: { subsys: number; shipName: Text; city: unknown };
+  ShipList: { subsys: number; shipName: Text; city: Code };
   ShipDetail: { item: Item };
   CompanyCreditList: {
     subsys: number;
     eName: Text;
-    city: unknown;
+    city: Code;
     year: Text;
     cardNum: Text;
     industry: Industry;
     title: Text;
   };
-  CompanyCreditPunishedList: { subsys: number; eName: Text; cardNum: Text; city: unknown; year: Text };
-  PersonCreditList: { subsys: number; account: unknown; name: Text; cardNo: Text; year: Text; title: Text };
+  CompanyCreditPunishedList: { subsys: number; eName: Text; cardNum: Text; city: Code; year: Text };
+  PersonCreditList: { subsys: number; account: Code; name: Text; cardNo: Text; year: Text; title: Text };
   PersonCreditDetail: { item: Item; subsys: number; title: Text };
   CompanyWxBadBehavior: { item: Item; subsys: number; title: Text; year: Text; hasFunction?: unknown };
   RoadRecordIn: SpreadParams & {
@@ -77,22 +77,22 @@ export type RootParams = {
   };
   Record: SpreadParams;
   ConstructRecord: SpreadParams;
-  AreaStat: { subsys: number; industry: Industry; year: Text; city: unknown };
-  TypeStat: { subsys: number; industry: Industry; year: Text; city: unknown; title: Text };
+  AreaStat: { subsys: number; industry: Industry; year: Text; city: Code };
+  TypeStat: { subsys: number; industry: Industry; year: Text; city: Code; title: Text };
   CompanyLevelStat: StatContractParams;
   CompanyLevelYearStat: StatContractParams;
   CompanyBadBehaviourStat: StatContractParams;
-  CompanyFiveYearStat: { subsys: number; year: Text; industry: Industry; city: unknown };
+  CompanyFiveYearStat: { subsys: number; year: Text; industry: Industry; city: Code };
   CompanyLastYearScoreStat: {
     subsys: number;
     year: Text;
     eName: Text;
     industry: Industry;
-    city: unknown;
+    city: Code;
     sort: 'ASC' | 'DESC';
   };
-  CompanyTopFiveStat: { subsys: number; year: Text; industry: Industry; city: unknown; sort: 'ASC' | 'DESC' };
-  BehaviorOrderStat: { subsys: number; title: Text; year: Text; city: unknown; sort: 'ASC' | 'DESC' };
+  CompanyTopFiveStat: { subsys: number; year: Text; industry: Industry; city: Code; sort: 'ASC' | 'DESC' };
+  BehaviorOrderStat: { subsys: number; title: Text; year: Text; city: Code; sort: 'ASC' | 'DESC' };
 };
 
 type StatContractParams = {
@@ -100,7 +100,7 @@ type StatContractParams = {
   projectContractType: Text;
   projectContractTypeLabel: Text;
   year: Text;
-  uname: unknown;
+  uname: Code;
 };
 
 export type RouteName = keyof RootParams;

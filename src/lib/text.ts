@@ -12,3 +12,13 @@ export function asText(value: unknown): string {
 export function shownText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : asText(value);
 }
+
+/** A code or account read off a record the servers sent, for a query. */
+export type Code = string | number | null | undefined;
+
+/** A field of any kind as a code: text and numbers as they came, true/false as text, a record as JSON. */
+export function codeOf(x: unknown): Code {
+  if (x === null || x === undefined || typeof x === 'string' || typeof x === 'number') return x;
+  if (typeof x === 'boolean') return String(x);
+  return JSON.stringify(x);
+}

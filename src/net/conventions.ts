@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/dialog';
 import { FORMAT_TEXT } from './failureTexts';
-import { type Completion, errorText } from './request';
+import { type Completion, errorText, type Reply } from './request';
 import { OK } from '../lib/texts';
 import { ALERT_TITLE, NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
 
@@ -45,18 +45,21 @@ export function alertText(message: string, onPress?: () => void, cancelable = tr
 
 type Alive = () => boolean;
 
-export type ListHandlers = {
+export type ListHandlers<A = unknown> = {
   alive: Alive;
   /** Switch the loading indicator off (every failure path). */
   stopLoading: () => void;
   /** A connection failure; replaces `stopLoading` there (the footer leaves its loading state too). */
   onNetworkFailure?: () => void;
-  /** Second stage: the parsed body. May throw; the catch-all reports it. */
-  onAnswer: (json: unknown) => void;
+  /**
+   * Second stage: the parsed body, of the type the request was asked for (a peer may send
+   * other fields; a missing one is absent). May throw; the catch-all reports it.
+   */
+  onAnswer: (json: A) => void;
 };
 
 /** List failure handling: status and network failures alert; faults go to the catch-all. */
-export async function listConvention(request: Promise<Completion>, h: ListHandlers): Promise<void> {
+export async function listConvention<A>(request: Promise<Reply<A>>, h: ListHandlers<A>): Promise<void> {
   const c = await request;
   if (!h.alive()) return;
   try {
@@ -71,20 +74,21 @@ export async function listConvention(request: Promise<Completion>, h: ListHandle
       alertText(NETWORK_PREFIX + (c.kind === 'timeout' ? TIMEOUT_TEXT : c.message));
       return;
     }
-    h.onAnswer(parseBody(c.body));
+    h.onAnswer(parseBody(c.body) as A);
   } catch (e) {
     h.stopLoading();
     alertText(errorText(e));
   }
 }
 
-export type SubmitHandlers = {
+export type SubmitHandlers<A = Answer> = {
   alive: Alive;
   /** Hide the busy overlay (failure paths). */
   hideOverlay: () => void;
   /** The Part's success test; `success === true` unless said otherwise. */
   succeeded?: (answer: Answer) => boolean;
-  onSuccess: (answer: Answer) => void;
+  /** The answer that passed the success test, of the type the request was asked for. */
+  onSuccess: (answer: A) => void;
   /** Replaces the default failure action (overlay hidden, alert with `msg`). */
   onFailure?: (answer: Answer) => void;
   /** Failure alerts that only their button may close. */
@@ -101,7 +105,7 @@ function asAnswer(json: unknown): Answer {
 }
 
 /** Submit failure handling: every failure becomes an answer without `success`. */
-export async function submitConvention(request: Promise<Completion>, h: SubmitHandlers): Promise<void> {
+export async function submitConvention<A = Answer>(request: Promise<Reply<A>>, h: SubmitHandlers<A>): Promise<void> {
   const c = await request;
   if (!h.alive()) return;
   const strict = h.strict ?? false;
@@ -109,7 +113,8 @@ export async function submitConvention(request: Promise<Completion>, h: SubmitHa
     const answer = c.kind === 'ok' ? asAnswer(parseBody(c.body)) : failureAnswer(c);
     const ok = h.succeeded ? h.succeeded(answer) : answer.success === true;
     if (ok) {
-      h.onSuccess(answer);
+      // Only a parsed body passes the success test: a failed completion's answer has no `success`.
+      h.onSuccess(answer as A);
     } else if (h.onFailure) {
       h.onFailure(answer);
     } else {
@@ -122,29 +127,34 @@ export async function submitConvention(request: Promise<Completion>, h: SubmitHa
   }
 }
 
-export type FallbackHandlers = {
+export type FallbackHandlers<A = Answer> = {
   alive: Alive;
   /** Cleared on a failed completion before the second stage. */
   clearLoading: () => void;
   /** Second stage: returns false when the answer is not usable. May throw. */
-  accept: (answer: Answer) => boolean;
+  accept: (answer: Partial<A>) => boolean;
   /** The screen's fallback (default list, blank chart, alert). */
-  fallback: (answer: Answer, fault?: unknown) => void;
+  fallback: (answer: Partial<A>, fault?: unknown) => void;
 };
 
 /** Fallback failure handling: nothing is alerted here; the screen falls back. */
-export async function fallbackConvention(request: Promise<Completion>, h: FallbackHandlers): Promise<void> {
+export async function fallbackConvention<A = Answer>(
+  request: Promise<Reply<A>>,
+  h: FallbackHandlers<A>,
+): Promise<void> {
   const c = await request;
   if (!h.alive()) return;
-  let answer: Answer = {};
+  // Nothing, a failure's text, or the parsed body: each a part of the answer asked for.
+  let answer: Partial<A> = {};
   try {
     if (c.kind === 'status') {
       h.clearLoading();
     } else if (c.kind === 'timeout' || c.kind === 'network') {
       h.clearLoading();
-      answer = { msg: c.kind === 'timeout' ? TIMEOUT_TEXT : c.message };
+      const failed: object = { msg: c.kind === 'timeout' ? TIMEOUT_TEXT : c.message };
+      answer = failed as Partial<A>;
     } else {
-      answer = asAnswer(parseBody(c.body));
+      answer = asAnswer(parseBody(c.body)) as Partial<A>;
     }
     if (!h.accept(answer)) h.fallback(answer);
   } catch (e) {

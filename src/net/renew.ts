@@ -2,10 +2,24 @@ import { FORMAT_TEXT } from './failureTexts';
 import { type Answer, failureAnswer, msgText, parseBody } from './conventions';
 import { loginSubmit } from './request';
 import { type Renewal, renewSession } from './session';
+import type { ConstructionProtocol, RoadProtocol, WaterwayProtocol } from './markets/protocol';
+import type { Post } from './typed';
 import { buildUrl } from './url';
 
 /** The login body, fields in order. */
-export const loginBody = (uname: string, upass: string) => ({ request_type: '1', uname, upass });
+export const loginBody = (uname: string, upass: string) => ({ request_type: '1' as const, uname, upass });
+
+type Login = (RoadProtocol | WaterwayProtocol | ConstructionProtocol)['login'];
+
+/**
+ * The sign-in of a market, the same request in each. Written here rather than taken from the
+ * market clients, so that the login page's bundle carries none of their tables.
+ */
+export const loginCall = (system: number, uname: string, upass: string): Post<Login['body'], Login['answer']> => ({
+  system,
+  path: 'mobile/login',
+  body: loginBody(uname, upass),
+});
 
 /**
  * Signs the account of an ended session in again with `upass`. Resolves null once the system
@@ -13,8 +27,9 @@ export const loginBody = (uname: string, upass: string) => ({ request_type: '1',
  * text), for the dialog to show.
  */
 export async function signInAgain(who: Renewal, upass: string): Promise<string | null> {
-  const url = buildUrl(who.system, 'mobile/login');
-  const c = await loginSubmit(url, loginBody(who.uname, upass));
+  const login = loginCall(who.system, who.uname, upass);
+  const url = buildUrl(login.system, login.path);
+  const c = await loginSubmit(url, login.body);
   let answer: Answer;
   try {
     const json = c.kind === 'ok' ? parseBody(c.body) : failureAnswer(c);

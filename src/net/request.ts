@@ -1,4 +1,7 @@
+import { buildUrl } from './url';
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
+import type { Answer } from './conventions';
+import type { Answered, Post, Url } from './typed';
 import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders } from './session';
 
 /**
@@ -104,13 +107,21 @@ export function submit(url: string, body: unknown, opts?: SubmitOptions): Promis
   return send(url, jsonPost(body), TIMEOUT, opts?.submissionId);
 }
 
+/** A market client's submit, sent as `submit` does. */
+export function submitCall<B, A>(call: Post<B, A>, opts?: SubmitOptions): Promise<Reply<A>> {
+  return submit(buildUrl(call.system, call.path), call.body, opts);
+}
+
+/** A completion of a request that knows its answer. */
+export type Reply<A> = Completion & Answered<A>;
+
 /** GET with a 10000 ms time-out. */
-export function timedQuery(url: string): Promise<Completion> {
+export function timedQuery<A = Answer>(url: Url<A>): Promise<Reply<A>> {
   return send(url, { method: 'GET' }, TIMEOUT);
 }
 
 /** GET without the time-out; only the client's read limit ends it. */
-export function plainQuery(url: string): Promise<Completion> {
+export function plainQuery<A = Answer>(url: Url<A>): Promise<Reply<A>> {
   return send(url, { method: 'GET' }, READ_LIMIT);
 }
 

@@ -1,3 +1,4 @@
+import { asText } from '../lib/text';
 import { hostOf } from './config';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -40,7 +41,7 @@ export function buildUrl(system: number, path: string, pairs?: readonly Pair[]):
   return pairs && pairs.length > 0 ? base + '?' + queryString(pairs) : base;
 }
 
-/** Trim white space at both ends where a screen's query asks for it. */
-export function trimmed(value: QueryValue): string {
-  return valueText(value).trim();
+/** Trim white space at both ends where a screen's query asks for it; a value of any kind as text first. */
+export function trimmed(value: unknown): string {
+  return asText(value).trim();
 }

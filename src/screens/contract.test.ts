@@ -16,7 +16,7 @@ import { pageUrl } from '../widgets/list/pagedList';
 import { firstRequest } from '../test/openings';
 import { initialForm, searchOutcome, titleTable, type FormState } from './query/searchForm';
 import { badBehaviorList, deleteBody } from './record/CompanyWxBadBehavior';
-import { constructBody, levelSearchPairs, objectSearchPairs, optionListUrl } from './record/constructForm';
+import { constructBody, levelSearchUrl, objectSearchUrl } from './record/constructForm';
 import { behaviourDetailMember, behaviourTypeMember } from './record/pickers/behaviourPickers';
 import { companyMember } from './record/pickers/companyPicker';
 import { contractMember } from './record/pickers/contractPicker';
@@ -109,14 +109,11 @@ function pickers(): Request[] {
       pageUrl(badBehaviorList, { subsys: 1, item: { id: 12 }, year: '2024', title: '不良行为记录查询' }, 2, 10),
     ),
     get('score requirements', scoreRequirementsUrl({ subsys: 1, companyID: 12, realDate: '2024-05-01', wxType: '1' })),
-    get('maintenance items', maItemsUrl(1, 12)),
+    get('maintenance items', maItemsUrl(12)),
     get('year list', buildUrl(1, 'mobile/getYear')),
     get('area chart (waterway)', firstRequest('AreaStat', { subsys: 2, industry: '', year: '2024', city: '320100' })),
-    get('credit object kinds', optionListUrl(3, 'mobile/creditObectSearch', objectSearchPairs('build', 'HT-1'))),
-    get(
-      'standard categories',
-      optionListUrl(3, 'mobile/standardLevelSearch', levelSearchPairs('build', 'HT-1', 2024, '工地实验室')),
-    ),
+    get('credit object kinds', objectSearchUrl('build', 'HT-1')),
+    get('standard categories', levelSearchUrl('build', 'HT-1', 2024, '工地实验室')),
   ];
 }
 

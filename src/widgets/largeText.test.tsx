@@ -12,6 +12,7 @@ import { installFakeFetch, json } from '../test/fakeFetch';
 import { press } from '../test/ui';
 import { ListFooter } from './list/ListFooter';
 import type { Member } from './list/pagedList';
+import { buildUrl } from '../net/url';
 import { SearchPicker } from './SearchPicker';
 import { ScoreRequirementPicker } from '../screens/record/pickers/ScoreRequirementPicker';
 
@@ -25,10 +26,7 @@ const phones = Platform.OS === 'web' ? describe.skip : describe;
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 
 const member: Member<null> = {
-  endpoint: () => 'mobile/pick',
-  system: () => 1,
-  keys: (_p, text) => [['name', text]],
-  pageKeys: null,
+  request: (_p, _page, text) => buildUrl(1, 'mobile/pick', [['name', text]]),
   pageSize: 10,
   pageIn: 'data',
 };

@@ -1,12 +1,10 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import querystring from 'node:querystring';
 import type { Database } from 'better-sqlite3';
-import type {
-  FastifyInstance,
-  FastifyRequest,
-  onRequestHookHandler,
-  onSendHookHandler,
-  preSerializationHookHandler,
-} from 'fastify';
+import type { FastifyInstance, onSendHookHandler, preSerializationHookHandler } from 'fastify';
+import type { AccessJudge, ParsedQuery } from '../access';
+import { allowedOrigin } from '../origins';
+import type { Session } from '../session';
 import { withHook } from './hooks';
 
 declare module 'fastify' {
@@ -26,32 +24,35 @@ declare module 'fastify' {
 /** Route config of a GET whose answer may be given again to callers of the same read scope. */
 export const SHARED_ANSWER = { sharedAnswer: true } as const;
 
-export interface KeptAnswer {
-  bytes: Buffer;
-  /** The route that wrote it, as registered (e.g. "/mobile/getYear"). */
-  route: string;
-}
-
 export interface SharedAnswers {
   /**
-   * The key of a request's answer: the route, what the account may read (`scope`) and the values
-   * of the keys the route's query schema reads, as `parseQuery` reads them; other keys do not
-   * matter. Undefined for a path that is not a `sharedAnswer` route as registered.
+   * The one way in for a GET of a `sharedAnswer` route, before Fastify: the origin and access
+   * checks (the access hook takes this verdict), the query parsed once and scoped to the account,
+   * and its kept answer sent when there is one (`true`). Otherwise Fastify answers: with the
+   * query as parsed here (`Handoff`), or, for any other request, on its own (`false`).
    */
-  keyOf(route: string, url: string, scope: string): string | undefined;
-  /** Whether a path is a `sharedAnswer` route as registered. */
-  shares(route: string): boolean;
-  /** The kept answer of a key, if the data is as it was when it was written. */
-  peek(key: string): KeptAnswer | undefined;
+  door(req: IncomingMessage, res: ServerResponse): boolean | Handoff;
   /** What is kept now: answers, and the bytes counted against the limit. */
   usage(): { entries: number; bytes: number };
+}
+
+/** A request the door let through without a kept answer: its query string and its query as scoped. */
+export interface Handoff {
+  qs: string;
+  query: ParsedQuery;
 }
 
 export interface AnswerLimits {
   /** Bytes kept at most, answers with their keys; the oldest go first. */
   maxBytes: number;
-  /** What the signed-in account of a request may read (its answers are kept apart from others'). */
-  scopeOf: (req: FastifyRequest) => string;
+  /** What a signed-in account may read (its answers are kept apart from others'). */
+  scopeOf: (s: Session) => string;
+  /** The access check (its verdict is the one the route's hook then takes). */
+  judge: AccessJudge;
+  /** Web origins allowed to call. */
+  origins: ReadonlySet<string>;
+  /** Test faults: while any is set, nothing is kept or sent again. */
+  faults?: { active(): boolean };
 }
 
 /** The query string as the server reads it (Fastify's parser too, so both agree on every key). */
@@ -75,19 +76,20 @@ export function dataStamp(db: Database): () => string {
 
 /**
  * Keeps the written answers of `sharedAnswer` routes and sends them again for the same request
- * (`keyOf`) while the data stays as it was: lists and year options are asked far more often than
- * the data changes. The access check and the faults of tests run before, as for any request; only
- * successful answers are kept, and any change to the data drops them all.
+ * (the route, the read scope of who asks and the values of the keys its query schema reads; other
+ * keys do not matter) while the data stays as it was: lists and year options are asked far more
+ * often than the data changes. Only successful answers are kept, and any change to the data
+ * drops them all.
  */
 export function registerSharedAnswers(app: FastifyInstance, db: Database, limits: AnswerLimits): SharedAnswers {
   const stampNow = dataStamp(db);
   let stamp = '';
   let bytes = 0;
-  const kept = new Map<string, KeptAnswer & { cost: number }>();
+  const kept = new Map<string, { bytes: Buffer; cost: number }>();
   // The keys each shared route's answer depends on: its query schema's properties.
   const params = new Map<string, readonly string[]>();
-  // The key and stamp a request was answered under, while its answer is being written.
-  const pending = new WeakMap<FastifyRequest, { key: string; at: string }>();
+  // The key and stamp a request was let through under, while its answer is being written.
+  const pending = new WeakMap<IncomingMessage, { key: string; at: string }>();
 
   /** Drops everything kept once the data is no longer what it was. */
   const sync = (now: string) => {
@@ -97,16 +99,16 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
     stamp = now;
   };
 
-  const keep = (key: string, answer: KeptAnswer) => {
+  const keep = (key: string, answer: Buffer) => {
     // A JS string of any text costs at most 2 bytes a character.
-    const cost = answer.bytes.length + key.length * 2 + ENTRY_OVERHEAD;
+    const cost = answer.length + key.length * 2 + ENTRY_OVERHEAD;
     if (cost > limits.maxBytes) return;
     const before = kept.get(key);
     if (before !== undefined) {
       kept.delete(key);
       bytes -= before.cost;
     }
-    kept.set(key, { ...answer, cost });
+    kept.set(key, { bytes: answer, cost });
     bytes += cost;
     for (const [k, v] of kept) {
       if (bytes <= limits.maxBytes) break;
@@ -115,38 +117,53 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
     }
   };
 
-  const keyOf = (route: string, url: string, scope: string): string | undefined => {
-    const keys = params.get(route);
-    if (keys === undefined) return undefined;
+  const door = (req: IncomingMessage, res: ServerResponse): boolean | Handoff => {
+    const url = req.url;
+    if (req.method !== 'GET' || url === undefined) return false;
     const q = url.indexOf('?');
-    const parsed = parseQuery(q < 0 ? '' : url.slice(q + 1));
-    return JSON.stringify([route, scope, keys.map((k) => parsed[k] ?? null)]);
-  };
-
-  const peek = (key: string): KeptAnswer | undefined => {
+    const route = q < 0 ? url : url.slice(0, q);
+    const keys = params.get(route);
+    // A refused origin is Fastify's to answer, as is anything while a test fault is set.
+    if (keys === undefined || limits.faults?.active()) return false;
+    const origin = req.headers.origin;
+    if (!allowedOrigin(limits.origins, origin)) return false;
+    const qs = q < 0 ? '' : url.slice(q + 1);
+    const asked = parseQuery(qs);
+    const verdict = limits.judge(route, req, asked);
+    if ('refusal' in verdict) {
+      limits.judge.handOver(req, verdict);
+      return { qs, query: asked };
+    }
+    const query = verdict.query ?? asked;
+    const key = JSON.stringify([route, limits.scopeOf(verdict.session), keys.map((k) => query[k] ?? null)]);
     sync(stampNow());
-    return kept.get(key);
-  };
-
-  const lookup: onRequestHookHandler = (req, reply, done) => {
-    const key = keyOf(req.routeOptions.url ?? '', req.url, limits.scopeOf(req));
-    if (key === undefined) return done();
-    const hit = peek(key);
-    if (hit !== undefined) return void reply.code(200).header('content-type', JSON_TYPE).send(hit.bytes);
-    pending.set(req, { key, at: stamp });
-    done();
+    const hit = kept.get(key);
+    if (hit === undefined) {
+      limits.judge.handOver(req, verdict);
+      pending.set(req, { key, at: stamp });
+      return { qs, query };
+    }
+    const headers: Record<string, string | number> = {
+      'content-type': JSON_TYPE,
+      'content-length': hit.bytes.length,
+      vary: 'Origin',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    };
+    if (origin !== undefined) headers['access-control-allow-origin'] = origin;
+    res.writeHead(200, headers).end(hit.bytes);
+    return true;
   };
 
   app.addHook('onRoute', (route) => {
     if (route.config?.sharedAnswer !== true) return;
     const qs = route.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
     params.set(route.url, Object.keys(qs?.properties ?? {}));
-    route.onRequest = withHook(route.onRequest, lookup, 'last');
     route.preSerialization = withHook<preSerializationHookHandler>(
       route.preSerialization,
       (req, reply, payload, done) => {
         const ok = reply.statusCode === 200 && (payload as { success?: unknown } | null)?.success === true;
-        if (!ok) pending.delete(req);
+        if (!ok) pending.delete(req.raw);
         done(null, payload);
       },
       'last',
@@ -154,8 +171,8 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
     route.onSend = withHook<onSendHookHandler>(
       route.onSend,
       (req, reply, payload, done) => {
-        const p = pending.get(req);
-        pending.delete(req);
+        const p = pending.get(req.raw);
+        pending.delete(req.raw);
         if (p === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return done(null, payload);
         // Kept only when the data did not change while it was read.
         const now = stampNow();
@@ -164,13 +181,13 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
         // A buffer of its own: a small one from the shared pool would hold the whole pool slab.
         const answer = Buffer.allocUnsafeSlow(Buffer.byteLength(payload));
         answer.write(payload);
-        keep(p.key, { bytes: answer, route: req.routeOptions.url ?? '' });
+        keep(p.key, answer);
         done(null, answer);
       },
       'last',
     );
   });
-  return { keyOf, shares: (route) => params.has(route), peek, usage: () => ({ entries: kept.size, bytes }) };
+  return { door, usage: () => ({ entries: kept.size, bytes }) };
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

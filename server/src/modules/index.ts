@@ -1,18 +1,16 @@
 import type { ServerModule } from '../types';
 import { accounts } from './accounts';
 import { core } from './core';
-import { constructionRecord } from './constructionRecord';
+import { constructionRecord } from './construction';
 import { query } from './query';
-import { roadRecord } from './roadRecord';
-import { waterwayRecord } from './waterwayRecord';
+import { roadRecord } from './road';
+import { waterwayRecord } from './waterway';
 import { stats } from './stats';
-import { years } from './years';
 
 /** In dependency order: a module may use the tables of those before it. */
 export const modules: readonly ServerModule[] = [
   core,
   accounts,
-  years,
   query,
   roadRecord,
   waterwayRecord,

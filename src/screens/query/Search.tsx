@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Keyboard, ScrollView, StyleSheet, Text
 import type { ScreenProps } from '../../app/routes';
 import { fallbackConvention } from '../../net/conventions';
 import { timedQuery } from '../../net/request';
-import { buildUrl } from '../../net/url';
+import { road } from '../../net/markets/client';
 import { Dropdown } from '../../platform/Dropdown';
 import { showToast } from '../../platform/toast';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -61,7 +61,7 @@ export default function Search({ navigation, route }: ScreenProps<'Search'>) {
         fillDefault();
         return;
       }
-      void fallbackConvention(timedQuery(buildUrl(1, 'mobile/getYear')), {
+      void fallbackConvention(timedQuery(road.getYear()), {
         alive,
         clearLoading: () => undefined,
         accept: (answer) => {

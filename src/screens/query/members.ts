@@ -1,24 +1,25 @@
 import { menuItemOf } from '../../lib/menuItems';
 import type { RootParams } from '../../app/routes';
 import { msgText } from '../../net/conventions';
+import { construction, pageNo, road, roadOrWaterway, waterway } from '../../net/markets/client';
 import { trimmed } from '../../net/url';
 import { showToast } from '../../platform/toast';
 import type { Member } from '../../widgets/list/pagedList';
 
 type P<R extends keyof RootParams> = RootParams[R];
 
-const standard = { pageKeys: ['pageNo', 'pageSize'] as const, pageSize: 10, pageIn: 'data' as const };
+const standard = { pageSize: 10, pageIn: 'data' as const };
 
 export const personList: Member<P<'PersonList'>> = {
   ...standard,
-  endpoint: () => 'mobile/employeeQuery',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['pName', trimmed(p.pname)],
-    ['cardNo', trimmed(p.cardNo)],
-    ['city', p.city as string],
-    ['year', p.year],
-  ],
+  request: (p, page) =>
+    roadOrWaterway(p.subsys).employeeQuery({
+      pName: trimmed(p.pname),
+      cardNo: trimmed(p.cardNo),
+      city: p.city,
+      year: p.year,
+      ...pageNo(page),
+    }),
 };
 
 /** The company query proper (else the bad-behaviour record query's company list). */
@@ -26,68 +27,60 @@ const companyInfo = (p: { title?: unknown }) => menuItemOf(p.title) === 'company
 
 export const companyList: Member<P<'CompanyList'>> = {
   ...standard,
-  endpoint: (p) => (companyInfo(p) ? 'mobile/enterpriseQuery' : 'mobile/getWxCompany'),
-  system: (p) => p.subsys,
-  keys: (p) =>
+  request: (p, page) =>
     companyInfo(p)
-      ? [
-          ['eName', trimmed(p.eName)],
-          ['cityCode', p.city as string],
-          ['industry', p.industry as string],
-          ['licNumber', p.licNumber],
-        ]
-      : [
-          ['companyName', trimmed(p.eName)],
-          ['cityCode', p.city as string],
-          ['year', p.year],
-        ],
+      ? roadOrWaterway(p.subsys).enterpriseQuery({
+          eName: trimmed(p.eName),
+          cityCode: p.city,
+          industry: p.industry,
+          licNumber: p.licNumber,
+          ...pageNo(page),
+        })
+      : roadOrWaterway(p.subsys).getWxCompany({
+          companyName: trimmed(p.eName),
+          cityCode: p.city,
+          year: p.year,
+          ...pageNo(page),
+        }),
 };
 
 export const carList: Member<P<'CarList'>> = {
   ...standard,
-  endpoint: () => 'mobile/carQuery',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['carId', trimmed(p.carId)],
-    ['city', p.city as string],
-  ],
+  request: (p, page) => road.carQuery({ carId: trimmed(p.carId), city: p.city, ...pageNo(page) }),
 };
 
 /** Ship failures are answers without a page, each reported by one alert; the footer never reads "网络异常". */
 export const shipList: Member<P<'ShipList'>> = {
   ...standard,
-  endpoint: () => 'mobile/shipQuery',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['shipName', trimmed(p.shipName)],
-    ['city', p.city as string],
-  ],
+  request: (p, page) => waterway.shipQuery({ shipName: trimmed(p.shipName), city: p.city, ...pageNo(page) }),
   failures: 'submit',
 };
 
 export const companyCreditList: Member<P<'CompanyCreditList'>> = {
   ...standard,
-  endpoint: (p) => (menuItemOf(p.title) === 'creditPublic' ? 'mobile/creditPublicQuery' : 'mobile/creditQuery'),
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['companyName', trimmed(p.eName)],
-    ['companyCode', trimmed(p.cardNum)],
-    ['areaCode', p.city as string],
-    ['industry', p.industry],
-    ['year', p.year],
-  ],
+  request: (p, page) => {
+    const query = {
+      companyName: trimmed(p.eName),
+      companyCode: trimmed(p.cardNum),
+      areaCode: p.city,
+      industry: p.industry,
+      year: p.year,
+      ...pageNo(page),
+    };
+    return menuItemOf(p.title) === 'creditPublic' ? road.creditPublicQuery(query) : road.creditQuery(query);
+  },
 };
 
 export const companyCreditPunishedList: Member<P<'CompanyCreditPunishedList'>> = {
   ...standard,
-  endpoint: () => 'mobile/punishQuery',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['companyName', trimmed(p.eName)],
-    ['companyCode', trimmed(p.cardNum)],
-    ['cityCode', p.city as string],
-    ...(p.subsys === 1 ? ([['year', p.year]] as const) : []),
-  ],
+  request: (p, page) =>
+    roadOrWaterway(p.subsys).punishQuery({
+      companyName: trimmed(p.eName),
+      companyCode: trimmed(p.cardNum),
+      cityCode: p.city,
+      ...(p.subsys === 1 ? { year: p.year } : {}),
+      ...pageNo(page),
+    }),
 };
 
 /** Credit object type from the title: "单位" 1, "人员" 2, "工地" 3, tested in this order. */
@@ -99,16 +92,17 @@ export function creditObjectType(title: string): 1 | 2 | 3 | '' {
 }
 
 export const personCreditList: Member<P<'PersonCreditList'>> = {
-  endpoint: () => 'mobile/creditGradeQuery',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['uname', trimmed(p.account as string)],
-    ['creditObjectName', trimmed(p.name)],
-    ['cardNo', trimmed(p.cardNo)],
-    ['year', p.year],
-    ['creditObjectType', creditObjectType(p.title)],
-  ],
-  pageKeys: ['pageIndex', 'limit'],
+  request: (p, page) =>
+    construction.creditGradeQuery({
+      uname: trimmed(p.account),
+      creditObjectName: trimmed(p.name),
+      cardNo: trimmed(p.cardNo),
+      year: p.year,
+      // An unknown title sends the key empty, as the form would.
+      creditObjectType: creditObjectType(p.title) as 1 | 2 | 3,
+      pageIndex: page.index,
+      limit: page.size,
+    }),
   pageSize: 10,
   pageIn: 'data.records',
   // The server's reason stands in the footer and in a toast; nothing more is loaded.

@@ -1,7 +1,8 @@
 import { MENU_LABELS, type MenuItemId, menuItemOf } from '../../lib/menuItems';
 import { recentYears } from '../../lib/years';
 import type { Opening, RootParams, SearchParams, UserInfo } from '../../app/routes';
-import type { Answer } from '../../net/conventions';
+import { type Code, codeOf } from '../../lib/text';
+import type { RoadProtocol } from '../../net/markets/protocol';
 
 /** The inputs and dropdowns of the query form, in the order they stand on screen. */
 export type FieldName =
@@ -120,7 +121,7 @@ export function getDefaultYearOptions(now: Date = new Date()): string[] {
 }
 
 /** The server's year list in its own order, or undefined when the answer does not give one. */
-export function yearsFromAnswer(answer: Answer): string[] | undefined {
+export function yearsFromAnswer(answer: Partial<RoadProtocol['getYear']['answer']>): string[] | undefined {
   if (answer.success !== true || !Array.isArray(answer.data) || answer.data.length === 0) return undefined;
   return answer.data.map((y) => (typeof y === 'string' ? y : String(y)));
 }
@@ -131,13 +132,13 @@ type Menu = 'query' | 'statistics';
 /** What the form hands on is read from the form and from the record it received. */
 export type Context = {
   subsys: number;
-  city: unknown;
-  account: unknown;
+  city: Code;
+  account: Code;
   title: string;
   /** The default year: the first entry of the year list (the empty text before it is filled). */
   defaultYear: string;
   /** The signed-in user's own industry (the company query passes it on). */
-  userIndustry: unknown;
+  userIndustry: Code;
   /** The signed-in user's function flags (the bad-behaviour records read them). */
   hasFunction: unknown;
 };
@@ -445,11 +446,11 @@ export function contextOf(row: Row, received: SearchParams, f: FormState): Conte
     row.menu === 'query' && 'userInfo' in received && received.userInfo ? (received.userInfo as UserInfo) : received;
   return {
     subsys: received.system,
-    city: from.cityCode,
-    account: from.account,
+    city: codeOf(from.cityCode),
+    account: codeOf(from.account),
     title: received.title,
     defaultYear: f.yearOption[0] ?? '',
-    userIndustry: from.industry,
+    userIndustry: codeOf(from.industry),
     hasFunction: from.hasFunction,
   };
 }

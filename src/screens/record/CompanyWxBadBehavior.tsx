@@ -3,8 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { alertText, msgText, submitConvention } from '../../net/conventions';
-import { submit } from '../../net/request';
-import { buildUrl, trimmed } from '../../net/url';
+import { submitCall } from '../../net/request';
+import { pageNo, road } from '../../net/markets/client';
+import { trimmed } from '../../net/url';
 import { formatDate, today } from '../../platform/dates';
 import { showAlert } from '../../platform/dialog';
 import { showToast } from '../../platform/toast';
@@ -25,21 +26,15 @@ type ListApi = ReturnType<typeof usePagedList<Params>>;
 
 /** A company's bad-behaviour records of the year, 20 a page. */
 export const badBehaviorList: Member<Params> = {
-  endpoint: () => 'mobile/getWxBadBehavior',
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['companyId', trimmed(p.item.id as string)],
-    ['year', p.year],
-  ],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page) => road.getWxBadBehavior({ companyId: trimmed(p.item.id), year: p.year, ...pageNo(page) }),
   pageSize: 20,
   pageIn: 'data',
   loadMoreDelay: 500,
 };
 
 /** A value the server expects as a bare JSON number; text that is no number stays text (the server refuses it). */
-function bareNumber(v: unknown): unknown {
-  const t = trimmed(v as string);
+function bareNumber(v: unknown): number | string {
+  const t = trimmed(v);
   const n = Number(t);
   return t !== '' && Number.isFinite(n) ? n : t;
 }
@@ -94,12 +89,11 @@ export default function CompanyWxBadBehavior({ navigation, route }: ScreenProps<
           onPress: () => {
             if (loadingRef.current || !alive()) return;
             showBusy(true);
-            const path = 'mobile/deleteWxBadBehavior';
-            const body = deleteBody(params, record);
-            const key = JSON.stringify(body);
-            const sentAs = sentAsFor(deletes.current.get(key) ?? null, path, body);
+            const call = road.deleteWxBadBehavior(deleteBody(params, record));
+            const key = JSON.stringify(call.body);
+            const sentAs = sentAsFor(deletes.current.get(key) ?? null, call.path, call.body);
             deletes.current.set(key, sentAs);
-            void submitConvention(submit(buildUrl(params.subsys, path), body, { submissionId: sentAs.id }), {
+            void submitConvention(submitCall(call, { submissionId: sentAs.id }), {
               alive,
               hideOverlay: () => showBusy(false),
               onFailure: (answer) => {

@@ -14,10 +14,9 @@ import {
   contractYears,
   creditObjects,
   creditTypeChoices,
-  levelSearchPairs,
+  levelSearchUrl,
   methodOf,
-  objectSearchPairs,
-  optionListUrl,
+  objectSearchUrl,
   paramOf,
   prepareParam,
   splitCalcItem,
@@ -107,7 +106,6 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
   const loadTypes = useOptionLoad();
   const loadLevels = useOptionLoad();
 
-  const system = params.subsys;
   const account = params.account;
 
   const openType = () => {
@@ -118,14 +116,10 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ typeLoading: true });
-    loadTypes(
-      optionListUrl(system, 'mobile/creditObectSearch', objectSearchPairs(account, st.contract.contractId)),
-      'record',
-      {
-        fill: (data) => set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) }),
-        empty: () => set({ typeLoading: false, creditTypeOption: [] }),
-      },
-    );
+    loadTypes(objectSearchUrl(account, st.contract.contractId), 'record', {
+      fill: (data) => set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) }),
+      empty: () => set({ typeLoading: false, creditTypeOption: [] }),
+    });
     return true;
   };
 
@@ -160,8 +154,7 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ levelLoading: true });
-    const pairs = levelSearchPairs(account, st.contract.contractId, st.year, st.creditType);
-    loadLevels(optionListUrl(system, 'mobile/standardLevelSearch', pairs), 'list', {
+    loadLevels(levelSearchUrl(account, st.contract.contractId, st.year, st.creditType), 'list', {
       fill: (data) => {
         const rows = (data as unknown[]).map((r) => (r !== null && typeof r === 'object' ? (r as Item) : {}));
         set({ levelLoading: false, standardTypeOption: rows });

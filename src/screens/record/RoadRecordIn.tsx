@@ -106,7 +106,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   const getBadbehaviourList = (id: unknown) => {
     set({ loading: true });
     // A failed load is not reported: the list stays as it was.
-    void fallbackConvention(timedQuery(maItemsUrl(params.subsys, id)), {
+    void fallbackConvention(timedQuery(maItemsUrl(id)), {
       alive,
       clearLoading: () => set({ loading: false }),
       accept: (answer) => {

@@ -1,5 +1,5 @@
 import { recentYears, yearsDownTo } from '../../lib/years';
-import { buildUrl } from '../../net/url';
+import { construction } from '../../net/markets/client';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import { changes, type Submission } from '../../widgets/form/useRecordForm';
@@ -234,36 +234,24 @@ export function recordAdded(answer: { msg?: unknown }): boolean {
   return typeof answer.msg === 'string' && answer.msg.includes('请求成功');
 }
 
-type Pairs = [key: string, value: unknown][];
-
-/** An option list's request: values as the form shows them. */
-export const optionListUrl = (system: number, path: string, pairs: Pairs) =>
-  buildUrl(
-    system,
-    path,
-    pairs.map(([k, v]) => [k, asText(v)] as const),
-  );
-
 /** The credit object kinds of a contract. */
-export const objectSearchPairs = (account: unknown, contractId: unknown): Pairs => [
-  ['uname', account],
-  ['contractId', contractId],
-];
+export const objectSearchUrl = (account: unknown, contractId: unknown) =>
+  construction.creditObectSearch({ uname: asText(account), contractId: asText(contractId) });
 
 /** The evaluation standard categories of a contract, year and credit object type. */
-export const levelSearchPairs = (account: unknown, contractId: unknown, year: unknown, creditType: string): Pairs => [
-  ['uname', account],
-  ['contractId', contractId],
-  ['year', year],
-  ['creditObjectType', typeCode(creditType)],
-];
+export const levelSearchUrl = (account: unknown, contractId: unknown, year: unknown, creditType: string) =>
+  construction.standardLevelSearch({
+    uname: asText(account),
+    contractId: asText(contractId),
+    year: asText(year),
+    creditObjectType: typeCode(creditType),
+  });
 
 /** The construction form's submit, sent at once; only "请求成功" in its `msg` is a success. */
 export function constructSubmission(account: unknown) {
   return (s: ConstructFields): string | Submission =>
     constructMissing(s) ?? {
-      path: 'mobile/creditRecordAdd',
-      body: constructBody(s, account),
+      ...construction.creditRecordAdd(constructBody(s, account)),
       successText: '上传成功！',
       backAfterMs: 1000,
       succeeded: recordAdded,

@@ -1,3 +1,4 @@
+import { waterway } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import type { Choice } from '../../widgets/form/formParts';
 import type { Submission } from '../../widgets/form/useRecordForm';
@@ -122,8 +123,7 @@ export function recordBody(s: RecordFields, role: unknown) {
 export function recordSubmission(role: unknown) {
   return (s: RecordFields): string | Submission =>
     recordMissing(s) ?? {
-      path: 'mobile/badBehaviourInput',
-      body: recordBody(s, role),
+      ...waterway.badBehaviourInput(recordBody(s, role)),
       confirm: { title: '提示', message: '确定提交记录吗？', ok: OK },
       successText: '提交成功',
       backAfterMs: 1000,

@@ -1,4 +1,4 @@
-import { buildUrl } from '../../net/url';
+import { type BodyOf, road } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import { asText } from '../../lib/text';
 import { changes, type Submission } from '../../widgets/form/useRecordForm';
@@ -139,8 +139,7 @@ export function countFault(items: readonly Behaviour[]): string | null {
 export const isMaintenance = (industry: unknown) => hasValue(industry) && text(industry).trim() === '4';
 
 /** The maintenance items of a company. */
-export const maItemsUrl = (system: number, companyID: unknown) =>
-  buildUrl(system, 'mobile/maBehaviourTypeQuery', [['eId', asText(companyID)]]);
+export const maItemsUrl = (companyID: unknown) => road.maBehaviourTypeQuery({ eId: asText(companyID) });
 
 /** What the road form holds. */
 export type RoadFields = {
@@ -161,8 +160,7 @@ export function roadSubmission(edit: { record?: Behaviour; refresh?: () => void 
     if (isMaintenance(s.companyIndustry)) {
       return (
         missing ?? {
-          path: 'mobile/mabadBehaviourInput',
-          body: listBody(s.actions, s.realDate, s.companyID),
+          ...road.mabadBehaviourInput(listBody(s.actions, s.realDate, s.companyID)),
           successText: '上传成功',
           backAfterMs: 1000,
         }
@@ -171,9 +169,12 @@ export function roadSubmission(edit: { record?: Behaviour; refresh?: () => void 
     const fault = missing ?? countFault(s.actions);
     if (fault) return fault;
     const context = { isEditing: s.isEditing, record: edit.record, realDate: s.realDate, companyID: s.companyID };
+    const body = itemObject(s.actions[0] ?? {}, context);
     return {
-      path: s.isEditing ? 'mobile/updateWxBadBehavior' : 'mobile/insertWxBadBehavior',
-      body: itemObject(s.actions[0] ?? {}, context),
+      // The check above leaves one behaviour; a field it lacks is left out, and the server names it.
+      ...(s.isEditing
+        ? road.updateWxBadBehavior(body as BodyOf<typeof road.updateWxBadBehavior>)
+        : road.insertWxBadBehavior(body as BodyOf<typeof road.insertWxBadBehavior>)),
       confirm: { title: '提示：', message: '确定提交上传评分项吗？', ok: '上传' },
       successText: '上传成功',
       backAfterMs: 500,

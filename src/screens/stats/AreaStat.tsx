@@ -1,6 +1,6 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { barChart, queryValue } from './chart';
+import { road, waterway } from '../../net/markets/client';
+import { barChart } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
@@ -8,15 +8,8 @@ import { rowChart } from './kinds';
 export const areaStat = rowChart<RootParams['AreaStat']>({
   url: (p) =>
     p.subsys === 2
-      ? buildUrl(p.subsys, 'mobile/emCreditAnalysis', [
-          ['year', p.year],
-          ['cityCode', queryValue(p.city)],
-        ])
-      : buildUrl(p.subsys, 'mobile/cityAnalysis', [
-          ['year', p.year],
-          ['industry', p.industry],
-          ['cityCode', queryValue(p.city)],
-        ]),
+      ? waterway.emCreditAnalysis({ year: p.year, cityCode: p.city })
+      : road.cityAnalysis({ year: p.year, industry: p.industry, cityCode: p.city }),
   start: () => barChart('个数'),
   rows: { category: 'city', suffix: '  ', type: 'bar', stack: '总量' },
   successDelay: 500,

@@ -1,10 +1,10 @@
+import { waterway } from '../../net/markets/client';
 import { menuItemOf } from '../../lib/menuItems';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
 import { PagedList } from '../../widgets/list/PagedList';
 import type { Item, Member } from '../../widgets/list/pagedList';
-import { queryValue } from './chart';
 
 type P = RootParams['BehaviorOrderStat'];
 
@@ -13,14 +13,10 @@ const persons = (p: { title?: unknown }) => menuItemOf(p.title) === 'personRanki
 
 /** The ranking comes whole (its request names no page), in the server's order. */
 export const behaviorOrderStat: Member<P> = {
-  endpoint: (p) => (persons(p) ? 'mobile/employeeBehaviorAnalysisRank' : 'mobile/companyBehaviorAnalysisRank'),
-  system: (p) => p.subsys,
-  keys: (p) => [
-    ['year', p.year],
-    ['cityCode', queryValue(p.city)],
-    ['sort', p.sort],
-  ],
-  pageKeys: null,
+  request: (p) => {
+    const query = { year: p.year, cityCode: p.city, sort: p.sort };
+    return persons(p) ? waterway.employeeBehaviorAnalysisRank(query) : waterway.companyBehaviorAnalysisRank(query);
+  },
   pageSize: 10,
   pageIn: 'data',
   wholeList: true,

@@ -1,17 +1,18 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { pieChart, queryValue } from './chart';
+import { asText } from '../../lib/text';
+import { construction } from '../../net/markets/client';
+import { pieChart } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { contractPie } from './kinds';
 
 /** Bad credit records of practitioner companies by top-level category; short label lines. */
 export const companyBadBehaviourStat = contractPie<RootParams['CompanyBadBehaviourStat']>({
   url: (p) =>
-    buildUrl(p.subsys, 'mobile/creditRecordAnalysis', [
-      ['year', p.year],
-      ['projectContractType', p.projectContractType],
-      ['uname', queryValue(p.uname)],
-    ]),
+    construction.creditRecordAnalysis({
+      year: p.year,
+      projectContractType: p.projectContractType,
+      uname: asText(p.uname),
+    }),
   list: 'creditRecordAnalysisInfoList',
   name: 'level1_name',
   value: 'recordCount',

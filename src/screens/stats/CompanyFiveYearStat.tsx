@@ -1,16 +1,12 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { lineChart, queryValue } from './chart';
+import { road } from '../../net/markets/client';
+import { lineChart } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
 /** Stacked lines of shares per year; the server chooses the years and their order. */
 export const companyFiveYearStat = rowChart<RootParams['CompanyFiveYearStat']>({
-  url: (p) =>
-    buildUrl(p.subsys, 'mobile/gradeAnalysisQuery', [
-      ['industry', p.industry],
-      ['cityCode', queryValue(p.city)],
-    ]),
+  url: (p) => road.gradeAnalysisQuery({ industry: p.industry, cityCode: p.city }),
   start: () => lineChart('单位（%）'),
   rows: { category: 'year', suffix: '  ', type: 'line', stack: '总量' },
   successDelay: 50,

@@ -1,18 +1,12 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { barChart, queryValue, renamed } from './chart';
+import { road } from '../../net/markets/client';
+import { barChart, renamed } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
 /** Last year's scores as bars, in the server's ranking order. */
 export const companyLastYearScoreStat = rowChart<RootParams['CompanyLastYearScoreStat']>({
-  url: (p) =>
-    buildUrl(p.subsys, 'mobile/companyRankQuery', [
-      ['sort', p.sort],
-      ['industry', p.industry],
-      ['cityCode', queryValue(p.city)],
-      ['companyName', p.eName],
-    ]),
+  url: (p) => road.companyRankQuery({ sort: p.sort, industry: p.industry, cityCode: p.city, companyName: p.eName }),
   start: () => barChart('分数'),
   prepare: (a) => renamed(a, [['score', '上年分数']]),
   rows: { category: 'city', suffix: '  ', type: 'bar', stack: '总量' },

@@ -1,17 +1,18 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { pieChart, queryValue } from './chart';
+import { asText } from '../../lib/text';
+import { construction } from '../../net/markets/client';
+import { pieChart } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { contractPie } from './kinds';
 
 /** Practitioner companies by credit grade. */
 export const companyLevelStat = contractPie<RootParams['CompanyLevelStat']>({
   url: (p) =>
-    buildUrl(p.subsys, 'mobile/creditGradeAnalysis', [
-      ['year', p.year],
-      ['projectContractType', p.projectContractType],
-      ['uname', queryValue(p.uname)],
-    ]),
+    construction.creditGradeAnalysis({
+      year: p.year,
+      projectContractType: p.projectContractType,
+      uname: asText(p.uname),
+    }),
   list: 'creditGradeAnalysisInfoList',
   name: 'creditGrade',
   value: 'count',

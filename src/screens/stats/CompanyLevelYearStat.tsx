@@ -1,9 +1,9 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { alertText, type Answer, msgText } from '../../net/conventions';
 import { errorText } from '../../net/request';
-import { buildUrl } from '../../net/url';
-import { barChart, type CartesianSeries, type Description, isRecord, queryValue, rowsOf, numberOf } from './chart';
-import { shownText } from '../../lib/text';
+import { construction } from '../../net/markets/client';
+import { barChart, type CartesianSeries, type Description, isRecord, rowsOf, numberOf } from './chart';
+import { asText, shownText } from '../../lib/text';
 import { ChartScreen } from './ChartScreen';
 import type { ChartSpec } from './useChartScreen';
 
@@ -50,12 +50,12 @@ export function gradeYears(start: Description, entries: unknown[]): Description 
 
 export const companyLevelYearStat: ChartSpec<P> = {
   url: (p) =>
-    buildUrl(p.subsys, 'mobile/creditGradeYearsAnalysis', [
-      ['year', p.year],
-      ['projectContractType', p.projectContractType],
-      ['dataYears', 3],
-      ['uname', queryValue(p.uname)],
-    ]),
+    construction.creditGradeYearsAnalysis({
+      year: p.year,
+      projectContractType: p.projectContractType,
+      dataYears: 3,
+      uname: asText(p.uname),
+    }),
   start: () => barChart('个数'),
   fill: (a: Answer, start) =>
     a.success === true && Array.isArray(a.data) && a.data.length > 0 ? gradeYears(start, a.data) : null,

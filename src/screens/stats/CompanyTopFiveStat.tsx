@@ -1,6 +1,6 @@
 import type { RootParams, ScreenProps } from '../../app/routes';
-import { buildUrl } from '../../net/url';
-import { barChart, queryValue, renamed } from './chart';
+import { road } from '../../net/markets/client';
+import { barChart, renamed } from './chart';
 import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
@@ -8,11 +8,10 @@ const regress = (sort: string) => sort === 'DESC';
 
 /** Pairs of bars (green, blue in field order) of the entries with most progress or regress. */
 export const companyTopFiveStat = rowChart<RootParams['CompanyTopFiveStat']>({
-  url: (p) =>
-    buildUrl(p.subsys, regress(p.sort) ? 'mobile/stepBackQuery' : 'mobile/progressQuery', [
-      ['industry', p.industry],
-      ['cityCode', queryValue(p.city)],
-    ]),
+  url: (p) => {
+    const query = { industry: p.industry, cityCode: p.city };
+    return regress(p.sort) ? road.stepBackQuery(query) : road.progressQuery(query);
+  },
   start: () => ({ ...barChart('分数'), color: ['#06a45f', '#078ed6'] }),
   prepare: (a) =>
     renamed(a, [

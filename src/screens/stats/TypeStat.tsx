@@ -2,9 +2,9 @@ import { menuItemOf } from '../../lib/menuItems';
 import { OK } from '../../lib/texts';
 import type { RootParams, ScreenProps } from '../../app/routes';
 import { msgText } from '../../net/conventions';
-import { buildUrl } from '../../net/url';
+import { roadOrWaterway, waterway } from '../../net/markets/client';
 import { showAlert } from '../../platform/dialog';
-import { pieChart, queryValue, rowsOf, numberOf, withSlices, withSubtext } from './chart';
+import { pieChart, rowsOf, numberOf, withSlices, withSubtext } from './chart';
 import { shownText } from '../../lib/text';
 import { ChartScreen } from './ChartScreen';
 import type { ChartSpec } from './useChartScreen';
@@ -15,15 +15,8 @@ type P = RootParams['TypeStat'];
 export const typeStat: ChartSpec<P> = {
   url: (p) =>
     menuItemOf(p.title) === 'companyTypeAnalysis'
-      ? buildUrl(p.subsys, 'mobile/companyCreditAnalysis', [
-          ['year', p.year],
-          ['cityCode', queryValue(p.city)],
-        ])
-      : buildUrl(p.subsys, 'mobile/employeeCreditAnalysis', [
-          ['year', p.year],
-          ['industry', p.industry],
-          ['cityCode', queryValue(p.city)],
-        ]),
+      ? waterway.companyCreditAnalysis({ year: p.year, cityCode: p.city })
+      : roadOrWaterway(p.subsys).employeeCreditAnalysis({ year: p.year, industry: p.industry, cityCode: p.city }),
   start: pieChart,
   fill: (a, start, p) => {
     if (a.success !== true || a.data === undefined || a.data === null) return null;

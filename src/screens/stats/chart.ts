@@ -192,10 +192,3 @@ export function renamed<T>(answer: T, pairs: readonly (readonly [string, string]
   for (const [from, to] of pairs) text = text.split(from).join(to);
   return JSON.parse(text) as T;
 }
-
-/** A parameter as a query value (the city code travels as it came). */
-export function queryValue(x: unknown): string | number | boolean | null | undefined {
-  if (x === null || x === undefined) return x;
-  if (typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') return x;
-  return JSON.stringify(x);
-}

@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, Text } from 'react-native';
 import { advance, flush } from '../../test/advance';
 import { installFakeFetch, json } from '../../test/fakeFetch';
 import { press } from '../../test/ui';
+import { buildUrl } from '../../net/url';
 import { PagedList } from './PagedList';
 import { DONE_TEXT, EMPTY_TEXT, initialState, listStatus, LOADING_TEXT, type Member, RETRY_TEXT } from './pagedList';
 
@@ -10,10 +11,11 @@ import { DONE_TEXT, EMPTY_TEXT, initialState, listStatus, LOADING_TEXT, type Mem
 // announcement on phones; once per change, not at every drawing.
 
 const member: Member<null> = {
-  endpoint: () => 'mobile/things',
-  system: () => 1,
-  keys: () => [],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (_p, page) =>
+    buildUrl(1, 'mobile/things', [
+      ['pageNo', page.index],
+      ['pageSize', page.size],
+    ]),
   pageSize: 2,
   pageIn: 'data',
 };

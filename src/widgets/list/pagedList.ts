@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type Answer, alertText, failureAnswer, listConvention, msgText, parseBody } from '../../net/conventions';
 import { FORMAT_TEXT } from '../../net/failureTexts';
 import { errorText, plainQuery } from '../../net/request';
-import { buildUrl, type Pair } from '../../net/url';
+import type { Page } from '../../net/markets/client';
+import type { Url } from '../../net/typed';
 import { REFRESH_TEXT } from '../../platform/refreshTypes';
 import { useScreenTimers } from '../useScreenTimers';
 import type { Item } from '../../lib/text';
@@ -36,15 +37,15 @@ export type Variant = 'screen' | 'picker';
 /** Where an answer keeps its page. */
 export type PageIn = 'data' | 'data.records';
 
+export type { Page };
+
 /**
- * A paged list declared as data. `keys` are the member's own query keys in order;
- * the page keys follow them (page number, then page size) unless `pageKeys` is null.
+ * A paged list declared as data. `request` is the member's market client call: its own query
+ * keys from the parameter record and the search text, then the page under the endpoint's page
+ * keys (none where the endpoint names no page).
  */
 export type Member<P> = {
-  endpoint: (params: P) => string;
-  system: (params: P) => number;
-  keys: (params: P, searchText: string) => Pair[];
-  pageKeys: readonly [string, string] | null;
+  request: (params: P, page: Page, searchText: string) => Url<unknown>;
   pageSize: number;
   pageIn: PageIn;
   /** Load-more delay of the screen variant; 1000 ms unless the member says otherwise. */
@@ -171,9 +172,7 @@ export function pageOf(answer: unknown, pageIn: PageIn): Item[] | undefined {
 }
 
 export function pageUrl<P>(member: Member<P>, params: P, pageIndex: number, pageSize: number, searchText = ''): string {
-  const pairs: Pair[] = [...member.keys(params, searchText)];
-  if (member.pageKeys) pairs.push([member.pageKeys[0], pageIndex], [member.pageKeys[1], pageSize]);
-  return buildUrl(member.system(params), member.endpoint(params), pairs);
+  return member.request(params, { index: pageIndex, size: pageSize }, searchText);
 }
 
 /**

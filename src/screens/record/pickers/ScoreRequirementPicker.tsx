@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { type Answer, submitConvention } from '../../../net/conventions';
 import { timedQuery } from '../../../net/request';
-import { buildUrl } from '../../../net/url';
+import { road } from '../../../net/markets/client';
+import { asText } from '../../../lib/text';
 import { MaterialIcons } from '../../../platform/icons';
 import { CANCEL, OK } from '../../../lib/texts';
 import { TextButton } from '../../../platform/TextButton';
@@ -29,14 +30,13 @@ export type ScorePickerProps = {
   hideTree: (list: ScoreNode[]) => void;
 };
 
-export function scoreRequirementsUrl(
-  p: Pick<ScorePickerProps, 'subsys' | 'companyID' | 'realDate' | 'wxType'>,
-): string {
-  return buildUrl(p.subsys, 'mobile/getScoreRequirements', [
-    ['year', p.realDate.slice(0, 4)],
-    ['wxType', p.wxType as string],
-    ['eId', p.companyID as string],
-  ]);
+export function scoreRequirementsUrl(p: Pick<ScorePickerProps, 'subsys' | 'companyID' | 'realDate' | 'wxType'>) {
+  return road.getScoreRequirements({
+    year: p.realDate.slice(0, 4),
+    // The company's code as its row gave it; the server refuses any other.
+    wxType: asText(p.wxType) as '1' | '2' | '3',
+    eId: asText(p.companyID),
+  });
 }
 
 const PICKED_TEXT = 'yellow';
@@ -113,7 +113,7 @@ export function ScoreRequirementPicker(props: ScorePickerProps) {
       hideOverlay: () => setLoading(false),
       succeeded: (a: Answer) => Array.isArray(a.data),
       onSuccess: (a) => {
-        setTree(prepareTree(a.data as unknown[]));
+        setTree(prepareTree(a.data ?? []));
         setLoading(false);
       },
       strict: true,

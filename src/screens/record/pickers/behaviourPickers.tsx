@@ -1,3 +1,4 @@
+import { pageNo, waterway } from '../../../net/markets/client';
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { asText } from '../../../lib/text';
@@ -12,27 +13,26 @@ export type BehaviourPickerParams = {
   levelCode?: string;
 };
 
-const common = (p: BehaviourPickerParams) =>
-  [
-    ['eId', asText(p.companyID)],
-    ['objectType', p.objectType],
-    ['behaviorType', p.behaviourType],
-  ] as const;
+const common = (p: BehaviourPickerParams) => ({
+  eId: asText(p.companyID),
+  objectType: p.objectType as '1' | '2',
+  behaviorType: p.behaviourType as '1' | '2' | '3',
+});
 
 export const behaviourTypeMember: Member<BehaviourPickerParams> = {
-  endpoint: () => 'mobile/badBehaviourTypeQuery',
-  system: (p) => p.subsys,
-  keys: (p, text) => [...common(p), ['levelName', text]],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page, text) => waterway.badBehaviourTypeQuery({ ...common(p), levelName: text, ...pageNo(page) }),
   pageSize: 20,
   pageIn: 'data',
 };
 
 export const behaviourDetailMember: Member<BehaviourPickerParams> = {
-  endpoint: () => 'mobile/badBehaviourDetailQuery',
-  system: (p) => p.subsys,
-  keys: (p, text) => [...common(p), ['levelCode', p.levelCode ?? ''], ['targetName', text]],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page, text) =>
+    waterway.badBehaviourDetailQuery({
+      ...common(p),
+      levelCode: p.levelCode ?? '',
+      targetName: text,
+      ...pageNo(page),
+    }),
   pageSize: 20,
   pageIn: 'data',
 };

@@ -1,3 +1,4 @@
+import { pageNo, roadOrWaterway } from '../../../net/markets/client';
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { asText } from '../../../lib/text';
@@ -6,13 +7,8 @@ export type CompanyPickerParams = { subsys: number; cityCode?: unknown };
 
 /** The companies of the signed-in user's city, searched by name as typed. */
 export const companyMember: Member<CompanyPickerParams> = {
-  endpoint: () => 'mobile/getWxCompany',
-  system: (p) => p.subsys,
-  keys: (p, text) => [
-    ['companyName', text],
-    ['cityCode', asText(p.cityCode)],
-  ],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page, text) =>
+    roadOrWaterway(p.subsys).getWxCompany({ companyName: text, cityCode: asText(p.cityCode), ...pageNo(page) }),
   pageSize: 20,
   pageIn: 'data',
 };

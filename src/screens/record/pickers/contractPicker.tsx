@@ -1,3 +1,4 @@
+import { construction, pageNo } from '../../../net/markets/client';
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { asText } from '../../../lib/text';
@@ -5,14 +6,13 @@ import { asText } from '../../../lib/text';
 export type ContractPickerParams = { subsys: number; account?: unknown; year: number | '' };
 
 export const contractMember: Member<ContractPickerParams> = {
-  endpoint: () => 'mobile/creditContractSearch',
-  system: (p) => p.subsys,
-  keys: (p, text) => [
-    ['uname', asText(p.account)],
-    ['contractName', text],
-    ['year', p.year],
-  ],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page, text) =>
+    construction.creditContractSearch({
+      uname: asText(p.account),
+      contractName: text,
+      year: p.year,
+      ...pageNo(page),
+    }),
   pageSize: 20,
   pageIn: 'data.records',
 };

@@ -1,3 +1,4 @@
+import { pageNo, roadOrWaterway } from '../../../net/markets/client';
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { asText } from '../../../lib/text';
@@ -6,15 +7,14 @@ export type EmployeePickerParams = { subsys: number; cityCode?: unknown; company
 
 /** The persons of the company chosen on the form; `cardNo` is always sent empty. */
 export const employeeMember: Member<EmployeePickerParams> = {
-  endpoint: () => 'mobile/employeeQuery',
-  system: (p) => p.subsys,
-  keys: (p, text) => [
-    ['eId', asText(p.companyID)],
-    ['pName', text],
-    ['cardNo', ''],
-    ['cityCode', asText(p.cityCode)],
-  ],
-  pageKeys: ['pageNo', 'pageSize'],
+  request: (p, page, text) =>
+    roadOrWaterway(p.subsys).employeeQuery({
+      eId: asText(p.companyID),
+      pName: text,
+      cardNo: '',
+      cityCode: asText(p.cityCode),
+      ...pageNo(page),
+    }),
   pageSize: 20,
   pageIn: 'data',
 };

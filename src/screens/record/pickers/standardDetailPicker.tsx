@@ -1,3 +1,4 @@
+import { construction } from '../../../net/markets/client';
 import type { Item, Member } from '../../../widgets/list/pagedList';
 import { SearchPicker } from '../../../widgets/SearchPicker';
 import { typeCode } from '../constructForm';
@@ -14,17 +15,15 @@ export type StandardDetailParams = {
 
 /** Every row of the answer shows: this member sends no page keys. */
 export const standardDetailMember: Member<StandardDetailParams> = {
-  endpoint: () => 'mobile/standardDetailSearch',
-  system: (p) => p.subsys,
-  keys: (p, text) => [
-    ['uname', asText(p.account)],
-    ['contractId', asText(p.contractId)],
-    ['year', p.year],
-    ['creditObjectType', typeCode(p.creditType)],
-    ['levelCode', asText(p.levelCode)],
-    ['searchStr', text],
-  ],
-  pageKeys: null,
+  request: (p, _page, text) =>
+    construction.standardDetailSearch({
+      uname: asText(p.account),
+      contractId: asText(p.contractId),
+      year: p.year,
+      creditObjectType: typeCode(p.creditType),
+      levelCode: asText(p.levelCode),
+      searchStr: text,
+    }),
   pageSize: 20,
   pageIn: 'data',
 };
