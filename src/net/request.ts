@@ -95,18 +95,16 @@ async function send(url: string, plain: RequestInit, limit: Limit, submissionId?
   return attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
 }
 
+/** A POST of `body` as JSON, asking for JSON. */
+const jsonPost = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
 /** POST with JSON headers and body, 10000 ms time-out. */
 export function submit(url: string, body: unknown, opts?: SubmitOptions): Promise<Completion> {
-  return send(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-    opts?.submissionId,
-  );
+  return send(url, jsonPost(body), TIMEOUT, opts?.submissionId);
 }
 
 /** A market client's submit, sent as `submit` does. */
@@ -129,13 +127,5 @@ export function plainQuery<A = Answer>(url: Url<A>): Promise<Reply<A>> {
 
 /** The sign-in again of an ended session: a submit that carries no session of its own. */
 export function loginSubmit(url: string, body: unknown): Promise<Completion> {
-  return attempt(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-  );
+  return attempt(url, jsonPost(body), TIMEOUT);
 }
