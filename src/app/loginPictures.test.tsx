@@ -41,7 +41,7 @@ describe('login pictures', () => {
     const entry = readFileSync(path.join(__dirname, '../../index.ts'), 'utf8');
     expect(entry.match(/^import .*$/m)?.[0]).toBe("import './src/app/startLoginPictures';");
     const { fetchPictures } = jest.requireMock<{ fetchPictures: jest.Mock }>('../platform/fetchPictures');
-    jest.isolateModules(() => require('./startLoginPictures'));
+    jest.isolateModules(() => jest.requireActual('./startLoginPictures'));
     expect(fetchPictures).toHaveBeenCalledTimes(1);
     expect(fetchPictures).toHaveBeenCalledWith(Object.values(loginPictures));
   });
