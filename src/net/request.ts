@@ -2,7 +2,7 @@ import { buildUrl } from './url';
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
 import type { Answer } from './conventions';
 import type { Answered, Post, Url } from './typed';
-import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders } from './session';
+import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders, sessionToken } from './session';
 
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
@@ -84,11 +84,10 @@ export type SubmitOptions = {
 async function send(url: string, plain: RequestInit, limit: Limit, submissionId?: string): Promise<Completion> {
   const renewal = renewalUnderWay(url);
   if (renewal) await renewal;
-  const session = sessionHeaders(url, submissionId);
-  const c = await attempt(url, withHeaders(plain, session), limit);
-  const authorization = session?.Authorization;
-  if (authorization === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
-  const end = await sessionEnded(url, authorization);
+  const token = sessionToken(url);
+  const c = await attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
+  if (token === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
+  const end = await sessionEnded(url, token);
   if (end === 'cancelled') return c;
   // The screens that asked go with the sign-out: their answer never comes.
   if (end === 'signedOut') return new Promise<Completion>(() => undefined);
