@@ -226,6 +226,26 @@ function plainGrades(db: Database, year: number, project: number, segment: numbe
   return new Map(rows.map((r) => [r.creditGrade, r.count]));
 }
 
+/** Deductions of companies of that project kind and graded in that project and segment, by top-level category. */
+function plainRecords(db: Database, year: number, project: number, segment: number, code: string) {
+  const a = area('o.city_code', code);
+  return db
+    .prepare(
+      `SELECT l.level_name AS level1_name, COUNT(*) AS recordCount
+       FROM credit_records r
+       JOIN contracts ct ON ct.contract_id = r.contract_id
+       JOIN credit_objects o ON o.id = r.credit_object_id
+       JOIN standards s ON s.id = r.standard_id
+       JOIN standard_levels l ON l.level_code = s.level_code
+       WHERE r.year = ? AND r.credit_object_type = 1 AND ct.project_type = ?
+         AND EXISTS (SELECT 1 FROM credit_grades g WHERE g.object_id = r.credit_object_id
+                     AND g.project_type = ? AND g.segment_type = ?)
+         AND ${a.sql}
+       GROUP BY l.level_code ORDER BY MIN(l.ord), l.level_code`,
+    )
+    .all(year, project, project, segment, ...a.params);
+}
+
 // ---- the markets under test ----------------------------------------------------------------------
 
 interface Market {
@@ -386,6 +406,15 @@ async function compareGrades(m: Market): Promise<void> {
         const got = (await answer(m, 'creditGradeAnalysis', { year, ...scope }, headers)) as {
           creditGradeAnalysisInfoList: unknown;
         };
+        const records = (await answer(m, 'creditRecordAnalysis', { year, ...scope }, headers)) as {
+          creditRecordAnalysisInfoList: unknown;
+        };
+        const wantRecords = plainRecords(db, year, project, segment, code);
+        assert.deepEqual(
+          records.creditRecordAnalysisInfoList,
+          wantRecords,
+          `creditRecordAnalysis ${year} ${scope.projectContractType} '${code}'`,
+        );
         const want = plainGrades(db, year, project, segment, code);
         assert.deepEqual(
           counts(got.creditGradeAnalysisInfoList),
@@ -781,6 +810,25 @@ async function runGrades(m: Market, s: GradeScenario): Promise<void> {
     return [objectOf(g.o), top - g.dy, project, segment, g.grade] as const;
   };
   const mine: number[] = [];
+  // A deduction of every test object in each of the two project kinds: counted where the object is
+  // graded in the segment asked for, and in its area.
+  const contracts = [1, 2].map(
+    (kind) =>
+      (
+        db.prepare('SELECT contract_id FROM contracts WHERE project_type = ? LIMIT 1').get(kind) as {
+          contract_id: string;
+        }
+      ).contract_id,
+  );
+  const standard = (db.prepare('SELECT id FROM standards ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const insRecord = db.prepare(
+    `INSERT INTO credit_records (account, contract_id, year, credit_object_type, credit_object_id, happen_time, standard_id,
+       value_key, value_json, standard_value, content, basis1, basis2, basis3, basis4, created_at)
+     VALUES ('build', ?, ?, 1, ?, '2026-01-01', ?, 'fs', '1', '{}', '内容', '', '', NULL, '', '2026-01-01 00:00:00')`,
+  );
+  const records = oids.flatMap((o, i) =>
+    contracts.map((c, k) => Number(insRecord.run(c, top - ((i + k) % 2), o, standard).lastInsertRowid)),
+  );
   const add = (g: GradeScenario['grades'][number]) => {
     const r = db
       .prepare(
@@ -817,6 +865,7 @@ async function runGrades(m: Market, s: GradeScenario): Promise<void> {
   } finally {
     db.transaction(() => {
       for (const id of mine) db.prepare('DELETE FROM credit_grades WHERE id = ?').run(id);
+      for (const id of records) db.prepare('DELETE FROM credit_records WHERE id = ?').run(id);
       for (const id of oids) db.prepare('DELETE FROM credit_objects WHERE id = ?').run(id);
     })();
   }

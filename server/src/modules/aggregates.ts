@@ -499,6 +499,10 @@ INSERT OR IGNORE INTO rules_state (id, version, built) VALUES (1, 0, -1);
 -- The rows a moved person or company is counted out and in again from.
 CREATE INDEX IF NOT EXISTS credit_behaviours_employee ON credit_behaviours(employee_id);
 CREATE INDEX IF NOT EXISTS punishments_company ON punishments(company_id);
+-- The deductions of a year (their chart), and the counts' entries that reach nothing any more.
+CREATE INDEX IF NOT EXISTS credit_records_year ON credit_records(year, credit_object_type);
+CREATE INDEX IF NOT EXISTS rating_counts_spent ON rating_counts(n) WHERE n = 0;
+CREATE INDEX IF NOT EXISTS behaviour_counts_spent ON behaviour_counts(n) WHERE n = 0;
 ${trigger('credit_ratings_in', 'AFTER INSERT ON credit_ratings', `${countRating('NEW', 1)}\n${refreshCompany('NEW.company_id')}`)}
 ${trigger('credit_ratings_out', 'AFTER DELETE ON credit_ratings', `${countRating('OLD', -1)}\n${refreshCompany('OLD.company_id')}`)}
 ${trigger(

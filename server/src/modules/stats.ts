@@ -459,9 +459,10 @@ function constructionRoutes(app: App, db: Database): void {
       .add('r.year = ?', [y])
       .add('r.credit_object_type = 1')
       .add('ct.project_type = ?', [t.project])
+      // The company is graded in that project and segment (any year): its kept grade entries.
       .add(
-        `EXISTS (SELECT 1 FROM credit_grades g WHERE g.object_id = r.credit_object_id
-                 AND g.project_type = ? AND g.segment_type = ?)`,
+        `EXISTS (SELECT 1 FROM grade_objects g WHERE g.object_id = r.credit_object_id
+                 AND g.project = ? AND g.segment = ?)`,
         [t.project, t.segment],
       )
       .area('o.city_code', area);
