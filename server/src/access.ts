@@ -6,7 +6,14 @@ import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
 import { areaPrefix } from './lib/where';
 import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
-import { credentialHeader, headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
+import {
+  credentialHeader,
+  headerDigest,
+  withRow,
+  type AccountFields,
+  type Session,
+  type SessionStore,
+} from './session';
 import { ACCESS, READS } from './modules/paths';
 import type { ServerModule, SystemNo } from './types';
 
