@@ -193,6 +193,7 @@ export function recordsByCategory(db: Database, y: number, t: ContractType, area
     .add('r.year = ?', [y])
     .add('r.credit_object_type = 1')
     .add('ct.project_type = ?', [t.project])
+    // The company is graded in that project and segment (any year): its kept grade entries.
     .add(
       `EXISTS (SELECT 1 FROM grade_objects g WHERE g.object_id = r.credit_object_id
                  AND g.project = ? AND g.segment = ?)`,
@@ -211,4 +212,4 @@ export function recordsByCategory(db: Database, y: number, t: ContractType, area
        GROUP BY l.level_code
        ORDER BY MIN(l.ord), l.level_code`,
   ).all(...w.params) as Row[];
-} // The company is graded in that project and segment (any year): its kept grade entries.
+}
