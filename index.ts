@@ -1,3 +1,5 @@
+// First: the login pictures start downloading before the rest of the bundle is evaluated.
+import './src/app/startLoginPictures';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';

@@ -8,7 +8,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
-import { benchAddress, listPaths, load, median, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
+import { benchAddress, listPaths, median, paced, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
 
 const ARRIVALS = 500;
 const SPAN_MS = 60_000;
@@ -100,16 +100,14 @@ export default async function morningRush() {
     const years = await (await fetch(new URL('mobile/getYear', url), { headers: officials[0] })).json();
     const lists = listPaths(Number(years.data[0]));
     const paths = [...lists.enterpriseQuery[1], ...lists.employeeQuery[1], '/mobile/getYear'];
-    const others = (seconds) =>
-      load({
-        url: url.replace(/\/$/, ''),
-        paths,
-        officials,
-        connections: WORKING,
-        rate: RATE,
-        seconds,
-        succeed: true,
-      });
+    // Open loop, evenly spaced, each official on a connection of their own; any refusal, error or
+    // time-out voids the figure.
+    const others = async (seconds) => {
+      const x = await paced({ url: url.replace(/\/$/, ''), paths, clients: officials, rate: RATE, seconds });
+      const failed = x.refused + x.non2xx + x.errors + x.timeouts;
+      if (failed > 0) throw new Error(`the officials' lists: ${failed} of ${failed + x.ok} requests failed`);
+      return x;
+    };
     // A lone sign-in: what one official waits when nobody else signs in.
     const lone = [];
     for (const account of rushing.slice(-5)) {

@@ -46,7 +46,6 @@ async function openTwin(browser, addresses, rtt = 0) {
       path: u.pathname + u.search,
       fresh: false,
     };
-    console.error(e.type, e.request.method, e.request.url, JSON.stringify(e.request.headers));
     wire.push(w);
     byId.set(e.requestId, w);
   });

@@ -38,6 +38,7 @@ function strayRequests(peer: Peer): string[] {
     const at = `${r.method} ${r.path}?${r.query}`;
     for (const h of ['authorization', 'idempotency-key'])
       if (r.headers[h] !== undefined) out.push(`${at}: ${h} sent to a peer that announced no session`);
+    if (/quorvel-session/i.test(r.headers.accept ?? '')) out.push(`${at}: a session in Accept sent to a peer`);
     const method = r.method === 'GET' ? 'get' : r.method === 'POST' ? 'post' : undefined;
     const op = method && operation(DOCS[peer.system], method, r.path);
     if (!op || r.path === 'mobile/logout') {

@@ -132,14 +132,19 @@ test('the password is kept only sealed and never logged, put in a URL or stored 
   expect(readFileSync(serverLog(), 'utf8'), 'the servers output').not.toContain(canary);
 });
 
-test('the session token goes only in the Authorization header to its own server, and is kept nowhere', async ({
-  page,
-}) => {
+test('the session token goes only in its header to its own server, and is kept nowhere', async ({ page }) => {
   const tokens: string[] = [];
   const sent: { url: string; auth: string | undefined }[] = [];
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  page.on('request', (r) => sent.push({ url: r.url(), auth: r.headers()['authorization'] }));
+  // On the web the token travels as a parameter of Accept (no preflight); a sign-out's request in Authorization.
+  page.on('request', (r) => {
+    const h = r.headers();
+    sent.push({
+      url: r.url(),
+      auth: h['authorization']?.replace(/^Bearer /, '') ?? /quorvel-session=([^;\s]*)/.exec(h['accept'] ?? '')?.[1],
+    });
+  });
   page.on('response', async (r) => {
     if (!r.url().endsWith('mobile/login')) return;
     const token = ((await r.json()) as { data?: { quorvel?: { session?: { token?: string } } } }).data?.quorvel?.session
@@ -157,7 +162,7 @@ test('the session token goes only in the Authorization header to its own server,
   expect(toServers.length).toBeGreaterThan(0);
   for (const s of toServers) {
     expect(s.url.startsWith(serverUrl(1)), s.url).toBe(true);
-    expect(s.auth, s.url).toBe(`Bearer ${token}`);
+    expect(s.auth, s.url).toBe(token);
   }
   for (const s of sent.filter((x) => !x.url.startsWith(serverUrl(1)))) expect(s.auth, s.url).toBeUndefined();
 

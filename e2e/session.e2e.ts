@@ -110,7 +110,10 @@ test.describe('a market that no longer knows the session', () => {
     const ids = submits.map((r) => r.headers['idempotency-key']);
     expect(ids[0]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     expect(ids[1]).toBe(ids[0]);
-    expect(submits[0]!.headers.authorization).not.toBe(submits[1]!.headers.authorization);
+    // (The session travels in Authorization or, on the web, in Accept's parameter.)
+    const credential = (h: Record<string, string>) => h.authorization ?? h.accept;
+    expect(credential(submits[0]!.headers)).toMatch(/[A-Za-z0-9_-]{43}$/);
+    expect(credential(submits[0]!.headers)).not.toBe(credential(submits[1]!.headers));
     await resetDb(1);
   });
 
@@ -206,6 +209,7 @@ test.describe('a server that announces nothing', () => {
     for (const r of seen) {
       const extra = Object.keys(r.headers).filter((h) => ['authorization', 'idempotency-key'].includes(h));
       expect(extra, `${r.method} ${r.path}`).toEqual([]);
+      expect(r.headers.accept ?? '', `${r.method} ${r.path}`).not.toContain('quorvel-session');
       // A GET with no header of its own needs no CORS preflight.
       if (r.method === 'GET') expect(r.headers['content-type'], r.path).toBeUndefined();
     }

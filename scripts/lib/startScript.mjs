@@ -10,7 +10,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preloadPictures } from './preloadPictures.mjs';
 
 const JS_DIR = '_expo/static/js/web';
 const SCRIPT_TAG = /<script src="\/_expo\/static\/js\/web\/([^"]+\.js)" defer><\/script>/g;
@@ -110,5 +109,4 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const done = joinStartScripts(dir);
   console.log(done ? `one start script: ${done.entry}` : 'the export already loads one start script');
-  console.log(`pictures named in the head: ${preloadPictures(dir).length}`);
 }

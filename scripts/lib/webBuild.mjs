@@ -4,7 +4,6 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runQuiet } from './proc.mjs';
-import { preloadPictures } from './preloadPictures.mjs';
 import { joinStartScripts } from './startScript.mjs';
 import { precompress } from './static.mjs';
 
@@ -80,7 +79,6 @@ export async function buildWeb({ outDir, env = {}, cache = false, force = false 
     // One bundle before the login form instead of three; then gzip and brotli files beside the
     // originals, for the static server to send as they are.
     joinStartScripts(tmp);
-    preloadPictures(tmp);
     precompress(tmp);
     if (cache) writeFileSync(path.join(tmp, '.source-hash'), hash);
     rmSync(dir, { recursive: true, force: true });

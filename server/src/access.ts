@@ -6,7 +6,14 @@ import { fail } from './lib/envelope';
 import { withHook } from './lib/hooks';
 import { areaPrefix } from './lib/where';
 import { TOO_MANY_REQUESTS, type FairShare } from './throttle';
-import { headerDigest, withRow, type AccountFields, type Session, type SessionStore } from './session';
+import {
+  credentialHeader,
+  headerDigest,
+  withRow,
+  type AccountFields,
+  type Session,
+  type SessionStore,
+} from './session';
 import { ACCESS, READS } from './modules/paths';
 import type { ServerModule, SystemNo } from './types';
 
@@ -255,7 +262,7 @@ export function registerAccess(
     return { session };
   };
   const judgeNow = (route: Route, raw: IncomingMessage, query: ParsedQuery): Verdict => {
-    const v = judgeRight(route.access, raw.headers.authorization, raw.socket);
+    const v = judgeRight(route.access, credentialHeader(raw.headers), raw.socket);
     if (route.reads === undefined || 'refusal' in v) return v;
     const scoped = scopeQuery(route.reads, query, v.session, companyArea);
     return 'refusal' in scoped ? scoped : { session: v.session, query: scoped.query };

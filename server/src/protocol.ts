@@ -300,7 +300,7 @@ export const PROTOCOL_DESCRIPTION = (system: SystemNo) =>
     '每个应答都是一个 JSON 对象：`success` 为 true 表示请求已办理（建设市场的信用记录提交只看 `msg` 是否含“请求成功”）；`msg` 在未办理时给用户看，成功时可以没有；`data` 在没有内容时可以是 null 或没有。',
     '查询为 GET，参数在查询串中，键的顺序与应用一致；提交为 POST，JSON 请求体（Content-Type: application/json）。整数参数以十进制数字发送，空值表示未填；请求体中的整数字段也可为十进制数字文本，空文本或 null 表示未填。',
     '应用只显示的字段可以是文本或数字，没有或为 null 时显示为空；应用转发的编号和代码可以是文本或数字。',
-    '安全：协议本身不要求登录令牌。参考服务器在登录应答的 `data.quorvel` 中声明会话（`v` 为 1，`session.scheme` 为 "Bearer"，`session.token` 为令牌），只有声明了会话的服务器才会收到 `Authorization: Bearer <令牌>` 和退出请求 `mobile/logout`；声明 `submissionId.header` 为 "Idempotency-Key" 的服务器，提交时还会收到这个请求头。没有声明的服务器收到的只有上面的请求。',
+    '安全：协议本身不要求登录令牌。参考服务器在登录应答的 `data.quorvel` 中声明会话（`v` 为 1，`session.scheme` 为 "Bearer"，`session.token` 为令牌），只有声明了会话的服务器才会收到 `Authorization: Bearer <令牌>`（网页版改以 `Accept: application/json; quorvel-session=<令牌>` 发送，`session.accept` 声明此参数名，浏览器无需为每个新地址预检）和退出请求 `mobile/logout`；声明 `submissionId.header` 为 "Idempotency-Key" 的服务器，提交时还会收到这个请求头。没有声明的服务器收到的只有上面的请求。',
   ].join('\n\n');
 
 /**

@@ -147,16 +147,33 @@ export function withRow(s: Session, row: AccountFields, readAt: string): Session
   return s;
 }
 
-/** The bearer token of a request, or undefined when it carries none in that form. */
-export function bearerToken(req: FastifyRequest): string | undefined {
-  return tokenOf(req.headers.authorization);
+/**
+ * The parameter of the Accept header that may carry the token instead of Authorization. A browser
+ * sends Accept without asking first, so a page of a new URL costs one exchange, not two (the
+ * preflight an Authorization header needs is kept per URL). Another site cannot use it: it does
+ * not know the token, and only allowed origins read the answers.
+ */
+export const ACCEPT_SESSION_PARAM = 'quorvel-session';
+const ACCEPT_TOKEN = new RegExp(`(?:^|;)\\s*${ACCEPT_SESSION_PARAM}=([A-Za-z0-9_-]{20,200})\\s*(?:;|$)`, 'i');
+
+/** The header that carries a request's session: Authorization when sent, else Accept. */
+export function credentialHeader(headers: { authorization?: string; accept?: string }): string | undefined {
+  return headers.authorization ?? headers.accept;
 }
 
-/** The token of an Authorization header value, or undefined when it carries none in that form. */
+/** The session token of a request, or undefined when it carries none in either form. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  return tokenOf(credentialHeader(req.headers));
+}
+
+/**
+ * The token of an Authorization header value ("Bearer <token>") or of an Accept header value
+ * with the session parameter; undefined when it carries none in those forms.
+ */
 export function tokenOf(h: string | undefined): string | undefined {
   if (typeof h !== 'string') return undefined;
   // The scheme's name is case-insensitive ("bearer" is the same).
-  const m = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(h.trim());
+  const m = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(h.trim()) ?? ACCEPT_TOKEN.exec(h);
   return m?.[1];
 }
 

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { demoPassword } from '../src/config';
 import { openDatabase, prepareDatabase } from '../src/db';
-import { rebuildAggregates } from '../src/modules/aggregates';
+import { rebuildAggregates } from '../src/modules/stats/aggregates';
 import type { SystemNo } from '../src/types';
 import { addAccount, DEFAULT_ACCOUNTS } from './helpers';
 

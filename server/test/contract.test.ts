@@ -64,7 +64,11 @@ describe('market documents', () => {
           const envelope = op.responses['200']?.content?.['application/json']?.schema;
           assert.deepEqual(Object.keys(envelope?.properties ?? {}), ['success', 'msg', 'data'], `${method} ${p}`);
           if (method === 'post') assert.ok(op.requestBody?.content['application/json'], `${p}: a JSON body`);
-          assert.match(op.summary ?? '', /[\u4e00-\u9fff]/, `${method} ${p}: a summary in Chinese (the route declarations)`);
+          assert.match(
+            op.summary ?? '',
+            /[\u4e00-\u9fff]/,
+            `${method} ${p}: a summary in Chinese (the route declarations)`,
+          );
         }
       }
     }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { DEMO_ACCOUNTS } from '../src/base/accounts';
 import { hashPassword, verifyPassword } from '../src/lib/password';
 import type { Running } from '../src/index';
-import { client, serversForTests } from './helpers';
+import { client, serversForTests, signIn } from './helpers';
 
 const fx = serversForTests();
 const { c } = fx;
@@ -34,9 +34,35 @@ describe('login', () => {
       const { token, ...rest } = info.quorvel.session;
       assert.deepEqual(
         { ...info.quorvel, session: rest },
-        { v: 1, session: { scheme: 'Bearer' }, submissionId: { header: 'Idempotency-Key' } },
+        { v: 1, session: { scheme: 'Bearer', accept: 'quorvel-session' }, submissionId: { header: 'Idempotency-Key' } },
       );
       assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+    }
+  });
+
+  test("the token signs in from the Accept header's parameter as from Authorization", async () => {
+    const url = c.url(2);
+    const { token } = await signIn(url, 'water2');
+    const year = async (headers: Record<string, string>) =>
+      (await (await fetch(url + 'mobile/getYear', { headers })).json()) as { success: boolean; quorvel?: unknown };
+    const cases: [string, Record<string, string>, boolean | 'ended'][] = [
+      ['Authorization', { authorization: `Bearer ${token}` }, true],
+      ['the Accept parameter', { accept: `application/json; quorvel-session=${token}` }, true],
+      ['the parameter among others', { accept: `application/json;q=0.9; QUORVEL-SESSION=${token} ;x=1` }, true],
+      ['an unknown token in Accept', { accept: `application/json; quorvel-session=${'x'.repeat(43)}` }, 'ended'],
+      ['the token as a media type, not the parameter', { accept: `quorvel-session/${token}` }, false],
+      ['a parameter only named like it', { accept: `application/json; my-quorvel-session=${token}` }, false],
+      // Authorization, when sent, is the one judged.
+      [
+        'a wrong Authorization beside a right Accept',
+        { authorization: 'Bearer ' + 'y'.repeat(43), accept: `application/json; quorvel-session=${token}` },
+        'ended',
+      ],
+    ];
+    for (const [name, headers, expected] of cases) {
+      const a = await year(headers);
+      if (expected === 'ended') assert.deepEqual([a.success, a.quorvel], [false, { session: 'ended' }], name);
+      else assert.deepEqual([a.success, a.quorvel], [expected, undefined], name);
     }
   });
 

@@ -5,7 +5,7 @@ import { synchronise } from '../platform/update';
 import { advance, flush } from '../test/advance';
 import { alerts } from '../test/fakeDialog';
 import { installFakeFetch, json, never, status, text, type FakeFetch } from '../test/fakeFetch';
-import { byLabel, hasTestId, hasText, press, typeInto, valueOf } from '../test/ui';
+import { byLabel, hasTestId, hasText, HIDDEN_PASSWORD, press, typeInto, valueOf } from '../test/ui';
 import { endSessions } from '../net/session';
 import Login from './Login';
 
@@ -50,6 +50,11 @@ const login = async () => {
 };
 
 describe('Login', () => {
+  it('hides the password as it is typed and keeps the keyboard from correcting it', async () => {
+    await open();
+    expect(byLabel('密码', 'secureTextEntry').props).toMatchObject(HIDDEN_PASSWORD);
+  });
+
   beforeEach(async () => {
     jest.useFakeTimers();
     f = installFakeFetch();

@@ -6,7 +6,7 @@ import { secure } from '../platform/secure';
 import { kv } from '../platform/store';
 import { flush } from '../test/advance';
 import { installFakeFetch, json, type FakeFetch } from '../test/fakeFetch';
-import { hasText, press, typeInto, valueOf } from '../test/ui';
+import { byLabel, hasText, HIDDEN_PASSWORD, press, typeInto, valueOf } from '../test/ui';
 import { rememberLogin } from './rememberedLogin';
 import { SessionDialog } from './SessionDialog';
 
@@ -52,6 +52,13 @@ const logins = () => f.requests.filter((r) => r.url.endsWith('mobile/login'));
 
 describe('signing in again in place', () => {
   afterEach(() => endSessions());
+
+  it('hides the password as it is typed and keeps the keyboard from correcting it', async () => {
+    await restarted();
+    list();
+    await flush();
+    expect(byLabel('密码', 'secureTextEntry').props).toMatchObject(HIDDEN_PASSWORD);
+  });
 
   it('fills the password remembered for this account and system, signs in without the old token and sends the list again', async () => {
     rememberLogin('water2', 'pw2', 2);

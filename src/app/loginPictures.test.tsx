@@ -1,3 +1,5 @@
+import { readFileSync } from 'fs';
+import path from 'path';
 import { render, screen } from '@testing-library/react-native';
 import { flush } from '../test/advance';
 import { installFakeFetch } from '../test/fakeFetch';
@@ -6,6 +8,7 @@ import { Picture } from '../platform/Picture';
 import Login from './Login';
 import { loginPictures } from './loginPictures';
 
+jest.mock('../platform/fetchPictures', () => ({ fetchPictures: jest.fn() }));
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
 }));
@@ -32,5 +35,14 @@ describe('login pictures', () => {
     const declared = Object.values(loginPictures);
     for (const source of seen) expect(declared).toContainEqual(source);
     for (const source of declared) expect(seen).toContainEqual(source);
+  });
+
+  it('the entry starts fetching every declared picture before it loads anything else', () => {
+    const entry = readFileSync(path.join(__dirname, '../../index.ts'), 'utf8');
+    expect(entry.match(/^import .*$/m)?.[0]).toBe("import './src/app/startLoginPictures';");
+    const { fetchPictures } = jest.requireMock<{ fetchPictures: jest.Mock }>('../platform/fetchPictures');
+    jest.isolateModules(() => jest.requireActual('./startLoginPictures'));
+    expect(fetchPictures).toHaveBeenCalledTimes(1);
+    expect(fetchPictures).toHaveBeenCalledWith(Object.values(loginPictures));
   });
 });

@@ -1,6 +1,5 @@
-// The login screen's pictures, in one place: the web build names each of them in the page's head
-// (scripts/lib/preloadPictures.mjs reads the requires below), so that the browser fetches them
-// beside the start script instead of after the script has run and drawn the form.
+// The login screen's pictures, in one place: the web starts fetching them before the form is
+// drawn (see startLoginPictures.ts).
 export const loginPictures = {
   start: require('../asset/start.png'),
   strip: require('../asset/start_top.png'),

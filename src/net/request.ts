@@ -2,7 +2,7 @@ import { buildUrl } from './url';
 import { faultText, LOST_TEXT, networkText } from './failureTexts';
 import type { Answer } from './conventions';
 import type { Answered, Post, Url } from './typed';
-import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders } from './session';
+import { isEndedAnswer, renewalUnderWay, sessionEnded, sessionHeaders, sessionToken } from './session';
 
 /**
  * The three request kinds. Every request resolves to a completion value and never throws,
@@ -84,29 +84,26 @@ export type SubmitOptions = {
 async function send(url: string, plain: RequestInit, limit: Limit, submissionId?: string): Promise<Completion> {
   const renewal = renewalUnderWay(url);
   if (renewal) await renewal;
-  const session = sessionHeaders(url, submissionId);
-  const c = await attempt(url, withHeaders(plain, session), limit);
-  const authorization = session?.Authorization;
-  if (authorization === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
-  const end = await sessionEnded(url, authorization);
+  const token = sessionToken(url);
+  const c = await attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
+  if (token === undefined || c.kind !== 'ok' || !isEndedAnswer(c.body)) return c;
+  const end = await sessionEnded(url, token);
   if (end === 'cancelled') return c;
   // The screens that asked go with the sign-out: their answer never comes.
   if (end === 'signedOut') return new Promise<Completion>(() => undefined);
   return attempt(url, withHeaders(plain, sessionHeaders(url, submissionId)), limit);
 }
 
+/** A POST of `body` as JSON, asking for JSON. */
+const jsonPost = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
 /** POST with JSON headers and body, 10000 ms time-out. */
 export function submit(url: string, body: unknown, opts?: SubmitOptions): Promise<Completion> {
-  return send(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-    opts?.submissionId,
-  );
+  return send(url, jsonPost(body), TIMEOUT, opts?.submissionId);
 }
 
 /** A market client's submit, sent as `submit` does. */
@@ -129,13 +126,5 @@ export function plainQuery<A = Answer>(url: Url<A>): Promise<Reply<A>> {
 
 /** The sign-in again of an ended session: a submit that carries no session of its own. */
 export function loginSubmit(url: string, body: unknown): Promise<Completion> {
-  return attempt(
-    url,
-    {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    TIMEOUT,
-  );
+  return attempt(url, jsonPost(body), TIMEOUT);
 }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { installFakeFetch, json } from '../test/fakeFetch';
 import { plainQuery, submit, timedQuery } from './request';
 import { endSessions, holdsSession, type Renewal, renewSession, setRenewer, takeSession } from './session';
@@ -122,6 +123,56 @@ describe('session announced by our servers', () => {
     takeSession(3, { quorvel: announced() });
     endSessions();
     expect(await headersOfEveryKind()).toEqual([...PLAIN, ...PLAIN, ...PLAIN]);
+  });
+});
+
+describe('the session in the Accept header, where the server names its parameter', () => {
+  afterEach(() => endSessions());
+  const web = Platform.OS === 'web';
+  const inAccept = (token = TOKEN) => ({ Accept: `application/json; quorvel-session=${token}` });
+  const bearer = (token = TOKEN) => ({ Authorization: 'Bearer ' + token });
+
+  it.each([
+    ['the parameter named', 'quorvel-session', TOKEN, web],
+    ['a name with unsafe characters', 'quorvel session;x', TOKEN, false],
+    ['a name that is not text', 1, TOKEN, false],
+    ['a token that overflows the header', 'quorvel-session', 'a'.repeat(95), false],
+    [
+      'a token with characters a header parameter cannot carry',
+      'quorvel-session',
+      'abc,def;ghi=jklmnopqrstuvwxyz',
+      false,
+    ],
+  ])('%s: %s', async (_n, accept, token, asAccept) => {
+    takeSession(1, { quorvel: { ...announced(token), session: { scheme: 'Bearer', token, accept } } });
+    const carried = asAccept ? inAccept(token) : bearer(token);
+    // A browser sends Accept without a preflight: a GET carries nothing else; a submit keeps its JSON type.
+    expect((await headersOfEveryKind()).slice(0, 3)).toEqual([
+      { ...JSON_HEADERS, ...carried, 'Idempotency-Key': ID },
+      carried,
+      carried,
+    ]);
+  });
+
+  it('a session renewed in place goes on in the same form, with the new token', async () => {
+    const NEW = 'nEw-token-abcdefghijklmnopqrstuvwxyz0123';
+    const session = (token: string) => ({ v: 1, session: { scheme: 'Bearer', token, accept: 'quorvel-session' } });
+    takeSession(1, { quorvel: session(TOKEN) });
+    const f = installFakeFetch();
+    const fresh = web ? inAccept(NEW).Accept : bearer(NEW).Authorization;
+    f.on('mobile/', (r) =>
+      (web ? r.headers.Accept : r.headers.Authorization) === fresh
+        ? json({ success: true, data: [2024] })
+        : json({ success: false, msg: '登录已失效，请重新登录', quorvel: { session: 'ended' } }),
+    );
+    setRenewer(async () => {
+      renewSession(buildUrl(1, ''), { quorvel: session(NEW) });
+      return 'renewed';
+    });
+    const c = await timedQuery(buildUrl(1, 'mobile/getYear'));
+    setRenewer(undefined);
+    expect(c.kind === 'ok' && JSON.parse(c.body)).toEqual({ success: true, data: [2024] });
+    expect(f.requests).toHaveLength(2);
   });
 });
 

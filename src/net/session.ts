@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { config } from './config';
 
 /**
@@ -5,7 +6,7 @@ import { config } from './config';
  * never written to a store or a log, gone with sign-out or the app's end. A server that
  * announced nothing has no entry, and its requests are exactly the protocol's.
  */
-type Session = { token: string; submissionIds: boolean; system: number; uname: string };
+type Session = { token: string; submissionIds: boolean; acceptParam?: string; system: number; uname: string };
 const sessions = new Map<string, Session>();
 /** Sign-ins again under way, by base URL. */
 const renewals = new Map<string, Promise<RenewalEnd>>();
@@ -23,14 +24,25 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  * Our servers' announcement, or undefined. Only the explicit `quorvel` record with its version
  * and scheme counts: a peer's own field that happens to be called `token` is not a session.
  */
-function announcement(userInfo: Record<string, unknown>): Pick<Session, 'token' | 'submissionIds'> | undefined {
+function announcement(
+  userInfo: Record<string, unknown>,
+): Pick<Session, 'token' | 'submissionIds' | 'acceptParam'> | undefined {
   const q = userInfo.quorvel;
   if (!isRecord(q) || q.v !== 1 || !isRecord(q.session)) return undefined;
-  const { scheme, token } = q.session;
+  const { scheme, token, accept } = q.session;
   if (scheme !== 'Bearer' || typeof token !== 'string' || token === '') return undefined;
   const ids = isRecord(q.submissionId) && q.submissionId.header === SUBMISSION_ID_HEADER;
-  return { token, submissionIds: ids };
+  // On the web an Authorization header costs a preflight for every new URL; a browser sends
+  // Accept without one. The header's value has room for 128 characters of safe ones only.
+  const param = Platform.OS === 'web' && typeof accept === 'string' && ACCEPT_PARAM.test(accept) ? accept : undefined;
+  const acceptParam =
+    param !== undefined && acceptValue(param, token).length <= 128 && SAFE_TOKEN.test(token) ? param : undefined;
+  return { token, submissionIds: ids, acceptParam };
 }
+
+const ACCEPT_PARAM = /^[a-z][a-z0-9-]{0,31}$/;
+const SAFE_TOKEN = /^[A-Za-z0-9_-]+$/;
+const acceptValue = (param: string, token: string) => `application/json; ${param}=${token}`;
 
 /**
  * Keeps the session a successful login answer's record announces for every later request to
@@ -78,6 +90,11 @@ function sessionOf(url: string): Session | undefined {
   return undefined;
 }
 
+/** The token a request to `url` carries now; undefined when its system holds no session. */
+export function sessionToken(url: string): string | undefined {
+  return sessionOf(url)?.token;
+}
+
 /** True when the system of `url` holds a session of ours. */
 export function holdsSession(url: string): boolean {
   return sessionOf(url) !== undefined;
@@ -107,16 +124,16 @@ export function setRenewer(ask: ((who: Renewal) => Promise<RenewalEnd>) | undefi
 }
 
 /**
- * A request to `url` that carried `authorization` was answered that the session has ended.
+ * A request to `url` that carried the session `token` was answered that the session has ended.
  * Resolves how it ends for that request: 'renewed' when it is to be sent again with the session
  * as it is now (signed in again by the user, one dialog for every request that meets the end at
  * the same time, or already since the request was sent); 'cancelled' leaves the answer to the
  * screen; 'signedOut' means the screen that asked is going with the sign-out.
  */
-export function sessionEnded(url: string, authorization: string): Promise<RenewalEnd> {
+export function sessionEnded(url: string, token: string): Promise<RenewalEnd> {
   for (const [base, s] of sessions) {
     if (!url.startsWith(base)) continue;
-    if ('Bearer ' + s.token !== authorization) return Promise.resolve('renewed');
+    if (s.token !== token) return Promise.resolve('renewed');
     const ask = renewer;
     if (!ask) return Promise.resolve('cancelled');
     let pending = renewals.get(base);
@@ -159,7 +176,9 @@ export function renewSession(url: string, userInfo: unknown): void {
 export function sessionHeaders(url: string, submissionId?: string): Record<string, string> | undefined {
   const s = sessionOf(url);
   if (!s) return undefined;
-  const headers: Record<string, string> = { Authorization: 'Bearer ' + s.token };
+  const headers: Record<string, string> = s.acceptParam
+    ? { Accept: acceptValue(s.acceptParam, s.token) }
+    : { Authorization: 'Bearer ' + s.token };
   if (s.submissionIds && submissionId !== undefined) {
     // A malformed id would be refused with the whole submit: the plain request is sent instead.
     if (SUBMISSION_ID.test(submissionId)) headers[SUBMISSION_ID_HEADER] = submissionId;

@@ -1,6 +1,6 @@
 import CommunitySlider from '@react-native-community/slider';
 import type { ComponentProps } from 'react';
-import { drawnRange, finite, type SliderProps } from './sliderTypes';
+import { finite, type SliderProps, sliderProps } from './sliderTypes';
 
 export type { SliderProps } from './sliderTypes';
 
@@ -10,7 +10,8 @@ type KeyEvent = { key: string; preventDefault(): void };
  * The community slider works with the mouse in a browser but ignores the keyboard: the arrow,
  * Home and End keys move it here, one step at a time, within its bounds.
  */
-export function Slider({ value, minimumValue, maximumValue, step = 1, onValueChange, disabled, ...rest }: SliderProps) {
+export function Slider(props: SliderProps) {
+  const { value, minimumValue, maximumValue, step = 1, onValueChange, disabled, ...rest } = props;
   const min = finite(minimumValue);
   const max = finite(maximumValue);
   const at = finite(value);
@@ -34,19 +35,11 @@ export function Slider({ value, minimumValue, maximumValue, step = 1, onValueCha
   const webProps = { focusable: !disabled && max > min, onKeyDown } as unknown as Partial<
     ComponentProps<typeof CommunitySlider>
   >;
-  const drawn = drawnRange(min, max, at);
   return (
     <CommunitySlider
       {...rest}
       {...webProps}
-      value={drawn.at}
-      minimumValue={drawn.min}
-      maximumValue={drawn.max}
-      step={step}
-      disabled={disabled || drawn.fixed}
-      onValueChange={drawn.fixed ? undefined : onValueChange}
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min, max, now: at }}
+      {...sliderProps(props)}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={at}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { DialogButtons } from './DialogButtons';
 import { Modal } from './Modal';
-import RootSiblings from 'react-native-root-siblings';
+import { askInLayer } from './askInLayer';
 import { Backdrop } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { type DateParts, partsOf } from './dates';
@@ -41,8 +41,10 @@ function IosDateDialog({ initial, done }: { initial: DateParts; done: (d: DatePa
 }
 
 /** Phones: the platform's date dialog. A dialog that cannot be opened counts as dismissed. */
-export const openDateDialog: OpenDateDialog = (initial) =>
-  new Promise((resolve) => {
+export const openDateDialog: OpenDateDialog = (initial) => {
+  if (Platform.OS !== 'android')
+    return askInLayer<DateParts>((done) => <IosDateDialog initial={initial} done={done} />);
+  return new Promise((resolve) => {
     let settled = false;
     const finish = (d: DateParts | null) => {
       if (settled) return;
@@ -50,29 +52,18 @@ export const openDateDialog: OpenDateDialog = (initial) =>
       resolve(d);
     };
     try {
-      if (Platform.OS === 'android') {
-        DateTimePickerAndroid.open({
-          value: toDate(initial),
-          mode: 'date',
-          onValueChange: (_e, date) => finish(partsOf(date)),
-          onDismiss: () => finish(null),
-          onError: () => finish(null),
-        });
-        return;
-      }
-      const sibling: RootSiblings = new RootSiblings(
-        <IosDateDialog
-          initial={initial}
-          done={(d) => {
-            sibling.destroy();
-            finish(d);
-          }}
-        />,
-      );
+      DateTimePickerAndroid.open({
+        value: toDate(initial),
+        mode: 'date',
+        onValueChange: (_e, date) => finish(partsOf(date)),
+        onDismiss: () => finish(null),
+        onError: () => finish(null),
+      });
     } catch {
       finish(null);
     }
   });
+};
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -2,7 +2,7 @@ import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DialogButtons } from './DialogButtons';
 import { Modal } from './Modal';
-import RootSiblings from 'react-native-root-siblings';
+import { askInLayer } from './askInLayer';
 import { Backdrop, named } from './Backdrop';
 import type { OpenDateDialog } from './dateDialogTypes';
 import { modalAnimation, useReducedMotion } from './motion';
@@ -74,31 +74,18 @@ export function DateDialogView({ initial, done }: ViewProps) {
   );
 }
 
-export const openDateDialog: OpenDateDialog = (initial) =>
-  new Promise((resolve) => {
-    let settled = false;
-    // The input takes the focus as it is drawn; on closing, focus goes back to what opened it.
-    // Only once the dialog is gone: before, its focus trap pulls the focus back in, and the input
-    // it lands on is then removed, which leaves the focus on the page body.
-    const opener = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    try {
-      const sibling: RootSiblings = new RootSiblings(
-        <DateDialogView
-          initial={initial}
-          done={(d) => {
-            if (settled) return;
-            settled = true;
-            sibling.destroy(() => {
-              if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
-              resolve(d);
-            });
-          }}
-        />,
-      );
-    } catch {
-      resolve(null);
-    }
-  });
+export const openDateDialog: OpenDateDialog = (initial) => {
+  // The input takes the focus as it is drawn; on closing, focus goes back to what opened it.
+  // Only once the dialog is gone: before, its focus trap pulls the focus back in, and the input
+  // it lands on is then removed, which leaves the focus on the page body.
+  const opener = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+  return askInLayer<DateParts>(
+    (done) => <DateDialogView initial={initial} done={done} />,
+    () => {
+      if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
+    },
+  );
+};
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -10,6 +10,9 @@ import type { DateDialogModule } from './dateDialogTypes';
 import * as dialog from './dialog';
 import * as dialogWeb from './dialog.web';
 import type { DialogModule } from './dialogTypes';
+import * as fetchPictures from './fetchPictures';
+import * as fetchPicturesWeb from './fetchPictures.web';
+import type { FetchPicturesModule } from './fetchPicturesTypes';
 import * as focus from './focus';
 import * as focusWeb from './focus.web';
 import type { FocusModule } from './focusTypes';
@@ -39,6 +42,7 @@ export const pairs = {
   ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
   dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  fetchPictures: [fetchPictures, fetchPicturesWeb] satisfies FetchPicturesModule[],
   focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
   Picture: [picture, pictureWeb] satisfies PictureModule[],

@@ -29,5 +29,20 @@ export function drawnRange(minimumValue: number, maximumValue: number, value: nu
   return { min: 0, max: 1, at: 1, fixed: true };
 }
 
+/** What every platform hands the community slider of `props`, besides its looks. */
+export function sliderProps({ value, minimumValue, maximumValue, step = 1, disabled, onValueChange }: SliderProps) {
+  const drawn = drawnRange(minimumValue, maximumValue, value);
+  return {
+    value: drawn.at,
+    minimumValue: drawn.min,
+    maximumValue: drawn.max,
+    step,
+    disabled: disabled || drawn.fixed,
+    onValueChange: drawn.fixed ? undefined : onValueChange,
+    accessibilityRole: 'adjustable' as const,
+    accessibilityValue: { min: finite(minimumValue), max: finite(maximumValue), now: finite(value) },
+  };
+}
+
 /** What Slider.tsx (phones) and Slider.web.tsx both export. */
 export type SliderModule = { Slider: ComponentType<SliderProps> };

@@ -18,6 +18,9 @@ const shown = (el: ReactTestInstance) => {
 
 const withProps = (props: Record<string, unknown>) => screen.UNSAFE_queryAllByProps(props).filter(shown);
 
+/** The props that keep a typed password out of sight and out of the keyboard's corrections. */
+export const HIDDEN_PASSWORD = { secureTextEntry: true, autoCorrect: false, autoCapitalize: 'none' } as const;
+
 export function byLabel(label: string, having?: string) {
   const found = withProps({ accessibilityLabel: label }).filter(
     (el) => having === undefined || el.props[having] !== undefined,

@@ -58,7 +58,7 @@ function clientOf<P extends Protocol>(system: number, endpoints: Endpoints): Cli
             buildUrl(
               system,
               path,
-              e.keys.filter((k) => k in query).map((k): Pair => [k, query[k]]),
+              e.keys.filter((k) => Object.prototype.hasOwnProperty.call(query, k)).map((k): Pair => [k, query[k]]),
             );
   }
   return client as Client<P>;
@@ -71,7 +71,12 @@ export const waterway = clientOf<WaterwayProtocol>(2, waterwayEndpoints);
 export const construction = clientOf<ConstructionProtocol>(3, constructionEndpoints);
 
 /** The road or the waterway client: the lists and pickers of both markets speak the same endpoints. */
-export const roadOrWaterway = (system: number) => (system === 2 ? waterway : road);
+export function roadOrWaterway(system: number): typeof road | typeof waterway {
+  if (system === 1) return road;
+  if (system === 2) return waterway;
+  // Any other number asks its own server, as a URL built from it would: never another market's.
+  return clientOf<RoadProtocol>(system, roadEndpoints);
+}
 
 /** The page a paged request asks for: its number (from 1) and size. */
 export type Page = { index: number; size: number };

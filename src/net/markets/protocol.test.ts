@@ -5,7 +5,7 @@ import roadDoc from '../../../docs/market-api/road.json';
 import waterwayDoc from '../../../docs/market-api/waterway.json';
 import { OUTPUT, protocolText, typeText, queryTypeText } from '../../../scripts/lib/marketTypes';
 import type { Document } from '../../../scripts/lib/openapi';
-import { construction, road, waterway } from './client';
+import { construction, road, roadOrWaterway, waterway } from './client';
 
 const docs = { road: roadDoc, waterway: waterwayDoc, construction: constructionDoc } as unknown as Parameters<
   typeof protocolText
@@ -63,6 +63,12 @@ describe('the market clients', () => {
       'http://127.0.0.2:9095/mobile/shipQuery?shipName=&pageNo=2',
     ],
     ['no query at all', () => road.getYear(), 'http://127.0.0.1:9095/mobile/getYear'],
+    [
+      'a list of both markets asks the server of the number it was given',
+      () => roadOrWaterway(3).employeeQuery({ pName: '' }),
+      'http://127.0.0.3:9095/mobile/employeeQuery?pName=',
+    ],
+    ['… the waterway', () => roadOrWaterway(2).punishQuery({}), 'http://127.0.0.2:9095/mobile/punishQuery'],
     [
       'each market on its own server',
       () => construction.creditObectSearch({ uname: 'build', contractId: 'HT-1' }),

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Pair } from '../../widgets/list/cards';
-import { personCreditList } from './members';
+import { personCreditList, type PersonCreditRow } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
 import type { Item } from '../../widgets/list/pagedList';
 
-const personCard = (item: Item) => (
+const personCard = (item: PersonCreditRow) => (
   <>
     <CardTop bold={false} right={<Text>年度：{shownText(item.year)}</Text>}>
       {shownText(item.ref_name)}
@@ -17,7 +17,7 @@ const personCard = (item: Item) => (
     </CardBody>
   </>
 );
-const companyCard = (item: Item) => (
+const companyCard = (item: PersonCreditRow) => (
   <>
     <CardTop bold={false}>{shownText(item.ref_name)}</CardTop>
     <CardBody>
@@ -32,7 +32,7 @@ const companyCard = (item: Item) => (
     </CardBody>
   </>
 );
-const labCard = (item: Item) => (
+const labCard = (item: PersonCreditRow) => (
   <>
     <CardTop bold={false}>{shownText(item.ref_name)}</CardTop>
     <CardBody>

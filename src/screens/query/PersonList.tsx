@@ -2,11 +2,11 @@ import { useCallback } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled } from '../../widgets/list/cards';
-import { personList } from './members';
+import { personList, type PersonRow } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
 import type { Item } from '../../widgets/list/pagedList';
 
-const card = (item: Item) => (
+const card = (item: PersonRow) => (
   <>
     <CardTop>{shownText(item.name)}</CardTop>
     <CardBody>

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { shownText } from '../../lib/text';
 import { CardBody, CardTop, Labelled, Red } from '../../widgets/list/cards';
-import { shipList } from './members';
+import { shipList, type ShipRow } from './members';
 import { PagedList } from '../../widgets/list/PagedList';
 import type { Item } from '../../widgets/list/pagedList';
 
-const card = (item: Item) => (
+const card = (item: ShipRow) => (
   <>
     <CardTop
       right={

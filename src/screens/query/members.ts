@@ -4,13 +4,16 @@ import { msgText } from '../../net/conventions';
 import { construction, pageNo, road, roadOrWaterway, waterway } from '../../net/markets/client';
 import { trimmed } from '../../net/url';
 import { showToast } from '../../platform/toast';
-import type { Member } from '../../widgets/list/pagedList';
+import type { Member, RowOf } from '../../widgets/list/pagedList';
 
 type P<R extends keyof RootParams> = RootParams[R];
 
 const standard = { pageSize: 10, pageIn: 'data' as const };
 
-export const personList: Member<P<'PersonList'>> = {
+/** A person row, as the market documents describe it (the waterway's is the same). */
+export type PersonRow = RowOf<typeof road.employeeQuery>;
+
+export const personList: Member<P<'PersonList'>, PersonRow> = {
   ...standard,
   request: (p, page) =>
     roadOrWaterway(p.subsys).employeeQuery({
@@ -44,19 +47,26 @@ export const companyList: Member<P<'CompanyList'>> = {
         }),
 };
 
-export const carList: Member<P<'CarList'>> = {
+export type CarRow = RowOf<typeof road.carQuery>;
+
+export const carList: Member<P<'CarList'>, CarRow> = {
   ...standard,
   request: (p, page) => road.carQuery({ carId: trimmed(p.carId), city: p.city, ...pageNo(page) }),
 };
 
 /** Ship failures are answers without a page, each reported by one alert; the footer never reads "网络异常". */
-export const shipList: Member<P<'ShipList'>> = {
+export type ShipRow = RowOf<typeof waterway.shipQuery>;
+
+export const shipList: Member<P<'ShipList'>, ShipRow> = {
   ...standard,
   request: (p, page) => waterway.shipQuery({ shipName: trimmed(p.shipName), city: p.city, ...pageNo(page) }),
   failures: 'submit',
 };
 
-export const companyCreditList: Member<P<'CompanyCreditList'>> = {
+/** A disclosure row: the credit publicity and the credit rating lists read the same fields. */
+export type CompanyCreditRow = RowOf<typeof road.creditQuery>;
+
+export const companyCreditList: Member<P<'CompanyCreditList'>, CompanyCreditRow> = {
   ...standard,
   request: (p, page) => {
     const query = {
@@ -91,7 +101,9 @@ export function creditObjectType(title: string): 1 | 2 | 3 | '' {
   return '';
 }
 
-export const personCreditList: Member<P<'PersonCreditList'>> = {
+export type PersonCreditRow = RowOf<typeof construction.creditGradeQuery>;
+
+export const personCreditList: Member<P<'PersonCreditList'>, PersonCreditRow> = {
   request: (p, page) =>
     construction.creditGradeQuery({
       uname: trimmed(p.account),

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { openDateDialog } from '../../platform/dateDialog';
+import { Modal } from '../../platform/Modal';
 import { advance, flush } from '../../test/advance';
 import { alerts } from '../../test/fakeDialog';
 import { type FakeFetch, installFakeFetch, json, network, never, type Reply, status, text } from '../../test/fakeFetch';
@@ -325,6 +326,27 @@ describe('ConstructRecord', () => {
     expect(hasLabel('正在加载')).toBe(false);
     // The emptied list does not stay open over the form.
     expect(hasLabel('信用对象类型列表')).toBe(false);
+  });
+
+  it('only the latest opening of the category list counts: an older answer neither fills it nor alerts', async () => {
+    const { f } = setup();
+    await choose('年度', String(thisYear));
+    await pick('合同：', '一标段');
+    await choose('信用对象类型', '从业单位');
+    // The first opening's answer, a failure, is still on its way when the list is opened again.
+    f.hold();
+    f.once('standardLevelSearch', json({ msg: '过时的失败' }));
+    tap('评价标准分类');
+    await flush();
+    const open = () => screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    act(() => open()[0]!.props.onRequestClose());
+    tap('评价标准分类');
+    await flush();
+    f.release();
+    await flush();
+    expect(f.urls().filter((u) => u.includes('standardLevelSearch'))).toHaveLength(2);
+    expect(alerts).toEqual([]);
+    expect(hasLabel('质量')).toBe(true);
   });
 
   it.each<[string, Reply, string]>([

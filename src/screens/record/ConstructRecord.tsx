@@ -1,18 +1,15 @@
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { type Answer, alertText, listConvention, msgText } from '../../net/conventions';
-import { plainQuery } from '../../net/request';
-import type { Url } from '../../net/typed';
 import { Dropdown } from '../../platform/Dropdown';
 import { Slider } from '../../platform/Slider';
 import { showToast } from '../../platform/toast';
 import { BusyOverlay } from '../../widgets/BusyOverlay';
 import { colors } from '../../widgets/theme';
-import { useScreenTimers } from '../../widgets/useScreenTimers';
 import type { Item } from '../../widgets/list/pagedList';
 import {
   basisYears,
+  constructResets,
   constructSubmission,
   contractYears,
   creditObjects,
@@ -35,7 +32,7 @@ import {
   TextRow,
   usePickDate,
 } from '../../widgets/form/formParts';
-import { useLatest } from '../../widgets/form/latest';
+import { useOptionLoad } from '../../widgets/form/optionLoad';
 import { LIMITS } from '../../widgets/form/limits';
 import { useRecordForm } from '../../widgets/form/useRecordForm';
 import { ContractPicker } from './pickers/contractPicker';
@@ -88,13 +85,6 @@ const DRAFT_KEYS = (Object.keys(initial()) as (keyof FormState)[]).filter(
 /** Rows of every list of the form; the category list shows three at a time. */
 const ROW = 38;
 
-/** An answer's `data` when it is of the expected kind; undefined otherwise. */
-function dataOf(json: unknown, isList: boolean): unknown {
-  const data = json !== null && typeof json === 'object' ? (json as Answer).data : undefined;
-  if (data === null || typeof data !== 'object' || Array.isArray(data) !== isList) return undefined;
-  return data;
-}
-
 /** Construction credit record entry. */
 export default function ConstructRecord({ navigation, route }: ScreenProps<'ConstructRecord'>) {
   const params = route.params;
@@ -108,35 +98,15 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       keys: DRAFT_KEYS,
     },
     submission: constructSubmission(params.account),
+    resets: constructResets,
   });
   const { state: s, set, ref } = form;
   const [basisYearOption] = useState(() => basisYears(new Date()));
-  const { alive } = useScreenTimers();
   const numberInput = useRef<TextInput>(null);
-  // Only the answer to the latest opening of a list fills it.
-  const typeClaim = useLatest();
-  const levelClaim = useLatest();
+  const loadTypes = useOptionLoad();
+  const loadLevels = useOptionLoad();
 
   const account = params.account;
-
-  /** List failure handling, plus: every failure empties the choices; one alert each. */
-  const search = (
-    url: Url<unknown>,
-    claim: () => () => boolean,
-    empty: () => void,
-    take: (json: unknown) => boolean,
-  ) => {
-    const latest = claim();
-    void listConvention(plainQuery(url), {
-      alive: () => alive() && latest(),
-      stopLoading: empty,
-      onAnswer: (json) => {
-        if (take(json)) return;
-        empty();
-        alertText(msgText(json));
-      },
-    });
-  };
 
   const openType = () => {
     const st = ref.current;
@@ -146,36 +116,14 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ typeLoading: true });
-    search(
-      objectSearchUrl(account, st.contract.contractId),
-      typeClaim,
-      () => set({ typeLoading: false, creditTypeOption: [] }),
-      (json) => {
-        const data = dataOf(json, false);
-        if (data === undefined) return false;
-        set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) });
-        return true;
-      },
-    );
+    loadTypes(objectSearchUrl(account, st.contract.contractId), 'record', {
+      fill: (data) => set({ typeLoading: false, creditObj: data, creditTypeOption: creditTypeChoices(data) }),
+      empty: () => set({ typeLoading: false, creditTypeOption: [] }),
+    });
     return true;
   };
 
-  const chooseType = (_i: number, text: string) => {
-    // Choosing the type shown again keeps what depends on it.
-    if (text === ref.current.creditType) return;
-    set({
-      creditType: text,
-      credit: '',
-      creditID: '',
-      creditIndex: -1,
-      standardDetailObj: null,
-      standardDetail_label: '',
-      configValue: '',
-      standardTypeCode: '',
-      standardType: '',
-      standardTypeOption: [],
-    });
-  };
+  const chooseType = (_i: number, creditType: string) => set({ creditType });
 
   const openCredit = () => {
     const st = ref.current;
@@ -206,51 +154,26 @@ export default function ConstructRecord({ navigation, route }: ScreenProps<'Cons
       return false;
     }
     set({ levelLoading: true });
-    search(
-      levelSearchUrl(account, st.contract.contractId, st.year, st.creditType),
-      levelClaim,
-      () => set({ levelLoading: false, standardTypeOption: [] }),
-      (json) => {
-        const data = dataOf(json, true);
-        if (data === undefined) return false;
+    loadLevels(levelSearchUrl(account, st.contract.contractId, st.year, st.creditType), 'list', {
+      fill: (data) => {
         const rows = (data as unknown[]).map((r) => (r !== null && typeof r === 'object' ? (r as Item) : {}));
         set({ levelLoading: false, standardTypeOption: rows });
-        return true;
       },
-    );
+      empty: () => set({ levelLoading: false, standardTypeOption: [] }),
+    });
     return true;
   };
 
   const chooseLevel = (i: number) => {
     const row = ref.current.standardTypeOption[i];
-    if (!row) return;
-    const name = asText(row.levelName);
-    if (name !== ref.current.standardType) set({ standardDetailObj: null, standardDetail_label: '', configValue: '' });
-    set({ standardType: name, standardTypeCode: row.levelCode });
+    if (row) set({ standardType: asText(row.levelName), standardTypeCode: row.levelCode });
   };
 
   const openContract = () => form.openPicker('contract', ref.current.year === '' ? '年度不能为空！' : null);
 
   const contractSelect = (row: Item) => {
-    const st = ref.current;
     form.closePicker();
-    if (asText(row.contractName) === asText(st.contract?.contractName)) {
-      set({ contract: row });
-      return;
-    }
-    set({
-      contract: row,
-      creditType: '',
-      credit: '',
-      creditID: '',
-      creditIndex: -1,
-      creditObj: null,
-      standardType: '',
-      standardTypeCode: '',
-      standardDetailObj: null,
-      standardDetail_label: '',
-      configLabel: '',
-    });
+    set({ contract: row });
   };
 
   const openDetail = () => {

@@ -23,6 +23,7 @@ import {
   isMaintenance,
   maItemsUrl,
   type RoadFields,
+  roadResets,
   roadSubmission,
   takePick,
 } from './roadForm';
@@ -81,6 +82,7 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
       ? null
       : { form: 'RoadRecordIn', account: asText(params.account) || asText(params.name), keys: DRAFT_KEYS },
     submission: roadSubmission({ record: params.item, refresh: params.refresh }),
+    resets: roadResets,
   });
   const { state, set, ref } = form;
   const { alive } = useScreenTimers();
@@ -118,8 +120,6 @@ export default function RoadRecordIn({ navigation, route }: ScreenProps<'RoadRec
   };
 
   const companySelect = (name: unknown, id: unknown, industry: unknown, wxType: unknown) => {
-    // Another company's items do not fit this one: a change of company empties them.
-    if (id !== ref.current.companyID) set({ actions: [] });
     form.closePicker();
     set({
       companyName: name,

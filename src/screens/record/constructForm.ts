@@ -2,7 +2,7 @@ import { recentYears, yearsDownTo } from '../../lib/years';
 import { construction } from '../../net/markets/client';
 import type { Item } from '../../widgets/list/pagedList';
 import { filled, missingText } from '../../widgets/form/formCheck';
-import type { Submission } from '../../widgets/form/useRecordForm';
+import { changes, type Submission } from '../../widgets/form/useRecordForm';
 import { asText } from '../../lib/text';
 
 export type ValueKey = 'fs' | 'jb' | 'cs' | 'id' | '';
@@ -257,4 +257,59 @@ export function constructSubmission(account: unknown) {
       succeeded: recordAdded,
       strict: true,
     };
+}
+
+/** What the construction form's choices clear when they change. */
+type Choices = {
+  contract: Item | null;
+  creditType: string;
+  standardType: string;
+  credit: string;
+  creditID: unknown;
+  creditIndex: number;
+  creditObj: unknown;
+  standardTypeCode: unknown;
+  standardTypeOption: Item[];
+  standardDetailObj: Item | null;
+  standardDetail_label: string;
+  configValue: unknown;
+  configLabel: string;
+};
+
+const sameContract = (a: Item | null, b: Item | null) => asText(a?.contractName) === asText(b?.contractName);
+
+/**
+ * Another contract (by name) clears the object chosen and the standard; another object type
+ * clears the object and the standard with its categories; another category clears its standard.
+ */
+export function constructResets<S extends Choices>(patch: Partial<S>, before: S): Partial<Choices> {
+  const standard = { standardDetailObj: null, standardDetail_label: '' };
+  return {
+    ...(changes(patch, before, 'standardType') ? { ...standard, configValue: '' } : {}),
+    ...(changes(patch, before, 'creditType')
+      ? {
+          credit: '',
+          creditID: '',
+          creditIndex: -1,
+          ...standard,
+          configValue: '',
+          standardTypeCode: '',
+          standardType: '',
+          standardTypeOption: [],
+        }
+      : {}),
+    ...(changes(patch, before, 'contract', sameContract)
+      ? {
+          creditType: '',
+          credit: '',
+          creditID: '',
+          creditIndex: -1,
+          creditObj: null,
+          standardType: '',
+          standardTypeCode: '',
+          ...standard,
+          configLabel: '',
+        }
+      : {}),
+  };
 }

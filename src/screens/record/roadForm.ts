@@ -1,7 +1,7 @@
 import { type BodyOf, road } from '../../net/markets/client';
 import { filled, missingText } from '../../widgets/form/formCheck';
 import { asText } from '../../lib/text';
-import type { Submission } from '../../widgets/form/useRecordForm';
+import { changes, type Submission } from '../../widgets/form/useRecordForm';
 
 /** A behaviour item of the form: a picked leaf with the form's fields, a record being edited, or a maintenance item. */
 export type Behaviour = Record<string, unknown>;
@@ -182,4 +182,9 @@ export function roadSubmission(edit: { record?: Behaviour; refresh?: () => void 
       change: s.isEditing,
     };
   };
+}
+
+/** Another company's items do not fit this one: a change of company empties them. */
+export function roadResets<S extends RoadFields>(patch: Partial<S>, before: S): Partial<RoadFields> {
+  return changes(patch, before, 'companyID') ? { actions: [] } : {};
 }

@@ -5,8 +5,8 @@ import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
 /** Stacked bars per city; the road market counts by industry, the waterway market without. */
-export const areaStat = rowChart<RootParams['AreaStat']>({
-  url: (p) =>
+export const areaStat = rowChart({
+  url: (p: RootParams['AreaStat']) =>
     p.subsys === 2
       ? waterway.emCreditAnalysis({ year: p.year, cityCode: p.city })
       : road.cityAnalysis({ year: p.year, industry: p.industry, cityCode: p.city }),

@@ -6,8 +6,8 @@ import { ChartScreen } from './ChartScreen';
 import { contractPie } from './kinds';
 
 /** Bad credit records of practitioner companies by top-level category; short label lines. */
-export const companyBadBehaviourStat = contractPie<RootParams['CompanyBadBehaviourStat']>({
-  url: (p) =>
+export const companyBadBehaviourStat = contractPie({
+  url: (p: RootParams['CompanyBadBehaviourStat']) =>
     construction.creditRecordAnalysis({
       year: p.year,
       projectContractType: p.projectContractType,

@@ -5,8 +5,8 @@ import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
 /** Stacked lines of shares per year; the server chooses the years and their order. */
-export const companyFiveYearStat = rowChart<RootParams['CompanyFiveYearStat']>({
-  url: (p) => road.gradeAnalysisQuery({ industry: p.industry, cityCode: p.city }),
+export const companyFiveYearStat = rowChart({
+  url: (p: RootParams['CompanyFiveYearStat']) => road.gradeAnalysisQuery({ industry: p.industry, cityCode: p.city }),
   start: () => lineChart('单位（%）'),
   rows: { category: 'year', suffix: '  ', type: 'line', stack: '总量' },
   successDelay: 50,

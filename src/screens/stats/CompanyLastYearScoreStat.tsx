@@ -5,8 +5,9 @@ import { ChartScreen } from './ChartScreen';
 import { rowChart } from './kinds';
 
 /** Last year's scores as bars, in the server's ranking order. */
-export const companyLastYearScoreStat = rowChart<RootParams['CompanyLastYearScoreStat']>({
-  url: (p) => road.companyRankQuery({ sort: p.sort, industry: p.industry, cityCode: p.city, companyName: p.eName }),
+export const companyLastYearScoreStat = rowChart({
+  url: (p: RootParams['CompanyLastYearScoreStat']) =>
+    road.companyRankQuery({ sort: p.sort, industry: p.industry, cityCode: p.city, companyName: p.eName }),
   start: () => barChart('分数'),
   prepare: (a) => renamed(a, [['score', '上年分数']]),
   rows: { category: 'city', suffix: '  ', type: 'bar', stack: '总量' },

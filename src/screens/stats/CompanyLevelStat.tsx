@@ -6,8 +6,8 @@ import { ChartScreen } from './ChartScreen';
 import { contractPie } from './kinds';
 
 /** Practitioner companies by credit grade. */
-export const companyLevelStat = contractPie<RootParams['CompanyLevelStat']>({
-  url: (p) =>
+export const companyLevelStat = contractPie({
+  url: (p: RootParams['CompanyLevelStat']) =>
     construction.creditGradeAnalysis({
       year: p.year,
       projectContractType: p.projectContractType,

@@ -7,8 +7,8 @@ import { rowChart } from './kinds';
 const regress = (sort: string) => sort === 'DESC';
 
 /** Pairs of bars (green, blue in field order) of the entries with most progress or regress. */
-export const companyTopFiveStat = rowChart<RootParams['CompanyTopFiveStat']>({
-  url: (p) => {
+export const companyTopFiveStat = rowChart({
+  url: (p: RootParams['CompanyTopFiveStat']) => {
     const query = { industry: p.industry, cityCode: p.city };
     return regress(p.sort) ? road.stepBackQuery(query) : road.progressQuery(query);
   },

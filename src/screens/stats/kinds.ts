@@ -1,4 +1,5 @@
 import type { Answer } from '../../net/conventions';
+import type { Url } from '../../net/typed';
 import {
   contractLine,
   type Description,
@@ -18,14 +19,20 @@ import type { ChartSpec } from './useChartScreen';
 
 type IndustryParams = { year: string; industry: number | '' };
 
+/** The rows of a list answer, and of a list field of a record answer. */
+type RowOf<L> = L extends readonly (infer R)[] ? R : never;
+type DataOf<A> = A extends { data?: infer D } ? NonNullable<D> : never;
+/** A field name of the rows, as the market's document names it. */
+type FieldOf<R> = Extract<keyof R, string>;
+
 /**
  * The screens whose rows become series by their fields (areas, trend, rankings): usable when
  * `success` is true and `data` has a row; otherwise the blank chart with the industry line.
  */
-export function rowChart<P extends IndustryParams>(o: {
-  url: (p: P) => string;
+export function rowChart<P extends IndustryParams, A>(o: {
+  url: (p: P) => Url<A>;
   start: () => Description;
-  rows: RowSeries;
+  rows: RowSeries & { category: FieldOf<RowOf<DataOf<A>>> };
   successDelay: number;
   blankDelay: number;
   prepare?: (a: Answer) => Answer;
@@ -49,11 +56,11 @@ export function rowChart<P extends IndustryParams>(o: {
 type ContractParams = { year: string; projectContractTypeLabel: string };
 
 /** The construction market's pies: `data` holds one list of named counts. */
-export function contractPie<P extends ContractParams>(o: {
-  url: (p: P) => string;
-  list: string;
-  name: string;
-  value: string;
+export function contractPie<P extends ContractParams, A, L extends FieldOf<DataOf<A>>>(o: {
+  url: (p: P) => Url<A>;
+  list: L;
+  name: FieldOf<RowOf<NonNullable<DataOf<A>[L]>>>;
+  value: FieldOf<RowOf<NonNullable<DataOf<A>[L]>>>;
   style: PieStyle;
   start: () => Description;
 }): ChartSpec<P> {

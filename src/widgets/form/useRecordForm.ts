@@ -37,6 +37,11 @@ export type RecordFormSpec<S extends object> = {
   navigation: { goBack: () => void };
   /** The toast of the first failing check, or what to send. */
   submission: (s: S) => string | Submission;
+  /**
+   * What a change clears: given a change and the state before it, the fields that depend on what
+   * it changes, set under the change itself (see `changes`).
+   */
+  resets?: (patch: Partial<S>, before: S) => Partial<S>;
   /** Where a draft of the form is kept and which fields it holds; no draft without it. */
   draft?: { form: string; account: string; keys: readonly (keyof S & string)[] } | null;
 };
@@ -44,6 +49,16 @@ export type RecordFormSpec<S extends object> = {
 /** A failure answer that says the record (the one changed or deleted) no longer exists. */
 export function recordGone(answer: unknown): boolean {
   return /^记录\s*\S*\s*不存在$/.test(msgText(answer).trim());
+}
+
+/** Whether `patch` gives `key` another value than it has (`same` compares, where identity is not it). */
+export function changes<S extends object, K extends keyof S>(
+  patch: Partial<S>,
+  before: S,
+  key: K,
+  same: (a: S[K], b: S[K]) => boolean = Object.is,
+): boolean {
+  return key in patch && !same(patch[key] as S[K], before[key]);
 }
 
 export const GONE_TEXT = '该记录已不存在，无法修改';
@@ -151,10 +166,11 @@ export function useRecordForm<S extends object, P extends string = never>(spec: 
 
   const set = useCallback(
     (patch: Partial<S>) => {
-      setState(patch);
+      const cleared = specRef.current.resets?.(patch, ref.current);
+      setState(cleared ? { ...cleared, ...patch } : patch);
       draftChanged();
     },
-    [draftChanged, setState],
+    [draftChanged, ref, setState],
   );
 
   // --- submit ------------------------------------------------------------------------------

@@ -16,32 +16,28 @@ import { canRetry, END_THRESHOLD, type Item, listStatus, type Member, usePagedLi
 
 export type CardProps = { item: Item; index: number };
 
-type Props<P> = {
-  member: Member<P>;
+type Props<P, R extends object> = {
+  member: Member<P, R>;
   params: P;
   /** Draws one item's card content (the white card itself is drawn here). */
-  renderItem: (item: Item, index: number) => ReactElement;
+  renderItem: (item: R, index: number) => ReactElement;
   /** The tap on a card; none means the card does nothing. */
-  clickItem?: (item: Item, index: number) => void;
+  clickItem?: (item: R, index: number) => void;
   /** Names a card that is no button but holds buttons of its own ("删除" of which record). */
-  groupLabel?: (item: Item) => string;
+  groupLabel?: (item: R) => string;
   /** Hands the list's reset and delayed reload to screens that change their rows. */
   list?: (api: ReturnType<typeof usePagedList<P>>) => void;
 };
 
-const Card = memo(function Card({
-  item,
-  index,
-  renderItem,
-  clickItem,
-  label,
-}: {
-  item: Item;
+type CardOwnProps<R> = {
+  item: R;
   index: number;
-  renderItem: (item: Item, index: number) => ReactElement;
-  clickItem?: (item: Item, index: number) => void;
+  renderItem: (item: R, index: number) => ReactElement;
+  clickItem?: (item: R, index: number) => void;
   label: string | undefined;
-}) {
+};
+
+function CardOf<R>({ item, index, renderItem, clickItem, label }: CardOwnProps<R>) {
   const body = renderItem(item, index);
   if (!clickItem) {
     return label === undefined ? (
@@ -58,10 +54,20 @@ const Card = memo(function Card({
       {body}
     </Pressable>
   );
-});
+}
+
+// memo keeps the props' type but not the row type parameter.
+const Card = memo(CardOf) as <R>(props: CardOwnProps<R>) => ReactElement;
 
 /** The screen variant of the paged list: a virtualised list of white cards on the light blue page. */
-export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel, list }: Props<P>) {
+export function PagedList<P, R extends object = Item>({
+  member,
+  params,
+  renderItem,
+  clickItem,
+  groupLabel,
+  list,
+}: Props<P, R>) {
   const api = usePagedList(member, params, 'screen');
   list?.(api);
   const { state, loadMore, retry } = api;
@@ -91,7 +97,7 @@ export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel
   }, []);
 
   const render = useCallback(
-    ({ item, index }: { item: Item; index: number }) => (
+    ({ item, index }: { item: R; index: number }) => (
       <Card item={item} index={index} renderItem={renderItem} clickItem={clickItem} label={groupLabel?.(item)} />
     ),
     [clickItem, groupLabel, renderItem],
@@ -103,7 +109,8 @@ export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel
         // Cards that are no buttons leave nothing to tab to: the list itself takes the focus, so
         // that the keyboard can scroll it.
         focusable={clickItem === undefined}
-        data={state.dataSource}
+        // The rows of answers asked for as `R` (a row that is no record shows as `{ value }`).
+        data={state.dataSource as unknown as R[]}
         renderItem={render}
         keyExtractor={keyOf}
         onEndReached={loadMore}
@@ -128,7 +135,7 @@ export function PagedList<P>({ member, params, renderItem, clickItem, groupLabel
 }
 
 // Rows arrive in page order and are only appended: the position is a stable key.
-const keyOf = (_item: Item, index: number) => String(index);
+const keyOf = (_item: unknown, index: number) => String(index);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.listPage },

@@ -39,13 +39,29 @@ export type PageIn = 'data' | 'data.records';
 
 export type { Page };
 
+/** What a page's answer holds: rows of `R` under `data`, or under `data.records`. */
+export type PageAnswer<R> = { data?: readonly R[] | null | { records?: readonly R[] | null } };
+
+/** The row of a market client call's pages, as its document describes it. */
+export type RowOf<F> = F extends (...args: never[]) => Url<infer A>
+  ? A extends { data?: infer D }
+    ? NonNullable<D> extends readonly (infer R)[]
+      ? R
+      : NonNullable<D> extends { records?: infer L }
+        ? NonNullable<L> extends readonly (infer R)[]
+          ? R
+          : never
+        : never
+    : never
+  : never;
+
 /**
  * A paged list declared as data. `request` is the member's market client call: its own query
  * keys from the parameter record and the search text, then the page under the endpoint's page
  * keys (none where the endpoint names no page).
  */
-export type Member<P> = {
-  request: (params: P, page: Page, searchText: string) => Url<unknown>;
+export type Member<P, R extends object = Item> = {
+  request: (params: P, page: Page, searchText: string) => Url<PageAnswer<R>>;
   pageSize: number;
   pageIn: PageIn;
   /** Load-more delay of the screen variant; 1000 ms unless the member says otherwise. */
@@ -171,7 +187,13 @@ export function pageOf(answer: unknown, pageIn: PageIn): Item[] | undefined {
   return page.map((x) => (x !== null && typeof x === 'object' ? (x as Item) : { value: x }));
 }
 
-export function pageUrl<P>(member: Member<P>, params: P, pageIndex: number, pageSize: number, searchText = ''): string {
+export function pageUrl<P, R extends object>(
+  member: Member<P, R>,
+  params: P,
+  pageIndex: number,
+  pageSize: number,
+  searchText = '',
+): string {
   return member.request(params, { index: pageIndex, size: pageSize }, searchText);
 }
 
@@ -180,7 +202,7 @@ export function pageUrl<P>(member: Member<P>, params: P, pageIndex: number, page
  * on reaching the end; the picker variant loads page 1 again at every change of its text, and
  * only the answer to the latest text is applied.
  */
-export function usePagedList<P>(member: Member<P>, params: P, variant: Variant) {
+export function usePagedList<P, R extends object = Item>(member: Member<P, R>, params: P, variant: Variant) {
   const [state, setState] = useState(() => initialState(variant, member.pageSize));
   // The ref is the state of record, so that a notification right after an answer sees it.
   const stateRef = useRef(state);

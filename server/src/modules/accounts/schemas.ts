@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { ACCEPT_SESSION_PARAM } from '../../session';
 import { route } from '../../lib/route';
 import { body, envelope, givenText, Int, Str, text } from '../../lib/schema';
 
@@ -9,16 +10,20 @@ import { body, envelope, givenText, Int, Str, text } from '../../lib/schema';
 export const Announcement = Type.Object(
   {
     v: Type.Literal(1),
-    session: Type.Object({ scheme: Type.Literal('Bearer'), token: Str }),
+    // `accept`: the token may travel as that parameter of the Accept header instead (no preflight on the web).
+    session: Type.Object({ scheme: Type.Literal('Bearer'), token: Str, accept: Type.Literal(ACCEPT_SESSION_PARAM) }),
     submissionId: Type.Object({ header: Type.Literal('Idempotency-Key') }),
   },
-  { description: '本服务器的扩展：会话令牌（每个后续请求以 Authorization: Bearer 发送）与提交编号请求头' },
+  {
+    description:
+      '本服务器的扩展：会话令牌（每个后续请求以 Authorization: Bearer 发送，或作为 Accept 请求头的参数 quorvel-session 发送）与提交编号请求头',
+  },
 );
 
 export function announcement(token: string) {
   return {
     v: 1 as const,
-    session: { scheme: 'Bearer' as const, token },
+    session: { scheme: 'Bearer' as const, token, accept: ACCEPT_SESSION_PARAM },
     submissionId: { header: 'Idempotency-Key' as const },
   };
 }

@@ -350,7 +350,10 @@ UPDATE rules_state SET built = version;`;
  * when the rules changed since (a trigger counts their writes; a trigger cannot walk the tree).
  */
 export function ruleRoots(db: Database): void {
-  const s = db.prepare('SELECT version, built FROM rules_state').get() as { version: number; built: number };
+  const s = db.prepare('SELECT version, built FROM rules_state WHERE id = 1').get() as {
+    version: number;
+    built: number;
+  };
   if (s.version !== s.built) db.transaction(() => db.exec(BUILD_ROOTS))();
 }
 

@@ -1,0 +1,2 @@
+/** What fetchPictures.ts (phones) and fetchPictures.web.ts both export. */
+export type FetchPicturesModule = { fetchPictures: (sources: readonly unknown[]) => void };
