@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { SUBMISSIONS_SCHEMA } from './submissions';
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -28,4 +29,15 @@ export function keepIdsAcrossRebuild(db: Database, table: string): () => void {
     db.exec(`INSERT INTO ${quoted(table)} (${columns}) SELECT ${columns} FROM ${quoted(aside)} ORDER BY rowid`);
     db.exec(`DROP TABLE ${quoted(aside)}`);
   };
+}
+
+/**
+ * A market's record tables at every start: its schema, the table of entered records keeping
+ * every id across the rebuild, and the kept submissions.
+ */
+export function migrateRecords(db: Database, table: string, schema: string): void {
+  const copyBack = keepIdsAcrossRebuild(db, table);
+  db.exec(schema);
+  copyBack();
+  db.exec(SUBMISSIONS_SCHEMA);
 }

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { keepIdsAcrossRebuild } from '../../lib/migrate';
-import { SUBMISSIONS_SCHEMA } from '../../lib/submissions';
+import { migrateRecords } from '../../lib/migrate';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS contracts (
@@ -57,8 +56,5 @@ CREATE INDEX IF NOT EXISTS credit_records_contract ON credit_records(contract_id
 
 /** Every start: contracts, their credit objects, the evaluation standards and the entered records. */
 export function migrateConstruction(db: Database): void {
-  const copyBack = keepIdsAcrossRebuild(db, 'credit_records');
-  db.exec(SCHEMA);
-  copyBack();
-  db.exec(SUBMISSIONS_SCHEMA);
+  migrateRecords(db, 'credit_records', SCHEMA);
 }

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { keepIdsAcrossRebuild } from '../../lib/migrate';
-import { SUBMISSIONS_SCHEMA } from '../../lib/submissions';
+import { migrateRecords } from '../../lib/migrate';
 
 export const YEAR = { min: 1990, max: 2100 } as const;
 /** The company classes the scoring rules are kept for. */
@@ -57,8 +56,5 @@ CREATE INDEX IF NOT EXISTS bad_behaviours_company ON bad_behaviours(company_id, 
 
 /** Every start: the tables of the scoring rules, the maintenance items and the stored records. */
 export function migrateRoad(db: Database): void {
-  const copyBack = keepIdsAcrossRebuild(db, 'bad_behaviours');
-  db.exec(SCHEMA);
-  copyBack();
-  db.exec(SUBMISSIONS_SCHEMA);
+  migrateRecords(db, 'bad_behaviours', SCHEMA);
 }

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { keepIdsAcrossRebuild } from '../../lib/migrate';
-import { SUBMISSIONS_SCHEMA } from '../../lib/submissions';
+import { migrateRecords } from '../../lib/migrate';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS behaviour_levels (
@@ -44,8 +43,5 @@ CREATE INDEX IF NOT EXISTS credit_behaviours_company ON credit_behaviours(compan
 
 /** Every start: the behaviour catalogue and the entered records. */
 export function migrateWaterway(db: Database): void {
-  const copyBack = keepIdsAcrossRebuild(db, 'credit_behaviours');
-  db.exec(SCHEMA);
-  copyBack();
-  db.exec(SUBMISSIONS_SCHEMA);
+  migrateRecords(db, 'credit_behaviours', SCHEMA);
 }
