@@ -200,4 +200,4 @@ export function recordsByCategory(db: Database, y: number, t: ContractType, area
        GROUP BY l.level_code
        ORDER BY MIN(l.ord), l.level_code`,
   ).all(y, t.project, t.segment, areaKey(area)) as Row[];
-} // The company is graded in that project and segment (any year): its kept grade entries.
+}
