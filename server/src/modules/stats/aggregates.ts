@@ -357,6 +357,49 @@ export function ruleRoots(db: Database): void {
   if (s.version !== s.built) db.transaction(() => db.exec(BUILD_ROOTS))();
 }
 
+/**
+ * Construction deductions of companies (rows of `r`: object_id, year, contract_id, standard_id,
+ * type) counted in or out per year, the contract's project, each segment the company is graded in
+ * for that project (`only` narrows them), area key and the standard's category.
+ */
+function countRecords(r: string, sign: '' | '-', only = '1'): string {
+  return `INSERT INTO record_totals (year, project, segment, area, level_code, n)
+SELECT r.year, ct.project_type, os.segment, ${areaKeyOf('o.city_code')}, s.level_code, ${sign}COUNT(*)
+FROM ${r} JOIN contracts ct ON ct.contract_id = r.contract_id
+JOIN object_segments os ON os.object_id = r.object_id AND os.project = ct.project_type
+JOIN credit_objects o ON o.id = r.object_id
+JOIN standards s ON s.id = r.standard_id
+JOIN ${AREA_KEYS} ON ${areaKeyHolds('o.city_code')}
+WHERE r.type = 1 AND ${only}
+GROUP BY 1, 2, 3, 4, 5
+ON CONFLICT (year, project, segment, area, level_code) DO UPDATE SET n = n + excluded.n;
+DELETE FROM record_totals WHERE n = 0;`;
+}
+const recordRow = (row: 'NEW' | 'OLD') =>
+  `(SELECT ${row}.credit_object_id AS object_id, ${row}.year AS year, ${row}.contract_id AS contract_id,
+  ${row}.standard_id AS standard_id, ${row}.credit_object_type AS type) r`;
+const recordsWhere = (cond: string) =>
+  `(SELECT credit_object_id AS object_id, year, contract_id, standard_id, credit_object_type AS type
+  FROM credit_records WHERE ${cond}) r`;
+const recordWrite = (rows: ('OLD' | 'NEW')[]) =>
+  rows.map((r) => countRecords(recordRow(r), r === 'OLD' ? '-' : '')).join('\n');
+/** A grade entry of an object counted in or out of the projects and segments it is graded in. */
+function objectSegment(row: 'NEW' | 'OLD', step: 1 | -1): string {
+  if (step === 1) {
+    return `INSERT INTO object_segments (object_id, project, segment, n) VALUES (${row}.object_id, ${row}.project, ${row}.segment, 1)
+ON CONFLICT (object_id, project, segment) DO UPDATE SET n = n + 1;`;
+  }
+  const same = `object_id = ${row}.object_id AND project = ${row}.project AND segment = ${row}.segment`;
+  return `UPDATE object_segments SET n = n - 1 WHERE ${same};
+DELETE FROM object_segments WHERE ${same} AND n = 0;`;
+}
+const segmentRecords = (row: 'NEW' | 'OLD', sign: '' | '-') =>
+  countRecords(
+    recordsWhere(`credit_object_id = ${row}.object_id`),
+    sign,
+    `os.project = ${row}.project AND os.segment = ${row}.segment`,
+  );
+
 const LIVE = 'WHEN (SELECT live FROM aggregates_state) = 1';
 
 /** The triggers by name, each as SQLite keeps its text (so that a changed one can be told). */
@@ -496,6 +539,27 @@ CREATE TABLE IF NOT EXISTS rules_state (
   built INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO rules_state (id, version, built) VALUES (1, 0, -1);
+-- The projects and segments each credit object is graded in (any year and grade), and the
+-- companies' deductions per year, project, such a segment, area key and category.
+CREATE TABLE IF NOT EXISTS object_segments (
+  object_id INTEGER NOT NULL,
+  project INTEGER NOT NULL,
+  segment INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (object_id, project, segment)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS record_totals (
+  year INTEGER NOT NULL,
+  project INTEGER NOT NULL,
+  segment INTEGER NOT NULL,
+  area TEXT NOT NULL,
+  level_code TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (year, project, segment, area, level_code)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS record_totals_spent ON record_totals(n) WHERE n = 0;
+CREATE INDEX IF NOT EXISTS credit_records_object ON credit_records(credit_object_id);
+CREATE INDEX IF NOT EXISTS credit_records_standard ON credit_records(standard_id);
 -- The rows a moved person or company is counted out and in again from.
 CREATE INDEX IF NOT EXISTS credit_behaviours_employee ON credit_behaviours(employee_id);
 CREATE INDEX IF NOT EXISTS punishments_company ON punishments(company_id);
@@ -553,11 +617,20 @@ ${trigger('companies_went', 'AFTER DELETE ON companies', companyMoved('after', '
 ${trigger('credit_grades_in', 'AFTER INSERT ON credit_grades', gradeRow('NEW', 1))}
 ${trigger('credit_grades_out', 'AFTER DELETE ON credit_grades', gradeRow('OLD', -1))}
 ${trigger('credit_grades_change', 'AFTER UPDATE ON credit_grades', `${gradeRow('OLD', -1)}\n${gradeRow('NEW', 1)}`)}
-${trigger('grade_objects_in', 'AFTER INSERT ON grade_objects', countObjects(objectEntry('NEW'), ''))}
-${trigger('grade_objects_out', 'AFTER DELETE ON grade_objects', countObjects(objectEntry('OLD'), '-'))}
-${trigger('credit_objects_leaving', 'BEFORE UPDATE OF id, object_type, city_code ON credit_objects', countObjects(objectsOf('(OLD.id, NEW.id)'), '-'))}
-${trigger('credit_objects_arrived', 'AFTER UPDATE OF id, object_type, city_code ON credit_objects', countObjects(objectsOf('(OLD.id, NEW.id)'), ''))}
-${trigger('credit_objects_gone', 'BEFORE DELETE ON credit_objects', countObjects(objectsOf('(OLD.id)'), '-'))}
+${trigger('grade_objects_in', 'AFTER INSERT ON grade_objects', `${countObjects(objectEntry('NEW'), '')}\n${objectSegment('NEW', 1)}`)}
+${trigger('grade_objects_out', 'AFTER DELETE ON grade_objects', `${countObjects(objectEntry('OLD'), '-')}\n${objectSegment('OLD', -1)}`)}
+${trigger('object_segments_in', 'AFTER INSERT ON object_segments', segmentRecords('NEW', ''))}
+${trigger('object_segments_out', 'BEFORE DELETE ON object_segments', segmentRecords('OLD', '-'))}
+${trigger('credit_records_in', 'AFTER INSERT ON credit_records', recordWrite(['NEW']))}
+${trigger('credit_records_out', 'AFTER DELETE ON credit_records', recordWrite(['OLD']))}
+${trigger('credit_records_change', 'AFTER UPDATE ON credit_records', recordWrite(['OLD', 'NEW']))}
+${trigger('contracts_leaving', 'BEFORE UPDATE OF contract_id, project_type ON contracts', countRecords(recordsWhere('contract_id IN (OLD.contract_id, NEW.contract_id)'), '-'))}
+${trigger('contracts_arrived', 'AFTER UPDATE OF contract_id, project_type ON contracts', countRecords(recordsWhere('contract_id IN (OLD.contract_id, NEW.contract_id)'), ''))}
+${trigger('standards_leaving', 'BEFORE UPDATE OF id, level_code ON standards', countRecords(recordsWhere('standard_id IN (OLD.id, NEW.id)'), '-'))}
+${trigger('standards_arrived', 'AFTER UPDATE OF id, level_code ON standards', countRecords(recordsWhere('standard_id IN (OLD.id, NEW.id)'), ''))}
+${trigger('credit_objects_leaving', 'BEFORE UPDATE OF id, object_type, city_code ON credit_objects', `${countObjects(objectsOf('(OLD.id, NEW.id)'), '-')}\n${countRecords(recordsWhere('credit_object_id IN (OLD.id, NEW.id)'), '-')}`)}
+${trigger('credit_objects_arrived', 'AFTER UPDATE OF id, object_type, city_code ON credit_objects', `${countObjects(objectsOf('(OLD.id, NEW.id)'), '')}\n${countRecords(recordsWhere('credit_object_id IN (OLD.id, NEW.id)'), '')}`)}
+${trigger('credit_objects_gone', 'BEFORE DELETE ON credit_objects', `${countObjects(objectsOf('(OLD.id)'), '-')}\n${countRecords(recordsWhere('credit_object_id = OLD.id'), '-')}`)}
 ${trigger('companies_gone', 'AFTER DELETE ON companies', companyOut())}
 ${trigger('years_in', 'AFTER INSERT ON years', linkBefore(null))}
 ${trigger('years_out', 'AFTER DELETE ON years', linkBefore(null))}
@@ -572,6 +645,7 @@ export function rebuildAggregates(db: Database): void {
 DELETE FROM assessed_scores; DELETE FROM rating_counts; DELETE FROM behaviour_counts;
 DELETE FROM person_type_counts; DELETE FROM company_type_counts; DELETE FROM behaviour_ranks;
 DELETE FROM grade_objects; DELETE FROM grade_counts; DELETE FROM rating_totals; DELETE FROM behaviour_totals;
+DELETE FROM object_segments; DELETE FROM record_totals;
 INSERT INTO assessed_scores (company_id, year, industry, city_code, score) ${assessedRows(null)};
 ${linkBefore(null)}
 ${RATING_COUNTS_OF('')};
@@ -586,6 +660,9 @@ INSERT INTO grade_objects (object_id, year, project, segment, grade, n)
 SELECT g.object_id, g.year, g.project_type, g.segment_type, ${GRADE_OF('g')}, COUNT(*) FROM credit_grades g
 GROUP BY 1, 2, 3, 4, 5;
 ${countObjects('grade_objects go', '')}
+INSERT INTO object_segments (object_id, project, segment, n)
+SELECT object_id, project, segment, COUNT(*) FROM grade_objects GROUP BY 1, 2, 3;
+${countRecords(recordsWhere('1'), '')}
 ${BUILD_ROOTS}
 UPDATE aggregates_state SET live = 1;`),
   )();

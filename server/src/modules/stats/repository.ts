@@ -187,29 +187,17 @@ export function gradeCounts(db: Database, y: number, t: ContractType, area: stri
   return rows.sort((a, b) => rank(a.creditGrade) - rank(b.creditGrade) || a.creditGrade.localeCompare(b.creditGrade));
 }
 
-/** Deductions of a year against companies of a project and contract kind in an area, by top-level category. */
+/**
+ * Deductions of a year against companies of a project and contract kind in an area, by top-level
+ * category: the kept counts of deductions of companies graded in that project and segment.
+ */
 export function recordsByCategory(db: Database, y: number, t: ContractType, area: string): Row[] {
-  const w = new Where()
-    .add('r.year = ?', [y])
-    .add('r.credit_object_type = 1')
-    .add('ct.project_type = ?', [t.project])
-    // The company is graded in that project and segment (any year): its kept grade entries.
-    .add(
-      `EXISTS (SELECT 1 FROM grade_objects g WHERE g.object_id = r.credit_object_id
-                 AND g.project = ? AND g.segment = ?)`,
-      [t.project, t.segment],
-    )
-    .area('o.city_code', area);
   return prepared(
     db,
-    `SELECT l.level_name AS level1_name, COUNT(*) AS recordCount
-       FROM credit_records r
-       JOIN contracts ct ON ct.contract_id = r.contract_id
-       JOIN credit_objects o ON o.id = r.credit_object_id
-       JOIN standards s ON s.id = r.standard_id
-       JOIN standard_levels l ON l.level_code = s.level_code
-       ${w.sql}
+    `SELECT l.level_name AS level1_name, SUM(k.n) AS recordCount
+       FROM record_totals k JOIN standard_levels l ON l.level_code = k.level_code
+       WHERE k.year = ? AND k.project = ? AND k.segment = ? AND k.area = ?
        GROUP BY l.level_code
        ORDER BY MIN(l.ord), l.level_code`,
-  ).all(...w.params) as Row[];
+  ).all(y, t.project, t.segment, areaKey(area)) as Row[];
 }
