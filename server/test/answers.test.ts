@@ -113,6 +113,20 @@ describe('kept answers: stamp, keys and memory', () => {
 
   const kept = () => fx.running.systems[0]!.app.keptAnswers!;
 
+  test('a sign-in leaves the kept answers; a change to the data drops them', async () => {
+    const pages = [1, 2, 3];
+    for (const pageNo of pages) await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo });
+    const before = kept().usage().entries;
+    assert.ok(before >= pages.length);
+    await signIn(fx.c.url(1), 'road110');
+    await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo: 1 });
+    assert.equal(kept().usage().entries, before, 'the sign-in dropped nothing');
+    const db = fx.running.systems[0]!.db;
+    db.prepare('UPDATE companies SET ename = ename WHERE id = (SELECT MIN(id) FROM companies)').run();
+    await fx.c.get(1, 'mobile/enterpriseQuery', { ...list, pageNo: 1 });
+    assert.equal(kept().usage().entries, 1, 'a write dropped them all');
+  });
+
   test('keys the route does not read share one answer; keys it reads each have theirs', async () => {
     const before = kept().usage().entries;
     const plain = await fx.c.get(1, 'mobile/getYear');

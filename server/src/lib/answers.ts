@@ -71,7 +71,25 @@ const ENTRY_OVERHEAD = 200;
 export function dataStamp(db: Database): () => string {
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
-  return () => `${changes.get() as number}/${version.get() as number}`;
+  return () => `${(changes.get() as number) - (unseen.get(db) ?? 0)}/${version.get() as number}`;
+}
+
+// Per connection: the row changes of writes no answer depends on.
+const unseen = new WeakMap<Database, number>();
+
+/**
+ * Runs a write that no kept answer depends on (the time of a sign-in), so that it leaves them
+ * kept: every sign-in would otherwise empty them all. The write runs synchronously, so the changes
+ * counted are its own; a commit of another connection still changes the stamp.
+ */
+export function unseenWrite<T>(db: Database, write: () => T): T {
+  const count = db.prepare('SELECT total_changes()').pluck();
+  const before = count.get() as number;
+  try {
+    return write();
+  } finally {
+    unseen.set(db, (unseen.get(db) ?? 0) + (count.get() as number) - before);
+  }
 }
 
 /**
