@@ -10,7 +10,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { benchAddress } from './bench.mjs';
-import { serverApi, startReferenceServers } from './servers.mjs';
+import { roadWithOfficials } from './benchOfficials.mjs';
+import { startReferenceServers } from './servers.mjs';
 import { ROOT } from './webBuild.mjs';
 
 const kind = process.argv[2];
@@ -38,27 +39,11 @@ if (kind === 'reference') {
   process.once('SIGTERM', () => server.close(() => process.exit(0)));
 } else if (kind === 'province') {
   // The road market alone, in this process, with one further account that no demo account is:
-  // a province official with every function (the statistics of the whole province).
-  const { startSystems } = await serverApi();
-  const running = await startSystems([1], {
-    addresses: [benchAddress(1), benchAddress(2), benchAddress(3)],
-    port: 0,
-    dataDir: null,
-    faults: false,
-    quiet: true,
-  });
-  const db = running.systems[0].db;
-  const row = db.prepare("SELECT * FROM accounts WHERE account = 'road111'").get();
-  // Further province officials for the day's mix (many users, each with a session of their own),
-  // and one whose sign-ins the mix sends (so that they never end a session the mix uses).
+  // a province official with every function (the statistics of the whole province); further
+  // officials for the day's mix (many users, each with a session of their own), and one whose
+  // sign-ins the mix sends (so that they never end a session the mix uses).
   const officials = Array.from({ length: 64 }, (_v, i) => `benchprov${i + 1}`);
-  for (const account of ['benchprov', ...officials, 'benchsign']) {
-    const copy = { ...row, account, city_code: '320000', last_login_at: null };
-    const keys = Object.keys(copy);
-    db.prepare(`INSERT INTO accounts (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(
-      ...keys.map((k) => copy[k]),
-    );
-  }
+  const running = await roadWithOfficials(['benchprov', ...officials, 'benchsign'], () => ({}));
   const urls = running.systems.map((x) => x.url);
   process.stdout.write(JSON.stringify({ urls, account: 'benchprov', officials, signer: 'benchsign' }) + '\n');
   process.once('SIGTERM', () => running.close().then(() => process.exit(0)));
