@@ -9,6 +9,8 @@ const loaders = {
   record: () => import('../screens/record/recordScreens'),
   charts: () => import('../screens/stats/chartScreens'),
   ranking: () => import('../screens/stats/BehaviorOrderStat'),
+  // Not a screen: the root's layers that only a signed-in user meets (see App.tsx).
+  layers: () => import('./lateLayers'),
 };
 
 export type Chunk = keyof typeof loaders;
@@ -46,7 +48,7 @@ interface IdleGlobal {
 }
 
 /** Runs `fn` once the page is idle (at the latest after `timeout` ms); returns its cancellation. */
-function whenIdle(fn: () => void, timeout: number): () => void {
+export function whenIdle(fn: () => void, timeout: number): () => void {
   const g = globalThis as IdleGlobal;
   if (g.requestIdleCallback && g.cancelIdleCallback) {
     const id = g.requestIdleCallback(fn, { timeout });

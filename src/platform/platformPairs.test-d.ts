@@ -34,6 +34,9 @@ import type { SecureModule } from './secureTypes';
 import * as slider from './Slider';
 import * as sliderWeb from './Slider.web';
 import type { SliderModule } from './sliderTypes';
+import * as store from './store';
+import * as storeWeb from './store.web';
+import type { StoreModule } from './storeTypes';
 import * as update from './update';
 import * as updateWeb from './update.web';
 import type { UpdateModule } from './updateTypes';
@@ -50,5 +53,6 @@ export const pairs = {
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],
   Slider: [slider, sliderWeb] satisfies SliderModule[],
+  store: [store, storeWeb] satisfies StoreModule[],
   update: [update, updateWeb] satisfies UpdateModule[],
 };
