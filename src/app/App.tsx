@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../platform/dialog';
+import { oldest, subscribe } from '../platform/alertQueue';
 import { useReducedMotion } from '../platform/motion';
 import { screenListeners } from './backRule';
 import { commonHeader, defaultScreenOptions, stillScreenOptions } from './header';
@@ -60,8 +60,8 @@ type LayersView = Loaded<'layers'>['default'];
 const LAYERS_RETRY_MS = 3000;
 
 /**
- * The layers a signed-in user meets (see lateLayers.tsx), loaded once the login form is up and
- * the page is idle; a sign-in takes longer than that.
+ * The root's layers (see lateLayers.tsx), loaded once the login form is up and the page is idle,
+ * or at once when an alert is asked for before.
  */
 function LateLayers({ signOut }: { signOut: () => void }) {
   const [Layers, setLayers] = useState<{ of: LayersView } | null>(() => {
@@ -73,22 +73,32 @@ function LateLayers({ signOut }: { signOut: () => void }) {
     if (loaded) return;
     let closed = false;
     let cancel = () => {};
+    let started = false;
     const load = () => {
-      cancel = whenIdle(() => {
-        loadChunk('layers').then(
-          (m) => !closed && setLayers({ of: m.default }),
-          () => {
-            if (closed) return;
-            const t = setTimeout(load, LAYERS_RETRY_MS);
-            cancel = () => clearTimeout(t);
-          },
-        );
-      }, 2000);
+      cancel();
+      started = true;
+      loadChunk('layers').then(
+        (m) => !closed && setLayers({ of: m.default }),
+        () => {
+          if (closed) return;
+          started = false;
+          const t = setTimeout(later, LAYERS_RETRY_MS);
+          cancel = () => clearTimeout(t);
+        },
+      );
     };
-    load();
+    const later = () => {
+      cancel = whenIdle(load, 2000);
+    };
+    const unsubscribe = subscribe(() => {
+      if (!started && oldest()) load();
+    });
+    if (oldest()) load();
+    else later();
     return () => {
       closed = true;
       cancel();
+      unsubscribe();
     };
   }, [loaded]);
   return Layers ? <Layers.of signOut={signOut} /> : null;
@@ -116,7 +126,6 @@ export default function App() {
             <Navigator />
           </View>
         </NavigationContainer>
-        <DialogHost />
         <LateLayers signOut={signOut} />
       </SafeAreaProvider>
     </GestureRoot>

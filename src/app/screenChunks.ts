@@ -9,7 +9,9 @@ const loaders = {
   record: () => import('../screens/record/recordScreens'),
   charts: () => import('../screens/stats/chartScreens'),
   ranking: () => import('../screens/stats/BehaviorOrderStat'),
-  // Not a screen: the root's layers that only a signed-in user meets (see App.tsx).
+  // Not screens: the login form's sign-in, and the root's layers that only a signed-in user
+  // meets (see App.tsx).
+  signIn: () => import('./signIn'),
   layers: () => import('./lateLayers'),
 };
 

@@ -30,7 +30,6 @@ const addresses =
 
 export const config = {
   host: addresses.map(baseUrl),
-  deploymentKey: process.env.QUORVEL_DEPLOYMENT_KEY || '',
 };
 
 export type SystemNumber = 1 | 2 | 3;

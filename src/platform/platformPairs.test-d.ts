@@ -9,7 +9,9 @@ import * as dateDialogWeb from './dateDialog.web';
 import type { DateDialogModule } from './dateDialogTypes';
 import * as dialog from './dialog';
 import * as dialogWeb from './dialog.web';
-import type { DialogModule } from './dialogTypes';
+import type { DialogHostModule, DialogModule } from './dialogTypes';
+import * as dialogHost from './dialogHost';
+import * as dialogHostWeb from './dialogHost.web';
 import * as fetchPictures from './fetchPictures';
 import * as fetchPicturesWeb from './fetchPictures.web';
 import type { FetchPicturesModule } from './fetchPicturesTypes';
@@ -45,6 +47,7 @@ export const pairs = {
   ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
   dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  dialogHost: [dialogHost, dialogHostWeb] satisfies DialogHostModule[],
   fetchPictures: [fetchPictures, fetchPicturesWeb] satisfies FetchPicturesModule[],
   focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
