@@ -63,7 +63,7 @@ const LAYERS_RETRY_MS = 3000;
  * The root's layers (see lateLayers.tsx), loaded once the login form is up and the page is idle,
  * or at once when an alert is asked for before.
  */
-function LateLayers({ signOut }: { signOut: () => void }) {
+export function LateLayers({ signOut }: { signOut: () => void }) {
   const [Layers, setLayers] = useState<{ of: LayersView } | null>(() => {
     const m = loadedChunk('layers');
     return m ? { of: m.default } : null;
