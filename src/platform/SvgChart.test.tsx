@@ -65,7 +65,11 @@ function draw(option: Description, width = W) {
 }
 
 const all = (type: unknown) => screen.UNSAFE_root.findAll((el) => el.type === type);
-const textOf = (el: ReactTestInstance) => String(el.props.children);
+const textOf = (el: ReactTestInstance) =>
+  [el.props.children]
+    .flat()
+    .join('')
+    .replace(/\u00a0/g, ' ');
 const texts = () => all(SvgText).map(textOf);
 const bars = () => all(Rect).filter((el) => el.props.testID === 'bar');
 const tap = (x: number, y: number) =>

@@ -69,7 +69,8 @@ function Drawn({ shape, k }: { shape: Shape; k: number }) {
             shape.rotate ? `rotate(${-shape.rotate} ${(shape.origin ?? [shape.x, shape.y]).join(' ')})` : undefined
           }
         >
-          {shape.text}
+          {/* Spaces that keep apart the parts of a summary line must not collapse. */}
+          {shape.text.replace(/ /g, '\u00a0')}
         </SvgText>
       );
   }

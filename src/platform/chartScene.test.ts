@@ -136,6 +136,9 @@ describe('labels that wrap', () => {
     ['A: 3(50%)', 12, 80, ['A: 3(50%)']],
     ['货物超限', 12, 200, ['货物超限']],
     ['超', 12, 5, ['超']],
+    // A number with its share stays whole on the next line.
+    ['合同履约: 2(33.33%)', 12, 80, ['合同履约:', '2(33.33%)']],
+    ['AAAAAAAAAAAAAAAAAAAA', 12, 50, ['AAAAAAA', 'AAAAAAA', 'AAAAAA']],
   ])('%p at %ppx in %ppx', (text, size, room, lines) => {
     const got = breakText(text, size, room);
     expect(got).toEqual(lines);
@@ -326,11 +329,13 @@ describe('the pie scene', () => {
     const s = scene(many);
     const labels = s.shapes.filter((x) => x.kind === 'text' && /\(/.test(x.text));
     expect(labels.length).toBeGreaterThan(11);
+    const legendEnd = Math.max(...s.legend.map((l) => l.y + l.height));
     for (const side of ['start', 'end']) {
       const ys = labels.flatMap((l) => (l.kind === 'text' && l.anchor === side ? [l.y] : [])).sort((a, b) => a - b);
       for (let i = 1; i < ys.length; i++) expect(ys[i]! - ys[i - 1]!).toBeGreaterThanOrEqual(12);
       for (const y of ys) {
-        expect(y).toBeGreaterThan(0);
+        // Under the legend, above the bottom.
+        expect(y - 12).toBeGreaterThanOrEqual(legendEnd - 4);
         expect(y).toBeLessThanOrEqual(800);
       }
     }
@@ -377,4 +382,18 @@ it('texts grow with the text size', () => {
   const at = size(big, '个数');
   expect(at?.kind === 'text' && at.size).toBe(24);
   expect(big.tipFont).toBe(28);
+});
+
+it('a summary line wider than the chart shrinks to fit; one that fits keeps its size', () => {
+  const line = (subtext: string) => {
+    const option = fitToWidth({ ...bars, title: { ...bars.title, subtext } }, 390, 800, { fontScale: 2 });
+    const s = chartScene({ option, width: 390, height: 800, scale: 2 });
+    const t = s.shapes.find((x) => x.kind === 'text' && x.text === subtext);
+    if (t?.kind !== 'text') throw new Error('no summary line');
+    return t;
+  };
+  const long = line('年度: 2026    项目合同类型: 普通公路-施工');
+  expect(long.size).toBeLessThan(24);
+  expect(drawnWidth(long.text, long.size)).toBeLessThanOrEqual(370);
+  expect(line('年度: 2026').size).toBe(24);
 });

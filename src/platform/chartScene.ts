@@ -102,7 +102,10 @@ const LABEL_MARGIN = 8;
 const TICK = 5;
 const TITLE_TOP = 20;
 const TITLE_GAP = 10;
+const TITLE_SIDE = 10;
 const LEGEND_ICON_HEIGHT = 14;
+/** The legend's own room above its entries. */
+const LEGEND_PAD = 5;
 /** Where a CJK line's baseline sits below its top, in ems. */
 const ASCENT = 0.86;
 /** From a line's middle down to its baseline, in ems. */
@@ -242,8 +245,12 @@ function titleShapes(option: Part, width: number): Shape[] {
   const title = option.title;
   if (!isPart(title)) return [];
   const x = typeof title.left === 'number' ? title.left : width / 2;
-  const size = fontOf(title.textStyle, 18);
-  const sub = fontOf(title.subtextStyle, 12);
+  // A line wider than the room it is centred in shrinks to fit, rather than be cut at both ends
+  // (the summary line of a contract type, at the largest text size).
+  const room = 2 * Math.min(x, width - x) - 2 * TITLE_SIDE;
+  const fit = (t: string, size: number) => Math.min(size, Math.floor((size * room) / Math.max(1, drawnWidth(t, size))));
+  const size = fit(String(title.text ?? ''), fontOf(title.textStyle, 18));
+  const sub = fit(String(title.subtext ?? ''), fontOf(title.subtextStyle, 12));
   const subColour = isPart(title.subtextStyle) && typeof title.subtextStyle.color === 'string';
   const out: Shape[] = [];
   const text = typeof title.text === 'string' ? title.text : '';
@@ -291,7 +298,7 @@ function legendShapes(
     const places = legendEntries(names, scale);
     const rowW = places.length ? places.at(-1)!.x + places.at(-1)!.width : 0;
     const left = typeof row.left === 'number' ? row.left : Math.round((width - rowW) / 2);
-    const top = num(row.top, 0);
+    const top = num(row.top, 0) + LEGEND_PAD;
     const font = fontOf(row.textStyle, 12);
     const high = Math.max(LEGEND_ICON_HEIGHT, font);
     const middle = top + high / 2;
@@ -344,6 +351,19 @@ function legendShapes(
     }
   }
   return { shapes, hits };
+}
+
+/** Where the legend's last row ends (the top of the chart when there is none). */
+function legendBottom(option: Part): number {
+  const rows = Array.isArray(option.legend) ? option.legend : isPart(option.legend) ? [option.legend] : [];
+  let bottom = 0;
+  for (const row of rows)
+    if (isPart(row) && Array.isArray(row.data) && row.data.length > 0)
+      bottom = Math.max(
+        bottom,
+        num(row.top, 0) + LEGEND_PAD + Math.max(LEGEND_ICON_HEIGHT, fontOf(row.textStyle, 12)) + 4,
+      );
+  return bottom;
 }
 
 type Cartesian = { name: string; type: 'bar' | 'line'; stack?: string; values: (number | null)[]; colour: string };
@@ -564,22 +584,35 @@ export function drawnWidth(text: string, size: number): number {
   return Math.ceil(w);
 }
 
-/** Splits a label into lines no wider than `room` px, at any character (Chinese has no spaces). */
+/**
+ * Splits a label into lines no wider than `room` px: between Chinese characters, or after a run
+ * of other characters with its spaces (so "2(33.33%)" stays whole); a run wider than a line is
+ * split where it must.
+ */
 export function breakText(text: string, size: number, room: number): string[] {
+  const words = text.match(/[\u2e80-\uffef]|[^\u2e80-\uffef\s]+\s*|\s+/gu) ?? [''];
   const lines: string[] = [];
   let line = '';
-  for (const ch of text) {
-    if (line && drawnWidth(line + ch, size) > room) {
-      lines.push(line);
-      line = '';
+  const push = () => {
+    if (line.trim()) lines.push(line.trimEnd());
+    line = '';
+  };
+  for (const word of words) {
+    if (drawnWidth(line + word.trimEnd(), size) <= room) {
+      line += word;
+      continue;
     }
-    line += ch;
+    push();
+    for (const ch of word) {
+      if (line && drawnWidth(line + ch, size) > room) push();
+      line += ch;
+    }
   }
-  if (line || lines.length === 0) lines.push(line);
-  return lines;
+  push();
+  return lines.length ? lines : [''];
 }
 
-function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours: string[]) {
+function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours: string[], below: number) {
   const { width, height, hidden } = input;
   const shapes: Shape[] = [];
   const data = Array.isArray(pie.data) ? pie.data.filter(isPart) : [];
@@ -661,7 +694,7 @@ function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours:
     const group = placed.filter((p) => p.right === side).sort((a, b) => a.y - b.y);
     const halfOf = (p: Placed) => (p.lines.length * lineHeight) / 2;
     // Down from the top, then back up from the bottom edge.
-    let floor = 0;
+    let floor = below;
     for (const p of group) {
       p.y = Math.max(p.y, floor + halfOf(p));
       floor = p.y + halfOf(p);
@@ -720,7 +753,7 @@ export function chartScene(input: SceneInput): Scene {
   const pie = list.find((s) => s.type === 'pie');
   const body: Shape[] = [];
   if (pie) {
-    const p = pieScene(option, full, pie, colours);
+    const p = pieScene(option, full, pie, colours, legendBottom(option));
     body.push(...p.shapes);
     hit = p.hit;
     entries = p.entries;
