@@ -38,9 +38,13 @@ describe('background preloading', () => {
     await advance(IDLE);
     await advance(IDLE);
     await advance(IDLE * 5);
-    // Stacked bars, a line and a pie, each with series to draw.
-    const drawn = prepared.slice(1).map((o) => (o as { series: { type: string }[] }).series[0]?.type);
-    expect(drawn).toEqual(['bar', 'line', 'pie']);
+    // Stacked bars of a few areas and of many (drawn wider than the window), a line and a pie,
+    // each with series to draw.
+    const drawn = prepared.slice(1) as { series: { type: string }[]; xAxis?: { data: unknown[] } }[];
+    expect(drawn.map((o) => o.series[0]?.type)).toEqual(['bar', 'bar', 'line', 'pie']);
+    const areas = drawn.slice(0, 2).map((o) => o.xAxis?.data.length ?? 0);
+    expect(areas[0]).toBeLessThanOrEqual(12);
+    expect(areas[1]).toBeGreaterThanOrEqual(30);
   });
 
   it('stops when the screen closes: no drawing after it', async () => {
