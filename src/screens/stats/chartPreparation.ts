@@ -10,18 +10,17 @@ const areaRows = (n: number) =>
 
 /**
  * Descriptions shaped like the screens' own (stacked bars, a line, a pie), with made-up rows. The
- * bars twice: a few areas fit the window; many (a city's counties, a province's) turn the chart
- * wider than the window, which lays out and draws through other code.
+ * bars are of many areas (a city's counties, a province's): turned labels make that chart wider
+ * than the window, which lays out through more code than a chart that fits, and a first drawing of
+ * each is too costly to pay for both while a user may already be on the way to a chart.
  */
 export function sampleDescriptions(): Description[] {
   const years = Array.from({ length: 5 }, (_v, i) => ({ year: 2022 + i, 经营行为: 80 + i, 安全生产: 70 + 2 * i }));
   const line = '年度: 2026    行业类型: 客运';
   return [
-    ...[12, 40].map((n) =>
-      withSubtext(
-        withRows(barChart('个数'), areaRows(n), { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }),
-        line,
-      ),
+    withSubtext(
+      withRows(barChart('个数'), areaRows(40), { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }),
+      line,
     ),
     withSubtext(
       withRows(lineChart('分数'), years, { category: 'year', suffix: '  ', type: 'line', stack: '总量' }),
