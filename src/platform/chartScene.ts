@@ -693,7 +693,9 @@ function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours:
   for (const side of [true, false]) {
     const group = placed.filter((p) => p.right === side).sort((a, b) => a.y - b.y);
     const halfOf = (p: Placed) => (p.lines.length * lineHeight) / 2;
-    // Down from the top, then back up from the bottom edge.
+    // Down from under the legend, then back up from the bottom edge. Labels too many for the room
+    // under the legend cover it; too many for the whole height overlap at the top rather than
+    // leave the chart.
     let floor = below;
     for (const p of group) {
       p.y = Math.max(p.y, floor + halfOf(p));
@@ -701,7 +703,7 @@ function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours:
     }
     let ceiling = height;
     for (const p of [...group].reverse()) {
-      p.y = Math.min(p.y, ceiling - halfOf(p));
+      p.y = Math.max(halfOf(p), Math.min(p.y, ceiling - halfOf(p)));
       ceiling = p.y - halfOf(p);
     }
   }
