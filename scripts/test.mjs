@@ -37,8 +37,8 @@ async function webExport() {
     for (const s of scripts)
       if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
     const js = scripts.map((s) => readFileSync(path.join(dir, s), 'utf8')).join('\n');
-    const wanted = JSON.stringify(JSON.stringify({ addresses })).slice(2, -2);
-    if (!js.includes(wanted))
+    // Written into the code as text literals, one per address.
+    if (!addresses.every((a) => js.includes(JSON.stringify(a))))
       throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
     return `index.html at the root, ${scripts.length} entry bundle(s) with the configured addresses`;
   } finally {
