@@ -5,6 +5,7 @@ import {
   chartScene,
   drawnWidth,
   fillTemplate,
+  labelStep,
   legendAt,
   niceStep,
   percentages,
@@ -257,6 +258,34 @@ describe('the bar scene', () => {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(390);
     }
+  });
+});
+
+describe('category labels', () => {
+  it.each([
+    // axisLabel, px a label needs, band px, step
+    [{ interval: 0 }, 90, 20, 1],
+    [{ interval: 2 }, 10, 20, 3],
+    [{}, 40, 50, 1],
+    [{}, 90, 40, 3],
+    [{}, 90, 0, 1],
+  ])('%p, %ppx a label in %ppx bands: every %p', (axisLabel, need, band, step) => {
+    expect(labelStep(axisLabel, need, band)).toBe(step);
+  });
+
+  it('a line of many years without a fixed interval shows the labels that fit; turned bars show every one', () => {
+    const years = Array.from({ length: 40 }, (_v, i) => `${1990 + i}  `);
+    const line = {
+      ...bars,
+      xAxis: { type: 'category', data: years, boundaryGap: false },
+      series: [{ name: '经营', type: 'line', data: years.map(() => 1) }],
+    };
+    const shown = texts(scene(line)).filter((t) => /^\d{4}$/.test(t));
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown[0]).toBe('1990');
+    const many = { ...bars, xAxis: { ...bars.xAxis, data: years } };
+    expect(texts(scene(many)).filter((t) => /^\d{4}$/.test(t))).toHaveLength(40);
   });
 });
 

@@ -353,6 +353,15 @@ function legendShapes(
   return { shapes, hits };
 }
 
+/**
+ * Every how many categories a label is drawn: each one where the description says `interval: 0`
+ * (or another fixed interval), otherwise as many as fit without touching (`need` px each).
+ */
+export function labelStep(axisLabel: Part, need: number, band: number): number {
+  if (typeof axisLabel.interval === 'number' && axisLabel.interval >= 0) return Math.floor(axisLabel.interval) + 1;
+  return band > 0 ? Math.max(1, Math.ceil(need / band)) : 1;
+}
+
 /** Where the legend's last row ends (the top of the chart when there is none). */
 function legendBottom(option: Part): number {
   const rows = Array.isArray(option.legend) ? option.legend : isPart(option.legend) ? [option.legend] : [];
@@ -477,7 +486,9 @@ function cartesianScene(option: Part, input: Required<SceneInput>, series: Carte
       stroke: AXIS_COLOUR,
       width: 1,
     });
+  const every = labelStep(xLabel, rotate ? xFont * 1.2 : widest + 4, band);
   categories.forEach((c, i) => {
+    if (i % every !== 0) return;
     const anchorY = bottom + LABEL_MARGIN;
     // Spaces after a label keep it off its tick; drawn texts may drop them, so they become a shift.
     const text = c.trimEnd();
