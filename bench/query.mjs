@@ -1,12 +1,15 @@
 // Result list: time to append page 1 and page 101 of a list of full pages (10 cards each) in the
 // web build, cards left mounted; reference server list requests per second at page 1 against bare
-// node:http, and the deepest page and a no-match search at 100× the demo rows against 1×.
+// node:http, and the deepest page and a no-match search at 100× the demo rows against 1×; and the
+// same lists under a working day's URL mix from many officials (benchMix.mjs): answers kept
+// against not kept, how often the kept ones hit, and bare node:http under the same generator.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { benchAddress, median, phonePage, sideBySide, signIn, signInRoad, startChild } from '../scripts/lib/bench.mjs';
+import { workingDayRows } from '../scripts/lib/benchMix.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { serveStatic } from '../scripts/lib/static.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -233,5 +236,5 @@ async function expectRows(url, headers, n) {
 }
 
 export default async function query() {
-  return [...(await listSide()), ...(await serverSide())];
+  return [...(await listSide()), ...(await serverSide()), ...(await workingDayRows())];
 }

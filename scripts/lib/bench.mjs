@@ -86,16 +86,18 @@ export async function load({
  * lower offered rate (autocannon sends each connection's share of a second at the start of that
  * second, and fills in latencies it assumes were missed). Without `rate`, every official sends
  * back to back: what the generator itself can send. With `envelope`, only an answer whose
- * envelope says success counts. Returns answered requests per second, p50, p99 and the failures.
+ * envelope says success counts. With `count`, it stops after that many requests (requests 0 to
+ * count - 1 of the schedule, so one pass over `paths` sends each once) or at `seconds`, whichever
+ * comes first. Returns answered requests per second, p50, p99 and the failures.
  */
-export async function paced({ url, paths, clients, rate, seconds = 5, workers = 4, envelope = true }) {
+export async function paced({ url, paths, clients, rate, seconds = 5, workers = 4, envelope = true, count }) {
   const { Worker } = await import('node:worker_threads');
   const runs = Array.from(
     { length: workers },
     (_v, index) =>
       new Promise((resolve, reject) => {
         const w = new Worker(new URL('./benchPaced.mjs', import.meta.url), {
-          workerData: { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs: 10_000 },
+          workerData: { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs: 10_000, count },
         });
         w.once('message', resolve);
         w.once('error', reject);

@@ -2,11 +2,13 @@
 // request as one official on that official's own kept-alive connection, and times every answer
 // from the moment the schedule meant it to be sent (so a late send counts as waiting, not as
 // fewer requests). Without a rate, its officials send back to back (the generator's ceiling).
+// With a count, the schedule ends after request count - 1 (one pass over a day's requests).
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs } = workerData;
+const { url, paths, clients, rate, seconds, workers, index, envelope, timeoutMs, count } = workerData;
+const last = count ?? Infinity;
 const base = new URL(url);
 // One connection per official, as each phone keeps its own.
 const agents = new Map();
@@ -83,11 +85,11 @@ if (rate) {
   let k = index;
   const tick = () => {
     const now = performance.now();
-    while (t0 + k * gap <= now && t0 + k * gap < end) {
+    while (t0 + k * gap <= now && t0 + k * gap < end && k < last) {
       send(k, t0 + k * gap);
       k += workers;
     }
-    if (t0 + k * gap >= end) {
+    if (t0 + k * gap >= end || k >= last) {
       sending = false;
       if (inFlight === 0) finish();
       return;
@@ -99,7 +101,7 @@ if (rate) {
   // Back to back: each of this thread's officials sends its next request when the last is answered.
   let k = index;
   const loop = () => {
-    if (performance.now() >= end) {
+    if (performance.now() >= end || k >= last) {
       sending = false;
       if (inFlight === 0) finish();
       return;

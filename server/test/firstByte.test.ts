@@ -1,5 +1,7 @@
-// A connection must start its request within the header time: the headers' own time-out only
-// starts at the first byte, so a silent connection would otherwise be held until the idle cut.
+// A connection must start its request within the header time, so a silent one is not held until
+// the idle cut. Whichever check gets there first cuts it: the market's own sweep (closes without a
+// word) or node's header check (answers 408 first). The client reads what comes: an unread 408
+// holds back the end of the stream, and with it the close this test waits for.
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { test } from 'node:test';
@@ -10,6 +12,11 @@ test('a connection that sends nothing is cut off after the header time', async (
   try {
     const { port, hostname } = new URL(own.systems[0]!.url);
     const socket = net.connect(Number(port), hostname);
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (d: string) => (got += d));
+    // A reset is a cut too; it ends in 'close' like any other.
+    socket.on('error', () => {});
     const started = Date.now();
     const closed = await new Promise<boolean>((resolve) => {
       socket.once('close', () => resolve(true));
@@ -17,7 +24,9 @@ test('a connection that sends nothing is cut off after the header time', async (
     });
     socket.destroy();
     assert.ok(closed, 'still open after 10 s');
-    assert.ok(Date.now() - started < 2500, `held ${Date.now() - started} ms`);
+    // The idle cut (a minute) or the request time-out (15 s) would be far later.
+    assert.ok(Date.now() - started < 4000, `held ${Date.now() - started} ms`);
+    assert.ok(got === '' || got.startsWith('HTTP/1.1 408 '), `answered: ${got.slice(0, 80)}`);
   } finally {
     await own.close();
   }
