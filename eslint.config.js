@@ -10,6 +10,7 @@ const platformOnly = [
   'echarts/*',
   '@wuba/react-native-echarts',
   '@wuba/react-native-echarts/*',
+  'react-native-svg',
   '@react-native-community/datetimepicker',
   '@react-native-community/slider',
   'react-native-root-toast',

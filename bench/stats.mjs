@@ -40,8 +40,11 @@ function instrument() {
     }
     return res;
   };
-  // Chart text newly added to the page: the drawing of the chart that was just answered.
-  const hasText = (n) => n.nodeName === 'text' || (n.querySelector && n.querySelector('svg text'));
+  // Chart text newly added to a chart screen: the drawing of the chart that was just answered
+  // (the app's own drawings out of sight, before any opening, are not a screen's).
+  const hasText = (n) =>
+    (n.nodeName === 'text' || (n.querySelector && n.querySelector('svg text'))) &&
+    n.closest?.('[data-testid="chart-screen"]');
   new MutationObserver((records) => {
     if (b.drawn.length >= b.answered.length) return;
     if (records.some((r) => [...r.addedNodes].some(hasText))) b.drawn.push(performance.now());
@@ -75,7 +78,9 @@ function instrumentOpen() {
   };
   window.__until = (n, field) => new Promise((resolve) => (waiting.push({ n, field, resolve }), settle()));
   const screens = () => document.querySelectorAll('[data-testid="chart-screen"]').length;
-  const hasText = (n) => n.nodeName === 'text' || (n.querySelector && n.querySelector('svg text'));
+  const hasText = (n) =>
+    (n.nodeName === 'text' || (n.querySelector && n.querySelector('svg text'))) &&
+    n.closest?.('[data-testid="chart-screen"]');
   addEventListener(
     'pointerup',
     (e) => {

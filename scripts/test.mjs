@@ -37,8 +37,8 @@ async function webExport() {
     for (const s of scripts)
       if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
     const js = scripts.map((s) => readFileSync(path.join(dir, s), 'utf8')).join('\n');
-    const wanted = JSON.stringify(JSON.stringify({ addresses })).slice(2, -2);
-    if (!js.includes(wanted))
+    // Written into the code as text literals, one per address.
+    if (!addresses.every((a) => js.includes(JSON.stringify(a))))
       throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
     return `index.html at the root, ${scripts.length} entry bundle(s) with the configured addresses`;
   } finally {
@@ -46,20 +46,39 @@ async function webExport() {
   }
 }
 
+// Web-only packages: the phones draw their charts themselves (src/platform/chartScene.ts).
+const WEB_ONLY = /\/node_modules\/(echarts|zrender|@wuba\/react-native-echarts|@shopify\/react-native-skia)\//;
+
 // The phone bundles (Hermes bytecode), so an import that resolves only on the web fails here, not
-// on a phone. Offline, into a temporary directory.
+// on a phone; and none of them carries a web-only package (read from the bundle's module list).
+// Offline, into a temporary directory.
 async function nativeExport() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quorvel-native-'));
   try {
     await exec(
       process.execPath,
-      [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'android', '-p', 'ios', '--output-dir', dir],
+      [
+        path.join(ROOT, 'node_modules/expo/bin/cli'),
+        'export',
+        '-p',
+        'android',
+        '-p',
+        'ios',
+        '--source-maps',
+        '--output-dir',
+        dir,
+      ],
       { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
     );
     const bundles = ['android', 'ios'].map((p) => {
       const where = path.join(dir, '_expo/static/js', p);
       const files = existsSync(where) ? readdirSync(where).filter((f) => f.endsWith('.hbc')) : [];
       if (files.length === 0) throw new Error(`no Hermes bundle for ${p} in ${where}`);
+      const map = path.join(where, `${files[0]}.map`);
+      if (!existsSync(map)) throw new Error(`no module list (source map) for ${p} in ${where}`);
+      const modules = JSON.parse(readFileSync(map, 'utf8')).sources;
+      const web = modules.filter((m) => WEB_ONLY.test(m));
+      if (web.length > 0) throw new Error(`the ${p} bundle carries web-only modules: ${web.slice(0, 5).join(', ')}`);
       return `${p} ${files[0]}`;
     });
     return bundles.join(', ');

@@ -163,6 +163,12 @@ describe('layers import only downwards', () => {
       PLATFORM,
     ],
     [
+      "a widget drawing with the phones' chart surface",
+      'src/widgets/Bars.tsx',
+      "import Svg from 'react-native-svg';\nexport const S = Svg;",
+      PLATFORM,
+    ],
+    [
       'the network layer loading a widget by import()',
       'src/net/request.ts',
       "export const load = () => import('../widgets/list/PagedList');",

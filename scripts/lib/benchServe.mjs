@@ -4,7 +4,7 @@
 //                    (and 64 more, `benchprov1`…, and `benchsign` for the day's mix)
 //   bare <base64>    node:http answering those bytes as JSON to every request, and nothing else
 //   floor <system> <account> <paths>  node:http + better-sqlite3 running, for each of those paths, the
-//                    statements the market server runs for it, and writing their rows as JSON
+//                    market's own answer function (same statements, same record shape), JSON.stringify
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
@@ -58,9 +58,13 @@ if (kind === 'reference') {
 }
 
 /**
- * The least a list endpoint can do: the market's own statements on the same rows (the seed is
- * the same at the same scale), prepared once, no framework, no session, no answer schema. The
- * statements of each path are recorded once by asking the market's own handler in-process.
+ * The least a list endpoint can do: node:http and better-sqlite3 running, for each path, the very
+ * function the market's route answers with (`queryAnswers`: the same statements on the same rows,
+ * the seed being the same at the same scale, and the same record shape), on the query as the
+ * route's schema lets it through and scoped to the account, worked out once per path at start;
+ * JSON.stringify writes the envelope. No framework, no session or access check, no schema per
+ * request, no kept answers. Each path's bytes are checked at start against the market's own answer
+ * (in-process, signed in as `account`): a floor that wrote other JSON would not be a floor.
  */
 async function sqlFloor(system, account, paths) {
   const { tsImport } = await import('tsx/esm/api');
@@ -68,55 +72,71 @@ async function sqlFloor(system, account, paths) {
     const m = await tsImport(pathToFileURL(path.join(ROOT, rel)).href, import.meta.url);
     return m.default && typeof m.default === 'object' ? { ...m.default, ...m } : m;
   };
-  const [{ openDatabase }, { buildApp }, { demoPassword }] = await Promise.all([
+  const [
+    { openDatabase },
+    { buildApp },
+    { demoPassword },
+    { queryAnswers },
+    { QUERY_ROUTES },
+    access,
+    schema,
+    answers,
+  ] = await Promise.all([
     load('server/src/db.ts'),
     load('server/src/app.ts'),
     load('server/src/config.ts'),
+    load('server/src/modules/query/routes.ts'),
+    load('server/src/modules/query/schemas.ts'),
+    load('server/src/access.ts'),
+    load('server/src/lib/schema.ts'),
+    load('server/src/lib/answers.ts'),
   ]);
   const db = openDatabase(system, null);
-  let recording = null;
-  const prepare = db.prepare.bind(db);
-  db.prepare = (sql) => {
-    const st = prepare(sql);
-    for (const m of ['all', 'get']) {
-      const f = st[m].bind(st);
-      st[m] = (...params) => {
-        // The route's own reads; the session's account look-up is not the list's work.
-        if (recording && /^\s*(WITH|SELECT)/i.test(sql) && !/\baccounts\b/.test(sql)) recording.push({ sql, params });
-        return f(...params);
-      };
-    }
-    return st;
-  };
   const app = await buildApp({ system, db, answerCacheBytes: 0 });
   const login = await app.inject({
     method: 'POST',
     url: '/mobile/login',
     payload: { request_type: '1', uname: account, upass: demoPassword().value },
   });
-  const d = login.json().data ?? {};
-  const token = d.quorvel?.session?.token;
+  const token = login.json().data?.quorvel?.session?.token;
+  const row = db.prepare('SELECT city_code, role, industry FROM accounts WHERE account = ?').get(account);
+  const who = { cityCode: row.city_code, role: row.role, industry: row.industry ?? '' };
+  const companyArea = (id) => db.prepare('SELECT city_code FROM companies WHERE id = ?').pluck().get(id);
+  const specs = new Map(QUERY_ROUTES.map((r) => [r.url, r]));
   const plans = new Map();
   for (const p of paths) {
-    recording = [];
-    const res = await app.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${token}` } });
-    if (res.json().success !== true) throw new Error(`${p}: ${res.body.slice(0, 200)}`);
-    plans.set(
-      p,
-      recording.map((r) => ({ st: prepare(r.sql), params: r.params })),
-    );
+    const [route, qs = ''] = p.split('?');
+    const spec = specs.get(route);
+    if (!spec) throw new Error(`${route}: not a query route`);
+    let query = answers.parseQuery(qs);
+    if (spec.reads) {
+      const scoped = access.scopeQuery(spec.reads, query, who, companyArea);
+      if ('refusal' in scoped) throw new Error(`${p}: ${scoped.refusal}`);
+      query = scoped.query;
+    }
+    if (spec.schema.querystring) {
+      const checked = schema.compileValidator({ schema: spec.schema.querystring })({ ...query });
+      if (checked.error) throw new Error(`${p}: the query breaks its schema`);
+      query = checked.value;
+    }
+    const answer = queryAnswers[route.slice('/mobile/'.length)].bind(null, db, query);
+    const market = await app.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${token}` } });
+    const own = JSON.stringify({ success: true, msg: '', data: answer() });
+    if (market.body !== own)
+      throw new Error(
+        `${p}: the floor writes other JSON than the market\n${market.body.slice(0, 300)}\n${own.slice(0, 300)}`,
+      );
+    plans.set(p, answer);
   }
-  recording = null;
   await app.close();
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const plan = plans.get(req.url);
-      if (!plan) return res.writeHead(404).end();
-      const data = plan.map((x) => x.st.all(...x.params));
+      const answer = plans.get(req.url);
+      if (!answer) return res.writeHead(404).end();
       res
         .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(JSON.stringify({ success: true, msg: '', data: data.length === 1 ? data[0] : data }));
+        .end(JSON.stringify({ success: true, msg: '', data: answer() }));
     });
   });
   server.keepAliveTimeout = 60_000;

@@ -219,7 +219,8 @@ export function scopeQuery(
  * new endpoint is closed until it is classified. Public routes are not judged.
  */
 export interface AccessJudge {
-  (route: string, raw: IncomingMessage, query: ParsedQuery): Verdict;
+  /** `stamp`: the data stamp the caller has just read for this request, so it is read once. */
+  (route: string, raw: IncomingMessage, query: ParsedQuery, stamp?: string): Verdict;
   /** Hands a request's verdict on to its route's hook, which then takes it instead of judging. */
   handOver(raw: IncomingMessage, verdict: Verdict): void;
 }
@@ -243,13 +244,18 @@ export function registerAccess(
   const accountRow = db.prepare('SELECT * FROM accounts WHERE account = ?');
   const companyRow = db.prepare('SELECT city_code FROM companies WHERE id = ?').pluck();
   const companyArea = (id: number) => companyRow.get(id) as string | undefined;
-  const judgeRight = (access: Access | undefined, authorization: string | undefined, connection?: object): Verdict => {
+  const judgeRight = (
+    access: Access | undefined,
+    authorization: string | undefined,
+    connection: object | undefined,
+    at: string | undefined,
+  ): Verdict => {
     const d = headerDigest(authorization, connection);
     if (d === undefined) return REFUSED_NOT_SIGNED_IN;
     const session = sessions.live(d);
     if (!session) return REFUSED_SESSION_ENDED;
     // Rights are the account row's as it is now: read again once anything may have changed.
-    const now = stamp();
+    const now = at ?? stamp();
     if (session.readAt !== now) {
       const row = accountRow.get(session.account) as AccountFields | undefined;
       if (row === undefined) {
@@ -261,8 +267,8 @@ export function registerAccess(
     if (access === undefined || !allowed(access, system, session)) return REFUSED_NO_RIGHT;
     return { session };
   };
-  const judgeNow = (route: Route, raw: IncomingMessage, query: ParsedQuery): Verdict => {
-    const v = judgeRight(route.access, credentialHeader(raw.headers), raw.socket);
+  const judgeNow = (route: Route, raw: IncomingMessage, query: ParsedQuery, at?: string): Verdict => {
+    const v = judgeRight(route.access, credentialHeader(raw.headers), raw.socket, at);
     if (route.reads === undefined || 'refusal' in v) return v;
     const scoped = scopeQuery(route.reads, query, v.session, companyArea);
     return 'refusal' in scoped ? scoped : { session: v.session, query: scoped.query };
@@ -312,9 +318,9 @@ export function registerAccess(
       done();
     });
   }
-  const judge = (path: string, raw: IncomingMessage, query: ParsedQuery) => {
+  const judge = (path: string, raw: IncomingMessage, query: ParsedQuery, at?: string) => {
     const route = routes.get(path);
-    return route === undefined ? REFUSED_NO_RIGHT : judgeNow(route, raw, query);
+    return route === undefined ? REFUSED_NO_RIGHT : judgeNow(route, raw, query, at);
   };
   return Object.assign(judge, { handOver: (raw: IncomingMessage, v: Verdict) => void judged.set(raw, v) });
 }

@@ -306,6 +306,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
  * a read scoped by the session is never given to an account of another scope.
  */
 function answerScope(s: Session): string {
+  // Worked out once per reading of the account's row (a new row object each time), not per request.
+  const seen = scopes.get(s);
+  if (seen !== undefined && seen.row === s.row) return seen.key;
   const scope = readScope(s);
-  return `${scope.area}|${scope.industry ?? ''}`;
+  const key = `${scope.area}|${scope.industry ?? ''}`;
+  scopes.set(s, { row: s.row, key });
+  return key;
 }
+
+const scopes = new WeakMap<Session, { row: Session['row']; key: string }>();

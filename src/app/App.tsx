@@ -2,17 +2,16 @@
 import { GestureRoot } from '../platform/GestureRoot';
 import { NavigationContainer, type RouteProp, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { DialogHost } from '../platform/dialog';
+import { oldest, subscribe } from '../platform/alertQueue';
 import { useReducedMotion } from '../platform/motion';
 import { screenListeners } from './backRule';
 import { commonHeader, defaultScreenOptions, stillScreenOptions } from './header';
 import { createSessionGuard, documentTitle, linking } from './linking';
 import { routeNames, routeTable, type RouteTable } from './routeTable';
-import { SessionDialog } from './SessionDialog';
+import { type Loaded, loadChunk, loadedChunk, whenIdle } from './screenChunks';
 import type { RootParams, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootParams>();
@@ -55,6 +54,56 @@ export function Navigator() {
   );
 }
 
+type LayersView = Loaded<'layers'>['default'];
+
+// Retried this long after a failed load (no network), while the page stays.
+const LAYERS_RETRY_MS = 3000;
+
+/**
+ * The root's layers (see lateLayers.tsx), loaded once the login form is up and the page is idle,
+ * or at once when an alert is asked for before.
+ */
+export function LateLayers({ signOut }: { signOut: () => void }) {
+  const [Layers, setLayers] = useState<{ of: LayersView } | null>(() => {
+    const m = loadedChunk('layers');
+    return m ? { of: m.default } : null;
+  });
+  const loaded = Layers !== null;
+  useEffect(() => {
+    if (loaded) return;
+    let closed = false;
+    let cancel = () => {};
+    let started = false;
+    const load = () => {
+      cancel();
+      started = true;
+      loadChunk('layers').then(
+        (m) => !closed && setLayers({ of: m.default }),
+        () => {
+          if (closed) return;
+          started = false;
+          const t = setTimeout(later, LAYERS_RETRY_MS);
+          cancel = () => clearTimeout(t);
+        },
+      );
+    };
+    const later = () => {
+      cancel = whenIdle(load, 2000);
+    };
+    const unsubscribe = subscribe(() => {
+      if (!started && oldest()) load();
+    });
+    if (oldest()) load();
+    else later();
+    return () => {
+      closed = true;
+      cancel();
+      unsubscribe();
+    };
+  }, [loaded]);
+  return Layers ? <Layers.of signOut={signOut} /> : null;
+}
+
 // Browser history is the web's own back; phones keep their back key and gesture.
 const webLinking = { ...linking, enabled: Platform.OS === 'web' };
 
@@ -71,21 +120,13 @@ export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <RootSiblingParent>
-          <NavigationContainer
-            ref={ref}
-            linking={webLinking}
-            documentTitle={documentTitle}
-            onStateChange={onStateChange}
-          >
-            {/* The screens are the page's main landmark (the web's <main>). */}
-            <View role="main" style={styles.root}>
-              <Navigator />
-            </View>
-          </NavigationContainer>
-          <DialogHost />
-          <SessionDialog signOut={signOut} />
-        </RootSiblingParent>
+        <NavigationContainer ref={ref} linking={webLinking} documentTitle={documentTitle} onStateChange={onStateChange}>
+          {/* The screens are the page's main landmark (the web's <main>). */}
+          <View role="main" style={styles.root}>
+            <Navigator />
+          </View>
+        </NavigationContainer>
+        <LateLayers signOut={signOut} />
       </SafeAreaProvider>
     </GestureRoot>
   );

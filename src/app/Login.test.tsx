@@ -8,6 +8,7 @@ import { installFakeFetch, json, never, status, text, type FakeFetch } from '../
 import { byLabel, hasTestId, hasText, HIDDEN_PASSWORD, press, typeInto, valueOf } from '../test/ui';
 import { endSessions } from '../net/session';
 import Login from './Login';
+import * as chunks from './screenChunks';
 
 jest.mock('../platform/update', () => ({
   synchronise: jest.fn(() => Promise.resolve('UP_TO_DATE')),
@@ -83,6 +84,32 @@ describe('Login', () => {
         ['提示', '系统名不能为空', ['确定']],
       ]);
       expect(f.requests).toHaveLength(0);
+    });
+
+    it('says the network is down when its sign-in code does not arrive, and a later press tries again', async () => {
+      const real = chunks.loadChunk;
+      const load = jest
+        .spyOn(chunks, 'loadChunk')
+        .mockImplementation((c) => (c === 'signIn' ? Promise.reject(new TypeError('Failed to fetch')) : real(c)));
+      try {
+        f.on('mobile/login', json({ success: true, msg: '', data: { name: '张三' } }));
+        await open();
+        await fill('zhang', 'pw', '道路运输市场');
+        await login();
+        expect(alerts.map((a) => [a.title, a.message, a.options.cancelable])).toEqual([
+          ['提示', '请检查网络设置:无法连接服务器', false],
+        ]);
+        expect(hasTestId('busy-overlay')).toBe(false);
+        expect(f.requests).toHaveLength(0);
+        load.mockRestore();
+        await login();
+        await flush();
+        expect(f.urls()).toEqual(['http://127.0.0.1:9095/mobile/login']);
+        expect(nav.reset).toHaveBeenCalledTimes(1);
+      } finally {
+        load.mockRestore();
+        endSessions();
+      }
     });
 
     it('keeps a session token out of the record it hands to Home and out of every store', async () => {

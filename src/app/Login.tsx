@@ -13,10 +13,8 @@ import {
   View,
 } from 'react-native';
 import { Modal } from '../platform/Modal';
-import { alertText, submitConvention } from '../net/conventions';
-import { submitCall } from '../net/request';
-import { loginBody, loginCall } from '../net/renew';
-import { takeSession } from '../net/session';
+import { alertText } from '../net/alert';
+import { CONNECT_TEXT, NETWORK_PREFIX } from '../net/texts';
 import { named } from '../platform/Backdrop';
 import { Picture } from '../platform/Picture';
 import { Dropdown } from '../platform/Dropdown';
@@ -30,13 +28,11 @@ import { useScreenTimers } from '../widgets/useScreenTimers';
 import { loginPictures } from './loginPictures';
 import { forgetLogin, rememberLogin, restoreLogin } from './rememberedLogin';
 import type { ScreenProps, UserInfo } from './routes';
-import { usePreloadWhenIdle } from './screenChunks';
+import { loadChunk, usePreloadWhenIdle } from './screenChunks';
 import { percentText, syncOptions } from './updateCheck';
 
 /** Row p stands for system number p + 1. */
 export const SYSTEMS = MARKET_NAMES;
-
-export { loginBody };
 
 function FieldRow({ picture, children }: { picture: ImageSourcePropType; children: React.ReactNode }) {
   return (
@@ -62,8 +58,8 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   const [percent, setPercent] = useState('');
   const busy = useRef(false);
   const nameInput = useRef<TextInput>(null);
-  // Home's tabs and menus load while the user types, never before the form is up.
-  usePreloadWhenIdle(['home']);
+  // The sign-in, then Home's tabs and menus, load while the user types, never before the form is up.
+  usePreloadWhenIdle(['signIn', 'home']);
   const pwdInput = useRef<TextInput>(null);
 
   useEffect(() => {
@@ -106,20 +102,20 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       busy.current = false;
       setLoading(false);
     };
-    void submitConvention(submitCall(loginCall(sys, uname, upass)), {
-      alive,
-      hideOverlay,
-      strict: true,
-      onSuccess: (answer) => {
+    const signedIn = (data: UserInfo) => {
+      if (remember) rememberLogin(uname, upass, sys);
+      else forgetLogin();
+      navigation.reset({ index: 0, routes: [{ name: 'Home', params: { data, sys } }] });
+    };
+    loadChunk('signIn').then(
+      (m) => m.sendSignIn(sys, uname, upass, { alive, hideOverlay, onSignedIn: signedIn }),
+      () => {
+        // Its code did not arrive: the network is down, as a request would find.
+        if (!alive()) return;
         hideOverlay();
-        if (remember) rememberLogin(uname, upass, sys);
-        else forgetLogin();
-        navigation.reset({
-          index: 0,
-          routes: [{ name: 'Home', params: { data: takeSession(sys, answer.data, uname) as UserInfo, sys } }],
-        });
+        alertText(NETWORK_PREFIX + CONNECT_TEXT, undefined, false);
       },
-    });
+    );
   };
 
   const blurInputs = () => {

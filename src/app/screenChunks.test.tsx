@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { chartWidth } from '../platform/chartLayout';
 import { advance } from '../test/advance';
 import { usePreloadWhenIdle } from './screenChunks';
 import type { Chunk } from './screenChunks';
@@ -38,9 +39,13 @@ describe('background preloading', () => {
     await advance(IDLE);
     await advance(IDLE);
     await advance(IDLE * 5);
-    // Stacked bars, a line and a pie, each with series to draw.
-    const drawn = prepared.slice(1).map((o) => (o as { series: { type: string }[] }).series[0]?.type);
-    expect(drawn).toEqual(['bar', 'line', 'pie']);
+    // Stacked bars of many areas (drawn wider than the window), a line and a pie, each with
+    // series to draw.
+    const drawn = prepared.slice(1) as { series: { type: string }[] }[];
+    expect(drawn.map((o) => o.series[0]?.type)).toEqual(['bar', 'line', 'pie']);
+    // Wider than a phone's window, and than a tablet's: the bars take the chart view's wide path.
+    expect(chartWidth(drawn[0]!, 390)).toBeGreaterThan(390);
+    expect(chartWidth(drawn[0]!, 768)).toBeGreaterThan(768);
   });
 
   it('stops when the screen closes: no drawing after it', async () => {

@@ -9,6 +9,10 @@ const loaders = {
   record: () => import('../screens/record/recordScreens'),
   charts: () => import('../screens/stats/chartScreens'),
   ranking: () => import('../screens/stats/BehaviorOrderStat'),
+  // Not screens: the login form's sign-in, and the root's layers that only a signed-in user
+  // meets (see App.tsx).
+  signIn: () => import('./signIn'),
+  layers: () => import('./lateLayers'),
 };
 
 export type Chunk = keyof typeof loaders;
@@ -46,7 +50,7 @@ interface IdleGlobal {
 }
 
 /** Runs `fn` once the page is idle (at the latest after `timeout` ms); returns its cancellation. */
-function whenIdle(fn: () => void, timeout: number): () => void {
+export function whenIdle(fn: () => void, timeout: number): () => void {
   const g = globalThis as IdleGlobal;
   if (g.requestIdleCallback && g.cancelIdleCallback) {
     const id = g.requestIdleCallback(fn, { timeout });

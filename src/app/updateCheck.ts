@@ -1,9 +1,9 @@
-import { config } from '../net/config';
 import type { SyncOptions } from '../platform/update';
 
 /** What the login screen hands to the update client at each opening. */
 export const syncOptions: SyncOptions = {
-  deploymentKey: config.deploymentKey,
+  // The build's setting (see app.config.ts); the bundler writes it into the code.
+  deploymentKey: process.env.QUORVEL_DEPLOYMENT_KEY || '',
   updateDialog: {
     title: '更新',
     appendReleaseDescription: true,

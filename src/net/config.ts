@@ -1,8 +1,5 @@
-import Constants from 'expo-constants';
-
-type Extra = { addresses?: string[]; deploymentKey?: string };
-
-const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+// The build's settings (see app.config.ts); the bundler writes them into the code.
+const built = [process.env.QUORVEL_ADDRESS_1, process.env.QUORVEL_ADDRESS_2, process.env.QUORVEL_ADDRESS_3];
 const defaults = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
 
 export function baseUrl(address: string): string {
@@ -29,11 +26,10 @@ export function runtimeAddresses(setting: unknown): string[] | null {
 
 const addresses =
   runtimeAddresses((globalThis as { QUORVEL_CONFIG?: unknown }).QUORVEL_CONFIG) ??
-  defaults.map((d, i) => extra.addresses?.[i] || d);
+  defaults.map((d, i) => built[i] || d);
 
 export const config = {
   host: addresses.map(baseUrl),
-  deploymentKey: extra.deploymentKey ?? '',
 };
 
 export type SystemNumber = 1 | 2 | 3;

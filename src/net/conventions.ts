@@ -1,8 +1,9 @@
-import { showAlert } from '../platform/dialog';
+import { alertText } from './alert';
 import { FORMAT_TEXT } from './failureTexts';
 import { type Completion, errorText, type Reply } from './request';
-import { OK } from '../lib/texts';
-import { ALERT_TITLE, NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
+import { NETWORK_PREFIX, TIMEOUT_TEXT } from './texts';
+
+export { alertText };
 
 /** The response envelope as read by screens; fields may be of any kind. */
 export type Answer = { success?: unknown; msg?: unknown; data?: unknown; [k: string]: unknown };
@@ -37,10 +38,6 @@ export function msgText(answer: unknown): string {
     return typeof m === 'string' ? m : JSON.stringify(m);
   }
   return '';
-}
-
-export function alertText(message: string, onPress?: () => void, cancelable = true): void {
-  showAlert(ALERT_TITLE, message, [{ text: OK, onPress }], { cancelable });
 }
 
 type Alive = () => boolean;

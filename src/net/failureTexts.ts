@@ -3,7 +3,9 @@
  * differently on every platform). One table, so that every alert says the same for one cause.
  */
 
-export const CONNECT_TEXT = '无法连接服务器';
+import { CONNECT_TEXT } from './texts';
+
+export { CONNECT_TEXT };
 export const LOST_TEXT = '网络连接已断开';
 export const OFFLINE_TEXT = '网络未连接';
 export const SLOW_TEXT = '连接服务器超时';

@@ -2,6 +2,7 @@
 import { SvgChart, SVGRenderer } from '@wuba/react-native-echarts';
 import { Dimensions } from 'react-native';
 import { measureLayoutFonts } from './chartFonts';
+import { chartWidth } from './chartLayout';
 import { chartViewOn, drawChart } from './chartViewBase';
 import { echarts } from './echartsCore';
 
@@ -10,16 +11,58 @@ echarts.use([SVGRenderer]);
 export const ChartView = chartViewOn(SvgChart as never);
 
 /**
- * Draws a description once at the window's size into an element that is never put into the
- * page, and throws it away when its animation has run. The first chart a user opens is then
- * drawn by code the browser has compiled and tuned, with the text measurer set up: that work
- * otherwise lands between the answer and the drawn chart (about 100 ms more than a later one).
+ * A layer in the page that shows nothing and takes nothing: no pointer, no focus, nothing for
+ * screen readers, and its layout kept apart from the page's.
+ */
+function outOfSight(width: number, height: number): HTMLElement {
+  const layer = document.createElement('div');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.setAttribute('inert', '');
+  Object.assign(layer.style, {
+    position: 'fixed',
+    left: '0px',
+    top: '0px',
+    width: `${width}px`,
+    height: `${height}px`,
+    overflow: 'hidden',
+    opacity: '0',
+    pointerEvents: 'none',
+    zIndex: '-1',
+    contain: 'strict',
+  });
+  document.body.appendChild(layer);
+  return layer;
+}
+
+/**
+ * Draws a description once as the chart view would at the window's size (as wide, with the same
+ * layout), into a layer of the page that shows nothing, and removes it after the first frames of
+ * its animation. The first chart a user opens is then drawn by code the browser has compiled and tuned,
+ * with the text measurer set up, and its SVG text styled, laid out and shaped once before: that
+ * work otherwise lands between the answer and the drawn chart.
  */
 export function prepareChart(option: object): void {
-  const { width, height } = Dimensions.get('window');
-  const chart = drawChart(document.createElement('div'), option, width, height);
-  chart.on('finished', () => chart.dispose());
+  const { width: view, height, fontScale } = Dimensions.get('window');
+  const width = chartWidth(option, view, fontScale);
+  const layer = outOfSight(view, height);
+  const surface = document.createElement('div');
+  layer.appendChild(surface);
+  const chart = drawChart(surface, option, width, height, { fontScale, view });
+  // A few frames of its animation run the same code as the rest of it: the remainder would only
+  // hold the page (a second of frames per drawing) while the user may be opening a chart.
+  let frames = WARM_FRAMES;
+  const frame = () => {
+    if (--frames > 0) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    chart.dispose();
+    layer.remove();
+  };
+  requestAnimationFrame(frame);
 }
+
+const WARM_FRAMES = 3;
 
 /**
  * Measures text at every size the chart layout uses. The first text at a size costs the browser

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import RootSiblings from 'react-native-root-siblings';
+import { layersUp } from './layerHost';
 
 /**
  * Shows `view` above every screen until it calls `done`, and settles with what it was done with:
@@ -7,21 +8,24 @@ import RootSiblings from 'react-native-root-siblings';
  * view has left the screen, before the promise settles.
  */
 export function askInLayer<T>(view: (done: (value: T | null) => void) => ReactElement, gone?: () => void) {
-  return new Promise<T | null>((resolve) => {
-    let settled = false;
-    try {
-      const sibling: RootSiblings = new RootSiblings(
-        view((value) => {
-          if (settled) return;
-          settled = true;
-          sibling.destroy(() => {
-            gone?.();
-            resolve(value);
-          });
-        }),
-      );
-    } catch {
-      resolve(null);
-    }
-  });
+  return layersUp.then(
+    () =>
+      new Promise<T | null>((resolve) => {
+        let settled = false;
+        try {
+          const sibling: RootSiblings = new RootSiblings(
+            view((value) => {
+              if (settled) return;
+              settled = true;
+              sibling.destroy(() => {
+                gone?.();
+                resolve(value);
+              });
+            }),
+          );
+        } catch {
+          resolve(null);
+        }
+      }),
+  );
 }

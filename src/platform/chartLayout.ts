@@ -62,7 +62,8 @@ export function layoutFontSizes(): number[] {
   return [...new Set([LEGEND_FONT, AXIS_FONT, SUMMARY_FONT])];
 }
 
-const textScale = (fontScale: number) =>
+/** The factor chart texts grow by at the system's text size `fontScale`. */
+export const textScale = (fontScale: number) =>
   Math.min(Math.max(Number.isFinite(fontScale) ? fontScale : 1, 1), MAX_CHART_TEXT_SCALE);
 
 /** The room along the axis a category needs for its label, turned by `degrees`, to keep a line clear of the next. */
@@ -122,13 +123,25 @@ function legendOf(
   };
 }
 
+/** Where each entry of a legend row starts (from the row's left end) and how wide it is, as `legendRows` counts them. */
+export function legendEntries(
+  row: readonly string[],
+  scale = 1,
+): { name: string; x: number; width: number; icon: number; textGap: number }[] {
+  let x = 0;
+  return row.map((name, i) => {
+    x += i ? LEGEND_ITEM_GAP : 0;
+    const width = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale);
+    const entry = { name, x, width, icon: LEGEND_ICON, textGap: LEGEND_TEXT_GAP };
+    x += width;
+    return entry;
+  });
+}
+
 /** Width of one legend row as `legendRows` counts it. */
-function rowWidth(row: readonly string[], scale: number): number {
-  return row.reduce(
-    (w, name, i) =>
-      w + (i ? LEGEND_ITEM_GAP : 0) + LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale),
-    0,
-  );
+export function rowWidth(row: readonly string[], scale: number): number {
+  const last = legendEntries(row, scale).at(-1);
+  return last ? last.x + last.width : 0;
 }
 
 function fitAxes(option: Option, width: number, legendBottom: number, scale: number): Option {

@@ -8,8 +8,3 @@ export type { AlertButton, AlertOptions } from './dialogTypes';
 export const showAlert = ((title, message, buttons = [{ text: OK }], options = {}) => {
   Alert.alert(title, message, buttons, { cancelable: options.cancelable ?? true });
 }) satisfies ShowAlert;
-
-/** Nothing to mount on phones. */
-export function DialogHost(): null {
-  return null;
-}

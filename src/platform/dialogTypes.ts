@@ -13,4 +13,7 @@ export function safeButton(buttons: readonly AlertButton[]): number {
 export type ShowAlert = (title: string, message: string, buttons?: AlertButton[], options?: AlertOptions) => void;
 
 /** What dialog.tsx (phones) and dialog.web.tsx both export. */
-export type DialogModule = { showAlert: ShowAlert; DialogHost: () => ReactNode };
+export type DialogModule = { showAlert: ShowAlert };
+
+/** What dialogHost.tsx (phones) and dialogHost.web.tsx both export: the root's host of the alerts. */
+export type DialogHostModule = { DialogHost: () => ReactNode };

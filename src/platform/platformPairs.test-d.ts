@@ -9,7 +9,9 @@ import * as dateDialogWeb from './dateDialog.web';
 import type { DateDialogModule } from './dateDialogTypes';
 import * as dialog from './dialog';
 import * as dialogWeb from './dialog.web';
-import type { DialogModule } from './dialogTypes';
+import type { DialogHostModule, DialogModule } from './dialogTypes';
+import * as dialogHost from './dialogHost';
+import * as dialogHostWeb from './dialogHost.web';
 import * as fetchPictures from './fetchPictures';
 import * as fetchPicturesWeb from './fetchPictures.web';
 import type { FetchPicturesModule } from './fetchPicturesTypes';
@@ -34,6 +36,9 @@ import type { SecureModule } from './secureTypes';
 import * as slider from './Slider';
 import * as sliderWeb from './Slider.web';
 import type { SliderModule } from './sliderTypes';
+import * as store from './store';
+import * as storeWeb from './store.web';
+import type { StoreModule } from './storeTypes';
 import * as update from './update';
 import * as updateWeb from './update.web';
 import type { UpdateModule } from './updateTypes';
@@ -42,6 +47,7 @@ export const pairs = {
   ChartView: [chartView, chartViewWeb] satisfies ChartViewModule[],
   dateDialog: [dateDialog, dateDialogWeb] satisfies DateDialogModule[],
   dialog: [dialog, dialogWeb] satisfies DialogModule[],
+  dialogHost: [dialogHost, dialogHostWeb] satisfies DialogHostModule[],
   fetchPictures: [fetchPictures, fetchPicturesWeb] satisfies FetchPicturesModule[],
   focus: [focus, focusWeb] satisfies FocusModule[],
   GestureRoot: [gestureRoot, gestureRootWeb] satisfies GestureRootModule[],
@@ -50,5 +56,6 @@ export const pairs = {
   refresh: [refresh, refreshWeb] satisfies RefreshModule[],
   secure: [secure, secureWeb] satisfies SecureModule[],
   Slider: [slider, sliderWeb] satisfies SliderModule[],
+  store: [store, storeWeb] satisfies StoreModule[],
   update: [update, updateWeb] satisfies UpdateModule[],
 };

@@ -9,7 +9,7 @@ import constructionDoc from '../../docs/market-api/construction.json';
 import roadDoc from '../../docs/market-api/road.json';
 import waterwayDoc from '../../docs/market-api/waterway.json';
 import { checkBody, checkQuery, operation, queryPairs, type Document } from '../../scripts/lib/openapi';
-import { loginBody } from '../app/Login';
+import { loginBody } from '../net/renew';
 import { endSessions, takeSession } from '../net/session';
 import { buildUrl } from '../net/url';
 import { pageUrl } from '../widgets/list/pagedList';

@@ -60,8 +60,9 @@ export function parseQuery(qs: string): Record<string, string | string[]> {
   return querystring.parse(qs) as Record<string, string | string[]>;
 }
 
-// What a kept answer holds beside its bytes and its key: the map entry, the record, the buffer.
-const ENTRY_OVERHEAD = 200;
+// What a kept answer holds beside its bytes and its key: the map entry, the record, its headers,
+// the buffer.
+const ENTRY_OVERHEAD = 400;
 
 /**
  * A value that changes whenever the data may have: a write through this connection
@@ -103,7 +104,7 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
   const stampNow = dataStamp(db);
   let stamp = '';
   let bytes = 0;
-  const kept = new Map<string, { bytes: Buffer; cost: number }>();
+  const kept = new Map<string, { bytes: Buffer; head: Readonly<Record<string, string | number>>; cost: number }>();
   // The keys each shared route's answer depends on: its query schema's properties.
   const params = new Map<string, readonly string[]>();
   // The key and stamp a request was let through under, while its answer is being written.
@@ -126,7 +127,15 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
       kept.delete(key);
       bytes -= before.cost;
     }
-    kept.set(key, { bytes: answer, cost });
+    // Its headers are made once, with it: only a browser's origin is added per request.
+    const head = {
+      'content-type': JSON_TYPE,
+      'content-length': answer.length,
+      vary: 'Origin',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    };
+    kept.set(key, { bytes: answer, head, cost });
     bytes += cost;
     for (const [k, v] of kept) {
       if (bytes <= limits.maxBytes) break;
@@ -147,29 +156,26 @@ export function registerSharedAnswers(app: FastifyInstance, db: Database, limits
     if (!allowedOrigin(limits.origins, origin)) return false;
     const qs = q < 0 ? '' : url.slice(q + 1);
     const asked = parseQuery(qs);
-    const verdict = limits.judge(route, req, asked);
+    // One read of the data stamp serves the access check and the kept answers alike: both run
+    // now, with nothing in between.
+    const at = stampNow();
+    const verdict = limits.judge(route, req, asked, at);
     if ('refusal' in verdict) {
       limits.judge.handOver(req, verdict);
       return { qs, query: asked };
     }
     const query = verdict.query ?? asked;
     const key = JSON.stringify([route, limits.scopeOf(verdict.session), keys.map((k) => query[k] ?? null)]);
-    sync(stampNow());
+    sync(at);
     const hit = kept.get(key);
     if (hit === undefined) {
       limits.judge.handOver(req, verdict);
       pending.set(req, { key, at: stamp });
       return { qs, query };
     }
-    const headers: Record<string, string | number> = {
-      'content-type': JSON_TYPE,
-      'content-length': hit.bytes.length,
-      vary: 'Origin',
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    };
-    if (origin !== undefined) headers['access-control-allow-origin'] = origin;
-    res.writeHead(200, headers).end(hit.bytes);
+    res
+      .writeHead(200, origin === undefined ? hit.head : { ...hit.head, 'access-control-allow-origin': origin })
+      .end(hit.bytes);
     return true;
   };
 

@@ -219,33 +219,50 @@ function checkShape(root: unknown): void {
  * body field, blank (or null) for "not given" where the field allows it. Nothing else is
  * coerced: "1e3", "0x10", true or 12 for a text stay as they are and fail the schema.
  */
-function convert(s: Schema, v: unknown): unknown {
+function converter(s: Schema): (v: unknown) => unknown {
+  // Built once per schema: a request pays for its values only, not for reading the schema again.
   const c = core(s);
   switch (c.type) {
-    case 'integer':
-      if (typeof v === 'string') {
-        const t = v.trim();
-        if (t === '' && allowsNull(s)) return null;
-        if (/^-?\d{1,15}$/.test(t)) return Number(t);
-      }
-      return v;
+    case 'integer': {
+      const blankIsNull = allowsNull(s);
+      return (v) => {
+        if (typeof v === 'string') {
+          const t = v.trim();
+          if (t === '' && blankIsNull) return null;
+          if (/^-?\d{1,15}$/.test(t)) return Number(t);
+        }
+        return v;
+      };
+    }
     case 'string':
       // A body's null text reads as not filled in.
-      return v === null ? '' : v;
-    case 'array':
-      return Array.isArray(v) && c.items ? v.map((x) => convert(c.items as Schema, x)) : v;
-    case 'object':
-      if (v !== null && typeof v === 'object' && !Array.isArray(v) && c.properties) {
-        const o = v as Record<string, unknown>;
-        for (const [key, sub] of Object.entries(c.properties as Record<string, Schema>)) {
-          if (Object.prototype.hasOwnProperty.call(o, key)) o[key] = convert(sub, o[key]);
+      return (v) => (v === null ? '' : v);
+    case 'array': {
+      if (!c.items) return same;
+      const item = converter(c.items as Schema);
+      return (v) => (Array.isArray(v) ? v.map(item) : v);
+    }
+    case 'object': {
+      if (!c.properties) return same;
+      const fields = Object.entries(c.properties as Record<string, Schema>).map(
+        ([key, sub]) => [key, converter(sub)] as const,
+      );
+      return (v) => {
+        if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+          const o = v as Record<string, unknown>;
+          for (const [key, convert] of fields) {
+            if (Object.prototype.hasOwnProperty.call(o, key)) o[key] = convert(o[key]);
+          }
         }
-      }
-      return v;
+        return v;
+      };
+    }
     default:
-      return v;
+      return same;
   }
 }
+
+const same = (v: unknown) => v;
 
 /**
  * Fastify's validator for our route schemas: TypeBox's compiled checker after `convert`. A
@@ -256,13 +273,14 @@ function convert(s: Schema, v: unknown): unknown {
 export const compileValidator: FastifySchemaCompiler<TSchema> = ({ schema }) => {
   const check = Compile(schema);
   const s = schema as unknown as Schema;
+  const convert = converter(s);
   const required = new Set((s.required as string[] | undefined) ?? []);
   const fields = Object.entries((s.properties ?? {}) as Record<string, TSchema>).map(([key, sub]) => {
     const t = core(sub as unknown as Schema).type;
     return [key, Compile(sub), t !== 'object' && t !== 'array'] as const;
   });
   return (value: unknown) => {
-    const v = convert(s, value);
+    const v = convert(value);
     if (check.Check(v)) return { value: v };
     if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
       const o = v as Record<string, unknown>;

@@ -3,15 +3,25 @@ import { barChart, type Description, lineChart, pieChart, withRows, withSlices, 
 
 const HEADINGS = ['经营行为', '安全生产', '服务质量', '维修质量', '其他'];
 
-/** Descriptions shaped like the screens' own (stacked bars, a line, a pie), with made-up rows. */
-export function sampleDescriptions(): Description[] {
-  const rows = Array.from({ length: 12 }, (_v, i) =>
+const areaRows = (n: number) =>
+  Array.from({ length: n }, (_v, i) =>
     Object.fromEntries([['city', `地区${i + 1}`], ...HEADINGS.map((h, k) => [h, (i * 7 + k * 3) % 17])]),
   );
+
+/**
+ * Descriptions shaped like the screens' own (stacked bars, a line, a pie), with made-up rows. The
+ * bars are of many areas (a city's counties, a province's): turned labels make that chart wider
+ * than the window, which lays out through more code than a chart that fits, and a first drawing of
+ * each is too costly to pay for both while a user may already be on the way to a chart.
+ */
+export function sampleDescriptions(): Description[] {
   const years = Array.from({ length: 5 }, (_v, i) => ({ year: 2022 + i, 经营行为: 80 + i, 安全生产: 70 + 2 * i }));
   const line = '年度: 2026    行业类型: 客运';
   return [
-    withSubtext(withRows(barChart('个数'), rows, { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }), line),
+    withSubtext(
+      withRows(barChart('个数'), areaRows(40), { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }),
+      line,
+    ),
     withSubtext(
       withRows(lineChart('分数'), years, { category: 'year', suffix: '  ', type: 'line', stack: '总量' }),
       line,

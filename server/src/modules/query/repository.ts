@@ -99,8 +99,11 @@ class PageAnchors {
     return pages;
   }
 
+  /**
+   * Called after `get` of the same request, with only reads between: the stamp `get` checked still
+   * holds (a commit elsewhere in between is seen by the next `get`, which forgets this one too).
+   */
   set(shape: string, page: number, keys: { first: number; last: number }): void {
-    this.check();
     let pages = this.shapes.get(shape);
     if (!pages) {
       if (this.shapes.size >= ANCHOR_SHAPES) this.shapes.delete(this.shapes.keys().next().value as string);
