@@ -1,6 +1,6 @@
 // Component and unit tests run twice: under a native preset and under the web preset.
 const ignore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-root-toast|react-native-root-siblings|react-native-svg|echarts|zrender|@wuba/react-native-echarts|tslib))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-root-toast|react-native-root-siblings|react-native-svg))';
 
 const project = (name, preset) => ({
   displayName: name,

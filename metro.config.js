@@ -22,20 +22,6 @@ const key = crypto
   .digest('hex')
   .slice(0, 12);
 
-// The chart package imports a whole XML parser only to set it as the global DOMParser (used by SVG
-// maps alone), and the whole entity tables for its one escaping function: both are left out.
-const domParser = path.join(__dirname, 'src/platform/domParserGlobal.ts');
-const chartPackage = `${path.sep}@wuba${path.sep}react-native-echarts${path.sep}`;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolve = resolveRequest ?? context.resolveRequest;
-  if (context.originModulePath.includes(chartPackage)) {
-    if (moduleName === '@xmldom/xmldom') return { type: 'sourceFile', filePath: domParser };
-    if (moduleName === 'entities') return resolve(context, 'entities/lib/escape.js', platform);
-  }
-  return resolve(context, moduleName, platform);
-};
-
 // On the web, a module runs when its first export is used instead of when its importer runs: the
 // login form no longer waits for the modules that only later screens (or no screen) touch.
 // Phones keep the plain order, which the gesture handler's set-up relies on.

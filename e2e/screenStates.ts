@@ -308,7 +308,7 @@ const CHARTS: ChartItem[] = [
   },
 ];
 
-/** The chart is drawn (ECharts draws its texts as SVG). */
+/** The chart is drawn (its texts drawn as SVG). */
 async function chartDrawn(page: Page) {
   await expect(visible(page.locator('svg text')).first()).toBeVisible({ timeout: 15_000 });
   await settled(page);

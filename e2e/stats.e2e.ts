@@ -30,7 +30,7 @@ async function answer(system: SystemNo, pathAndQuery: string): Promise<Record<st
   return (Array.isArray(d) ? d : (Object.values(d)[0] as Record<string, unknown>[])) ?? [];
 }
 
-/** The texts of the drawn chart (ECharts draws them as SVG text). */
+/** The texts of the drawn chart (drawn as SVG text). */
 async function chartTexts(page: Page, title: string): Promise<string[]> {
   const svgTitle = page.locator('svg text').filter({ hasText: title });
   await expect(svgTitle.first()).toBeVisible({ timeout: 15_000 });

@@ -46,8 +46,9 @@ async function webExport() {
   }
 }
 
-// Web-only packages: the phones draw their charts themselves (src/platform/chartScene.ts).
-const WEB_ONLY = /\/node_modules\/(echarts|zrender|@wuba\/react-native-echarts|@shopify\/react-native-skia)\//;
+// Chart libraries the app has left (both platforms draw with src/platform/chartScene.ts): a phone
+// bundle that carried one again would have picked it up by mistake.
+const LEFT_LIBRARIES = /\/node_modules\/(echarts|zrender|@wuba\/react-native-echarts|@shopify\/react-native-skia)\//;
 
 // The phone bundles (Hermes bytecode), so an import that resolves only on the web fails here, not
 // on a phone; and none of them carries a web-only package (read from the bundle's module list).
@@ -77,8 +78,8 @@ async function nativeExport() {
       const map = path.join(where, `${files[0]}.map`);
       if (!existsSync(map)) throw new Error(`no module list (source map) for ${p} in ${where}`);
       const modules = JSON.parse(readFileSync(map, 'utf8')).sources;
-      const web = modules.filter((m) => WEB_ONLY.test(m));
-      if (web.length > 0) throw new Error(`the ${p} bundle carries web-only modules: ${web.slice(0, 5).join(', ')}`);
+      const web = modules.filter((m) => LEFT_LIBRARIES.test(m));
+      if (web.length > 0) throw new Error(`the ${p} bundle carries a chart library the app has left: ${web.slice(0, 5).join(', ')}`);
       return `${p} ${files[0]}`;
     });
     return bundles.join(', ');

@@ -159,7 +159,7 @@ describe('layers import only downwards', () => {
     [
       'a screen requiring a platform library',
       'src/screens/stats/Chart.tsx',
-      "export const echarts = require('echarts/core');",
+      "export const secure = require('expo-secure-store');",
       PLATFORM,
     ],
     [

@@ -82,7 +82,7 @@ export const routeTable: RouteTable = {
   Record: { title: '行为信息录入', getComponent: from('record', (m) => m.Record) },
   ConstructRecord: { title: titleParam, getComponent: from('record', (m) => m.ConstructRecord) },
 
-  // The chart screens carry ECharts: their chunk holds the chart library too.
+  // The chart screens and their drawing (react-native-svg) share one chunk.
   AreaStat: { title: '地区综合分析', getComponent: from('charts', (m) => m.AreaStat) },
   TypeStat: { title: '失信行为类型分析', getComponent: from('charts', (m) => m.TypeStat) },
   CompanyLevelStat: { title: '从业单位信用等级统计', getComponent: from('charts', (m) => m.CompanyLevelStat) },

@@ -2,15 +2,8 @@
  * @jest-environment jsdom
  */
 import { Dimensions } from 'react-native';
-import { chartWidth } from './chartLayout';
-import { prepareChart } from './ChartView.web';
-
-// The package root would load its Skia half too; on the web it is a div and zrender's SVG painter.
-jest.mock('@wuba/react-native-echarts', () => ({
-  SvgChart: () => null,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  SVGRenderer: require('echarts/lib/renderer/installSVGRenderer').install,
-}));
+import { layoutFontSizes, textScale } from './chartLayout';
+import { prepareChart, prepareFonts } from './ChartView.web';
 
 const bars = (n: number) => ({
   title: { text: '柱状图分析', subtext: '年度: 2026', left: 'center' },
@@ -34,8 +27,6 @@ const bars = (n: number) => ({
 // shapes its text once), where nobody can see, reach or hear it, nor find it by a query of the
 // page, and leaves after a few frames.
 describe('a chart drawn beforehand on the web', () => {
-  // jsdom has no canvas: the chart library's text measurer gets a fixed-width font.
-  const getContext0 = HTMLCanvasElement.prototype.getContext;
   // The layer's shadow root is closed: the test keeps the roots made, to look inside.
   const attachShadow0 = Element.prototype.attachShadow;
   let roots: ShadowRoot[] = [];
@@ -47,15 +38,10 @@ describe('a chart drawn beforehand on the web', () => {
       roots.push(root);
       return root;
     };
-    HTMLCanvasElement.prototype.getContext = (() => ({
-      font: '',
-      measureText: (text: string) => ({ width: 12 * text.length }),
-    })) as never;
   });
   afterEach(() => {
     jest.useRealTimers();
     document.body.replaceChildren();
-    HTMLCanvasElement.prototype.getContext = getContext0;
     Element.prototype.attachShadow = attachShadow0;
   });
 
@@ -79,16 +65,45 @@ describe('a chart drawn beforehand on the web', () => {
     expect(layer!.style).toMatchObject({ position: 'fixed', opacity: '0', pointerEvents: 'none', overflow: 'hidden' });
     const window = Dimensions.get('window');
     expect(layer!.style.width).toBe(`${window.width}px`);
-    // The chart as the view draws it: its title, and a category axis of every label.
+    // The chart's texts as the view draws them: its title, and a category axis of every label.
     const texts = Array.from(inside.querySelectorAll('svg text')).map((t) => t.textContent);
     expect(texts).toContain('柱状图分析');
-    expect(texts).toContain(`地区${n}`);
-    const svg = inside.querySelector('svg')!;
-    // As wide as the view draws it: many turned labels keep their size, the chart grows wider.
-    const drawn = Number(svg.getAttribute('width'));
-    expect(drawn).toBe(chartWidth(bars(n), window.width, window.fontScale));
-    if (n > 20) expect(drawn).toBeGreaterThan(Math.max(window.width, 390));
+    expect(texts).toContain('个数');
+    for (let i = 1; i <= n; i++) expect(texts).toContain(`地区${i}`);
     jest.advanceTimersByTime(200);
     expect(layers()).toHaveLength(0);
+  });
+});
+
+describe('text sizes drawn beforehand on the web', () => {
+  const attachShadow0 = Element.prototype.attachShadow;
+  let roots: ShadowRoot[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    roots = [];
+    Element.prototype.attachShadow = function (init: ShadowRootInit) {
+      const root = attachShadow0.call(this, init);
+      roots.push(root);
+      return root;
+    };
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    document.body.replaceChildren();
+    Element.prototype.attachShadow = attachShadow0;
+  });
+
+  it('a Chinese label at every size the layout uses, out of sight, then removed', () => {
+    prepareFonts();
+    expect(document.querySelectorAll('svg, svg text')).toHaveLength(0);
+    const texts = Array.from(roots[0]!.querySelectorAll('svg text'));
+    expect(texts.map((t) => Number(t.getAttribute('font-size'))).sort()).toEqual(
+      layoutFontSizes()
+        .map((size) => size * textScale(Dimensions.get('window').fontScale))
+        .sort(),
+    );
+    expect(texts.every((t) => /[\u4e00-\u9fff]/.test(t.textContent ?? ''))).toBe(true);
+    jest.advanceTimersByTime(200);
+    expect(document.body.children).toHaveLength(0);
   });
 });

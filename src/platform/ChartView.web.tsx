@@ -1,22 +1,21 @@
-// Web: the package root (its svgChart subpath crashes the page), drawn by zrender's SVG painter.
-import { SvgChart, SVGRenderer } from '@wuba/react-native-echarts';
+// Web: the same drawing as on phones (react-native-svg renders DOM svg here); no chart library.
 import { Dimensions } from 'react-native';
-import { measureLayoutFonts } from './chartFonts';
-import { chartWidth } from './chartLayout';
-import { chartViewOn, drawChart } from './chartViewBase';
-import { echarts } from './echartsCore';
+import { chartWidth, fitToWidth, layoutFontSizes, textScale } from './chartLayout';
+import { chartScene, type Shape } from './chartScene';
 
-echarts.use([SVGRenderer]);
+export { ChartView } from './chartViewBase';
 
-export const ChartView = chartViewOn(SvgChart as never);
+const SVG = 'http://www.w3.org/2000/svg';
 
 /**
  * A layer in the page that shows nothing and takes nothing: no pointer, no focus, nothing for
  * screen readers, and its layout kept apart from the page's. What is drawn goes into its closed
  * shadow root, which no query of the page (nor an observer of it) reaches: the page's own charts
- * stay the only ones found in it.
+ * stay the only ones found in it. It leaves after the next frame, once the browser has laid out
+ * and shaped its text.
  */
-function outOfSight(width: number, height: number): { layer: HTMLElement; surface: HTMLElement } {
+function drawOutOfSight(texts: readonly { text: string; size: number; weight?: string }[]): void {
+  const { width, height } = Dimensions.get('window');
   const layer = document.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
   layer.setAttribute('inert', '');
@@ -32,45 +31,42 @@ function outOfSight(width: number, height: number): { layer: HTMLElement; surfac
     zIndex: '-1',
     contain: 'strict',
   });
-  const surface = document.createElement('div');
-  layer.attachShadow({ mode: 'closed' }).appendChild(surface);
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  texts.forEach((t, i) => {
+    const el = document.createElementNS(SVG, 'text');
+    el.setAttribute('x', '0');
+    el.setAttribute('y', String(((i % 20) + 1) * 20));
+    el.setAttribute('font-size', String(t.size));
+    el.setAttribute('font-weight', t.weight ?? 'normal');
+    el.textContent = t.text;
+    svg.appendChild(el);
+  });
+  layer.attachShadow({ mode: 'closed' }).appendChild(svg);
   document.body.appendChild(layer);
-  return { layer, surface };
+  requestAnimationFrame(() => requestAnimationFrame(() => layer.remove()));
 }
 
 /**
- * Draws a description once as the chart view would at the window's size (as wide, with the same
- * layout), into a layer of the page that shows nothing, and removes it after the first frames of
- * its animation. The first chart a user opens is then drawn by code the browser has compiled and tuned,
- * with the text measurer set up, and its SVG text styled, laid out and shaped once before: that
- * work otherwise lands between the answer and the drawn chart.
+ * Lays a description out and turns it into shapes as the chart view would at the window's size,
+ * and has the browser shape its texts once, out of sight: the first chart a user opens then runs
+ * code the engine has compiled, and meets no text at a size or in glyphs the page has not drawn.
  */
 export function prepareChart(option: object): void {
   const { width: view, height, fontScale } = Dimensions.get('window');
   const width = chartWidth(option, view, fontScale);
-  const { layer, surface } = outOfSight(view, height);
-  const chart = drawChart(surface, option, width, height, { fontScale, view });
-  // A few frames of its animation run the same code as the rest of it: the remainder would only
-  // hold the page (a second of frames per drawing) while the user may be opening a chart.
-  let frames = WARM_FRAMES;
-  const frame = () => {
-    if (--frames > 0) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    chart.dispose();
-    layer.remove();
-  };
-  requestAnimationFrame(frame);
+  const laid = fitToWidth(option, width, height, { fontScale, view });
+  const scene = chartScene({ option: laid, width, height, scale: textScale(fontScale) });
+  drawOutOfSight(scene.shapes.filter((s): s is Extract<Shape, { kind: 'text' }> => s.kind === 'text'));
 }
 
-const WARM_FRAMES = 3;
-
 /**
- * Measures text at every size the chart layout uses. The first text at a size costs the browser
- * 1–3 ms (the CJK font looked up again at that size), and which sizes a chart uses depends on its
- * data: many categories shrink the labels.
+ * Has the browser draw a Chinese label at every size the chart layout gives a text (at the
+ * window's text size). The first text at a size costs it 1–3 ms (the CJK font looked up again
+ * at that size), and which sizes a chart uses depends on its data.
  */
 export function prepareFonts(): void {
-  measureLayoutFonts();
+  const scale = textScale(Dimensions.get('window').fontScale);
+  drawOutOfSight(layoutFontSizes().map((size) => ({ text: '南京市2026', size: size * scale })));
 }

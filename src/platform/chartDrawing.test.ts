@@ -1,12 +1,9 @@
-/**
- * @jest-environment node
- */
-import { fitToWidth } from './chartLayout';
+import { fitToWidth, layoutFontSizes, textWidth } from './chartLayout';
 
 import { drawSvg } from '../test/chartSvg';
 
-// The layout drawn by ECharts itself at phone width: the pie labels and legends of long names
-// come out whole and inside the screen.
+// The layout drawn as the chart view draws it at phone width: the pie labels and legends of long
+// names come out whole and inside the screen.
 const draw = (option: object, width: number, height: number) => drawSvg(option, width, height).texts;
 
 const pie = (names: string[]) => ({
@@ -52,47 +49,20 @@ describe('drawn at 390 px', () => {
     expect(texts.map((t) => t.text)).not.toContainEqual(expect.stringMatching(/^\d+\/\d+$/));
     for (const t of texts) expect(t.x).toBeGreaterThanOrEqual(0);
     for (const t of texts) expect(t.x).toBeLessThanOrEqual(390);
+    // Every legend entry ends inside the picture too.
+    for (const name of names) {
+      const t = texts.find((d) => d.text === name)!;
+      expect(t.x + textWidth(name, t.fontSize)).toBeLessThanOrEqual(390);
+    }
   });
 
-  it('the description as handed over, without the layout, shortens labels (what the layout is for)', () => {
+  it('the description as handed over, without the layout, puts legend entries off the picture (what the layout is for)', () => {
     const texts = draw(pie(long), 390, 800);
-    expect(texts.some((t) => t.text.includes('...') || /^\d+\/\d+$/.test(t.text))).toBe(true);
+    expect(texts.some((t) => t.x < 0 || t.x + textWidth(t.text, t.fontSize) > 390)).toBe(true);
   });
 });
 
-describe('text measured beforehand', () => {
-  type Platform = typeof import('zrender/lib/core/platform.js');
-  // Every font the chart library measures a text in while `fn` runs (a font it has measured
-  // before is measured again only for a new text).
-  function fontsMeasured(platform: Platform, fn: () => void): Set<string> {
-    const { platformApi } = platform;
-    const measure = platformApi.measureText;
-    const fonts = new Set<string>();
-    platformApi.measureText = (text, font) => {
-      if (font) fonts.add(font);
-      return measure(text, font);
-    };
-    try {
-      fn();
-    } finally {
-      platformApi.measureText = measure;
-    }
-    return fonts;
-  }
-
-  // The measuring beforehand, in a module registry of its own: nothing measured yet.
-  function warmedFonts(): Set<string> {
-    let fonts = new Set<string>();
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const platform = require('zrender/lib/core/platform.js') as Platform;
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { measureLayoutFonts: measure } = require('./chartFonts') as typeof import('./chartFonts');
-      fonts = fontsMeasured(platform, measure);
-    });
-    return fonts;
-  }
-
+describe('text sizes prepared beforehand', () => {
   const bars = (n: number) => ({
     title: { text: '柱状图分析', left: 'center', textStyle: { fontWeight: 'normal', fontSize: 15 } },
     legend: { type: 'scroll', left: 'center', top: 58, data: ['经营行为', '安全生产'] },
@@ -111,14 +81,13 @@ describe('text measured beforehand', () => {
     })),
   });
 
-  it.each([3, 12, 30, 60])('%i categories: their labels are drawn in fonts measured beforehand', (n) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const platform = require('zrender/lib/core/platform.js') as Platform;
-    const drawn = fontsMeasured(platform, () => draw(fitToWidth(bars(n), 390, 800), 390, 800));
-    // The title keeps its own size (the chart drawings made beforehand measure it).
-    drawn.delete('normal normal 15px sans-serif');
-    expect(drawn.size).toBeGreaterThan(0);
-    const warmed = warmedFonts();
-    expect([...drawn].filter((f) => !warmed.has(f))).toEqual([]);
+  // The web draws a text at each of the layout's sizes before the first chart (prepareFonts):
+  // a chart whose texts used another size would pay that size's first use.
+  it.each([3, 12, 30, 60])('%i categories: their texts are drawn at sizes prepared beforehand', (n) => {
+    const sizes = new Set(draw(fitToWidth(bars(n), 390, 800), 390, 800).map((t) => t.fontSize));
+    // The title keeps its own size (the chart drawings made beforehand draw it).
+    sizes.delete(15);
+    expect(sizes.size).toBeGreaterThan(0);
+    expect([...sizes].filter((f) => !layoutFontSizes().includes(f))).toEqual([]);
   });
 });

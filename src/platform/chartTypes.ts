@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 /**
- * What the chart view is given: a chart description in ECharts' option form (or none) and its
+ * What the chart view is given: a chart description in its option form (or none) and its
  * height; it takes the full width, or `width` (see `chartWidth`) where it must be wider than the
- * window. Phones draw it with our own shapes (SvgChart), the web with ECharts.
+ * window. Both platforms draw it with our own shapes (SvgChart).
  */
 export type ChartViewProps = {
   option: object | null;

@@ -15,9 +15,6 @@ const LIBRARY_NOTICES: readonly RegExp[] = [
   /^react-test-renderer is deprecated/,
   // React Navigation's stack still calls it; the app does not.
   /^InteractionManager has been deprecated/,
-  // ECharts 6 lays out `containLabel` by its outer bounds when the legacy layout is not loaded,
-  // and says so once per process; the charts' labels stay inside (chartLayout.test.ts).
-  /^\[ECharts\] Specified `grid\.containLabel` but no `use\(LegacyGridContainLabel\)`/,
 ];
 
 let kept: { level: Level; text: string }[] = [];

@@ -1,8 +1,8 @@
 import { shownText } from '../../lib/text';
 import { typeOptions } from '../../lib/industries';
 /**
- * Chart descriptions of the statistics screens, as pure functions. A description is an
- * ECharts option; the chart view only draws it.
+ * Chart descriptions of the statistics screens, as pure functions. A description is an option
+ * object (title, legend, axes, series); the chart view only draws it.
  */
 
 export type Value = number | null;

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { chartWidth, fitToWidth } from '../../platform/chartLayout';
+import { tipAt } from '../../platform/chartScene';
 import { drawSvg, type DrawnText } from '../../test/chartSvg';
 import { areaStat } from './AreaStat';
 import { companyBadBehaviourStat } from './CompanyBadBehaviourStat';
@@ -17,7 +18,7 @@ import type { ChartSpec } from './useChartScreen';
 // The screens' files also hold their views; the chart view itself is not needed here.
 jest.mock('../../platform/ChartView', () => ({ ChartView: () => null }));
 
-// What each chart screen's fixed settings draw, as the chart library draws a filled chart at
+// What each chart screen's fixed settings draw, as the chart view draws a filled chart at
 // phone width: what a user sees of them, not the settings typed out again.
 const params = {
   subsys: 1,
@@ -32,7 +33,7 @@ const params = {
   uname: 'u',
 } as never;
 
-// Ten long names, as many as a ranking holds: the chart library left to itself would skip some labels.
+// Ten long names, as many as a ranking holds: a category axis left to itself would skip some labels.
 const cities = Array.from({ length: 10 }, (_, i) => `南京第${i + 1}运输有限公司`);
 // Values up to 2: a value axis left to itself would step by 0.5 there.
 const small = cities.map((_c, i) => i % 3);
@@ -159,25 +160,41 @@ describe('what each chart screen draws', () => {
   });
 
   it('the turned category labels are black', () => {
-    const { d, svg } = drawn(
+    const { d, texts } = drawn(
       areaStat as ChartSpec<never>,
       cities.map((city, i) => ({ city, 经营: small[i] })),
     );
-    for (const c of categoriesOf(d)) expect(svg).toMatch(new RegExp(`fill="#000">${c}`));
+    expect(categoriesOf(d).map((c) => find(texts, c).map((t) => t.fill))).toEqual(categoriesOf(d).map(() => ['#000']));
   });
 
   it('CompanyTopFiveStat draws its series green then blue', () => {
-    const { svg } = drawn(companyTopFiveStat as ChartSpec<never>, cases[3]![2]);
-    const fillOf = (series: number) =>
-      new RegExp(`fill="([^"]+)"[^>]*ecmeta_series_index="${series}"[^>]*ssr_type="chart"`).exec(svg)?.[1];
-    expect([fillOf(0), fillOf(1)]).toEqual(['#06a45f', '#078ed6']);
+    const { shapes, scene } = drawn(companyTopFiveStat as ChartSpec<never>, cases[3]![2]);
+    expect(scene.hit?.kind === 'axis' && scene.hit.series.map((s) => s.colour)).toEqual(['#06a45f', '#078ed6']);
+    // Each series' bars are drawn in its colour.
+    const fills = new Set(shapes.flatMap((s) => (s.kind === 'rect' && s.role === 'bar' ? [s.fill] : [])));
+    expect([...fills].sort()).toEqual(['#06a45f', '#078ed6']);
   });
 
-  // A hover shows the tooltip; a drawing cannot: its settings are what a hover reads.
-  it.each(cases)('%s: the tooltip a hover shows', (_n, spec, _data, kind) => {
+  // A tap (a click on the web) shows the tooltip: the settings it reads, and what it says.
+  it.each(cases)('%s: the tooltip a tap shows', (_n, spec, data, kind) => {
     const tooltip = spec.start(params).tooltip;
     if (kind === 'pie') expect(tooltip).toEqual({ trigger: 'item', formatter: '{b} : {c} ({d}%)' });
     else if (kind === 'bars') expect(tooltip).toEqual({ trigger: 'axis', axisPointer: { type: 'shadow' } });
     else expect(tooltip).toEqual({ trigger: 'axis' });
+    const { d, scene } = drawn(spec, data);
+    const hit = scene.hit!;
+    if (hit.kind === 'pie') {
+      const [slice] = hit.slices;
+      const mid = (slice!.start + slice!.end) / 2;
+      const tip = tipAt(scene, hit.cx + (hit.r / 2) * Math.sin(mid), hit.cy - (hit.r / 2) * Math.cos(mid));
+      expect(tip?.rows.map((r) => r.name)).toEqual([
+        `${slice!.name} : ${slice!.value} (${Number(slice!.percent.toFixed(2))}%)`,
+      ]);
+      return;
+    }
+    const tip = tipAt(scene, hit.xs[0]!, hit.plot.y + hit.plot.height / 2);
+    expect(tip?.rows[0]?.name).toBe(categoriesOf(d)[0]!.trim());
+    expect(tip?.rows.slice(1).map((r) => r.name)).toEqual(d.series.map((s) => ('name' in s ? s.name : '')));
+    expect(tip?.pointer?.kind).toBe(kind === 'bars' ? 'shade' : 'line');
   });
 });
