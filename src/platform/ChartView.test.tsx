@@ -1,13 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 import { barChart, withRows } from '../screens/stats/chart';
 import { ChartView } from './ChartView';
 
-// The phones' chart view (the web preset resolves ./ChartView to the web's own).
-const phones = Platform.OS === 'web' ? describe.skip : describe;
-
-phones('the chart view on phones', () => {
+// One chart view on both platforms: each preset resolves ./ChartView to its own platform's file.
+describe('the chart view', () => {
   const d = withRows(barChart('个数'), [{ city: '南京市', 经营: 3 }], { category: 'city', suffix: '  ', type: 'bar' });
 
   it('draws the description over the window, or as wide as it is told', () => {
@@ -22,7 +19,7 @@ phones('the chart view on phones', () => {
 
   it('given no description, draws nothing', () => {
     render(<ChartView option={null} height={600} />);
-    expect(screen.queryByTestId('chart-surface')).toBeNull();
+    expect(screen.UNSAFE_root.findAll((el) => el.props.testID === 'chart-surface')).toHaveLength(0);
     expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
   });
 });

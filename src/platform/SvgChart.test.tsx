@@ -1,5 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { areaStat } from '../screens/stats/AreaStat';
@@ -12,10 +11,6 @@ import { chartWidth } from './chartLayout';
 import { SvgChart } from './SvgChart';
 
 jest.mock('./ChartView', () => ({ ChartView: () => null }));
-
-// The phones' drawing (the web draws with its chart library): the web preset's react-native-svg
-// reaches for native modules under the test renderer.
-const phones = Platform.OS === 'web' ? describe.skip : describe;
 
 // Real descriptions of the statistics screens, filled from answers as the reference markets give them.
 const params = {
@@ -72,8 +67,13 @@ const textOf = (el: ReactTestInstance) =>
     .replace(/\u00a0/g, ' ');
 const texts = () => all(SvgText).map(textOf);
 const bars = () => all(Rect).filter((el) => el.props.testID === 'bar');
+// The surface found and pressed by its own props, as src/test/ui.ts does: under the web preset the
+// drawn element carries the id as `data-testid`, which a query by test id does not read, and
+// fireEvent checks pointer events with the native StyleSheet, which reaches for native modules.
+const surface = () =>
+  screen.UNSAFE_root.find((el) => el.props.testID === 'chart-surface' && typeof el.props.onPress === 'function');
 const tap = (x: number, y: number) =>
-  fireEvent.press(screen.getByTestId('chart-surface'), { nativeEvent: { locationX: x, locationY: y } });
+  act(() => surface().props.onPress({ nativeEvent: { locationX: x, locationY: y } }));
 const textAt = (t: string) => all(SvgText).find((el) => textOf(el) === t)!;
 /** The tooltip's texts. */
 const tipTexts = () =>
@@ -81,7 +81,7 @@ const tipTexts = () =>
     .filter((el) => el.props.testID === 'tip')
     .map(textOf);
 
-phones('bars', () => {
+describe('bars', () => {
   it('a stacked bar chart: title, summary, legend, every category label turned, one bar per value', () => {
     draw(area);
     const t = texts();
@@ -138,7 +138,7 @@ phones('bars', () => {
   });
 });
 
-phones('the line', () => {
+describe('the line', () => {
   it('points from the axis ends, a gap left open, a tap lists the values', () => {
     draw(line);
     expect(texts()).toEqual(expect.arrayContaining(['折线图分析', '2023', '2024', '2025', '单位（%）']));
@@ -160,7 +160,7 @@ phones('the line', () => {
   });
 });
 
-phones('the pie', () => {
+describe('the pie', () => {
   it('slices with labels of the formatter and shares computed here; a tap shows the slice', () => {
     draw(pie);
     expect(all(Path).filter((el) => el.props.testID === 'slice')).toHaveLength(3);
@@ -172,6 +172,16 @@ phones('the pie', () => {
     expect(tipTexts()).toEqual(['C : 2 (33.33%)']);
   });
 
+  // A touch gives its place on the surface; a browser's click gives it as the offset in the surface.
+  it.each([
+    ['a touch', (x: number, y: number) => ({ locationX: x, locationY: y })],
+    ['a mouse click', (x: number, y: number) => ({ offsetX: x, offsetY: y })],
+  ])('%s on a slice shows its tooltip', (_n, at) => {
+    draw(pie);
+    act(() => surface().props.onPress({ nativeEvent: at(W / 2 + 30, 500) }));
+    expect(tipTexts()).toEqual(['A : 3 (50%)']);
+  });
+
   it('a hidden slice leaves the shares of the others', () => {
     draw(pie);
     const entry = textAt('A').props as { x: number; y: number };
@@ -181,7 +191,7 @@ phones('the pie', () => {
   });
 });
 
-phones('the blank chart', () => {
+describe('the blank chart', () => {
   it('title, summary line and empty axes', () => {
     draw(blankChart(area, '年度: 2026  行业类型: 客运  无数据'));
     expect(texts()).toEqual(
