@@ -34,7 +34,8 @@ async function answer(system: SystemNo, pathAndQuery: string): Promise<Record<st
 async function chartTexts(page: Page, title: string): Promise<string[]> {
   const svgTitle = page.locator('svg text').filter({ hasText: title });
   await expect(svgTitle.first()).toBeVisible({ timeout: 15_000 });
-  return page.locator('svg text').allTextContents();
+  // The drawing keeps a summary line's runs of spaces apart with no-break spaces.
+  return (await page.locator('svg text').allTextContents()).map((t) => t.replace(/\u00a0/g, ' '));
 }
 
 type ChartFlow = {
@@ -247,3 +248,54 @@ test('水路运输市场 从业人员失信行为排名: rows with "数量：" a
   await expect(visible(page.getByText('所属企业：' + String(first.companyName))).first()).toBeVisible();
   await expect(visible(page.getByText('加载完毕'))).toBeVisible();
 });
+
+/**
+ * A point inside the first drawn shape of `role` (a bar or a slice), in page coordinates: found
+ * on the shape's own outline, since a slice's box may lie mostly outside it.
+ */
+async function pointIn(page: Page, role: 'bar' | 'slice'): Promise<{ x: number; y: number }> {
+  const at = await page.evaluate((r) => {
+    const shape = Array.from(document.querySelectorAll<SVGGeometryElement>('svg rect, svg path')).find(
+      (el) => el.getAttribute('data-testid') === r && el.getBoundingClientRect().width > 0,
+    );
+    if (!shape) return null;
+    const box = shape.getBBox();
+    const m = shape.getScreenCTM()!;
+    const svg = shape.ownerSVGElement!;
+    for (let i = 1; i < 10; i++)
+      for (let j = 1; j < 10; j++) {
+        const p = svg.createSVGPoint();
+        p.x = box.x + (box.width * i) / 10;
+        p.y = box.y + (box.height * j) / 10;
+        if (shape.isPointInFill(p)) return { x: m.a * p.x + m.c * p.y + m.e, y: m.b * p.x + m.d * p.y + m.f };
+      }
+    return null;
+  }, role);
+  if (!at) throw new Error(`no ${role} drawn`);
+  return at;
+}
+
+// No hover on a phone, nor needed on the web: a click shows the tooltip, a click off the plot
+// takes it away.
+for (const [f, role, tip] of [
+  [flows[0]!, 'bar', (t: string[], legend: string[]) => t.filter((x) => x === legend[0]).length === 2],
+  [flows[1]!, 'slice', (t: string[]) => t.some((x) => /^\S.* : \d+ \([\d.]+%\)$/.test(x))],
+] as const) {
+  test(`${SYSTEM_NAMES[f.system]} ${f.item}: a click on a ${role} shows the tooltip`, async ({ page }) => {
+    const legend = f.legend(await answer(f.system, f.source));
+    await openChart(page, f);
+    await chartTexts(page, f.title);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    const texts = () => chartTexts(page, f.title);
+    expect(tip(await texts(), legend)).toBe(false);
+    const p = await pointIn(page, role);
+    await page.mouse.click(p.x, p.y);
+    await expect.poll(async () => tip(await texts(), legend)).toBe(true);
+    // The title is off the plot.
+    const title = await visible(page.locator('svg text').filter({ hasText: f.title }))
+      .first()
+      .boundingBox();
+    await page.mouse.click(title!.x + 2, title!.y + title!.height / 2);
+    await expect.poll(async () => tip(await texts(), legend)).toBe(false);
+  });
+}
