@@ -31,12 +31,22 @@ const bars = (n: number) => ({
 });
 
 // The drawing beforehand goes into the page itself (so that the browser styles, lays out and
-// shapes its text once), where nobody can see, reach or hear it, and leaves after a few frames.
+// shapes its text once), where nobody can see, reach or hear it, nor find it by a query of the
+// page, and leaves after a few frames.
 describe('a chart drawn beforehand on the web', () => {
   // jsdom has no canvas: the chart library's text measurer gets a fixed-width font.
   const getContext0 = HTMLCanvasElement.prototype.getContext;
+  // The layer's shadow root is closed: the test keeps the roots made, to look inside.
+  const attachShadow0 = Element.prototype.attachShadow;
+  let roots: ShadowRoot[] = [];
   beforeEach(() => {
     jest.useFakeTimers();
+    roots = [];
+    Element.prototype.attachShadow = function (init: ShadowRootInit) {
+      const root = attachShadow0.call(this, init);
+      roots.push(root);
+      return root;
+    };
     HTMLCanvasElement.prototype.getContext = (() => ({
       font: '',
       measureText: (text: string) => ({ width: 12 * text.length }),
@@ -46,9 +56,10 @@ describe('a chart drawn beforehand on the web', () => {
     jest.useRealTimers();
     document.body.replaceChildren();
     HTMLCanvasElement.prototype.getContext = getContext0;
+    Element.prototype.attachShadow = attachShadow0;
   });
 
-  const layers = () => Array.from(document.body.children).filter((e) => e.querySelector('svg'));
+  const layers = () => Array.from(document.body.children);
 
   it.each([
     ['as wide as the window', 8],
@@ -58,22 +69,26 @@ describe('a chart drawn beforehand on the web', () => {
     const [layer, ...more] = layers() as HTMLElement[];
     expect(more).toHaveLength(0);
     expect(layer).toBeDefined();
+    // Nothing of it for the page's queries: the drawing is in the layer's closed shadow root.
+    expect(document.querySelectorAll('svg, svg text')).toHaveLength(0);
+    expect(layer!.shadowRoot).toBeNull();
+    expect(roots.map((r) => r.host)).toEqual([layer]);
+    const inside = roots[0]!;
     expect(layer!.getAttribute('aria-hidden')).toBe('true');
     expect(layer!.hasAttribute('inert')).toBe(true);
     expect(layer!.style).toMatchObject({ position: 'fixed', opacity: '0', pointerEvents: 'none', overflow: 'hidden' });
     const window = Dimensions.get('window');
     expect(layer!.style.width).toBe(`${window.width}px`);
     // The chart as the view draws it: its title, and a category axis of every label.
-    const texts = Array.from(layer!.querySelectorAll('svg text')).map((t) => t.textContent);
+    const texts = Array.from(inside.querySelectorAll('svg text')).map((t) => t.textContent);
     expect(texts).toContain('柱状图分析');
     expect(texts).toContain(`地区${n}`);
-    const svg = layer!.querySelector('svg')!;
+    const svg = inside.querySelector('svg')!;
     // As wide as the view draws it: many turned labels keep their size, the chart grows wider.
     const drawn = Number(svg.getAttribute('width'));
     expect(drawn).toBe(chartWidth(bars(n), window.width, window.fontScale));
     if (n > 20) expect(drawn).toBeGreaterThan(Math.max(window.width, 390));
     jest.advanceTimersByTime(200);
     expect(layers()).toHaveLength(0);
-    expect(document.body.children).toHaveLength(0);
   });
 });

@@ -12,9 +12,11 @@ export const ChartView = chartViewOn(SvgChart as never);
 
 /**
  * A layer in the page that shows nothing and takes nothing: no pointer, no focus, nothing for
- * screen readers, and its layout kept apart from the page's.
+ * screen readers, and its layout kept apart from the page's. What is drawn goes into its closed
+ * shadow root, which no query of the page (nor an observer of it) reaches: the page's own charts
+ * stay the only ones found in it.
  */
-function outOfSight(width: number, height: number): HTMLElement {
+function outOfSight(width: number, height: number): { layer: HTMLElement; surface: HTMLElement } {
   const layer = document.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
   layer.setAttribute('inert', '');
@@ -30,8 +32,10 @@ function outOfSight(width: number, height: number): HTMLElement {
     zIndex: '-1',
     contain: 'strict',
   });
+  const surface = document.createElement('div');
+  layer.attachShadow({ mode: 'closed' }).appendChild(surface);
   document.body.appendChild(layer);
-  return layer;
+  return { layer, surface };
 }
 
 /**
@@ -44,9 +48,7 @@ function outOfSight(width: number, height: number): HTMLElement {
 export function prepareChart(option: object): void {
   const { width: view, height, fontScale } = Dimensions.get('window');
   const width = chartWidth(option, view, fontScale);
-  const layer = outOfSight(view, height);
-  const surface = document.createElement('div');
-  layer.appendChild(surface);
+  const { layer, surface } = outOfSight(view, height);
   const chart = drawChart(surface, option, width, height, { fontScale, view });
   // A few frames of its animation run the same code as the rest of it: the remainder would only
   // hold the page (a second of frames per drawing) while the user may be opening a chart.

@@ -11,16 +11,20 @@ const areaRows = (n: number) =>
 /**
  * Descriptions shaped like the screens' own (stacked bars, a line, a pie), with made-up rows. The
  * bars are of many areas (a city's counties, a province's): turned labels make that chart wider
- * than the window, which lays out through more code than a chart that fits, and a first drawing of
- * each is too costly to pay for both while a user may already be on the way to a chart.
+ * than the window, which lays out through more code than a chart that fits. They are drawn twice,
+ * with other rows: the stacked bars are the costliest drawing, and the engine runs code drawn once
+ * before unoptimised still. A narrow chart is not drawn as well: each drawing is one more step a
+ * user who taps on at once may meet.
  */
 export function sampleDescriptions(): Description[] {
   const years = Array.from({ length: 5 }, (_v, i) => ({ year: 2022 + i, 经营行为: 80 + i, 安全生产: 70 + 2 * i }));
   const line = '年度: 2026    行业类型: 客运';
   return [
-    withSubtext(
-      withRows(barChart('个数'), areaRows(40), { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }),
-      line,
+    ...[40, 24].map((n) =>
+      withSubtext(
+        withRows(barChart('个数'), areaRows(n), { category: 'city', suffix: '  ', type: 'bar', stack: '总量' }),
+        line,
+      ),
     ),
     withSubtext(
       withRows(lineChart('分数'), years, { category: 'year', suffix: '  ', type: 'line', stack: '总量' }),
