@@ -84,7 +84,7 @@ export function workingDay({ officials, signers = [], names, children, year, per
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
           request_type: '1',
-          uname: signers[((i / SIGN_IN_EVERY) % signers.length) | 0],
+          uname: signers[Math.floor(i / SIGN_IN_EVERY) % signers.length],
           upass: '123456',
         }),
       });
