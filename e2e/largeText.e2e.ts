@@ -108,8 +108,8 @@ async function chartTextFaults(page: Page): Promise<string[]> {
       const px = parseFloat(getComputedStyle(t).fontSize);
       if (px < 12) out.push(`chart text "${text}" is ${px} px`);
       if (text.includes('…') || text.endsWith('...')) out.push(`chart text "${text}" is shortened`);
-      const m = /matrix\(([^)]*)\)/.exec(t.getAttribute('transform') ?? '');
-      if (m && Math.abs(Number(m[1]!.split(/[ ,]+/)[1] ?? 0)) > 0.01)
+      // Turned by whatever transform draws it (a matrix, a rotation): read off its own matrix.
+      if (Math.abs((t as SVGGraphicsElement).getCTM()?.b ?? 0) > 0.01)
         turned.push({ right: t.getBoundingClientRect().right, px, text });
     }
     // Labels turned by 45°: neighbours a line apart across their direction.

@@ -56,8 +56,8 @@ async function unreadable(page: Page): Promise<Omit<Fault, 'stop'>[]> {
         if (text.includes('…') || text.endsWith('...')) out.push({ what: 'chart text shortened', text });
         if (r.left < Math.max(0, box.left) - 1 || r.right > Math.min(vw, box.right) + 1)
           out.push({ what: `chart text past the side (${Math.round(r.left)}..${Math.round(r.right)})`, text });
-        const m = (t.getAttribute('transform') ?? '').match(/matrix\(([^)]*)\)/);
-        const turned = m ? Math.abs(Number(m[1]!.split(/[ ,]+/)[1] ?? 0)) > 0.01 : false;
+        // Turned by whatever transform draws it (a matrix, a rotation): read off its own matrix.
+        const turned = Math.abs((t as SVGGraphicsElement).getCTM()?.b ?? 0) > 0.01;
         rects.push({ r, t: text, turned });
       }
       // Upright texts must not cover each other (turned labels are checked along their own line below).
