@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { Dimensions } from 'react-native';
+import { act } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import { layoutFontSizes, textScale } from './chartLayout';
 import { prepareChart, prepareFonts } from './ChartView.web';
 
@@ -26,7 +27,16 @@ const bars = (n: number) => ({
 // The drawing beforehand goes into the page itself (so that the browser styles, lays out and
 // shapes its text once), where nobody can see, reach or hear it, nor find it by a query of the
 // page, and leaves after a few frames.
-describe('a chart drawn beforehand on the web', () => {
+// The drawing beforehand renders the chart view's own components through React Native Web: only
+// the web preset gives them the web's react-native.
+const web = Platform.OS === 'web' ? describe : describe.skip;
+
+web('a chart drawn beforehand on the web', () => {
+  // A root of its own, outside Testing Library's: React is told its updates are awaited by act().
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
   // The layer's shadow root is closed: the test keeps the roots made, to look inside.
   const attachShadow0 = Element.prototype.attachShadow;
   let roots: ShadowRoot[] = [];
@@ -51,7 +61,7 @@ describe('a chart drawn beforehand on the web', () => {
     ['as wide as the window', 8],
     ['wider than the window (many categories)', 80],
   ])('%s: drawn in the page out of sight, then removed', (_name, n) => {
-    prepareChart(bars(n));
+    act(() => prepareChart(bars(n)));
     const [layer, ...more] = layers() as HTMLElement[];
     expect(more).toHaveLength(0);
     expect(layer).toBeDefined();
@@ -70,7 +80,7 @@ describe('a chart drawn beforehand on the web', () => {
     expect(texts).toContain('柱状图分析');
     expect(texts).toContain('个数');
     for (let i = 1; i <= n; i++) expect(texts).toContain(`地区${i}`);
-    jest.advanceTimersByTime(200);
+    act(() => jest.advanceTimersByTime(200));
     expect(layers()).toHaveLength(0);
   });
 });

@@ -1,20 +1,28 @@
 // Web: the same drawing as on phones (react-native-svg renders DOM svg here); no chart library.
+import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
-import { chartWidth, fitToWidth, layoutFontSizes, textScale } from './chartLayout';
-import { chartScene, type Shape } from './chartScene';
+import { chartWidth, layoutFontSizes, textScale } from './chartLayout';
+import { SvgChart } from './SvgChart';
 
 export { ChartView } from './chartViewBase';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+// React Native Web's own root (what `react-native` is on the web): it also gives the root's
+// shadow tree the styles of its components.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { render } = require('react-native-web') as {
+  render: (element: ReactElement, container: HTMLElement) => { unmount: () => void };
+};
+
 /**
  * A layer in the page that shows nothing and takes nothing: no pointer, no focus, nothing for
  * screen readers, and its layout kept apart from the page's. What is drawn goes into its closed
  * shadow root, which no query of the page (nor an observer of it) reaches: the page's own charts
- * stay the only ones found in it. It leaves after the next frame, once the browser has laid out
+ * stay the only ones found in it. It leaves after the next frames, once the browser has laid out
  * and shaped its text.
  */
-function drawOutOfSight(texts: readonly { text: string; size: number; weight?: string }[]): void {
+function outOfSight(fill: (surface: HTMLElement) => () => void): void {
   const { width, height } = Dimensions.get('window');
   const layer = document.createElement('div');
   layer.setAttribute('aria-hidden', 'true');
@@ -31,34 +39,33 @@ function drawOutOfSight(texts: readonly { text: string; size: number; weight?: s
     zIndex: '-1',
     contain: 'strict',
   });
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('width', String(width));
-  svg.setAttribute('height', String(height));
-  texts.forEach((t, i) => {
-    const el = document.createElementNS(SVG, 'text');
-    el.setAttribute('x', '0');
-    el.setAttribute('y', String(((i % 20) + 1) * 20));
-    el.setAttribute('font-size', String(t.size));
-    el.setAttribute('font-weight', t.weight ?? 'normal');
-    el.textContent = t.text;
-    svg.appendChild(el);
-  });
-  layer.attachShadow({ mode: 'closed' }).appendChild(svg);
+  const surface = document.createElement('div');
+  layer.attachShadow({ mode: 'closed' }).appendChild(surface);
   document.body.appendChild(layer);
-  requestAnimationFrame(() => requestAnimationFrame(() => layer.remove()));
+  const clear = fill(surface);
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      clear();
+      layer.remove();
+    }),
+  );
 }
 
 /**
- * Lays a description out and turns it into shapes as the chart view would at the window's size,
- * and has the browser shape its texts once, out of sight: the first chart a user opens then runs
- * code the engine has compiled, and meets no text at a size or in glyphs the page has not drawn.
+ * Draws a description with the chart view's own drawing, at the window's size, out of sight: the
+ * first chart a user opens then runs code the engine has compiled (layout, scene, the drawing's
+ * components), and meets no text at a size or in glyphs the page has not drawn.
  */
 export function prepareChart(option: object): void {
   const { width: view, height, fontScale } = Dimensions.get('window');
   const width = chartWidth(option, view, fontScale);
-  const laid = fitToWidth(option, width, height, { fontScale, view });
-  const scene = chartScene({ option: laid, width, height, scale: textScale(fontScale) });
-  drawOutOfSight(scene.shapes.filter((s): s is Extract<Shape, { kind: 'text' }> => s.kind === 'text'));
+  outOfSight((surface) => {
+    const root = render(
+      <SvgChart option={option} width={width} height={height} view={view} fontScale={fontScale} />,
+      surface,
+    );
+    return () => root.unmount();
+  });
 }
 
 /**
@@ -68,5 +75,16 @@ export function prepareChart(option: object): void {
  */
 export function prepareFonts(): void {
   const scale = textScale(Dimensions.get('window').fontScale);
-  drawOutOfSight(layoutFontSizes().map((size) => ({ text: '南京市2026', size: size * scale })));
+  outOfSight((surface) => {
+    const svg = document.createElementNS(SVG, 'svg');
+    layoutFontSizes().forEach((size, i) => {
+      const text = document.createElementNS(SVG, 'text');
+      text.setAttribute('y', String((i + 1) * 40));
+      text.setAttribute('font-size', String(size * scale));
+      text.textContent = '南京市2026';
+      svg.appendChild(text);
+    });
+    surface.appendChild(svg);
+    return () => {};
+  });
 }
