@@ -4,6 +4,7 @@
 import { Dimensions } from 'react-native';
 import { chartWidth } from './chartLayout';
 import { prepareChart } from './ChartView.web';
+import { echarts } from './echartsCore';
 
 // The package root would load its Skia half too; on the web it is a div and zrender's SVG painter.
 jest.mock('@wuba/react-native-echarts', () => ({
@@ -88,7 +89,29 @@ describe('a chart drawn beforehand on the web', () => {
     const drawn = Number(svg.getAttribute('width'));
     expect(drawn).toBe(chartWidth(bars(n), window.width, window.fontScale));
     if (n > 20) expect(drawn).toBeGreaterThan(Math.max(window.width, 390));
-    jest.advanceTimersByTime(200);
+    // Still there for the next frames (its animation runs), gone within a second.
+    jest.advanceTimersByTime(50);
+    expect(layers()).toHaveLength(1);
+    jest.advanceTimersByTime(1000);
+    expect(layers()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a touch', () => new Event('pointerdown', { bubbles: true })],
+    ['a key', () => new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })],
+  ])('%s ends it at once: the user may be opening a chart', (_name, event) => {
+    prepareChart(bars(8));
+    prepareChart(bars(40));
+    jest.advanceTimersByTime(20);
+    expect(layers()).toHaveLength(2);
+    const surfaces = roots.map((r) => r.firstElementChild as HTMLElement);
+    expect(surfaces.map((el) => echarts.getInstanceByDom(el))).not.toContain(undefined);
+    document.body.dispatchEvent(event());
+    expect(layers()).toHaveLength(0);
+    // Disposed, not only taken out of the page: no chart left animating unseen.
+    expect(surfaces.map((el) => echarts.getInstanceByDom(el))).toEqual([undefined, undefined]);
+    // The frames after it find nothing to draw or remove.
+    jest.advanceTimersByTime(1000);
     expect(layers()).toHaveLength(0);
   });
 });

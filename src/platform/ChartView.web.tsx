@@ -40,31 +40,38 @@ function outOfSight(width: number, height: number): { layer: HTMLElement; surfac
 
 /**
  * Draws a description once as the chart view would at the window's size (as wide, with the same
- * layout), into a layer of the page that shows nothing, and removes it after the first frames of
- * its animation. The first chart a user opens is then drawn by code the browser has compiled and tuned,
- * with the text measurer set up, and its SVG text styled, laid out and shaped once before: that
- * work otherwise lands between the answer and the drawn chart.
+ * layout), into a layer of the page that shows nothing, and removes it after some frames of its
+ * animation, or as soon as the user touches the page or presses a key. The first chart a user
+ * opens is then drawn by code the browser has compiled and tuned, with the text measurer set up
+ * and its SVG text styled, laid out and shaped once before: that work otherwise lands between the
+ * answer and the drawn chart.
  */
 export function prepareChart(option: object): void {
   const { width: view, height, fontScale } = Dimensions.get('window');
   const width = chartWidth(option, view, fontScale);
   const { layer, surface } = outOfSight(view, height);
   const chart = drawChart(surface, option, width, height, { fontScale, view });
-  // A few frames of its animation run the same code as the rest of it: the remainder would only
-  // hold the page (a second of frames per drawing) while the user may be opening a chart.
+  // Frames of its animation run the painter's code as a shown chart's do, until the user acts: a
+  // touch or a key may be opening a chart, and must not share the page with this one.
   let frames = WARM_FRAMES;
-  const frame = () => {
-    if (--frames > 0) {
-      requestAnimationFrame(frame);
-      return;
-    }
+  let next = 0;
+  const end = () => {
+    cancelAnimationFrame(next);
+    removeEventListener('pointerdown', end, true);
+    removeEventListener('keydown', end, true);
     chart.dispose();
     layer.remove();
   };
-  requestAnimationFrame(frame);
+  const frame = () => {
+    if (--frames > 0) next = requestAnimationFrame(frame);
+    else end();
+  };
+  addEventListener('pointerdown', end, true);
+  addEventListener('keydown', end, true);
+  next = requestAnimationFrame(frame);
 }
 
-const WARM_FRAMES = 3;
+const WARM_FRAMES = 20;
 
 /**
  * Measures text at every size the chart layout uses. The first text at a size costs the browser
