@@ -236,5 +236,13 @@ async function expectRows(url, headers, n) {
 }
 
 export default async function query() {
-  return [...(await listSide()), ...(await serverSide()), ...(await workingDayRows())];
+  // Two crowds on days of about the same length: many requests from each of a few officials,
+  // and a few from each of more (at most 256 connections come from one address).
+  const rows = [...(await listSide()), ...(await serverSide())];
+  for (const crowd of [
+    { officials: 64, perOfficial: 250 },
+    { officials: 200, perOfficial: 80 },
+  ])
+    rows.push(...(await workingDayRows(crowd)));
+  return rows;
 }

@@ -1,13 +1,13 @@
 // Reference server throughput of the lists against their fair floor: node:http + better-sqlite3
-// running the market's own statements for the same requests on the same rows (built here from
-// the server's SQL, see benchServe.mjs), under the same multi-process load, signed in as the app
-// is. Each list is asked with varied areas and names, so one kept answer cannot serve the load:
-// kept answers off (every request reads the database), kept answers on with the same varied
-// requests, and the old one-URL row (every answer after the first a kept one) beside them.
-// getYear and a refused query against bare node:http answering getYear's bytes. And a working
+// running the market's own answer function for the same requests on the same rows (the same
+// statements, the same JSON, checked byte for byte at start; see benchServe.mjs), under the same
+// multi-process load, signed in as the app is. Each list is asked with varied areas and names, so
+// one kept answer cannot serve the load: kept answers off (every request reads the database),
+// kept answers on with the same varied requests, and the old one-URL row (every answer after the
+// first a kept one) beside them. getYear, kept and not kept, and a refused query against bare
+// node:http answering getYear's bytes; getYear not kept against its SQL floor too. And a working
 // day's traffic on the road lists: the same varied pages from many officials, each signed in with
-// their own session, with the sign-ins of others among them (each writes, and so empties the
-// kept answers), answers kept against not kept.
+// their own session, with the sign-ins of others among them, answers kept against not kept.
 import { Buffer } from 'node:buffer';
 import { listPaths, sideBySide, signIn, signInMany, startChild } from '../scripts/lib/bench.mjs';
 
@@ -73,6 +73,16 @@ export default async function serverThroughput() {
       stops.push(f.stop);
       floors[name] = f.info.urls[0];
     }
+    const yearsFloor = await startChild([
+      '--import',
+      'tsx',
+      'scripts/lib/benchServe.mjs',
+      'floor',
+      '1',
+      ACCOUNTS[1],
+      b64(['/mobile/getYear']),
+    ]);
+    stops.push(yearsFloor.stop);
     const yearsBytes = Buffer.from(await (await fetch(`${road}mobile/getYear`, { headers: h[1] })).arrayBuffer());
     const bare = await startChild(['scripts/lib/benchServe.mjs', 'bare', yearsBytes.toString('base64')]);
     stops.push(bare.stop);
@@ -83,6 +93,8 @@ export default async function serverThroughput() {
     const loads = {
       bare: { url: bare.info.urls[0], headers: h[1] },
       getYear: { url: `${road}mobile/getYear`, headers: h[1] },
+      'getYear:floor': { url: `${yearsFloor.info.urls[0]}mobile/getYear`, headers: h[1] },
+      'getYear:kept': { url: `${kept.info.urls[0]}mobile/getYear`, headers: hk[1] },
       refused: { url: refused, headers: h[1] },
     };
     for (const [name, [s, paths]] of Object.entries(lists)) {
@@ -129,7 +141,7 @@ export default async function serverThroughput() {
           app: r[`${name}:raw`],
           reference: floor,
           unit: 'req/s',
-          note: 'reference: node:http + better-sqlite3 running the same statements; goal ≥ 0.9×',
+          note: 'reference: node:http + better-sqlite3 running the same answer function (same statements, same JSON); goal ≥ 0.9×',
         },
         {
           measure: `mobile/${name}, ${n}, answers kept, requests/s`,
@@ -153,14 +165,28 @@ export default async function serverThroughput() {
         app: r['day:kept'],
         reference: r['day:raw'],
         unit: 'req/s',
-        note: 'reference: the same load with no answers kept; every sign-in writes and so empties the kept answers',
+        note: 'reference: the same load with no answers kept; a sign-in leaves the kept answers (its write is one no answer shows); the realistic URL mix of a working day is in query.mjs',
       },
       {
-        measure: 'mobile/getYear, requests/s',
-        app: r.getYear,
+        measure: 'mobile/getYear, answers kept, requests/s',
+        app: r['getYear:kept'],
         reference: r.bare,
         unit: 'req/s',
         note: 'reference: bare node:http answering getYear bytes; goal ≥ 0.90×',
+      },
+      {
+        measure: 'mobile/getYear, answers not kept, requests/s',
+        app: r.getYear,
+        reference: r.bare,
+        unit: 'req/s',
+        note: 'reference: bare node:http answering getYear bytes (no database)',
+      },
+      {
+        measure: 'mobile/getYear, answers not kept, against its SQL floor, requests/s',
+        app: r.getYear,
+        reference: r['getYear:floor'],
+        unit: 'req/s',
+        note: 'reference: node:http + better-sqlite3 running the same statement and writing the same JSON',
       },
       {
         measure: 'a refused query (year not a number), requests/s',

@@ -1,7 +1,7 @@
 // The web build loads each subsystem's screens apart from the start bundle: the login form needs
 // none of them, and Home fetches those of its tabs in the background once it has drawn. The form
 // itself is drawn by the app's first render, from one bundle besides the deployment's config.js.
-import { DEMO_PASSWORD, expect, signIn, tab, test, visible, type Page } from './helpers';
+import { DEMO_PASSWORD, expect, fillLogin, signIn, tab, test, visible, type Page } from './helpers';
 
 const CHUNKS = ['homeScreens', 'queryScreens', 'recordScreens', 'chartScreens', 'BehaviorOrderStat'] as const;
 type ChunkName = (typeof CHUNKS)[number];
@@ -36,7 +36,8 @@ test('the login form needs one bundle, which holds none of the modules screens s
     if (r.request().resourceType() !== 'script') return;
     scripts.push({ file: new URL(r.url()).pathname.split('/').pop() ?? '', code: r.text() });
   });
-  await page.route(/\/homeScreens-[0-9a-f]+\.js$/, () => {});
+  // Held back too: what the form fetches once it is up (its sign-in, the root's layers).
+  await page.route(/\/(homeScreens|signIn|lateLayers)-[0-9a-f]+\.js$/, () => {});
   await page.goto('/');
   await expect(visible(page.getByRole('button', { name: '登录', exact: true }))).toBeVisible();
   expect(scripts.map((s) => s.file.replace(/-[0-9a-f]+\.js$/, '')).sort()).toEqual(['config.js', 'index']);
@@ -45,6 +46,24 @@ test('the login form needs one bundle, which holds none of the modules screens s
   const retry = [...RETRY_TEXT].map((c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')).join('');
   const start = await scripts.find((s) => s.file.startsWith('index-'))!.code;
   expect(start.includes(RETRY_TEXT) || start.toLowerCase().includes(retry)).toBe(false);
+});
+
+test('a press before the sign-in and the alerts have arrived waits for them, then alerts or signs in', async ({
+  page,
+}) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/(signIn|lateLayers)-[0-9a-f]+\.js$/, (route) => void held.push(() => route.continue()));
+  await page.goto('/');
+  const login = visible(page.getByRole('button', { name: '登录', exact: true }));
+  await login.click();
+  await expect.poll(() => held.length).toBe(2);
+  await expect(page.getByText('用户名不能为空', { exact: true })).toHaveCount(0);
+  for (const go of held.splice(0)) await go();
+  await expect(visible(page.getByText('用户名不能为空', { exact: true }))).toBeVisible();
+  await visible(page.getByRole('button', { name: '确定', exact: true })).click();
+  await fillLogin(page, '道路运输市场', 'road111', DEMO_PASSWORD);
+  await login.click();
+  await expect(tab(page, '我的')).toBeVisible({ timeout: 15_000 });
 });
 
 test('the app draws the login form in its first change to the page', async ({ page }) => {

@@ -12,8 +12,8 @@ const LIB = path.join(ROOT, 'scripts', 'lib');
 
 /**
  * Address base of a bench run (BENCH_ADDRESS_BASE, like E2E_ADDRESS_BASE): `.1`–`.3` the market
- * servers, `.9` the bare server, `.10` the static server, so that two runs on one machine do not
- * collide.
+ * servers, `.7` the working-day market's count of kept answers, `.8` the SQL floor, `.9` the bare
+ * server, `.10` the static server, so that two runs on one machine do not collide.
  */
 export function benchAddress(n) {
   const base = process.env.BENCH_ADDRESS_BASE || '127.61.0';

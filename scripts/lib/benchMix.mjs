@@ -5,6 +5,9 @@
 import { Buffer } from 'node:buffer';
 import { paced, signInMany, startChild } from './bench.mjs';
 
+/** The offered rate of the latency rows: well below what either market carries. */
+const CALM_RATE = 500;
+
 /** One request in this many is someone's sign-in (a morning's, then a day of pages). */
 export const SIGN_IN_EVERY = 50;
 
@@ -81,7 +84,7 @@ export function workingDay({ officials, signers = [], names, children, year, per
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
           request_type: '1',
-          uname: signers[((i / SIGN_IN_EVERY) % signers.length) | 0],
+          uname: signers[Math.floor(i / SIGN_IN_EVERY) % signers.length],
           upass: '123456',
         }),
       });
@@ -224,6 +227,14 @@ export async function workingDayRows({ officials = 64, perOfficial = 250, signer
         seen[k].push(await once(runs[k]));
       }
     }
+    // Latency below saturation: the first part of the day at a rate both markets carry, evenly
+    // spaced and timed from when each was due, each starting with none kept.
+    const calm = {};
+    for (const k of ['kept', 'raw']) {
+      const { url, clients, counter } = runs[k];
+      await emptyKept(counter);
+      calm[k] = await paced({ url, paths: day, clients, rate: CALM_RATE, count: Math.min(day.length, CALM_RATE * 8) });
+    }
     for (const x of seen.raw) {
       const any = Object.values(x.hits).reduce((s, h) => s + h.kept, 0);
       // The count reads the server's handler: a market that keeps nothing must show no hits.
@@ -243,31 +254,32 @@ export async function workingDayRows({ officials = 64, perOfficial = 250, signer
       });
     const sent = `${day.length} requests (${who.length} officials of the province, cities and counties, ${perOfficial} each; a sign-in every ${SIGN_IN_EVERY}), one pass a run, back to back`;
     const routes = ['/mobile/enterpriseQuery', '/mobile/employeeQuery'];
+    const crowd = `a working day's URL mix of ${who.length} officials`;
     const worst = (k) => seen[k].map(failures).find((f) => f !== '') ?? '';
     return [
       {
-        measure: `road lists (enterpriseQuery, employeeQuery), a working day's URL mix, answers kept, requests/s`,
+        measure: `road lists (enterpriseQuery, employeeQuery), ${crowd}, answers kept, requests/s`,
         app: rate('kept'),
         reference: rate('raw'),
         unit: 'req/s',
         note: `reference: the same market keeping no answers; kept answers hit ${pct(hitRate())}; ${sent}; no record saved meanwhile (each would empty them)${worst('kept')}${worst('raw')}`,
       },
       {
-        measure: `road lists, a working day's URL mix: kept answers' hit rate`,
+        measure: `road lists, ${crowd}: kept answers' hit rate`,
         app: hitRate() * 100,
         reference: null,
         unit: '%',
         note: routes.map((r) => `${r.slice(8)} ${pct(hitRate(r))}`).join(', ') + '; each run starts with none kept',
       },
       {
-        measure: `road lists, a working day's URL mix, answers kept: p99`,
-        app: p('kept', 'p99'),
-        reference: p('raw', 'p99'),
+        measure: `road lists, ${crowd}, ${CALM_RATE} requests/s offered, answers kept: p99`,
+        app: calm.kept.p99,
+        reference: calm.raw.p99,
         unit: 'ms',
-        note: `reference: keeping none; p50 ${p('kept', 'p50')} / ${p('raw', 'p50')} ms; every official back to back, timed from each send`,
+        note: `reference: keeping none; p50 ${calm.kept.p50} / ${calm.raw.p50} ms; the day's first ${Math.min(day.length, CALM_RATE * 8)} requests, evenly spaced, timed from when each was due${failures(calm.kept)}${failures(calm.raw)}; back to back p99 ${p('kept', 'p99')} / ${p('raw', 'p99')} ms`,
       },
       {
-        measure: `road lists, a working day's URL mix, answers kept, against bare node:http`,
+        measure: `road lists, ${crowd}, answers kept, against bare node:http`,
         app: rate('kept'),
         reference: rate('bare'),
         unit: 'req/s',

@@ -61,7 +61,8 @@ if (kind === 'reference') {
  * The least a list endpoint can do: node:http and better-sqlite3 running, for each path, the very
  * function the market's route answers with (`queryAnswers`: the same statements on the same rows,
  * the seed being the same at the same scale, and the same record shape), on the query as the
- * route's schema lets it through and scoped to the account, worked out once per path at start;
+ * route's schema lets it through and scoped to the account, worked out once per path at start
+ * (each request's query is parsed with the market's parser and finds its path's query by it);
  * JSON.stringify writes the envelope. No framework, no session or access check, no schema per
  * request, no kept answers. Each path's bytes are checked at start against the market's own answer
  * (in-process, signed in as `account`): a floor that wrote other JSON would not be a floor.
@@ -126,13 +127,17 @@ async function sqlFloor(system, account, paths) {
       throw new Error(
         `${p}: the floor writes other JSON than the market\n${market.body.slice(0, 300)}\n${own.slice(0, 300)}`,
       );
-    plans.set(p, answer);
+    plans.set(`${route}?${JSON.stringify(answers.parseQuery(qs))}`, answer);
   }
   await app.close();
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      const answer = plans.get(req.url);
+      // The request's query is read as the market reads it, as any handler must.
+      const url = req.url ?? '';
+      const q = url.indexOf('?');
+      const route = q < 0 ? url : url.slice(0, q);
+      const answer = plans.get(`${route}?${JSON.stringify(answers.parseQuery(q < 0 ? '' : url.slice(q + 1)))}`);
       if (!answer) return res.writeHead(404).end();
       res
         .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })

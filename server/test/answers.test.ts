@@ -76,6 +76,11 @@ describe('kept answers', () => {
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
       assert.equal((await foreign.json()).msg, FOREIGN_ORIGIN);
     }
+    // The kept answer's own headers carry no origin: a request from no page gets no grant.
+    const plain = await fetch(url, { headers: { authorization } });
+    assert.equal((await plain.json()).success, true);
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
+    assert.equal(plain.headers.get('cache-control'), 'no-store');
   });
 
   test('an injected fault wins over a kept answer', async () => {

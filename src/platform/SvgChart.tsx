@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { type GestureResponderEvent, Pressable } from 'react-native';
+import { type GestureResponderEvent, Pressable, View } from 'react-native';
 import Svg, { Circle, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 import { fitToWidth, textScale } from './chartLayout';
 import { chartScene, legendAt, type Shape, tipAt, tipShapes } from './chartScene';
@@ -100,7 +100,10 @@ export function SvgChart({ option, width, height, view, fontScale }: SvgChartPro
   const extra = tip ? tipShapes(tip, scene) : { under: [], over: [] };
 
   const onPress = (e: GestureResponderEvent) => {
-    const { locationX: x, locationY: y } = e.nativeEvent;
+    // A touch gives its place on the surface; a browser's click gives it as the offset.
+    const at = e.nativeEvent as { locationX?: number; locationY?: number; offsetX?: number; offsetY?: number };
+    const x = at.locationX ?? at.offsetX ?? NaN;
+    const y = at.locationY ?? at.offsetY ?? NaN;
     const entry = legendAt(scene, x, y);
     if (entry !== null) {
       const hidden = new Set(current.hidden);
@@ -115,11 +118,14 @@ export function SvgChart({ option, width, height, view, fontScale }: SvgChartPro
   const shapes = [background!, ...extra.under, ...rest, ...extra.over];
   return (
     <Pressable onPress={onPress} accessible={false} style={{ width, height }} testID="chart-surface">
-      <Svg width={width} height={height}>
-        {shapes.map((shape, k) => (
-          <Drawn key={k} shape={shape} k={k} />
-        ))}
-      </Svg>
+      {/* The drawing takes no touch itself: a tap's place is then always read on the surface. */}
+      <View style={{ pointerEvents: 'none' }}>
+        <Svg width={width} height={height}>
+          {shapes.map((shape, k) => (
+            <Drawn key={k} shape={shape} k={k} />
+          ))}
+        </Svg>
+      </View>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import {
   chartScene,
   drawnWidth,
   fillTemplate,
+  labelStep,
   legendAt,
   niceStep,
   percentages,
@@ -204,13 +205,14 @@ describe('the bar scene', () => {
   });
 
   it('the plot keeps the turned first label and the value labels inside the chart', () => {
-    const s = scene(bars);
+    const cities = ['南京市玄武区交通运输局  ', ...Array.from({ length: 11 }, (_v, i) => `苏州市${i}  `)];
+    const long = { ...bars, xAxis: { ...bars.xAxis, data: cities }, series: [] };
+    const s = scene(long);
     const hit = s.hit!;
     if (hit.kind !== 'axis') throw new Error('not an axis chart');
-    // The first label runs down-left from its bar's middle: it starts no further left than the grid.
-    const first = texts(s).indexOf('南京市');
-    expect(first).toBeGreaterThan(-1);
-    const hang = (drawnWidth('南京市', 12) + 6) * Math.SQRT1_2;
+    // The first label runs down-left from its bar's middle: it starts no further left than the edge.
+    expect(texts(s)).toContain('南京市玄武区交通运输局');
+    const hang = drawnWidth('南京市玄武区交通运输局', 12) * Math.SQRT1_2;
     expect(hit.xs[0]! - hang).toBeGreaterThanOrEqual(0);
     expect(hit.plot.x + hit.plot.width).toBeLessThanOrEqual(390);
   });
@@ -256,6 +258,34 @@ describe('the bar scene', () => {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(390);
     }
+  });
+});
+
+describe('category labels', () => {
+  it.each([
+    // axisLabel, px a label needs, band px, step
+    [{ interval: 0 }, 90, 20, 1],
+    [{ interval: 2 }, 10, 20, 3],
+    [{}, 40, 50, 1],
+    [{}, 90, 40, 3],
+    [{}, 90, 0, 1],
+  ])('%p, %ppx a label in %ppx bands: every %p', (axisLabel, need, band, step) => {
+    expect(labelStep(axisLabel, need, band)).toBe(step);
+  });
+
+  it('a line of many years without a fixed interval shows the labels that fit; turned bars show every one', () => {
+    const years = Array.from({ length: 40 }, (_v, i) => `${1990 + i}  `);
+    const line = {
+      ...bars,
+      xAxis: { type: 'category', data: years, boundaryGap: false },
+      series: [{ name: '经营', type: 'line', data: years.map(() => 1) }],
+    };
+    const shown = texts(scene(line)).filter((t) => /^\d{4}$/.test(t));
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown[0]).toBe('1990');
+    const many = { ...bars, xAxis: { ...bars.xAxis, data: years } };
+    expect(texts(scene(many)).filter((t) => /^\d{4}$/.test(t))).toHaveLength(40);
   });
 });
 
@@ -315,31 +345,57 @@ describe('the pie scene', () => {
     ]);
   });
 
-  it('edge labels stay inside the chart and clear of one another', () => {
-    const many = {
-      ...pie,
-      series: [
-        {
-          ...pie.series[0]!,
-          label: { formatter: '{b}: {c}({d}%)' },
-          data: Array.from({ length: 12 }, (_v, i) => ({ name: `未按规定线路行驶${i}`, value: i === 0 ? 30 : 1 })),
-        },
-      ],
-    };
-    const s = scene(many);
-    const labels = s.shapes.filter((x) => x.kind === 'text' && /\(/.test(x.text));
-    expect(labels.length).toBeGreaterThan(11);
+  const many = (n: number) => ({
+    ...pie,
+    legend: { ...pie.legend, data: Array.from({ length: n }, (_v, i) => `未按规定线路行驶${i}`) },
+    series: [
+      {
+        ...pie.series[0]!,
+        label: { formatter: '{b}: {c}({d}%)' },
+        data: Array.from({ length: n }, (_v, i) => ({ name: `未按规定线路行驶${i}`, value: i === 0 ? 30 : 1 })),
+      },
+    ],
+  });
+  const labelsOf = (s: Scene) => s.shapes.flatMap((x) => (x.kind === 'text' && x.fill === '#333' ? [x] : []));
+
+  it.each([
+    [12, 1],
+    [6, 2],
+  ])('%i edge labels at text size %p: inside the chart, under the legend, clear of one another', (n, k) => {
+    const s = chartScene({
+      option: fitToWidth(many(n), 390, 800, { fontScale: k }),
+      width: 390,
+      height: 800,
+      scale: k,
+    });
+    const labels = labelsOf(s);
+    expect(labels.length).toBeGreaterThanOrEqual(n);
     const legendEnd = Math.max(...s.legend.map((l) => l.y + l.height));
     for (const side of ['start', 'end']) {
-      const ys = labels.flatMap((l) => (l.kind === 'text' && l.anchor === side ? [l.y] : [])).sort((a, b) => a - b);
-      for (let i = 1; i < ys.length; i++) expect(ys[i]! - ys[i - 1]!).toBeGreaterThanOrEqual(12);
+      const ys = labels
+        .filter((l) => l.anchor === side)
+        .map((l) => l.y)
+        .sort((a, b) => a - b);
+      for (let i = 1; i < ys.length; i++) expect(ys[i]! - ys[i - 1]!).toBeGreaterThanOrEqual(12 * k);
       for (const y of ys) {
-        // Under the legend, above the bottom.
-        expect(y - 12).toBeGreaterThanOrEqual(legendEnd - 4);
+        expect(y - 12 * k).toBeGreaterThanOrEqual(legendEnd - 4);
         expect(y).toBeLessThanOrEqual(800);
       }
     }
-    for (const l of labels) if (l.kind === 'text') expect(l.x === 10 || l.x === 380).toBe(true);
+    for (const l of labels) expect(l.x === 10 || l.x === 380).toBe(true);
+  });
+
+  it('labels too many for the chart stay on it, over the legend if they must', () => {
+    const s = chartScene({
+      option: fitToWidth(many(12), 390, 800, { fontScale: 2 }),
+      width: 390,
+      height: 800,
+      scale: 2,
+    });
+    for (const l of labelsOf(s)) {
+      expect(l.y).toBeGreaterThan(0);
+      expect(l.y).toBeLessThanOrEqual(800);
+    }
   });
 });
 

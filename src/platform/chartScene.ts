@@ -353,6 +353,15 @@ function legendShapes(
   return { shapes, hits };
 }
 
+/**
+ * Every how many categories a label is drawn: each one where the description says `interval: 0`
+ * (or another fixed interval), otherwise as many as fit without touching (`need` px each).
+ */
+export function labelStep(axisLabel: Part, need: number, band: number): number {
+  if (typeof axisLabel.interval === 'number' && axisLabel.interval >= 0) return Math.floor(axisLabel.interval) + 1;
+  return band > 0 ? Math.max(1, Math.ceil(need / band)) : 1;
+}
+
 /** Where the legend's last row ends (the top of the chart when there is none). */
 function legendBottom(option: Part): number {
   const rows = Array.isArray(option.legend) ? option.legend : isPart(option.legend) ? [option.legend] : [];
@@ -477,7 +486,9 @@ function cartesianScene(option: Part, input: Required<SceneInput>, series: Carte
       stroke: AXIS_COLOUR,
       width: 1,
     });
+  const every = labelStep(xLabel, rotate ? xFont * 1.2 : widest + 4, band);
   categories.forEach((c, i) => {
+    if (i % every !== 0) return;
     const anchorY = bottom + LABEL_MARGIN;
     // Spaces after a label keep it off its tick; drawn texts may drop them, so they become a shift.
     const text = c.trimEnd();
@@ -693,7 +704,9 @@ function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours:
   for (const side of [true, false]) {
     const group = placed.filter((p) => p.right === side).sort((a, b) => a.y - b.y);
     const halfOf = (p: Placed) => (p.lines.length * lineHeight) / 2;
-    // Down from the top, then back up from the bottom edge.
+    // Down from under the legend, then back up from the bottom edge. Labels too many for the room
+    // under the legend cover it; too many for the whole height overlap at the top rather than
+    // leave the chart.
     let floor = below;
     for (const p of group) {
       p.y = Math.max(p.y, floor + halfOf(p));
@@ -701,7 +714,7 @@ function pieScene(option: Part, input: Required<SceneInput>, pie: Part, colours:
     }
     let ceiling = height;
     for (const p of [...group].reverse()) {
-      p.y = Math.min(p.y, ceiling - halfOf(p));
+      p.y = Math.max(halfOf(p), Math.min(p.y, ceiling - halfOf(p)));
       ceiling = p.y - halfOf(p);
     }
   }

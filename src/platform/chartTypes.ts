@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 /**
- * What the chart view is given: an ECharts option (or none) and its height; it takes the full
- * width, or `width` (see `chartWidth`) where it must be wider than the window.
+ * What the chart view is given: a chart description in ECharts' option form (or none) and its
+ * height; it takes the full width, or `width` (see `chartWidth`) where it must be wider than the
+ * window. Phones draw it with our own shapes (SvgChart), the web with ECharts.
  */
 export type ChartViewProps = {
   option: object | null;

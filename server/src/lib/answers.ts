@@ -72,7 +72,14 @@ const ENTRY_OVERHEAD = 400;
 export function dataStamp(db: Database): () => string {
   const changes = db.prepare('SELECT total_changes()').pluck();
   const version = db.prepare('PRAGMA data_version').pluck();
-  return () => `${(changes.get() as number) - (unseen.get(db) ?? 0)}/${version.get() as number}`;
+  // The same text while nothing changed, so that comparing stamps is comparing one string.
+  let last = { c: -1, v: -1, text: '' };
+  return () => {
+    const c = (changes.get() as number) - (unseen.get(db) ?? 0);
+    const v = version.get() as number;
+    if (c !== last.c || v !== last.v) last = { c, v, text: `${c}/${v}` };
+    return last.text;
+  };
 }
 
 // Per connection: the row changes of writes no answer depends on.
