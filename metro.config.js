@@ -22,15 +22,6 @@ const key = crypto
   .digest('hex')
   .slice(0, 12);
 
-// On the web, a module runs when its first export is used instead of when its importer runs: the
-// login form no longer waits for the modules that only later screens (or no screen) touch.
-// Phones keep the plain order, which the gesture handler's set-up relies on.
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await transformOptions(entryPoints, options, getDependencies);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
-};
-
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `metro-cache-quorvel-${key}`) })];
 
 module.exports = config;

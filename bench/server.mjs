@@ -165,7 +165,7 @@ export default async function serverThroughput() {
         app: r['day:kept'],
         reference: r['day:raw'],
         unit: 'req/s',
-        note: 'reference: the same load with no answers kept; every sign-in writes and so empties the kept answers',
+        note: 'reference: the same load with no answers kept; a sign-in leaves the kept answers (its write is one no answer shows); the realistic URL mix of a working day is in query.mjs',
       },
       {
         measure: 'mobile/getYear, answers kept, requests/s',

@@ -368,7 +368,7 @@ export default async function run() {
           app: median(first.shown),
           reference: median(later.shown),
           unit: 'ms',
-          note: `${how}; goal ≤ 1.10×`,
+          note: `${how}; goal ≤ the floor app's first-push ratio (next row)`,
         },
         {
           groups: ['first', 'eager'],

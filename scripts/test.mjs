@@ -36,11 +36,16 @@ async function webExport() {
     if (scripts.length === 0) throw new Error('index.html loads no script');
     for (const s of scripts)
       if (!existsSync(path.join(dir, s))) throw new Error(`index.html loads ${s}, which is missing`);
-    const js = scripts.map((s) => readFileSync(path.join(dir, s), 'utf8')).join('\n');
-    // Written into the code as text literals, one per address.
+    // Written into the code as text literals, one per address, in the network code that the
+    // start bundle fetches after the login form.
+    const jsDir = path.join(dir, '_expo/static/js/web');
+    const js = readdirSync(jsDir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(path.join(jsDir, f), 'utf8'))
+      .join('\n');
     if (!addresses.every((a) => js.includes(JSON.stringify(a))))
       throw new Error(`the bundle does not carry the configured addresses ${addresses.join(', ')}`);
-    return `index.html at the root, ${scripts.length} entry bundle(s) with the configured addresses`;
+    return `index.html at the root, ${scripts.length} entry bundle(s); the configured addresses are in the code`;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -106,7 +106,7 @@ function cutIdleConnections(server: http.Server, idleMs: number, firstByteMs: nu
           last.bytes = bytes;
           last.at = now;
         } else if (now - last.at >= idleMs || (bytes === 0 && now - last.at >= firstByteMs)) {
-          // (The headers' own time-out starts only at the first byte.)
+          // (node's own header check may get there first and answer 408; either way it is cut.)
           socket.destroy();
         }
       }
