@@ -2,7 +2,7 @@
 // first frame, and tap → its drawn chart), over several fresh sessions, and the same for the floor
 // app's first pushed screen against its later pushes; time from the answer's
 // arrival to the drawn chart beyond the hand-over delay, for a 30-category stacked bar chart and
-// a 20-slice pie; the login bundle (without ECharts) and the statistics chunk (with it).
+// a 20-slice pie; the login bundle (without the chart drawing) and the statistics chunk (with it).
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -276,7 +276,11 @@ function bundles(dir) {
   const files = readdirSync(js).filter((f) => f.endsWith('.js'));
   const size = (f) => {
     const b = readFileSync(path.join(js, f));
-    return { raw: b.length, gzip: gzipSync(b, { level: 9 }).length, echarts: b.includes('ECharts') };
+    return {
+      raw: b.length,
+      gzip: gzipSync(b, { level: 9 }).length, // The chart palette's second colour stands only in the chart drawing's code.
+      charts: b.includes('#91cc75'),
+    };
   };
   const entry = files.find((f) => f.startsWith('index-'));
   const chunk = files.find((f) => f.startsWith('chartScreens-'));
@@ -412,15 +416,15 @@ export default async function run() {
         },
         {
           groups: ['bundles'],
-          measure: 'login bundle (no ECharts)',
+          measure: 'login bundle (no chart drawing)',
           app: kb(b.login.raw),
           reference: null,
           unit: 'KB',
-          note: `${kb(b.login.gzip).toFixed(0)} KB gzip; ECharts inside: ${b.login.echarts}`,
+          note: `${kb(b.login.gzip).toFixed(0)} KB gzip; chart drawing inside: ${b.login.charts}`,
         },
         {
           groups: ['bundles'],
-          measure: 'statistics chunk (with ECharts)',
+          measure: 'statistics chunk (with the chart drawing)',
           app: kb(b.stats.raw),
           reference: null,
           unit: 'KB',
