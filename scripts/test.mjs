@@ -84,7 +84,8 @@ async function nativeExport() {
       if (!existsSync(map)) throw new Error(`no module list (source map) for ${p} in ${where}`);
       const modules = JSON.parse(readFileSync(map, 'utf8')).sources;
       const web = modules.filter((m) => LEFT_LIBRARIES.test(m));
-      if (web.length > 0) throw new Error(`the ${p} bundle carries a chart library the app has left: ${web.slice(0, 5).join(', ')}`);
+      if (web.length > 0)
+        throw new Error(`the ${p} bundle carries a chart library the app has left: ${web.slice(0, 5).join(', ')}`);
       return `${p} ${files[0]}`;
     });
     return bundles.join(', ');
