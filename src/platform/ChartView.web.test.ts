@@ -29,20 +29,13 @@ const bars = (n: number) => ({
 // page, and leaves after a few frames.
 // The drawing beforehand renders the chart view's own components through React Native Web: only
 // the web preset gives them the web's react-native.
-const web = Platform.OS === 'web' ? describe : describe.skip;
-
-web('a chart drawn beforehand on the web', () => {
-  // A root of its own, outside Testing Library's: React is told its updates are awaited by act().
-  beforeAll(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
-
-  // The layer's shadow root is closed: the test keeps the roots made, to look inside.
+// The layer's shadow root is closed: each test keeps the roots made, to look inside.
+function keepShadowRoots(): ShadowRoot[] {
   const attachShadow0 = Element.prototype.attachShadow;
-  let roots: ShadowRoot[] = [];
+  const roots: ShadowRoot[] = [];
   beforeEach(() => {
     jest.useFakeTimers();
-    roots = [];
+    roots.length = 0;
     Element.prototype.attachShadow = function (init: ShadowRootInit) {
       const root = attachShadow0.call(this, init);
       roots.push(root);
@@ -54,6 +47,18 @@ web('a chart drawn beforehand on the web', () => {
     document.body.replaceChildren();
     Element.prototype.attachShadow = attachShadow0;
   });
+  return roots;
+}
+
+const web = Platform.OS === 'web' ? describe : describe.skip;
+
+web('a chart drawn beforehand on the web', () => {
+  // A root of its own, outside Testing Library's: React is told its updates are awaited by act().
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  const roots = keepShadowRoots();
 
   const layers = () => Array.from(document.body.children);
 
@@ -86,22 +91,7 @@ web('a chart drawn beforehand on the web', () => {
 });
 
 describe('text sizes drawn beforehand on the web', () => {
-  const attachShadow0 = Element.prototype.attachShadow;
-  let roots: ShadowRoot[] = [];
-  beforeEach(() => {
-    jest.useFakeTimers();
-    roots = [];
-    Element.prototype.attachShadow = function (init: ShadowRootInit) {
-      const root = attachShadow0.call(this, init);
-      roots.push(root);
-      return root;
-    };
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    document.body.replaceChildren();
-    Element.prototype.attachShadow = attachShadow0;
-  });
+  const roots = keepShadowRoots();
 
   it('a Chinese label at every size the layout uses, out of sight, then removed', () => {
     prepareFonts();

@@ -13,12 +13,11 @@ export type SvgChartProps = {
   fontScale: number;
 };
 
-function Drawn({ shape, k }: { shape: Shape; k: number }) {
+function Drawn({ shape }: { shape: Shape }) {
   switch (shape.kind) {
     case 'rect':
       return (
         <Rect
-          key={k}
           x={shape.x}
           y={shape.y}
           width={shape.width}
@@ -32,7 +31,6 @@ function Drawn({ shape, k }: { shape: Shape; k: number }) {
     case 'line':
       return (
         <Polyline
-          key={k}
           points={shape.points.map((p) => p.join(',')).join(' ')}
           stroke={shape.stroke}
           strokeWidth={shape.width}
@@ -43,7 +41,6 @@ function Drawn({ shape, k }: { shape: Shape; k: number }) {
     case 'circle':
       return (
         <Circle
-          key={k}
           cx={shape.cx}
           cy={shape.cy}
           r={shape.r}
@@ -53,11 +50,10 @@ function Drawn({ shape, k }: { shape: Shape; k: number }) {
         />
       );
     case 'path':
-      return <Path key={k} d={shape.d} fill={shape.fill} stroke={shape.stroke} testID={shape.role} />;
+      return <Path d={shape.d} fill={shape.fill} stroke={shape.stroke} testID={shape.role} />;
     case 'text':
       return (
         <SvgText
-          key={k}
           x={shape.x}
           y={shape.y}
           fontSize={shape.size}
@@ -87,16 +83,15 @@ export function SvgChart({ option, width, height, view, fontScale }: SvgChartPro
   );
   // A new description starts with every entry shown and no tooltip.
   if (state.of !== option) setState({ of: option, hidden: new Set(), tap: null });
-  const current = state;
   const laid = useMemo(
     () => fitToWidth(option, width, height, { fontScale, view }),
     [option, width, height, fontScale, view],
   );
   const scene = useMemo(
-    () => chartScene({ option: laid, width, height, hidden: current.hidden, scale }),
-    [laid, width, height, current.hidden, scale],
+    () => chartScene({ option: laid, width, height, hidden: state.hidden, scale }),
+    [laid, width, height, state.hidden, scale],
   );
-  const tip = current.tap ? tipAt(scene, current.tap.x, current.tap.y) : null;
+  const tip = state.tap ? tipAt(scene, state.tap.x, state.tap.y) : null;
   const extra = tip ? tipShapes(tip, scene) : { under: [], over: [] };
 
   const onPress = (e: GestureResponderEvent) => {
@@ -106,11 +101,11 @@ export function SvgChart({ option, width, height, view, fontScale }: SvgChartPro
     const y = at.locationY ?? at.offsetY ?? NaN;
     const entry = legendAt(scene, x, y);
     if (entry !== null) {
-      const hidden = new Set(current.hidden);
+      const hidden = new Set(state.hidden);
       if (!hidden.delete(entry)) hidden.add(entry);
       setState({ of: option, hidden, tap: null });
     } else {
-      setState({ of: option, hidden: current.hidden, tap: tipAt(scene, x, y) ? { x, y } : null });
+      setState({ of: option, hidden: state.hidden, tap: tipAt(scene, x, y) ? { x, y } : null });
     }
   };
 
@@ -122,7 +117,7 @@ export function SvgChart({ option, width, height, view, fontScale }: SvgChartPro
       <View style={{ pointerEvents: 'none' }}>
         <Svg width={width} height={height}>
           {shapes.map((shape, k) => (
-            <Drawn key={k} shape={shape} k={k} />
+            <Drawn key={k} shape={shape} />
           ))}
         </Svg>
       </View>
