@@ -36,6 +36,10 @@ export function textWidth(text: string, font: number): number {
   return Math.ceil(w);
 }
 
+/** Width of one legend entry: its icon, the gap and its name. */
+const entryWidth = (name: string, scale: number) =>
+  LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale);
+
 /** Legend entries in rows that each fit `width`, in order; a single entry too wide stands alone. */
 export function legendRows(names: readonly string[], width: number, scale = 1): string[][] {
   const room = width - 2 * SIDE;
@@ -43,7 +47,7 @@ export function legendRows(names: readonly string[], width: number, scale = 1): 
   let row: string[] = [];
   let used = 0;
   for (const name of names) {
-    const w = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale);
+    const w = entryWidth(name, scale);
     const add = row.length === 0 ? w : LEGEND_ITEM_GAP + w;
     if (row.length > 0 && used + add > room) {
       rows.push(row);
@@ -131,7 +135,7 @@ export function legendEntries(
   let x = 0;
   return row.map((name, i) => {
     x += i ? LEGEND_ITEM_GAP : 0;
-    const width = LEGEND_ICON + LEGEND_TEXT_GAP + textWidth(name, LEGEND_FONT * scale);
+    const width = entryWidth(name, scale);
     const entry = { name, x, width, icon: LEGEND_ICON, textGap: LEGEND_TEXT_GAP };
     x += width;
     return entry;
@@ -139,7 +143,7 @@ export function legendEntries(
 }
 
 /** Width of one legend row as `legendRows` counts it. */
-export function rowWidth(row: readonly string[], scale: number): number {
+function rowWidth(row: readonly string[], scale: number): number {
   const last = legendEntries(row, scale).at(-1);
   return last ? last.x + last.width : 0;
 }
